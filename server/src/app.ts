@@ -1,0 +1,99 @@
+import Fastify, { type FastifyInstance } from 'fastify';
+import { AccountsStore } from './auth/accounts_store.js';
+import { IdTokens } from './auth/id_tokens.js';
+import { authRoutes } from './auth/routes.js';
+import { Sessions } from './auth/sessions.js';
+import type { Settings } from './config.js';
+import { openDatabase, type Db } from './db/database.js';
+import { DocumentStore } from './firestore/document_store.js';
+import { firestoreRoutes } from './firestore/routes.js';
+import { allowCrossOrigin } from './http/cors.js';
+import { mapsRoutes } from './maps/routes.js';
+import { MessagingHub } from './messaging/hub.js';
+import { messagingRoutes } from './messaging/routes.js';
+import { storageRoutes } from './storage/routes.js';
+
+/** Everything the route modules share. */
+export interface BackendContext {
+  settings: Settings;
+  db: Db;
+  /** Milliseconds since the epoch; replaceable in tests. */
+  now: () => number;
+  accounts: AccountsStore;
+  idTokens: IdTokens;
+  sessions: Sessions;
+  documents: DocumentStore;
+  messaging: MessagingHub;
+}
+
+export interface Backend {
+  app: FastifyInstance;
+  context: BackendContext;
+  /** The base URL once listening. */
+  listen(): Promise<string>;
+  close(): Promise<void>;
+}
+
+export interface BackendOptions {
+  now?: () => number;
+  /** Fastify's request log; off unless asked for. */
+  logger?: boolean;
+}
+
+export async function createBackend(settings: Settings, options: BackendOptions = {}): Promise<Backend> {
+  const now = options.now ?? Date.now;
+  const db = openDatabase(settings.dataDir);
+  const accounts = new AccountsStore(db);
+  const idTokens = await IdTokens.open(settings.dataDir, settings.projectId, now);
+  const documents = new DocumentStore(db);
+  const context: BackendContext = {
+    settings,
+    db,
+    now,
+    accounts,
+    idTokens,
+    sessions: new Sessions(idTokens, accounts),
+    documents,
+    messaging: new MessagingHub(db, documents, now),
+  };
+
+  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 1024 * 1024 });
+  allowCrossOrigin(app);
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string' },
+    (_request, body, done) => done(null, Object.fromEntries(new URLSearchParams(body as string))),
+  );
+  await app.register(authRoutes, { context });
+  await app.register(firestoreRoutes, { context });
+  await app.register(storageRoutes, { context });
+  await app.register(mapsRoutes, { context });
+  await app.register(messagingRoutes, { context });
+  app.setNotFoundHandler((request, reply) => {
+    reply.code(404).send({
+      error: { code: 404, message: `No route for ${request.method} ${request.url}`, status: 'NOT_FOUND' },
+    });
+  });
+
+  return {
+    app,
+    context,
+    async listen() {
+      await app.listen({ port: settings.port, host: settings.host });
+      const address = app.server.address();
+      const port = typeof address === 'object' && address ? address.port : settings.port;
+      const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
+      return `http://${host}:${port}`;
+    },
+    async close() {
+      context.messaging.closeAll();
+      await app.close();
+      db.close();
+    },
+  };
+}
+
+/** Options every route module receives from `createBackend`. */
+export interface RouteOptions {
+  context: BackendContext;
+}

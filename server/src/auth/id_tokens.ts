@@ -1,0 +1,116 @@
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import {
+  errors,
+  exportJWK,
+  generateKeyPair,
+  importJWK,
+  jwtVerify,
+  SignJWT,
+  type CryptoKey,
+  type JWK,
+} from 'jose';
+
+export const SIGNING_KEY_FILE = 'auth-signing-key.json';
+export const ID_TOKEN_LIFETIME_SECONDS = 3600;
+
+export interface IdTokenClaims {
+  uid: string;
+  email: string;
+  /** Seconds since the epoch. */
+  issuedAt: number;
+  authTime: number;
+}
+
+export type IdTokenFailure = 'INVALID_ID_TOKEN' | 'TOKEN_EXPIRED';
+
+export class IdTokenError extends Error {
+  constructor(readonly code: IdTokenFailure) {
+    super(code);
+  }
+}
+
+interface StoredKey {
+  kid: string;
+  privateJwk: JWK;
+  publicJwk: JWK;
+}
+
+async function loadOrCreateKey(dataDir: string): Promise<StoredKey> {
+  const file = path.join(dataDir, SIGNING_KEY_FILE);
+  if (existsSync(file)) return JSON.parse(readFileSync(file, 'utf8')) as StoredKey;
+  const { privateKey, publicKey } = await generateKeyPair('RS256', { extractable: true });
+  const stored: StoredKey = {
+    kid: crypto.randomUUID(),
+    privateJwk: await exportJWK(privateKey),
+    publicJwk: await exportJWK(publicKey),
+  };
+  writeFileSync(file, JSON.stringify(stored), { mode: 0o600, flag: 'wx' });
+  return stored;
+}
+
+/** Signs and verifies ID tokens with the data dir's RS256 key. */
+export class IdTokens {
+  private constructor(
+    private readonly kid: string,
+    private readonly privateKey: CryptoKey,
+    private readonly publicKey: CryptoKey,
+    private readonly projectId: string,
+    private readonly now: () => number,
+  ) {}
+
+  static async open(dataDir: string, projectId: string, now: () => number): Promise<IdTokens> {
+    const key = await loadOrCreateKey(dataDir);
+    const privateKey = (await importJWK(key.privateJwk, 'RS256')) as CryptoKey;
+    const publicKey = (await importJWK(key.publicJwk, 'RS256')) as CryptoKey;
+    return new IdTokens(key.kid, privateKey, publicKey, projectId, now);
+  }
+
+  private get issuer(): string {
+    return `https://securetoken.google.com/${this.projectId}`;
+  }
+
+  async issue(uid: string, email: string, authTime: number): Promise<string> {
+    const iat = Math.floor(this.now() / 1000);
+    return new SignJWT({
+      user_id: uid,
+      email,
+      email_verified: false,
+      auth_time: authTime,
+      firebase: { identities: { email: [email] }, sign_in_provider: 'password' },
+    })
+      .setProtectedHeader({ alg: 'RS256', kid: this.kid, typ: 'JWT' })
+      .setIssuer(this.issuer)
+      .setAudience(this.projectId)
+      .setSubject(uid)
+      .setIssuedAt(iat)
+      .setExpirationTime(iat + ID_TOKEN_LIFETIME_SECONDS)
+      .sign(this.privateKey);
+  }
+
+  async verify(token: string): Promise<IdTokenClaims> {
+    try {
+      const { payload } = await jwtVerify(token, this.publicKey, {
+        algorithms: ['RS256'],
+        issuer: this.issuer,
+        audience: this.projectId,
+        currentDate: new Date(this.now()),
+        clockTolerance: 0,
+      });
+      const { sub, email, iat, auth_time: authTime } = payload;
+      if (
+        typeof sub !== 'string' ||
+        typeof email !== 'string' ||
+        typeof iat !== 'number' ||
+        typeof authTime !== 'number'
+      ) {
+        throw new IdTokenError('INVALID_ID_TOKEN');
+      }
+      return { uid: sub, email, issuedAt: iat, authTime };
+    } catch (error) {
+      if (error instanceof IdTokenError) throw error;
+      if (error instanceof errors.JWTExpired) throw new IdTokenError('TOKEN_EXPIRED');
+      throw new IdTokenError('INVALID_ID_TOKEN');
+    }
+  }
+}

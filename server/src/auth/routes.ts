@@ -1,0 +1,4 @@
+import type { FastifyInstance } from 'fastify';
+import type { RouteOptions } from '../app.js';
+
+export async function authRoutes(_app: FastifyInstance, _options: RouteOptions): Promise<void> {}

@@ -1,0 +1,95 @@
+import { randomBytes } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export interface Settings {
+  port: number;
+  host: string;
+  dataDir: string;
+  projectId: string;
+  storageBucket: string;
+  mapsApiKey: string;
+  adminKey: string;
+  maxUploadBytes: number;
+}
+
+const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+
+/** The maps key the app's default build sends; a placeholder of the real key's length. */
+export const DEFAULT_MAPS_API_KEY = 'AIzaSyVarnoLocalBackendPlaceholderKey00';
+
+export const DEFAULT_PORT = 8790;
+export const DEFAULT_HOST = '127.0.0.1';
+export const DEFAULT_PROJECT_ID = 'demo-varno';
+export const DEFAULT_STORAGE_BUCKET = 'demo-varno.appspot.com';
+export const DEFAULT_MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
+export const ADMIN_KEY_FILE = 'admin.key';
+
+export class SettingsError extends Error {}
+
+type Env = Record<string, string | undefined>;
+
+function flagValue(argv: readonly string[], name: string): string | undefined {
+  for (let i = 0; i < argv.length; i++) {
+    const arg = argv[i]!;
+    if (arg === `--${name}`) {
+      const value = argv[i + 1];
+      if (value === undefined || value.startsWith('--')) {
+        throw new SettingsError(`--${name} needs a value`);
+      }
+      return value;
+    }
+    if (arg.startsWith(`--${name}=`)) return arg.slice(name.length + 3);
+  }
+  return undefined;
+}
+
+function wholeNumber(raw: string, what: string, min: number, max: number): number {
+  if (!/^\d+$/.test(raw) || Number(raw) < min || Number(raw) > max) {
+    throw new SettingsError(`${what} must be a whole number between ${min} and ${max}, got "${raw}"`);
+  }
+  return Number(raw);
+}
+
+export function defaultDataDir(): string {
+  return path.join(repoRoot, '.data');
+}
+
+/** Reads the data dir's admin key, creating one on first use. */
+export function loadOrCreateAdminKey(dataDir: string): string {
+  const file = path.join(dataDir, ADMIN_KEY_FILE);
+  if (existsSync(file)) return readFileSync(file, 'utf8').trim();
+  mkdirSync(dataDir, { recursive: true });
+  const key = randomBytes(32).toString('base64url');
+  writeFileSync(file, `${key}\n`, { mode: 0o600, flag: 'wx' });
+  return key;
+}
+
+/** Settings from command-line flags and the environment; flags win. */
+export function loadSettings(argv: readonly string[] = [], env: Env = process.env): Settings {
+  const dataDir = path.resolve(
+    flagValue(argv, 'data-dir') ?? env.VARNO_DATA_DIR ?? defaultDataDir(),
+  );
+  const mapsApiKey = env.VARNO_MAPS_API_KEY ?? DEFAULT_MAPS_API_KEY;
+  if (mapsApiKey.length === 0) throw new SettingsError('VARNO_MAPS_API_KEY must not be empty');
+  const adminKey = env.VARNO_ADMIN_KEY;
+  if (adminKey !== undefined && adminKey.length < 16) {
+    throw new SettingsError('VARNO_ADMIN_KEY must be at least 16 characters');
+  }
+  return {
+    port: wholeNumber(flagValue(argv, 'port') ?? env.VARNO_PORT ?? `${DEFAULT_PORT}`, 'port', 0, 65535),
+    host: flagValue(argv, 'host') ?? env.VARNO_HOST ?? DEFAULT_HOST,
+    dataDir,
+    projectId: env.VARNO_PROJECT_ID ?? DEFAULT_PROJECT_ID,
+    storageBucket: env.VARNO_STORAGE_BUCKET ?? DEFAULT_STORAGE_BUCKET,
+    mapsApiKey,
+    adminKey: adminKey ?? loadOrCreateAdminKey(dataDir),
+    maxUploadBytes: wholeNumber(
+      env.VARNO_MAX_UPLOAD_BYTES ?? `${DEFAULT_MAX_UPLOAD_BYTES}`,
+      'VARNO_MAX_UPLOAD_BYTES',
+      1,
+      Number.MAX_SAFE_INTEGER,
+    ),
+  };
+}
