@@ -1,0 +1,77 @@
+import { millisecondsSinceEpoch } from '../../utils/local_time_text';
+import { PlaceLocation } from '../place';
+
+/** The kinds of alert; an alert stores its kind by member name ("crime", …). */
+export class AlertType {
+  static readonly crime = new AlertType('crime');
+  static readonly missingFoundPet = new AlertType('missingFoundPet');
+  static readonly others = new AlertType('others');
+
+  static readonly values: readonly AlertType[] = [
+    AlertType.crime,
+    AlertType.missingFoundPet,
+    AlertType.others,
+  ];
+
+  private constructor(readonly name: 'crime' | 'missingFoundPet' | 'others') {}
+
+  toString(): string {
+    return `AlertType.${this.name}`;
+  }
+}
+
+/** The stored form of an alert in the `Alerts` collection, fields in stored order. */
+export type AlertJson = {
+  userId: string;
+  imageUrl: string;
+  description: string;
+  alertType: string;
+  address: string;
+  alertLatitude: number;
+  alertLongitude: number;
+  createdAt: number;
+};
+
+/** An alert as the create-alert screen writes it. */
+export class Alert {
+  readonly userId: string;
+  /** Member name of the chosen `AlertType`. */
+  readonly alertType: string;
+  /** Download URL of the photo, or empty text without one. */
+  readonly imageUrl: string;
+  readonly description: string;
+  readonly address: string;
+  readonly location: PlaceLocation;
+  readonly createdAt: Date;
+
+  constructor(fields: {
+    userId: string;
+    alertType: string;
+    imageUrl: string;
+    description: string;
+    address: string;
+    location: PlaceLocation;
+    createdAt: Date;
+  }) {
+    this.userId = fields.userId;
+    this.alertType = fields.alertType;
+    this.imageUrl = fields.imageUrl;
+    this.description = fields.description;
+    this.address = fields.address;
+    this.location = fields.location;
+    this.createdAt = fields.createdAt;
+  }
+
+  toJson(): AlertJson {
+    return {
+      userId: this.userId,
+      imageUrl: this.imageUrl,
+      description: this.description,
+      alertType: this.alertType,
+      address: this.address,
+      alertLatitude: this.location.latitude,
+      alertLongitude: this.location.longitude,
+      createdAt: millisecondsSinceEpoch(this.createdAt),
+    };
+  }
+}

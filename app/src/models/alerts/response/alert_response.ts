@@ -1,0 +1,73 @@
+import { JsonReader, type JsonMap } from '../../../utils/json_reader';
+import { dateFromMilliseconds } from '../../../utils/local_time_text';
+import { textForm } from '../../../utils/text_form';
+
+interface AlertResponseFields {
+  userId: string;
+  imageUrl: string;
+  alertType: string;
+  address: string;
+  description: string;
+  alertLatitude: number;
+  alertLongitude: number;
+  createdAt: Date;
+}
+
+/** An alert read back from the `Alerts` collection. */
+export class AlertResponse implements AlertResponseFields {
+  readonly userId: string;
+  readonly imageUrl: string;
+  readonly alertType: string;
+  readonly address: string;
+  readonly description: string;
+  readonly alertLatitude: number;
+  readonly alertLongitude: number;
+  readonly createdAt: Date;
+
+  constructor(fields: AlertResponseFields) {
+    this.userId = fields.userId;
+    this.imageUrl = fields.imageUrl;
+    this.alertType = fields.alertType;
+    this.address = fields.address;
+    this.description = fields.description;
+    this.alertLatitude = fields.alertLatitude;
+    this.alertLongitude = fields.alertLongitude;
+    this.createdAt = fields.createdAt;
+  }
+
+  static fromJson(map: JsonMap): AlertResponse {
+    const json = new JsonReader('AlertResponse', map);
+    return new AlertResponse({
+      userId: json.string('userId'),
+      imageUrl: json.string('imageUrl'),
+      alertType: json.string('alertType'),
+      address: json.string('address'),
+      description: json.string('description'),
+      alertLatitude: json.number('alertLatitude'),
+      alertLongitude: json.number('alertLongitude'),
+      createdAt: dateFromMilliseconds(json.integer('createdAt')),
+    });
+  }
+
+  equals(other: AlertResponse): boolean {
+    return (
+      this.userId === other.userId &&
+      this.imageUrl === other.imageUrl &&
+      this.alertType === other.alertType &&
+      this.address === other.address &&
+      this.description === other.description &&
+      this.alertLatitude === other.alertLatitude &&
+      this.alertLongitude === other.alertLongitude &&
+      this.createdAt.getTime() === other.createdAt.getTime()
+    );
+  }
+
+  toString(): string {
+    return (
+      `AlertResponse(userId: ${this.userId}, imageUrl: ${this.imageUrl}, ` +
+      `alertType: ${this.alertType}, address: ${this.address}, ` +
+      `description: ${this.description}, alertLatitude: ${this.alertLatitude}, ` +
+      `alertLongitude: ${this.alertLongitude}, createdAt: ${textForm(this.createdAt)})`
+    );
+  }
+}

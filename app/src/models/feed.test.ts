@@ -1,0 +1,25 @@
+import { Feed } from './feed';
+
+describe('Feed', () => {
+  const feed = new Feed({
+    userId: 'u1',
+    imageUrl: 'https://example.com/f.jpg',
+    description: 'Clean-up day at the park this Sunday',
+    createdAt: new Date(2024, 11, 31, 23, 59, 59, 999),
+  });
+
+  it('round-trips through its stored form with createdAt as milliseconds', () => {
+    const json = feed.toJson();
+    expect(Object.keys(json)).toEqual(['userId', 'imageUrl', 'description', 'createdAt']);
+    expect(json.createdAt).toBe(feed.createdAt.getTime());
+    expect(Feed.fromJson(json)).toEqual(feed);
+  });
+
+  it.each([
+    ['createdAt a fractional number', { ...feed.toJson(), createdAt: 1.5 }],
+    ['createdAt missing', { userId: 'u1', imageUrl: '', description: '' }],
+    ['description a number', { ...feed.toJson(), description: 20 }],
+  ])('cannot read a document with %s', (_case, map) => {
+    expect(() => Feed.fromJson(map)).toThrow(TypeError);
+  });
+});
