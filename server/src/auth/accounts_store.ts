@@ -9,6 +9,18 @@ export interface Account {
   /** Seconds since the epoch; ID tokens issued before this are refused. */
   validSince: number;
   disabled: boolean;
+  passwordUpdatedAt: number;
+  /** Last sign-in or token refresh. */
+  lastRefreshAt: number;
+}
+
+/** What a new account needs; the password and refresh times start at `createdAt`. */
+export type NewAccount = Omit<Account, 'passwordUpdatedAt' | 'lastRefreshAt'>;
+
+export interface StoredRefreshToken {
+  uid: string;
+  /** When the sign-in that produced it happened, in ms. */
+  createdAt: number;
 }
 
 interface AccountRow {
@@ -19,6 +31,8 @@ interface AccountRow {
   last_login_at: number;
   valid_since: number;
   disabled: number;
+  password_updated_at: number;
+  last_refresh_at: number;
 }
 
 function toAccount(row: AccountRow): Account {
@@ -30,6 +44,8 @@ function toAccount(row: AccountRow): Account {
     lastLoginAt: row.last_login_at,
     validSince: row.valid_since,
     disabled: row.disabled !== 0,
+    passwordUpdatedAt: row.password_updated_at,
+    lastRefreshAt: row.last_refresh_at,
   };
 }
 
@@ -44,7 +60,9 @@ export class AccountsStore {
         created_at INTEGER NOT NULL,
         last_login_at INTEGER NOT NULL,
         valid_since INTEGER NOT NULL,
-        disabled INTEGER NOT NULL DEFAULT 0
+        disabled INTEGER NOT NULL DEFAULT 0,
+        password_updated_at INTEGER NOT NULL DEFAULT 0,
+        last_refresh_at INTEGER NOT NULL DEFAULT 0
       );
       CREATE TABLE IF NOT EXISTS refresh_tokens (
         token_hash TEXT PRIMARY KEY,
@@ -53,28 +71,29 @@ export class AccountsStore {
       );
       CREATE INDEX IF NOT EXISTS refresh_tokens_uid ON refresh_tokens(uid);
     `);
+    addMissingColumns(db);
   }
 
   byUid(uid: string): Account | undefined {
     const row = this.db.prepare('SELECT * FROM accounts WHERE uid = ?').get(uid) as
-      | AccountRow
-      | undefined;
+      AccountRow | undefined;
     return row && toAccount(row);
   }
 
   byEmail(email: string): Account | undefined {
     const row = this.db.prepare('SELECT * FROM accounts WHERE email = ?').get(email) as
-      | AccountRow
-      | undefined;
+      AccountRow | undefined;
     return row && toAccount(row);
   }
 
   /** Inserts the account; false when the e-mail is taken. */
-  insert(account: Account): boolean {
+  insert(account: NewAccount): boolean {
     const result = this.db
       .prepare(
-        `INSERT INTO accounts (uid, email, password_hash, created_at, last_login_at, valid_since, disabled)
-         VALUES (@uid, @email, @passwordHash, @createdAt, @lastLoginAt, @validSince, @disabled)
+        `INSERT INTO accounts (uid, email, password_hash, created_at, last_login_at, valid_since,
+                               disabled, password_updated_at, last_refresh_at)
+         VALUES (@uid, @email, @passwordHash, @createdAt, @lastLoginAt, @validSince, @disabled,
+                 @createdAt, @createdAt)
          ON CONFLICT(email) DO NOTHING`,
       )
       .run({ ...account, disabled: account.disabled ? 1 : 0 });
@@ -82,15 +101,31 @@ export class AccountsStore {
   }
 
   touchLogin(uid: string, at: number): void {
-    this.db.prepare('UPDATE accounts SET last_login_at = ? WHERE uid = ?').run(at, uid);
+    this.db
+      .prepare('UPDATE accounts SET last_login_at = ?, last_refresh_at = ? WHERE uid = ?')
+      .run(at, at, uid);
   }
 
-  /** Sets a new password hash and revokes every earlier session of the account. */
-  changePassword(uid: string, passwordHash: string, validSince: number): void {
+  touchRefresh(uid: string, at: number): void {
+    this.db.prepare('UPDATE accounts SET last_refresh_at = ? WHERE uid = ?').run(at, uid);
+  }
+
+  /**
+   * Sets a new password hash and revokes every earlier session of the account.
+   * `at` (ms) is when the password changed; it defaults to `validSince`.
+   */
+  changePassword(
+    uid: string,
+    passwordHash: string,
+    validSince: number,
+    at = validSince * 1000,
+  ): void {
     this.db.transaction(() => {
       this.db
-        .prepare('UPDATE accounts SET password_hash = ?, valid_since = ? WHERE uid = ?')
-        .run(passwordHash, validSince, uid);
+        .prepare(
+          'UPDATE accounts SET password_hash = ?, valid_since = ?, password_updated_at = ? WHERE uid = ?',
+        )
+        .run(passwordHash, validSince, at, uid);
       this.db.prepare('DELETE FROM refresh_tokens WHERE uid = ?').run(uid);
     })();
   }
@@ -109,10 +144,29 @@ export class AccountsStore {
       .run(tokenHash, uid, at);
   }
 
+  refreshToken(tokenHash: string): StoredRefreshToken | undefined {
+    const row = this.db
+      .prepare('SELECT uid, created_at FROM refresh_tokens WHERE token_hash = ?')
+      .get(tokenHash) as { uid: string; created_at: number } | undefined;
+    return row && { uid: row.uid, createdAt: row.created_at };
+  }
+
   uidForRefreshToken(tokenHash: string): string | undefined {
-    const row = this.db.prepare('SELECT uid FROM refresh_tokens WHERE token_hash = ?').get(tokenHash) as
-      | { uid: string }
-      | undefined;
+    const row = this.db
+      .prepare('SELECT uid FROM refresh_tokens WHERE token_hash = ?')
+      .get(tokenHash) as { uid: string } | undefined;
     return row?.uid;
+  }
+}
+
+/** Data dirs made before the password and refresh times were kept lack their columns. */
+function addMissingColumns(db: Db): void {
+  const columns = new Set(
+    (db.prepare('PRAGMA table_info(accounts)').all() as { name: string }[]).map((c) => c.name),
+  );
+  for (const column of ['password_updated_at', 'last_refresh_at']) {
+    if (!columns.has(column)) {
+      db.exec(`ALTER TABLE accounts ADD COLUMN ${column} INTEGER NOT NULL DEFAULT 0`);
+    }
   }
 }

@@ -70,8 +70,14 @@ export class IdTokens {
     return `https://securetoken.google.com/${this.projectId}`;
   }
 
-  async issue(uid: string, email: string, authTime: number): Promise<string> {
-    const iat = Math.floor(this.now() / 1000);
+  /** `issuedAt` (seconds) defaults to now; an account's tokens are never dated before its `validSince`. */
+  async issue(
+    uid: string,
+    email: string,
+    authTime: number,
+    issuedAt = Math.floor(this.now() / 1000),
+  ): Promise<string> {
+    const iat = issuedAt;
     return new SignJWT({
       user_id: uid,
       email,

@@ -6,7 +6,8 @@ export interface Caller {
   email: string;
 }
 
-export type SessionFailure = 'INVALID_ID_TOKEN' | 'TOKEN_EXPIRED' | 'USER_NOT_FOUND' | 'USER_DISABLED';
+export type SessionFailure =
+  'INVALID_ID_TOKEN' | 'TOKEN_EXPIRED' | 'USER_NOT_FOUND' | 'USER_DISABLED';
 
 export class SessionError extends Error {
   constructor(readonly code: SessionFailure) {
@@ -38,7 +39,10 @@ export class Sessions {
   }
 
   /** Reads `Authorization: <scheme> <token>`; undefined when the header is absent. */
-  async fromHeader(header: string | undefined, scheme: 'Bearer' | 'Firebase'): Promise<Caller | undefined> {
+  async fromHeader(
+    header: string | undefined,
+    scheme: 'Bearer' | 'Firebase',
+  ): Promise<Caller | undefined> {
     if (header === undefined || header === '') return undefined;
     const prefix = `${scheme} `;
     if (!header.startsWith(prefix)) throw new SessionError('INVALID_ID_TOKEN');

@@ -1,0 +1,41 @@
+import type { FastifyError, FastifyInstance, FastifyPluginAsync } from 'fastify';
+import { ApiError, errorBody, invalidArgument } from './api_error.js';
+
+/** The SDK's auth requests are a few hundred bytes. */
+export const AUTH_BODY_LIMIT = 16 * 1024;
+
+const API_KEY_INVALID = 'API key not valid. Please pass a valid API key.';
+
+function toApiError(error: FastifyError | ApiError): ApiError {
+  if (error instanceof ApiError) return error;
+  const status = error.statusCode ?? 500;
+  if (status >= 400 && status < 500) return invalidArgument(error.message);
+  return new ApiError('INTERNAL_ERROR', 500, 'backendError');
+}
+
+/**
+ * One Google API host's routes: every request needs a non-empty `key` (any key is accepted, as
+ * the emulator does), and every failure or unknown path answers in Identity Toolkit's error shape.
+ */
+export function googleApiScope(routes: (scope: FastifyInstance) => void): FastifyPluginAsync {
+  return async (scope) => {
+    scope.addHook('onRoute', (route) => {
+      route.bodyLimit ??= AUTH_BODY_LIMIT;
+    });
+    scope.addHook('onRequest', async (request, reply) => {
+      if (reply.sent) return;
+      const { key } = request.query as Record<string, unknown>;
+      if (typeof key !== 'string' || key === '')
+        throw new ApiError(API_KEY_INVALID, 400, 'badRequest');
+    });
+    scope.setErrorHandler<FastifyError | ApiError>((error, request, reply) => {
+      const apiError = toApiError(error);
+      if (apiError.status >= 500) request.log.error(error);
+      return reply.code(apiError.status).send(errorBody(apiError));
+    });
+    scope.setNotFoundHandler((_request, reply) =>
+      reply.code(404).send(errorBody(new ApiError('NOT_FOUND', 404, 'notFound'))),
+    );
+    routes(scope);
+  };
+}
