@@ -47,7 +47,9 @@ function flagValue(argv: readonly string[], name: string): string | undefined {
 
 function wholeNumber(raw: string, what: string, min: number, max: number): number {
   if (!/^\d+$/.test(raw) || Number(raw) < min || Number(raw) > max) {
-    throw new SettingsError(`${what} must be a whole number between ${min} and ${max}, got "${raw}"`);
+    throw new SettingsError(
+      `${what} must be a whole number between ${min} and ${max}, got "${raw}"`,
+    );
   }
   return Number(raw);
 }
@@ -56,10 +58,22 @@ export function defaultDataDir(): string {
   return path.join(repoRoot, '.data');
 }
 
+/** The data dir from `--data-dir`, else `VARNO_DATA_DIR`, else the default. */
+export function resolveDataDir(argv: readonly string[] = [], env: Env = process.env): string {
+  return path.resolve(flagValue(argv, 'data-dir') ?? env.VARNO_DATA_DIR ?? defaultDataDir());
+}
+
+/** The data dir's admin key, or undefined when the backend has not made one there yet. */
+export function readAdminKey(dataDir: string): string | undefined {
+  const file = path.join(dataDir, ADMIN_KEY_FILE);
+  return existsSync(file) ? readFileSync(file, 'utf8').trim() : undefined;
+}
+
 /** Reads the data dir's admin key, creating one on first use. */
 export function loadOrCreateAdminKey(dataDir: string): string {
+  const existing = readAdminKey(dataDir);
+  if (existing !== undefined) return existing;
   const file = path.join(dataDir, ADMIN_KEY_FILE);
-  if (existsSync(file)) return readFileSync(file, 'utf8').trim();
   mkdirSync(dataDir, { recursive: true });
   const key = randomBytes(32).toString('base64url');
   writeFileSync(file, `${key}\n`, { mode: 0o600, flag: 'wx' });
@@ -68,9 +82,7 @@ export function loadOrCreateAdminKey(dataDir: string): string {
 
 /** Settings from command-line flags and the environment; flags win. */
 export function loadSettings(argv: readonly string[] = [], env: Env = process.env): Settings {
-  const dataDir = path.resolve(
-    flagValue(argv, 'data-dir') ?? env.VARNO_DATA_DIR ?? defaultDataDir(),
-  );
+  const dataDir = resolveDataDir(argv, env);
   const mapsApiKey = env.VARNO_MAPS_API_KEY ?? DEFAULT_MAPS_API_KEY;
   if (mapsApiKey.length === 0) throw new SettingsError('VARNO_MAPS_API_KEY must not be empty');
   const adminKey = env.VARNO_ADMIN_KEY;
@@ -78,7 +90,12 @@ export function loadSettings(argv: readonly string[] = [], env: Env = process.en
     throw new SettingsError('VARNO_ADMIN_KEY must be at least 16 characters');
   }
   return {
-    port: wholeNumber(flagValue(argv, 'port') ?? env.VARNO_PORT ?? `${DEFAULT_PORT}`, 'port', 0, 65535),
+    port: wholeNumber(
+      flagValue(argv, 'port') ?? env.VARNO_PORT ?? `${DEFAULT_PORT}`,
+      'port',
+      0,
+      65535,
+    ),
     host: flagValue(argv, 'host') ?? env.VARNO_HOST ?? DEFAULT_HOST,
     dataDir,
     projectId: env.VARNO_PROJECT_ID ?? DEFAULT_PROJECT_ID,

@@ -1,18 +1,126 @@
+import { randomBytes } from 'node:crypto';
 import type { Db } from '../db/database.js';
 import type { DocumentStore } from '../firestore/document_store.js';
+import { MessagingError } from './errors.js';
+import type { EventStream } from './event_stream.js';
+import type { MessageContent, PushMessage } from './message.js';
+import { Outbox } from './outbox.js';
+import { TokenStore } from './token_store.js';
+
+export interface SendResult {
+  messageId: string;
+  token: string;
+  /** How many open streams got the message. */
+  delivered: number;
+  /** Whether it was kept for the device to fetch when it connects. */
+  queued: boolean;
+}
+
+/** One open stream and the token its device holds now. */
+interface Device {
+  token: string;
+  stream: EventStream;
+}
 
 /** Registration tokens, the devices' open streams and the messages sent to them. */
 export class MessagingHub {
+  private readonly tokens: TokenStore;
+  private readonly outbox: Outbox;
+  private readonly online = new Map<string, Set<Device>>();
+
   constructor(
-    private readonly db: Db,
+    db: Db,
     private readonly documents: DocumentStore,
     private readonly now: () => number,
-  ) {}
+  ) {
+    this.tokens = new TokenStore(db, now);
+    this.outbox = new Outbox(db, now);
+  }
+
+  register(): string {
+    return this.tokens.create();
+  }
+
+  /**
+   * Attaches a device's stream. A token we do not know (say, from before the data was reset) is
+   * replaced by a new one, announced first; then come the messages kept while it was away.
+   */
+  connect(token: string, stream: EventStream): void {
+    const device: Device = { token, stream };
+    if (!this.tokens.exists(token)) {
+      device.token = this.tokens.create();
+      stream.send('token', { token: device.token });
+    }
+    this.devicesOf(device.token).add(device);
+    stream.onClose(() => this.detach(device));
+    for (const message of this.outbox.take(device.token)) stream.send('message', message);
+  }
+
+  /** Sends to a registration token, or to the token in a resident's `users` document. */
+  send(to: string, content: MessageContent): SendResult {
+    const token = this.tokens.exists(to) ? to : this.tokenOfResident(to);
+    const message: PushMessage = {
+      messageId: `0:${this.now()}%${randomBytes(8).toString('hex')}`,
+      ...content,
+    };
+    const devices = this.online.get(token);
+    if (!devices) {
+      this.outbox.enqueue(token, message);
+      return { messageId: message.messageId, token, delivered: 0, queued: true };
+    }
+    for (const device of devices) device.stream.send('message', message);
+    return { messageId: message.messageId, token, delivered: devices.size, queued: false };
+  }
+
+  /** Rotates a token: its open streams are told the new one, and the old one stops working. */
+  refresh(token: string): string {
+    const next = this.tokens.replace(token);
+    if (next === undefined) throw new MessagingError(404, `No registration token "${token}".`);
+    const devices = this.online.get(token);
+    if (devices) {
+      this.online.delete(token);
+      this.online.set(next, devices);
+      for (const device of devices) {
+        device.token = next;
+        device.stream.send('token', { token: next });
+      }
+    }
+    return next;
+  }
 
   /** Ends every open stream, so the server can close. */
   closeAll(): void {
-    void this.db;
-    void this.documents;
-    void this.now;
+    for (const devices of this.online.values()) {
+      for (const device of devices) device.stream.close();
+    }
+    this.online.clear();
+  }
+
+  private tokenOfResident(uid: string): string {
+    const fields = this.documents.getFields('users', uid);
+    if (!fields) throw new MessagingError(404, `No registration token or resident "${uid}".`);
+    const token = fields.tokens?.stringValue;
+    if (typeof token !== 'string' || token === '') {
+      throw new MessagingError(404, `Resident "${uid}" has no messaging token.`);
+    }
+    if (!this.tokens.exists(token)) {
+      throw new MessagingError(
+        404,
+        `The messaging token of resident "${uid}" is no longer registered.`,
+      );
+    }
+    return token;
+  }
+
+  private devicesOf(token: string): Set<Device> {
+    let devices = this.online.get(token);
+    if (!devices) this.online.set(token, (devices = new Set()));
+    return devices;
+  }
+
+  private detach(device: Device): void {
+    const devices = this.online.get(device.token);
+    devices?.delete(device);
+    if (devices?.size === 0) this.online.delete(device.token);
   }
 }

@@ -1,0 +1,58 @@
+import type { Db } from '../db/database.js';
+import type { PushMessage } from './message.js';
+
+/** How many undelivered messages a device keeps, and for how long. */
+export const OUTBOX_LIMIT = 100;
+export const OUTBOX_TTL_MS = 28 * 24 * 60 * 60 * 1000;
+
+/** Messages for devices without an open stream, kept until they connect. */
+export class Outbox {
+  constructor(
+    private readonly db: Db,
+    private readonly now: () => number,
+  ) {
+    // Follows its token through a refresh, goes with it when it is removed.
+    db.exec(`CREATE TABLE IF NOT EXISTS messaging_outbox (
+      seq INTEGER PRIMARY KEY AUTOINCREMENT,
+      token TEXT NOT NULL REFERENCES messaging_tokens (token) ON UPDATE CASCADE ON DELETE CASCADE,
+      message TEXT NOT NULL,
+      queued_at INTEGER NOT NULL
+    );
+    CREATE INDEX IF NOT EXISTS messaging_outbox_token ON messaging_outbox (token, seq);
+    CREATE INDEX IF NOT EXISTS messaging_outbox_queued_at ON messaging_outbox (queued_at)`);
+  }
+
+  private dropExpired(): void {
+    this.db
+      .prepare('DELETE FROM messaging_outbox WHERE queued_at < ?')
+      .run(this.now() - OUTBOX_TTL_MS);
+  }
+
+  /** Keeps a message for `token`, dropping its oldest beyond the limit. */
+  enqueue(token: string, message: PushMessage): void {
+    this.db.transaction(() => {
+      this.dropExpired();
+      this.db
+        .prepare('INSERT INTO messaging_outbox (token, message, queued_at) VALUES (?, ?, ?)')
+        .run(token, JSON.stringify(message), this.now());
+      this.db
+        .prepare(
+          `DELETE FROM messaging_outbox WHERE token = ? AND seq NOT IN (
+            SELECT seq FROM messaging_outbox WHERE token = ? ORDER BY seq DESC LIMIT ?)`,
+        )
+        .run(token, token, OUTBOX_LIMIT);
+    })();
+  }
+
+  /** The messages kept for `token`, oldest first; they are no longer kept. */
+  take(token: string): PushMessage[] {
+    return this.db.transaction(() => {
+      this.dropExpired();
+      const rows = this.db
+        .prepare('SELECT message FROM messaging_outbox WHERE token = ? ORDER BY seq')
+        .all(token) as { message: string }[];
+      this.db.prepare('DELETE FROM messaging_outbox WHERE token = ?').run(token);
+      return rows.map((row) => JSON.parse(row.message) as PushMessage);
+    })();
+  }
+}
