@@ -78,14 +78,10 @@ function refresh(refreshToken: string): Promise<RawReply> {
   });
 }
 
-function assertRefused(reply: RawReply, message: string, status = 400): void {
-  assert.equal(reply.status, status);
+function assertRefused(reply: RawReply, message: string): void {
+  assert.equal(reply.status, 400);
   assert.deepEqual(reply.body, {
-    error: {
-      code: status,
-      message,
-      errors: [{ message, domain: 'global', reason: status === 404 ? 'notFound' : 'invalid' }],
-    },
+    error: { code: 400, message, errors: [{ message, domain: 'global', reason: 'invalid' }] },
   });
 }
 
@@ -579,8 +575,8 @@ describe('bad requests', () => {
     assert.equal(backend.backend.context.accounts.byEmail(email), undefined);
   });
 
-  test('the web app may call across origins', async () => {
-    const response = await fetch(`${backend.url}${TOOLKIT}/accounts:signUp?key=k`, {
+  test('a browser preflight, which carries no key, is answered', async () => {
+    const response = await fetch(`${backend.url}${TOOLKIT}/accounts:signUp`, {
       method: 'OPTIONS',
       headers: { Origin: 'http://localhost:8081', 'Access-Control-Request-Method': 'POST' },
     });

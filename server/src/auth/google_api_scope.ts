@@ -22,11 +22,11 @@ export function googleApiScope(routes: (scope: FastifyInstance) => void): Fastif
     scope.addHook('onRoute', (route) => {
       route.bodyLimit ??= AUTH_BODY_LIMIT;
     });
-    scope.addHook('onRequest', async (request, reply) => {
-      if (reply.sent) return;
+    scope.addHook('onRequest', async (request) => {
       const { key } = request.query as Record<string, unknown>;
-      if (typeof key !== 'string' || key === '')
+      if (typeof key !== 'string' || key === '') {
         throw new ApiError(API_KEY_INVALID, 400, 'badRequest');
+      }
     });
     scope.setErrorHandler<FastifyError | ApiError>((error, request, reply) => {
       const apiError = toApiError(error);

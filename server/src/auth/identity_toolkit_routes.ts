@@ -117,9 +117,13 @@ export function identityToolkitRoutes(scope: FastifyInstance, deps: IdentityTool
     if (password === undefined) throw new ApiError('MISSING_PASSWORD');
     // Counted as a failure from here on, so parallel guesses cannot outrun the lock.
     if (!throttle.admit(email)) throw new ApiError(TOO_MANY_ATTEMPTS);
-    const account = accounts.byEmail(email);
-    const matches = await verifyPassword(password, account?.passwordHash ?? decoyHash);
-    if (!account || !matches) throw new ApiError('INVALID_LOGIN_CREDENTIALS');
+    const known = accounts.byEmail(email);
+    const matches = await verifyPassword(password, known?.passwordHash ?? decoyHash);
+    // Read again: the password may have changed, or the account gone, while it was checked.
+    const account = known && accounts.byUid(known.uid);
+    if (!matches || !account || account.passwordHash !== known?.passwordHash) {
+      throw new ApiError('INVALID_LOGIN_CREDENTIALS');
+    }
     throttle.succeeded(email);
     if (account.disabled) throw new ApiError('USER_DISABLED');
     accounts.touchLogin(account.uid, context.now());
