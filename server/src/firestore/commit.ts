@@ -1,0 +1,150 @@
+import type { Caller } from '../auth/sessions.js';
+import type { FirestoreDeps } from './deps.js';
+import { FirestoreError, invalidArgument, permissionDenied } from './errors.js';
+import {
+  fieldPathText,
+  parseDataFieldPath,
+  valueAt,
+  withValueAt,
+  type FieldPath,
+} from './field_paths.js';
+import { expectArray, expectObject, rejectOtherKeys } from './json.js';
+import { rootDocument, type DocumentRef } from './resource_names.js';
+import { mayReach, mayWrite } from './rules.js';
+import { formatMicros } from './timestamps.js';
+import { parseFields, type FirestoreFields } from './values.js';
+
+interface Write {
+  name: string;
+  /** Undefined for a document below a root collection, which the rules refuse. */
+  ref: DocumentRef | undefined;
+  /** Undefined for a delete. */
+  fields?: FirestoreFields;
+  mask?: FieldPath[];
+  exists?: boolean;
+}
+
+export interface CommitResponse {
+  writeResults: { updateTime: string }[];
+  commitTime: string;
+}
+
+function parseExists(raw: unknown, where: string): boolean | undefined {
+  if (raw === undefined) return undefined;
+  const precondition = expectObject(raw, where);
+  rejectOtherKeys(precondition, ['exists'], where, ['updateTime']);
+  if (typeof precondition.exists !== 'boolean') {
+    throw invalidArgument(`${where}.exists must be true or false.`);
+  }
+  return precondition.exists;
+}
+
+/** Refuses fields that the mask leaves out: they would be silently dropped. */
+function checkCovered(
+  fields: FirestoreFields,
+  mask: FieldPath[],
+  prefix: string[],
+  where: string,
+): void {
+  for (const [name, value] of Object.entries(fields)) {
+    const path = [...prefix, name];
+    const covered = mask.some(
+      (entry) => entry.length <= path.length && entry.every((n, i) => n === path[i]),
+    );
+    if (covered) continue;
+    if (value.mapValue?.fields && Object.keys(value.mapValue.fields).length > 0) {
+      checkCovered(value.mapValue.fields, mask, path, where);
+    } else {
+      throw invalidArgument(
+        `${where}: field ${fieldPathText(path)} is not in updateMask.fieldPaths.`,
+      );
+    }
+  }
+}
+
+function parseMask(raw: unknown, where: string): FieldPath[] {
+  const mask = expectObject(raw, where);
+  rejectOtherKeys(mask, ['fieldPaths'], where);
+  return expectArray(mask.fieldPaths ?? [], `${where}.fieldPaths`).map((path, i) =>
+    parseDataFieldPath(path, `${where}.fieldPaths[${i}]`),
+  );
+}
+
+function parseWrite(raw: unknown, where: string, deps: FirestoreDeps): Write {
+  const write = expectObject(raw, where);
+  rejectOtherKeys(
+    write,
+    ['update', 'delete', 'updateMask', 'currentDocument', 'updateTransforms'],
+    where,
+    ['transform', 'verify'],
+  );
+  const transforms = write.updateTransforms;
+  if (transforms !== undefined && !(Array.isArray(transforms) && transforms.length === 0)) {
+    throw invalidArgument(
+      `${where}.updateTransforms (server-side field transforms) are not supported by this backend.`,
+    );
+  }
+  const exists = parseExists(write.currentDocument, `${where}.currentDocument`);
+  if ((write.update === undefined) === (write.delete === undefined)) {
+    throw invalidArgument(`${where} must hold exactly one of update or delete.`);
+  }
+  if (write.delete !== undefined) {
+    if (write.updateMask !== undefined)
+      throw invalidArgument(`${where}: a delete takes no updateMask.`);
+    const segments = deps.names.documentSegments(write.delete, `${where}.delete`);
+    return { name: write.delete as string, ref: rootDocument(segments), exists };
+  }
+  const update = expectObject(write.update, `${where}.update`);
+  rejectOtherKeys(update, ['name', 'fields', 'createTime', 'updateTime'], `${where}.update`);
+  const segments = deps.names.documentSegments(update.name, `${where}.update.name`);
+  const fields = parseFields(update.fields ?? {}, `${where}.update.fields`, deps.names);
+  const mask =
+    write.updateMask === undefined ? undefined : parseMask(write.updateMask, `${where}.updateMask`);
+  if (mask) checkCovered(fields, mask, [], `${where}.update.fields`);
+  return { name: update.name as string, ref: rootDocument(segments), fields, mask, exists };
+}
+
+function masked(
+  before: FirestoreFields,
+  fields: FirestoreFields,
+  mask: FieldPath[],
+): FirestoreFields {
+  return mask.reduce((result, path) => withValueAt(result, path, valueAt(fields, path)), before);
+}
+
+/**
+ * Applies the writes in order, in one transaction: every write is checked against the access
+ * rules and its precondition, and one refusal leaves the database as it was.
+ */
+export function commit(
+  deps: FirestoreDeps,
+  caller: Caller,
+  body: Record<string, unknown>,
+): CommitResponse {
+  rejectOtherKeys(body, ['writes'], 'the commit request', ['transaction']);
+  const writes = expectArray(body.writes ?? [], 'writes').map((raw, i) =>
+    parseWrite(raw, `writes[${i}]`, deps),
+  );
+  const time = deps.store.transaction(() => {
+    const commitTime = deps.clock.next();
+    for (const write of writes) {
+      const { ref } = write;
+      if (!ref || !mayReach(caller, ref)) throw permissionDenied();
+      const before = deps.store.get(ref)?.fields;
+      if (write.exists === true && !before) {
+        throw new FirestoreError('NOT_FOUND', `No document to update: ${write.name}`);
+      }
+      if (write.exists === false && before) {
+        throw new FirestoreError('ALREADY_EXISTS', `Document already exists: ${write.name}`);
+      }
+      const after =
+        write.fields && write.mask ? masked(before ?? {}, write.fields, write.mask) : write.fields;
+      if (!mayWrite(caller, ref, before, after)) throw permissionDenied();
+      if (after) deps.store.put(ref, after, commitTime);
+      else if (before) deps.store.delete(ref);
+    }
+    return commitTime;
+  });
+  const updateTime = formatMicros(time);
+  return { writeResults: writes.map(() => ({ updateTime })), commitTime: updateTime };
+}
