@@ -14,5 +14,6 @@ module.exports = {
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-async-storage|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-safe-area-context|react-native-screens|react-native-reanimated|react-native-worklets|react-native-gesture-handler|@gorhom/.*|firebase|@firebase/.*))',
   ],
+  restoreMocks: true,
   testPathIgnorePatterns: ['/node_modules/', '<rootDir>/scripts/'],
 };
