@@ -60,7 +60,7 @@ function compareNumbers(left: FirestoreValue, right: FirestoreValue): number {
     return compareIntegerToDouble(BigInt(left.integerValue), doubleOf(right.doubleValue!));
   }
   if (right.integerValue !== undefined) {
-    return -compareIntegerToDouble(BigInt(right.integerValue), doubleOf(left.doubleValue!));
+    return sign(-compareIntegerToDouble(BigInt(right.integerValue), doubleOf(left.doubleValue!)));
   }
   return compareDoubles(doubleOf(left.doubleValue!), doubleOf(right.doubleValue!));
 }

@@ -1,0 +1,232 @@
+import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { describe, test } from 'node:test';
+import { openDatabase } from '../src/db/database.js';
+import { DocumentStore } from '../src/firestore/document_store.js';
+import { FirestoreError } from '../src/firestore/errors.js';
+import { parseFieldPath, withValueAt } from '../src/firestore/field_paths.js';
+import { DatabaseNames } from '../src/firestore/resource_names.js';
+import { compareValues } from '../src/firestore/value_order.js';
+import { parseFields, parseValue, type FirestoreValue } from '../src/firestore/values.js';
+
+const names = new DatabaseNames('demo-varno');
+const REFERENCE = `${names.root}/Alerts/a1`;
+
+function parse(raw: unknown): FirestoreValue {
+  return parseValue(raw, 'value', names);
+}
+
+function nested(depth: number): unknown {
+  let value: unknown = { stringValue: 'deep' };
+  for (let i = 0; i < depth; i++) value = { mapValue: { fields: { inner: value } } };
+  return value;
+}
+
+describe('values', () => {
+  test('accepted values come back in canonical form', () => {
+    const cases: [unknown, FirestoreValue][] = [
+      [{ integerValue: '9223372036854775807' }, { integerValue: '9223372036854775807' }],
+      [{ integerValue: '-9223372036854775808' }, { integerValue: '-9223372036854775808' }],
+      [{ integerValue: '007' }, { integerValue: '7' }],
+      [{ integerValue: '-0' }, { integerValue: '0' }],
+      [{ integerValue: 42 }, { integerValue: '42' }],
+      [{ doubleValue: 14 }, { doubleValue: 14 }],
+      [{ doubleValue: '2.5e3' }, { doubleValue: 2500 }],
+      [{ doubleValue: '-0' }, { doubleValue: '-0' }],
+      [{ doubleValue: -0 }, { doubleValue: '-0' }],
+      [{ doubleValue: 'NaN' }, { doubleValue: 'NaN' }],
+      [{ doubleValue: '-Infinity' }, { doubleValue: '-Infinity' }],
+      [{ nullValue: null }, { nullValue: 'NULL_VALUE' }],
+      [
+        { timestampValue: '2024-03-05T14:07:09.123456789+02:00' },
+        { timestampValue: '2024-03-05T12:07:09.123456789Z' },
+      ],
+      [
+        { timestampValue: '2024-03-05T14:07:09.1Z' },
+        { timestampValue: '2024-03-05T14:07:09.100Z' },
+      ],
+      [{ timestampValue: '0001-01-01T00:00:00.000Z' }, { timestampValue: '0001-01-01T00:00:00Z' }],
+      [{ bytesValue: '-_8' }, { bytesValue: '+/8=' }],
+      [{ stringValue: 'émoji 😀' }, { stringValue: 'émoji 😀' }],
+      [{ referenceValue: REFERENCE }, { referenceValue: REFERENCE }],
+      [
+        { geoPointValue: { latitude: -34.6 } },
+        { geoPointValue: { latitude: -34.6, longitude: 0 } },
+      ],
+      [{ arrayValue: { values: [] } }, { arrayValue: {} }],
+      [{ mapValue: {} }, { mapValue: {} }],
+      [nested(20), parse(nested(20))],
+    ];
+    for (const [raw, expected] of cases) {
+      assert.deepEqual(parse(raw), expected, JSON.stringify(raw));
+    }
+  });
+
+  test('malformed values are INVALID_ARGUMENT', () => {
+    const cases: unknown[] = [
+      { integerValue: '9223372036854775808' },
+      { integerValue: '-9223372036854775809' },
+      { integerValue: '1.5' },
+      { integerValue: 1.5 },
+      { integerValue: 2 ** 60 },
+      { doubleValue: 'many' },
+      { doubleValue: true },
+      { timestampValue: '2024-02-30T00:00:00Z' },
+      { timestampValue: '2024-03-05 14:07:09Z' },
+      { timestampValue: '10000-01-01T00:00:00Z' },
+      { timestampValue: '2024-03-05T14:07:09.1234567890Z' },
+      { stringValue: 'lone \ud800 surrogate' },
+      { stringValue: 7 },
+      { bytesValue: 'not base64!' },
+      { referenceValue: 'projects/other/databases/(default)/documents/Alerts/a1' },
+      { referenceValue: `${names.root}/Alerts` },
+      { geoPointValue: { latitude: 91, longitude: 0 } },
+      { arrayValue: { values: [{ arrayValue: {} }] } },
+      { mapValue: { fields: { '': { nullValue: null } } } },
+      { mapValue: { fields: { __secret__: { nullValue: null } } } },
+      { stringValue: 'a', integerValue: '1' },
+      {},
+      { vectorValue: [] },
+      'text',
+      nested(21),
+    ];
+    for (const raw of cases) {
+      assert.throws(
+        () => parse(raw),
+        (error: unknown) => error instanceof FirestoreError && error.status === 'INVALID_ARGUMENT',
+        JSON.stringify(raw),
+      );
+    }
+  });
+
+  test('a stored document comes back exactly as written, also after reopening the database', () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'varno-values-'));
+    try {
+      const fields = parseFields(
+        {
+          big: { integerValue: '9223372036854775807' },
+          whole: { doubleValue: 14 },
+          negativeZero: { doubleValue: '-0' },
+          notANumber: { doubleValue: 'NaN' },
+          when: { timestampValue: '2024-03-05T14:07:09.123456789Z' },
+          blob: { bytesValue: 'AAEC/w==' },
+          place: { geoPointValue: { latitude: 1.5, longitude: -2.25 } },
+          link: { referenceValue: REFERENCE },
+          nothing: { nullValue: null },
+          list: {
+            arrayValue: {
+              values: [
+                { integerValue: '1' },
+                { mapValue: { fields: { x: { booleanValue: true } } } },
+              ],
+            },
+          },
+          nested: {
+            mapValue: { fields: { inner: { mapValue: { fields: { s: { stringValue: '😀' } } } } } },
+          },
+        },
+        'fields',
+        names,
+      );
+      let db = openDatabase(dir);
+      new DocumentStore(db).put({ collection: 'things', id: 'one' }, fields, 1_000_000);
+      db.close();
+      db = openDatabase(dir);
+      const stored = new DocumentStore(db).get({ collection: 'things', id: 'one' });
+      db.close();
+      assert.deepEqual(stored, { id: 'one', fields, createTime: 1_000_000, updateTime: 1_000_000 });
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('value order', () => {
+  test('values sort by type rank, then within their type as Firestore sorts them', () => {
+    // Each value sorts strictly after the one before it.
+    const ascending: FirestoreValue[] = [
+      { nullValue: 'NULL_VALUE' },
+      { booleanValue: false },
+      { booleanValue: true },
+      { doubleValue: 'NaN' },
+      { doubleValue: '-Infinity' },
+      { integerValue: '-9223372036854775808' },
+      { doubleValue: -1.5 },
+      { integerValue: '-1' },
+      { doubleValue: 0.5 },
+      { integerValue: '9007199254740992' },
+      { integerValue: '9007199254740993' },
+      { doubleValue: 9007199254740994 },
+      { integerValue: '9223372036854775807' },
+      { doubleValue: 'Infinity' },
+      { timestampValue: '2024-03-05T14:07:09.123456788Z' },
+      { timestampValue: '2024-03-05T14:07:09.123456789Z' },
+      { stringValue: '' },
+      { stringValue: 'B' },
+      { stringValue: 'a' },
+      { stringValue: '\uffff' },
+      { stringValue: '😀' },
+      { bytesValue: 'AA==' },
+      { bytesValue: '/w==' },
+      { referenceValue: `${names.root}/Alerts/a` },
+      { referenceValue: `${names.root}/Alerts/a/x/y` },
+      { referenceValue: `${names.root}/Alerts/b` },
+      { geoPointValue: { latitude: -1, longitude: 50 } },
+      { geoPointValue: { latitude: 0, longitude: -50 } },
+      { arrayValue: {} },
+      { arrayValue: { values: [{ integerValue: '1' }] } },
+      { arrayValue: { values: [{ integerValue: '1' }, { integerValue: '0' }] } },
+      { arrayValue: { values: [{ integerValue: '2' }] } },
+      { mapValue: {} },
+      { mapValue: { fields: { a: { integerValue: '2' } } } },
+      { mapValue: { fields: { b: { integerValue: '1' } } } },
+    ];
+    for (let i = 1; i < ascending.length; i++) {
+      const [lower, higher] = [ascending[i - 1]!, ascending[i]!];
+      const pair = `${JSON.stringify(lower)} < ${JSON.stringify(higher)}`;
+      assert.equal(compareValues(lower, higher), -1, pair);
+      assert.equal(compareValues(higher, lower), 1, pair);
+    }
+  });
+
+  test('equal numbers compare equal across integer and double, and zero equals minus zero', () => {
+    const pairs: [FirestoreValue, FirestoreValue][] = [
+      [{ integerValue: '14' }, { doubleValue: 14 }],
+      [{ integerValue: '0' }, { doubleValue: '-0' }],
+      [{ doubleValue: 'NaN' }, { doubleValue: 'NaN' }],
+      [{ integerValue: '9007199254740992' }, { doubleValue: 9007199254740992 }],
+    ];
+    for (const [left, right] of pairs) {
+      assert.equal(compareValues(left, right), 0, JSON.stringify([left, right]));
+      assert.equal(compareValues(right, left), 0, JSON.stringify([right, left]));
+    }
+  });
+});
+
+describe('field paths', () => {
+  test('dotted paths with back-quoted names', () => {
+    const cases: [string, string[]][] = [
+      ['createdAt', ['createdAt']],
+      ['a.b_2.c', ['a', 'b_2', 'c']],
+      ['`image url`.`x.y`', ['image url', 'x.y']],
+      ['`back\\`quote`.`back\\\\slash`', ['back`quote', 'back\\slash']],
+    ];
+    for (const [text, expected] of cases)
+      assert.deepEqual(parseFieldPath(text, 'path'), expected, text);
+    for (const bad of ['', 'a..b', '.a', 'a.', '`a', 'a-b', '``', '`a`b', '`\\n`']) {
+      assert.throws(() => parseFieldPath(bad, 'path'), FirestoreError, bad);
+    }
+  });
+
+  test('setting and removing a path inside maps', () => {
+    const one = { integerValue: '1' };
+    const start = { a: { stringValue: 'flat' }, keep: one };
+    const set = withValueAt(start, ['a', 'b'], one);
+    assert.deepEqual(set, { a: { mapValue: { fields: { b: one } } }, keep: one });
+    assert.deepEqual(withValueAt(set, ['a', 'b'], undefined), { a: { mapValue: {} }, keep: one });
+    assert.deepEqual(withValueAt(start, ['missing', 'b'], undefined), start);
+    assert.deepEqual(withValueAt(start, ['keep'], undefined), { a: { stringValue: 'flat' } });
+  });
+});
