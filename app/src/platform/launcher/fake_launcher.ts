@@ -1,0 +1,23 @@
+import type { Launcher } from './launcher_types';
+
+/** Test double: `openable` decides `canOpenUrl`; `opened` lists what was opened, in order. */
+export class FakeLauncher implements Launcher {
+  openable: (url: string) => boolean = () => true;
+  opened: string[] = [];
+
+  async canOpenUrl(url: string): Promise<boolean> {
+    return this.openable(url);
+  }
+
+  async openUrl(url: string): Promise<void> {
+    if (!this.openable(url)) throw new Error(`Nothing can open ${url}`);
+    this.opened.push(url);
+  }
+
+  reset(): void {
+    this.openable = () => true;
+    this.opened = [];
+  }
+}
+
+export const launcher = new FakeLauncher();

@@ -1,0 +1,21 @@
+import { directionsUrlFor } from './directions_url';
+import type { Launcher } from './launcher_types';
+
+export type { Launcher } from './launcher_types';
+
+/** The page a browser opens for the address, or null when it cannot open it. */
+function browserUrlFor(url: string): string | null {
+  const directions = directionsUrlFor(url);
+  if (directions) return directions;
+  return /^https?:\/\//i.test(url) ? url : null;
+}
+
+export const launcher: Launcher = {
+  canOpenUrl: async (url) => browserUrlFor(url) !== null,
+
+  async openUrl(url) {
+    const target = browserUrlFor(url);
+    if (target === null) throw new Error(`The browser cannot open ${url}`);
+    window.open(target, '_blank', 'noopener,noreferrer');
+  },
+};

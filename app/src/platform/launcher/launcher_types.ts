@@ -1,0 +1,6 @@
+export interface Launcher {
+  /** Whether some app (or, on the web, the browser) can open the address. */
+  canOpenUrl(url: string): Promise<boolean>;
+  /** Opens the address with its default handler; fails when nothing can open it. */
+  openUrl(url: string): Promise<void>;
+}

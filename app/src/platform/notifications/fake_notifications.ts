@@ -1,0 +1,61 @@
+import type {
+  LocalNotifications,
+  NotificationChannel,
+  NotificationDetails,
+  NotificationPermissionState,
+} from './notification_types';
+
+export interface ShownNotification {
+  id: number;
+  title: string;
+  body: string;
+  details: NotificationDetails;
+}
+
+/**
+ * Test double of the local-notification service. `visible` holds what a user would see:
+ * showing again under an id replaces the earlier notification, as the platforms do.
+ */
+export class FakeLocalNotifications implements LocalNotifications {
+  /** The answer of the permission prompt. */
+  permissionAnswer: NotificationPermissionState = 'granted';
+  /** When set, `show` fails with it. */
+  showFailure: Error | null = null;
+  permissionRequests = 0;
+  channels: NotificationChannel[] = [];
+  initialisedWith: string[] = [];
+  showCalls: ShownNotification[] = [];
+  visible = new Map<number, ShownNotification>();
+
+  async requestPermission(): Promise<NotificationPermissionState> {
+    this.permissionRequests += 1;
+    return this.permissionAnswer;
+  }
+
+  async createChannel(channel: NotificationChannel): Promise<void> {
+    this.channels = [...this.channels.filter((c) => c.id !== channel.id), { ...channel }];
+  }
+
+  async initialise(defaultIcon: string): Promise<void> {
+    this.initialisedWith.push(defaultIcon);
+  }
+
+  async show(id: number, title: string, body: string, details: NotificationDetails) {
+    if (this.showFailure) throw this.showFailure;
+    const shown = { id, title, body, details };
+    this.showCalls.push(shown);
+    this.visible.set(id, shown);
+  }
+
+  reset(): void {
+    this.permissionAnswer = 'granted';
+    this.showFailure = null;
+    this.permissionRequests = 0;
+    this.channels = [];
+    this.initialisedWith = [];
+    this.showCalls = [];
+    this.visible = new Map();
+  }
+}
+
+export const localNotifications = new FakeLocalNotifications();
