@@ -31,7 +31,7 @@ export function rejectOtherKeys(
 ): void {
   for (const key of Object.keys(object)) {
     if (unsupported.includes(key)) {
-      throw invalidArgument(`${where}.${key} is not supported by this backend.`);
+      throw invalidArgument(`"${key}" in ${where} is not supported by this backend.`);
     }
     if (!allowed.includes(key)) throw invalidArgument(`Unknown name "${key}" in ${where}.`);
   }

@@ -1,0 +1,448 @@
+import { createUserWithEmailAndPassword } from 'firebase/auth';
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import { sdkClient, startTestBackend, type SdkClient, type TestBackend } from './harness.js';
+
+// The REST calls of the Lite SDK, made by hand to reach what the SDK never sends.
+
+const ROOT = 'projects/demo-varno/databases/(default)/documents';
+const RFC3339_MICROS = /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{6}Z$/;
+
+interface Reply {
+  status: number;
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- replies are checked field by field
+  body: any;
+}
+
+interface CallOptions {
+  token?: string | null;
+  path?: string;
+  method?: string;
+  headers?: Record<string, string>;
+}
+
+let backend: TestBackend;
+const clients: SdkClient[] = [];
+let residents = 0;
+let ana: { uid: string; token: string; email: string };
+let bob: { uid: string; token: string; email: string };
+
+async function signUp(): Promise<{ uid: string; token: string; email: string }> {
+  const client = sdkClient(backend);
+  clients.push(client);
+  const email = `rest${++residents}@example.com`;
+  const { user } = await createUserWithEmailAndPassword(client.auth, email, 'secret-one');
+  return { uid: user.uid, token: await user.getIdToken(), email };
+}
+
+/** POSTs `body` (JSON unless a string) as the SDK does: text/plain with a Bearer token. */
+async function call(rpc: string, body: unknown, options: CallOptions = {}): Promise<Reply> {
+  const token = options.token === undefined ? ana.token : options.token;
+  const headers: Record<string, string> = { 'Content-Type': 'text/plain', ...options.headers };
+  if (token !== null) headers.Authorization = `Bearer ${token}`;
+  const response = await fetch(
+    `${backend.url}/v1/${options.path ?? ROOT}:${rpc}?key=demo-api-key`,
+    {
+      method: options.method ?? 'POST',
+      headers,
+      body:
+        options.method === 'GET'
+          ? undefined
+          : typeof body === 'string'
+            ? body
+            : JSON.stringify(body),
+    },
+  );
+  return { status: response.status, body: await response.json() };
+}
+
+function alertFields(userId: string, createdAt = '1709647629000'): Record<string, unknown> {
+  return {
+    userId: { stringValue: userId },
+    imageUrl: { stringValue: '' },
+    description: { stringValue: 'Suspicious car' },
+    alertType: { stringValue: 'crime' },
+    address: { stringValue: 'Calle 1' },
+    alertLatitude: { doubleValue: 14 },
+    alertLongitude: { integerValue: '-58' },
+    createdAt: { integerValue: createdAt },
+  };
+}
+
+function create(id: string, fields: Record<string, unknown>): Record<string, unknown> {
+  return { update: { name: `${ROOT}/Alerts/${id}`, fields }, currentDocument: { exists: false } };
+}
+
+async function get(...paths: string[]): Promise<Reply> {
+  return call('batchGet', { documents: paths.map((p) => `${ROOT}/${p}`) });
+}
+
+async function assertMissing(...paths: string[]): Promise<void> {
+  const reply = await get(...paths);
+  assert.equal(reply.status, 200);
+  assert.deepEqual(
+    reply.body.map((entry: { missing?: string }) => entry.missing),
+    paths.map((p) => `${ROOT}/${p}`),
+  );
+}
+
+function assertError(reply: Reply, status: number, code: string, what: string): void {
+  assert.equal(reply.status, status, `${what}: ${JSON.stringify(reply.body)}`);
+  assert.equal(reply.body.error?.code, status, what);
+  assert.equal(reply.body.error?.status, code, what);
+  assert.equal(typeof reply.body.error?.message, 'string', what);
+}
+
+before(async () => {
+  backend = await startTestBackend();
+  ana = await signUp();
+  bob = await signUp();
+});
+
+after(async () => {
+  await Promise.all(clients.map((client) => client.dispose()));
+  await backend.stop();
+});
+
+describe('documents over REST', () => {
+  test('integers keep all 64 bits, doubles stay doubles, and the times are microsecond RFC 3339', async () => {
+    const fields = alertFields(ana.uid, '9223372036854775807');
+    const committed = await call('commit', { writes: [create('int64', fields)] });
+    assert.equal(committed.status, 200);
+    assert.match(committed.body.commitTime, RFC3339_MICROS);
+    assert.deepEqual(committed.body.writeResults, [{ updateTime: committed.body.commitTime }]);
+
+    const [entry] = (await get('Alerts/int64')).body;
+    assert.deepEqual(entry.found, {
+      name: `${ROOT}/Alerts/int64`,
+      fields,
+      createTime: committed.body.commitTime,
+      updateTime: committed.body.commitTime,
+    });
+    assert.match(entry.readTime, RFC3339_MICROS);
+
+    const found = await call('runQuery', {
+      structuredQuery: {
+        from: [{ collectionId: 'Alerts' }],
+        where: {
+          fieldFilter: {
+            field: { fieldPath: 'createdAt' },
+            op: 'GREATER_THAN',
+            value: { integerValue: '9223372036854775806' },
+          },
+        },
+      },
+    });
+    assert.deepEqual(
+      found.body.map((row: { document: { fields: unknown } }) => row.document.fields),
+      [fields],
+    );
+  });
+
+  test('a query without matches answers one entry with only a read time', async () => {
+    const reply = await call('runQuery', {
+      structuredQuery: { from: [{ collectionId: 'feeds' }], limit: 5 },
+    });
+    assert.equal(reply.status, 200);
+    assert.deepEqual(Object.keys(reply.body[0]), ['readTime']);
+    assert.equal(reply.body.length, 1);
+  });
+
+  test('a commit is all or nothing', async () => {
+    const refused = await call('commit', {
+      writes: [create('pair-a', alertFields(ana.uid)), create('pair-b', alertFields(bob.uid))],
+    });
+    assertError(refused, 403, 'PERMISSION_DENIED', 'a refused second write');
+    assert.equal(refused.body.error.message, 'Missing or insufficient permissions.');
+    const missing = await call('commit', {
+      writes: [
+        create('pair-a', alertFields(ana.uid)),
+        { ...create('pair-b', alertFields(ana.uid)), currentDocument: { exists: true } },
+      ],
+    });
+    assertError(missing, 404, 'NOT_FOUND', 'an update of a missing document');
+    assert.equal(missing.body.error.message, `No document to update: ${ROOT}/Alerts/pair-b`);
+    await assertMissing('Alerts/pair-a', 'Alerts/pair-b');
+
+    const both = await call('commit', {
+      writes: [create('pair-a', alertFields(ana.uid)), create('pair-b', alertFields(ana.uid))],
+    });
+    assert.equal(both.status, 200);
+    const entries = (await get('Alerts/pair-a', 'Alerts/pair-b')).body;
+    assert.deepEqual(
+      entries.map((entry: { found: { updateTime: string } }) => entry.found.updateTime),
+      [both.body.commitTime, both.body.commitTime],
+    );
+  });
+
+  test('creating a document that exists is ALREADY_EXISTS and changes nothing', async () => {
+    assert.equal(
+      (await call('commit', { writes: [create('twice', alertFields(ana.uid))] })).status,
+      200,
+    );
+    const before = (await get('Alerts/twice')).body[0].found;
+    const again = await call('commit', {
+      writes: [create('twice', { ...alertFields(ana.uid), description: { stringValue: 'other' } })],
+    });
+    assertError(again, 409, 'ALREADY_EXISTS', 'second create');
+    assert.equal(again.body.error.message, `Document already exists: ${ROOT}/Alerts/twice`);
+    assert.deepEqual((await get('Alerts/twice')).body[0].found, before);
+  });
+
+  test('an update mask sets the named fields and deletes those it names without a value', async () => {
+    const profile = {
+      firstName: { stringValue: 'Ana' },
+      lastName: { stringValue: 'Ruiz' },
+      email: { stringValue: ana.email },
+      image_url: { stringValue: 'http://x/y.jpg' },
+      token: { stringValue: '' },
+      loc_latitude: { doubleValue: 1.5 },
+      loc_longitude: { integerValue: '2' },
+      address: { stringValue: 'Calle 1' },
+      tokens: { stringValue: 'device-1' },
+    };
+    const name = `${ROOT}/users/${ana.uid}`;
+    assert.equal(
+      (await call('commit', { writes: [{ update: { name, fields: profile } }] })).status,
+      200,
+    );
+    const masked = await call('commit', {
+      writes: [
+        {
+          update: { name, fields: { address: { stringValue: 'Calle 2' } } },
+          updateMask: { fieldPaths: ['`address`', 'tokens'] },
+          currentDocument: { exists: true },
+        },
+      ],
+    });
+    assert.equal(masked.status, 200);
+    const expected: Record<string, unknown> = { ...profile, address: { stringValue: 'Calle 2' } };
+    delete expected.tokens;
+    assert.deepEqual((await get(`users/${ana.uid}`)).body[0].found.fields, expected);
+    const projected = await call('batchGet', {
+      documents: [name],
+      mask: { fieldPaths: ['firstName', 'nothing'] },
+    });
+    assert.deepEqual(projected.body[0].found.fields, { firstName: { stringValue: 'Ana' } });
+  });
+});
+
+describe('refusals', () => {
+  test('bad requests are answered in Firestore’s error shape and write nothing', async () => {
+    const bad = (fields: Record<string, unknown>) => ({ writes: [create('bad', fields)] });
+    const query = (structuredQuery: Record<string, unknown>) => ({
+      structuredQuery: { from: [{ collectionId: 'Alerts' }], ...structuredQuery },
+    });
+    const alertsAt = (op: string) => ({
+      fieldFilter: { field: { fieldPath: 'createdAt' }, op, value: { integerValue: '1' } },
+    });
+    const cases: [string, () => Promise<Reply>, number, string][] = [
+      ['malformed JSON', () => call('commit', '{"writes": ['), 400, 'INVALID_ARGUMENT'],
+      [
+        'malformed JSON as application/json',
+        () => call('commit', '{"writes": [', { headers: { 'Content-Type': 'application/json' } }),
+        400,
+        'INVALID_ARGUMENT',
+      ],
+      ['a JSON array', () => call('commit', '[]'), 400, 'INVALID_ARGUMENT'],
+      [
+        'an unknown member',
+        () => call('commit', { writes: [], mode: 'fast' }),
+        400,
+        'INVALID_ARGUMENT',
+      ],
+      [
+        'a transaction',
+        () => call('commit', { writes: [], transaction: 'abc' }),
+        400,
+        'INVALID_ARGUMENT',
+      ],
+      [
+        'an integer that is not one',
+        () => call('commit', bad(alertFields(ana.uid, '12x'))),
+        400,
+        'INVALID_ARGUMENT',
+      ],
+      [
+        'an integer beyond 64 bits',
+        () => call('commit', bad(alertFields(ana.uid, '9223372036854775808'))),
+        400,
+        'INVALID_ARGUMENT',
+      ],
+      [
+        'a document of another project',
+        () =>
+          call('commit', {
+            writes: [
+              {
+                update: {
+                  name: 'projects/other/databases/(default)/documents/Alerts/bad',
+                  fields: {},
+                },
+              },
+            ],
+          }),
+        400,
+        'INVALID_ARGUMENT',
+      ],
+      [
+        'a collection name',
+        () => call('commit', { writes: [{ update: { name: `${ROOT}/Alerts`, fields: {} } }] }),
+        400,
+        'INVALID_ARGUMENT',
+      ],
+      [
+        'a field transform',
+        () =>
+          call('commit', {
+            writes: [
+              {
+                ...create('bad', alertFields(ana.uid)),
+                updateTransforms: [{ fieldPath: 'createdAt', setToServerValue: 'REQUEST_TIME' }],
+              },
+            ],
+          }),
+        400,
+        'INVALID_ARGUMENT',
+      ],
+      [
+        'a verify write',
+        () => call('commit', { writes: [{ verify: `${ROOT}/Alerts/bad` }] }),
+        400,
+        'INVALID_ARGUMENT',
+      ],
+      [
+        'fields outside the update mask',
+        () =>
+          call('commit', {
+            writes: [
+              { ...create('bad', alertFields(ana.uid)), updateMask: { fieldPaths: ['userId'] } },
+            ],
+          }),
+        400,
+        'INVALID_ARGUMENT',
+      ],
+      [
+        'an oversized body',
+        () =>
+          call(
+            'commit',
+            bad({ ...alertFields(ana.uid), description: { stringValue: 'x'.repeat(1_100_000) } }),
+          ),
+        400,
+        'INVALID_ARGUMENT',
+      ],
+      [
+        'an OR query',
+        () =>
+          call(
+            'runQuery',
+            query({ where: { compositeFilter: { op: 'OR', filters: [alertsAt('EQUAL')] } } }),
+          ),
+        400,
+        'INVALID_ARGUMENT',
+      ],
+      [
+        'an IN filter',
+        () => call('runQuery', query({ where: alertsAt('IN') })),
+        400,
+        'INVALID_ARGUMENT',
+      ],
+      [
+        'a cursor',
+        () => call('runQuery', query({ startAt: { values: [] } })),
+        400,
+        'INVALID_ARGUMENT',
+      ],
+      [
+        'a collection group query',
+        () =>
+          call('runQuery', {
+            structuredQuery: { from: [{ collectionId: 'Alerts', allDescendants: true }] },
+          }),
+        400,
+        'INVALID_ARGUMENT',
+      ],
+      ['a query without structuredQuery', () => call('runQuery', {}), 400, 'INVALID_ARGUMENT'],
+      [
+        'a query below a collection',
+        () => call('runQuery', query({}), { path: `${ROOT}/Alerts` }),
+        400,
+        'INVALID_ARGUMENT',
+      ],
+      ['an unknown method', () => call('listen', {}), 404, 'NOT_FOUND'],
+      ['a GET', () => call('commit', {}, { method: 'GET' }), 404, 'NOT_FOUND'],
+      [
+        'another project',
+        () =>
+          call('commit', { writes: [] }, { path: 'projects/other/databases/(default)/documents' }),
+        404,
+        'NOT_FOUND',
+      ],
+      [
+        'another database',
+        () =>
+          call(
+            'commit',
+            { writes: [] },
+            { path: 'projects/demo-varno/databases/second/documents' },
+          ),
+        404,
+        'NOT_FOUND',
+      ],
+      [
+        'no ID token',
+        () => call('commit', bad(alertFields(ana.uid)), { token: null }),
+        401,
+        'UNAUTHENTICATED',
+      ],
+      [
+        'a forged ID token',
+        () => call('commit', bad(alertFields(ana.uid)), { token: `${ana.token.slice(0, -4)}AAAA` }),
+        401,
+        'UNAUTHENTICATED',
+      ],
+      [
+        'another scheme',
+        () =>
+          call('runQuery', query({}), {
+            token: null,
+            headers: { Authorization: `Basic ${ana.token}` },
+          }),
+        401,
+        'UNAUTHENTICATED',
+      ],
+      [
+        'a document below a document',
+        () =>
+          call('commit', {
+            writes: [{ update: { name: `${ROOT}/Alerts/bad/notes/n1`, fields: {} } }],
+          }),
+        403,
+        'PERMISSION_DENIED',
+      ],
+      [
+        'a query below a document',
+        () => call('runQuery', query({}), { path: `${ROOT}/Alerts/bad` }),
+        403,
+        'PERMISSION_DENIED',
+      ],
+      [
+        'a delete',
+        () => call('commit', { writes: [{ delete: `${ROOT}/Alerts/twice` }] }),
+        403,
+        'PERMISSION_DENIED',
+      ],
+      [
+        'a read that includes another’s profile',
+        () => get(`users/${ana.uid}`, `users/${bob.uid}`),
+        403,
+        'PERMISSION_DENIED',
+      ],
+    ];
+    for (const [what, send, status, code] of cases) {
+      assertError(await send(), status, code, what);
+    }
+    await assertMissing('Alerts/bad');
+  });
+});
