@@ -118,8 +118,12 @@ export class StateProvider<T> extends ProviderBase<T, Build<T>> {
 
 type StateOf<N> = N extends StateNotifier<infer S> ? S : never;
 
+// A notifier of any state: StateNotifier is invariant in its state type.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type AnyStateNotifier = StateNotifier<any>;
+
 /** A notifier object that replaces its state over time; readers see the state. */
-export class StateNotifierProvider<N extends StateNotifier<unknown>> extends ProviderBase<
+export class StateNotifierProvider<N extends AnyStateNotifier> extends ProviderBase<
   StateOf<N>,
   Build<N>
 > {
@@ -181,7 +185,7 @@ export const provider = <T>(build: Build<T>, options?: ProviderOptions) =>
 export const stateProvider = <T>(build: Build<T>, options?: ProviderOptions) =>
   new StateProvider(build, options);
 
-export const stateNotifierProvider = <N extends StateNotifier<unknown>>(
+export const stateNotifierProvider = <N extends AnyStateNotifier>(
   build: Build<N>,
   options?: ProviderOptions,
 ) => new StateNotifierProvider(build, options);

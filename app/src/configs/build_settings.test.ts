@@ -1,0 +1,62 @@
+import { buildSettings, parseBuildSettings } from './build_settings';
+
+const extra = {
+  backend: 'local',
+  localBackendUrl: 'http://192.168.1.20:8790/',
+  firebase: {
+    apiKey: 'key',
+    appId: '1:1:android:1',
+    messagingSenderId: '1',
+    projectId: 'demo-varno',
+    storageBucket: 'demo-varno.appspot.com',
+  },
+  mapsApiHost: 'http://192.168.1.20:8790',
+  mapsApiKey: 'AIzaSyVarnoLocalBackendPlaceholderKey00',
+  mapTilesUrl: 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
+};
+
+describe('build settings', () => {
+  it('come from the app config, with the local backend by default', () => {
+    expect(buildSettings).toMatchObject({
+      localBackendUrl: expect.stringMatching(/^http/),
+      firebase: { projectId: expect.any(String) },
+    });
+    expect(['local', 'firebase']).toContain(buildSettings.backend);
+    expect(buildSettings.mapsApiKey.length).toBeGreaterThan(0);
+  });
+
+  it('read a well-formed config, without trailing slashes on addresses', () => {
+    expect(parseBuildSettings(extra)).toEqual({
+      ...extra,
+      localBackendUrl: 'http://192.168.1.20:8790',
+    });
+  });
+
+  it.each([
+    ['no extra at all', undefined, /no build settings/],
+    [
+      'an unknown backend',
+      { ...extra, backend: 'cloud' },
+      /backend must be "local" or "firebase", not "cloud"/,
+    ],
+    ['no firebase options', { ...extra, firebase: null }, /firebase must be an object/],
+    [
+      'an empty project id',
+      { ...extra, firebase: { ...extra.firebase, projectId: ' ' } },
+      /firebase.projectId/,
+    ],
+    [
+      'a backend address without scheme',
+      { ...extra, localBackendUrl: '127.0.0.1:8790' },
+      /localBackendUrl must be an http/,
+    ],
+    [
+      'a tile template without {z}',
+      { ...extra, mapTilesUrl: 'https://tiles.example/{x}/{y}.png' },
+      /mapTilesUrl/,
+    ],
+    ['a numeric maps key', { ...extra, mapsApiKey: 39 }, /mapsApiKey must be a non-empty text/],
+  ])('reject %s', (_case, value, message) => {
+    expect(() => parseBuildSettings(value)).toThrow(message);
+  });
+});

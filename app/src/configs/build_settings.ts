@@ -1,0 +1,83 @@
+import Constants from 'expo-constants';
+
+/** The backend options of the Firebase project the app talks to. */
+export interface FirebaseOptions {
+  apiKey: string;
+  appId: string;
+  messagingSenderId: string;
+  projectId: string;
+  storageBucket: string;
+}
+
+/** Settings fixed when the app is built (app.config.ts → `extra`). */
+export interface BuildSettings {
+  /** `local`: the SDK talks to the local backend; `firebase`: to the real project. */
+  backend: 'local' | 'firebase';
+  localBackendUrl: string;
+  firebase: FirebaseOptions;
+  /** Host of the Geocoding and Static Maps requests. */
+  mapsApiHost: string;
+  mapsApiKey: string;
+  /** Tile URL template of the web map, with {z}, {x} and {y}. */
+  mapTilesUrl: string;
+}
+
+export class BuildSettingsError extends Error {
+  override name = 'BuildSettingsError';
+}
+
+type Fields = Record<string, unknown>;
+
+const isFields = (value: unknown): value is Fields =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+const text = (fields: Fields, key: string, path: string): string => {
+  const value = fields[key];
+  if (typeof value !== 'string' || value.trim() === '') {
+    throw new BuildSettingsError(`Build setting ${path}${key} must be a non-empty text`);
+  }
+  return value;
+};
+
+const url = (fields: Fields, key: string): string => {
+  const value = text(fields, key, '');
+  if (!/^https?:\/\/[^\s/]+/.test(value)) {
+    throw new BuildSettingsError(`Build setting ${key} must be an http(s) URL, not "${value}"`);
+  }
+  return value.replace(/\/+$/, '');
+};
+
+/** Checks the `extra` section of the app config; a missing or malformed setting is an error. */
+export function parseBuildSettings(extra: unknown): BuildSettings {
+  if (!isFields(extra))
+    throw new BuildSettingsError('The app config has no build settings (extra)');
+  const backend = extra.backend;
+  if (backend !== 'local' && backend !== 'firebase') {
+    throw new BuildSettingsError(
+      `Build setting backend must be "local" or "firebase", not ${JSON.stringify(backend)}`,
+    );
+  }
+  const firebase = extra.firebase;
+  if (!isFields(firebase)) throw new BuildSettingsError('Build setting firebase must be an object');
+  const mapTilesUrl = url(extra, 'mapTilesUrl');
+  if (!['{z}', '{x}', '{y}'].every((part) => mapTilesUrl.includes(part))) {
+    throw new BuildSettingsError('Build setting mapTilesUrl must contain {z}, {x} and {y}');
+  }
+  return Object.freeze({
+    backend,
+    localBackendUrl: url(extra, 'localBackendUrl'),
+    firebase: Object.freeze({
+      apiKey: text(firebase, 'apiKey', 'firebase.'),
+      appId: text(firebase, 'appId', 'firebase.'),
+      messagingSenderId: text(firebase, 'messagingSenderId', 'firebase.'),
+      projectId: text(firebase, 'projectId', 'firebase.'),
+      storageBucket: text(firebase, 'storageBucket', 'firebase.'),
+    }),
+    mapsApiHost: url(extra, 'mapsApiHost'),
+    mapsApiKey: text(extra, 'mapsApiKey', ''),
+    mapTilesUrl,
+  });
+}
+
+/** The build settings of this app, checked once when first imported. */
+export const buildSettings: BuildSettings = parseBuildSettings(Constants.expoConfig?.extra);
