@@ -36,6 +36,8 @@ const DOCUMENT_COLUMNS = 'd.id, d.fields, d.create_time, d.update_time';
  * of every top-level scalar field by (collection, field, type rank, sort key).
  */
 export class DocumentStore {
+  private readonly statements;
+
   constructor(private readonly db: Db) {
     db.exec(`
       CREATE TABLE IF NOT EXISTS firestore_documents (
@@ -58,6 +60,27 @@ export class DocumentStore {
       CREATE INDEX IF NOT EXISTS firestore_field_index_doc
         ON firestore_field_index (collection, doc_id);
     `);
+    this.statements = {
+      get: db.prepare(
+        `SELECT ${DOCUMENT_COLUMNS} FROM firestore_documents d WHERE collection = ? AND id = ?`,
+      ),
+      all: db.prepare(`SELECT ${DOCUMENT_COLUMNS} FROM firestore_documents d WHERE collection = ?`),
+      upsert: db.prepare(
+        `INSERT INTO firestore_documents (collection, id, fields, create_time, update_time)
+         VALUES (?, ?, ?, ?, ?)
+         ON CONFLICT (collection, id) DO UPDATE SET
+           fields = excluded.fields, update_time = excluded.update_time`,
+      ),
+      delete: db.prepare('DELETE FROM firestore_documents WHERE collection = ? AND id = ?'),
+      addEntry: db.prepare(
+        `INSERT INTO firestore_field_index (collection, field, rank, sort_key, doc_id)
+         VALUES (?, ?, ?, ?, ?)`,
+      ),
+      dropEntries: db.prepare(
+        'DELETE FROM firestore_field_index WHERE collection = ? AND doc_id = ?',
+      ),
+      latest: db.prepare('SELECT MAX(update_time) AS latest FROM firestore_documents'),
+    };
   }
 
   /** Runs `work` in one SQLite transaction: all of its writes or none. */
@@ -66,11 +89,7 @@ export class DocumentStore {
   }
 
   get(ref: DocumentRef): StoredDocument | undefined {
-    const row = this.db
-      .prepare(
-        `SELECT ${DOCUMENT_COLUMNS} FROM firestore_documents d WHERE collection = ? AND id = ?`,
-      )
-      .get(ref.collection, ref.id) as DocumentRow | undefined;
+    const row = this.statements.get.get(ref.collection, ref.id) as DocumentRow | undefined;
     return row && toDocument(row);
   }
 
@@ -82,46 +101,27 @@ export class DocumentStore {
   /** Writes the document's fields; a new document gets `time` as its create time. */
   put(ref: DocumentRef, fields: FirestoreFields, time: number): void {
     this.transaction(() => {
-      this.db
-        .prepare(
-          `INSERT INTO firestore_documents (collection, id, fields, create_time, update_time)
-           VALUES (?, ?, ?, ?, ?)
-           ON CONFLICT (collection, id) DO UPDATE SET
-             fields = excluded.fields, update_time = excluded.update_time`,
-        )
-        .run(ref.collection, ref.id, JSON.stringify(fields), time, time);
-      this.dropIndexEntries(ref);
-      const insert = this.db.prepare(
-        'INSERT INTO firestore_field_index (collection, field, rank, sort_key, doc_id) VALUES (?, ?, ?, ?, ?)',
-      );
+      this.statements.upsert.run(ref.collection, ref.id, JSON.stringify(fields), time, time);
+      this.statements.dropEntries.run(ref.collection, ref.id);
       for (const [field, value] of Object.entries(fields)) {
         const entry = indexKey(value);
-        if (entry) insert.run(ref.collection, field, entry.rank, entry.key, ref.id);
+        if (entry) {
+          this.statements.addEntry.run(ref.collection, field, entry.rank, entry.key, ref.id);
+        }
       }
     });
   }
 
   delete(ref: DocumentRef): void {
     this.transaction(() => {
-      this.db
-        .prepare('DELETE FROM firestore_documents WHERE collection = ? AND id = ?')
-        .run(ref.collection, ref.id);
-      this.dropIndexEntries(ref);
+      this.statements.delete.run(ref.collection, ref.id);
+      this.statements.dropEntries.run(ref.collection, ref.id);
     });
-  }
-
-  private dropIndexEntries(ref: DocumentRef): void {
-    this.db
-      .prepare('DELETE FROM firestore_field_index WHERE collection = ? AND doc_id = ?')
-      .run(ref.collection, ref.id);
   }
 
   /** Every document of the collection. */
   all(collection: string): StoredDocument[] {
-    const rows = this.db
-      .prepare(`SELECT ${DOCUMENT_COLUMNS} FROM firestore_documents d WHERE collection = ?`)
-      .all(collection) as DocumentRow[];
-    return rows.map(toDocument);
+    return (this.statements.all.all(collection) as DocumentRow[]).map(toDocument);
   }
 
   /** The documents whose top-level `range.field` has an index key within the range. */
@@ -141,11 +141,7 @@ export class DocumentStore {
 
   /** The latest update time stored, 0 when there is no document. */
   latestUpdateTime(): number {
-    const row = this.db
-      .prepare('SELECT MAX(update_time) AS latest FROM firestore_documents')
-      .get() as {
-      latest: number | null;
-    };
+    const row = this.statements.latest.get() as { latest: number | null };
     return row.latest ?? 0;
   }
 }
