@@ -1,3 +1,4 @@
+/* global module */
 // babel-preset-expo adds the react-native-worklets plugin (Reanimated 4) by itself.
 module.exports = function (api) {
   api.cache(true);

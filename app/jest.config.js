@@ -1,3 +1,5 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- CommonJS config read by Node */
+/* global require, module, __dirname */
 const path = require('path');
 
 // The app's own React copy (see metro.config.js): every import of `react` must reach it.

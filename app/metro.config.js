@@ -1,3 +1,5 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- CommonJS config read by Node */
+/* global require, module, __dirname */
 // Metro for the app inside the npm workspace.
 const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
