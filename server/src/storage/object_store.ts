@@ -1,0 +1,148 @@
+import { randomUUID } from 'node:crypto';
+import type { Db } from '../db/database.js';
+import { refuseExisting, type WriteMode } from './access_rules.js';
+import type { ObjectFiles } from './object_files.js';
+import type { FinishedFile } from './temp_file.js';
+
+export interface StoredObject {
+  bucket: string;
+  name: string;
+  /** Microseconds since the epoch of this version's upload; grows with every replacement. */
+  generation: number;
+  size: number;
+  contentType: string;
+  md5Hash: string;
+  downloadToken: string;
+  /** Milliseconds since the epoch. */
+  timeCreated: number;
+  updated: number;
+  ownerUid: string;
+  fileId: string;
+}
+
+interface ObjectRow {
+  bucket: string;
+  name: string;
+  generation: number;
+  size: number;
+  content_type: string;
+  md5_hash: string;
+  download_token: string;
+  time_created: number;
+  updated: number;
+  owner_uid: string;
+  file_id: string;
+}
+
+function toObject(row: ObjectRow): StoredObject {
+  return {
+    bucket: row.bucket,
+    name: row.name,
+    generation: row.generation,
+    size: row.size,
+    contentType: row.content_type,
+    md5Hash: row.md5_hash,
+    downloadToken: row.download_token,
+    timeCreated: row.time_created,
+    updated: row.updated,
+    ownerUid: row.owner_uid,
+    fileId: row.file_id,
+  };
+}
+
+export interface NewObject {
+  bucket: string;
+  name: string;
+  contentType: string;
+  ownerUid: string;
+}
+
+/** Object metadata in SQLite, each row pointing at its file in `ObjectFiles`. */
+export class ObjectStore {
+  constructor(
+    private readonly db: Db,
+    private readonly files: ObjectFiles,
+    private readonly now: () => number,
+  ) {
+    db.exec(`
+      CREATE TABLE IF NOT EXISTS storage_objects (
+        bucket TEXT NOT NULL,
+        name TEXT NOT NULL,
+        generation INTEGER NOT NULL,
+        size INTEGER NOT NULL,
+        content_type TEXT NOT NULL,
+        md5_hash TEXT NOT NULL,
+        download_token TEXT NOT NULL,
+        time_created INTEGER NOT NULL,
+        updated INTEGER NOT NULL,
+        owner_uid TEXT NOT NULL,
+        file_id TEXT NOT NULL UNIQUE,
+        PRIMARY KEY (bucket, name)
+      );
+    `);
+    files.sweep((fileId) => this.refersTo(fileId));
+  }
+
+  get(bucket: string, name: string): StoredObject | undefined {
+    const row = this.db
+      .prepare('SELECT * FROM storage_objects WHERE bucket = ? AND name = ?')
+      .get(bucket, name) as ObjectRow | undefined;
+    return row && toObject(row);
+  }
+
+  /**
+   * Moves the finished file into place, then records it; the row never exists without its
+   * file. Runs synchronously, so the check for an existing object cannot race another upload.
+   */
+  save(file: FinishedFile, object: NewObject, mode: WriteMode): StoredObject {
+    const previous = this.get(object.bucket, object.name);
+    if (previous && mode === 'create') refuseExisting(object.name);
+    const fileId = this.files.place(file.path);
+    const at = this.now();
+    const stored: StoredObject = {
+      ...object,
+      generation: Math.max(at * 1000, (previous?.generation ?? 0) + 1),
+      size: file.size,
+      md5Hash: file.md5Hash,
+      downloadToken: randomUUID(),
+      timeCreated: at,
+      updated: at,
+      fileId,
+    };
+    const insert = () =>
+      this.db
+        .prepare(
+          `INSERT OR REPLACE INTO storage_objects (bucket, name, generation, size, content_type,
+             md5_hash, download_token, time_created, updated, owner_uid, file_id)
+           VALUES (@bucket, @name, @generation, @size, @contentType, @md5Hash, @downloadToken,
+             @timeCreated, @updated, @ownerUid, @fileId)`,
+        )
+        .run(stored);
+    try {
+      // The previous file goes once the new row is on disk, so a replacement is synced in full.
+      if (previous) this.fullySynced(insert);
+      else insert();
+    } catch (error) {
+      this.files.remove(fileId);
+      throw error;
+    }
+    if (previous) this.files.remove(previous.fileId);
+    return stored;
+  }
+
+  private fullySynced(write: () => void): void {
+    const mode = this.db.pragma('synchronous', { simple: true }) as number;
+    this.db.pragma('synchronous = FULL');
+    try {
+      write();
+    } finally {
+      this.db.pragma(`synchronous = ${mode}`);
+    }
+  }
+
+  private refersTo(fileId: string): boolean {
+    return (
+      this.db.prepare('SELECT 1 FROM storage_objects WHERE file_id = ?').get(fileId) !== undefined
+    );
+  }
+}
