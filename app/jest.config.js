@@ -9,7 +9,7 @@ const reactRoot = path.dirname(require.resolve('react/package.json', { paths: [_
 module.exports = {
   preset: 'jest-expo',
   globalSetup: '<rootDir>/test/global_setup.js',
-  setupFiles: ['<rootDir>/test/expo_config.js'],
+  setupFiles: ['<rootDir>/test/expo_config.js', '<rootDir>/test/native_mocks.js'],
   moduleNameMapper: {
     '^react$': reactRoot,
     '^react/(.*)$': `${reactRoot}/$1`,

@@ -1,0 +1,44 @@
+import type { ComponentType } from 'react';
+
+import { PendingScreen } from '../screens/pending_screen';
+
+/** The named routes, "/" followed by the screen's name; no other name is registered. */
+export const routeNames = [
+  '/SignInScreen',
+  '/SignUpScreen',
+  '/HomeScreen',
+  '/AccountScreen',
+  '/ResetPasswordScreen',
+  '/DeleteAccountScreen',
+  '/UpdateProfileScreen',
+  '/FeedsScreen',
+  '/AddFeedScreen',
+  '/SplashScreen',
+  '/CreateAlertScreen',
+] as const;
+
+export type RouteName = (typeof routeNames)[number];
+
+/** No route takes parameters. */
+export type RootStackParamList = { [name in RouteName]: undefined };
+
+export type RouteTable = Record<RouteName, ComponentType>;
+
+export class AppRouter {
+  /** A new table of route name to screen, in the order of `routeNames`. */
+  static getRoutes(): RouteTable {
+    return {
+      '/SignInScreen': PendingScreen,
+      '/SignUpScreen': PendingScreen,
+      '/HomeScreen': PendingScreen,
+      '/AccountScreen': PendingScreen,
+      '/ResetPasswordScreen': PendingScreen,
+      '/DeleteAccountScreen': PendingScreen,
+      '/UpdateProfileScreen': PendingScreen,
+      '/FeedsScreen': PendingScreen,
+      '/AddFeedScreen': PendingScreen,
+      '/SplashScreen': PendingScreen,
+      '/CreateAlertScreen': PendingScreen,
+    };
+  }
+}

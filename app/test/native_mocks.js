@@ -1,0 +1,7 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- jest setup in CommonJS */
+/* global jest, require */
+// Safe-area insets are measured natively; tests get the library's fixed frame and insets.
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
