@@ -244,6 +244,12 @@ describe('refusals', () => {
         400,
         'INVALID_ARGUMENT',
       ],
+      [
+        'another media type',
+        () => call('commit', '<writes/>', { headers: { 'Content-Type': 'application/xml' } }),
+        400,
+        'INVALID_ARGUMENT',
+      ],
       ['a JSON array', () => call('commit', '[]'), 400, 'INVALID_ARGUMENT'],
       [
         'an unknown member',

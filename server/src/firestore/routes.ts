@@ -127,7 +127,18 @@ export async function firestoreRoutes(
         if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
           return sendError(
             reply,
-            invalidArgument('The request body is larger than the server accepts.'),
+            invalidArgument(
+              `The request body is larger than the ${scope.initialConfig.bodyLimit} bytes the server accepts.`,
+            ),
+          );
+        }
+        if (error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') {
+          const type = request.headers['content-type'] ?? 'none';
+          return sendError(
+            reply,
+            invalidArgument(
+              `The body must be JSON sent as text/plain or application/json, not ${type}.`,
+            ),
           );
         }
         if (error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500) {
