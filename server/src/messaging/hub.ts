@@ -99,8 +99,12 @@ export class MessagingHub {
   private tokenOfResident(uid: string): string {
     const fields = this.documents.getFields('users', uid);
     if (!fields) throw new MessagingError(404, `No registration token or resident "${uid}".`);
-    const token = fields.tokens?.stringValue;
-    if (typeof token !== 'string' || token === '') {
+    // `tokens` holds the device's current token; a resident who signed up since the app last
+    // started has only the one written at sign-up, in `token`.
+    const token = [fields.tokens?.stringValue, fields.token?.stringValue].find(
+      (value): value is string => typeof value === 'string' && value !== '',
+    );
+    if (token === undefined) {
       throw new MessagingError(404, `Resident "${uid}" has no messaging token.`);
     }
     if (!this.tokens.exists(token)) {
