@@ -1,0 +1,24 @@
+// Builds the web app for the browser tests, pointed at the test backend.
+import { execFileSync } from 'node:child_process';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const backendUrl = `http://127.0.0.1:${process.env.E2E_BACKEND_PORT ?? 18790}`;
+
+execFileSync(
+  'npx',
+  ['expo', 'export', '--platform', 'web', '--output-dir', path.join(here, '.web-build'), '--clear'],
+  {
+    cwd: path.join(here, '..', 'app'),
+    stdio: 'inherit',
+    env: {
+      ...process.env,
+      VARNO_BACKEND: 'local',
+      VARNO_LOCAL_BACKEND_URL: backendUrl,
+      VARNO_MAPS_API_HOST: backendUrl,
+      // No network on test machines: the map draws markers on a plain background.
+      VARNO_MAP_TILES_URL: `${backendUrl}/maps/tiles/{z}/{x}/{y}.png`,
+    },
+  },
+);

@@ -1,0 +1,37 @@
+import { defineConfig } from '@playwright/test';
+import { chromiumPath } from './support/chromium';
+import { BACKEND_PORT, WEB_PORT, WEB_URL } from './support/ports';
+
+export const BACKEND_DATA_DIR = '.backend-data';
+
+export default defineConfig({
+  testDir: 'tests',
+  timeout: 90_000,
+  expect: { timeout: 15_000 },
+  fullyParallel: false,
+  workers: 2,
+  retries: 0,
+  reporter: [['list']],
+  use: {
+    baseURL: WEB_URL,
+    launchOptions: { executablePath: chromiumPath() },
+    locale: 'en-US',
+    timezoneId: 'America/Lima',
+    viewport: { width: 412, height: 860 },
+    trace: 'retain-on-failure',
+  },
+  webServer: [
+    {
+      // A fresh local backend for every run.
+      command: `rm -rf ${BACKEND_DATA_DIR} && npx tsx ../server/src/main.ts --port ${BACKEND_PORT} --data-dir ${BACKEND_DATA_DIR}`,
+      port: BACKEND_PORT,
+      reuseExistingServer: false,
+      stdout: 'pipe',
+    },
+    {
+      command: `npx tsx serve_web.ts .web-build ${WEB_PORT}`,
+      port: WEB_PORT,
+      reuseExistingServer: false,
+    },
+  ],
+});
