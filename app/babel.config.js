@@ -1,4 +1,3 @@
-/* global module */
 // babel-preset-expo adds the react-native-worklets plugin (Reanimated 4) by itself.
 module.exports = function (api) {
   api.cache(true);

@@ -1,5 +1,3 @@
-/* eslint-disable @typescript-eslint/no-require-imports -- CommonJS config read by Node */
-/* global require */
 // Tests see the app config's build settings as a built app does (jest-expo leaves them empty).
 const Constants = require('expo-constants').default;
 const appConfig = require('../app.config').default;

@@ -1,4 +1,3 @@
-/* global module, process */
 // Local time texts depend on the time zone: tests run in a fixed zone without daylight saving.
 // Set before the test workers start, so that their clocks use it.
 module.exports = () => {

@@ -1,5 +1,3 @@
-/* eslint-disable @typescript-eslint/no-require-imports -- jest setup in CommonJS */
-/* global jest, require */
 // Safe-area insets are measured natively; tests get the library's fixed frame and insets.
 jest.mock(
   'react-native-safe-area-context',

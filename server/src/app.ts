@@ -40,7 +40,10 @@ export interface BackendOptions {
   logger?: boolean;
 }
 
-export async function createBackend(settings: Settings, options: BackendOptions = {}): Promise<Backend> {
+export async function createBackend(
+  settings: Settings,
+  options: BackendOptions = {},
+): Promise<Backend> {
   const now = options.now ?? Date.now;
   const db = openDatabase(settings.dataDir);
   const accounts = new AccountsStore(db);
@@ -57,7 +60,12 @@ export async function createBackend(settings: Settings, options: BackendOptions 
     messaging: new MessagingHub(db, documents, now),
   };
 
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 1024 * 1024 });
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: 1024 * 1024,
+    // Open event streams and idle keep-alive sockets must not hold up a shutdown.
+    forceCloseConnections: true,
+  });
   allowCrossOrigin(app);
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',
@@ -71,7 +79,11 @@ export async function createBackend(settings: Settings, options: BackendOptions 
   await app.register(messagingRoutes, { context });
   app.setNotFoundHandler((request, reply) => {
     reply.code(404).send({
-      error: { code: 404, message: `No route for ${request.method} ${request.url}`, status: 'NOT_FOUND' },
+      error: {
+        code: 404,
+        message: `No route for ${request.method} ${request.url}`,
+        status: 'NOT_FOUND',
+      },
     });
   });
 

@@ -79,12 +79,7 @@ let backend: TestBackend;
 before(async () => {
   backend = await startTestBackend();
 });
-after(() => {
-  // fetch keeps a spare connection open after a stream is aborted; one that never carried a
-  // request holds up the server's close for a minute.
-  backend.backend.app.server.closeAllConnections();
-  return backend.stop();
-});
+after(() => backend.stop());
 
 async function call(
   route: string,

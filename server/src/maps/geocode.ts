@@ -2,7 +2,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { parseLatLng } from './coordinates.js';
 import { placeIndex, type Place, type PlaceIndex } from './places.js';
 import { singleParam } from './query.js';
-import { secretMatches } from './secret_matches.js';
+import { secretMatches } from '../http/secret_matches.js';
 
 interface AddressComponent {
   long_name: string;

@@ -4,7 +4,7 @@ import { mapBackgroundSvg } from './map_background.js';
 import { markerPinSvg } from './marker_pin.js';
 import { worldPixel } from './mercator.js';
 import { singleParam } from './query.js';
-import { secretMatches } from './secret_matches.js';
+import { secretMatches } from '../http/secret_matches.js';
 import {
   parseStaticMapRequest,
   StaticMapParamError,

@@ -1,4 +1,4 @@
-import { secretMatches } from '../maps/secret_matches.js';
+import { secretMatches } from '../http/secret_matches.js';
 import { MessagingError } from './errors.js';
 
 /** Lets a request through only with `Authorization: Bearer <admin key>`. */
