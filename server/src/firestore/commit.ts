@@ -89,8 +89,9 @@ function parseWrite(raw: unknown, where: string, deps: FirestoreDeps): Write {
     throw invalidArgument(`${where} must hold exactly one of update or delete.`);
   }
   if (write.delete !== undefined) {
-    if (write.updateMask !== undefined)
+    if (write.updateMask !== undefined) {
       throw invalidArgument(`${where}: a delete takes no updateMask.`);
+    }
     const segments = deps.names.documentSegments(write.delete, `${where}.delete`);
     return { name: write.delete as string, ref: rootDocument(segments), exists };
   }

@@ -11,7 +11,7 @@ const HTTP_STATUS = {
 
 export type ErrorStatus = keyof typeof HTTP_STATUS;
 
-export const PERMISSION_DENIED_MESSAGE = 'Missing or insufficient permissions.';
+const PERMISSION_DENIED_MESSAGE = 'Missing or insufficient permissions.';
 
 /** A refusal in Firestore's error shape; the SDK maps the HTTP status to its error code. */
 export class FirestoreError extends Error {

@@ -7,6 +7,11 @@ export type FieldPath = readonly string[];
 
 export const DOCUMENT_NAME_FIELD = '__name__';
 
+/** Whether the path is `__name__`, the document's own name. */
+export function isNameField(path: FieldPath): boolean {
+  return path.length === 1 && path[0] === DOCUMENT_NAME_FIELD;
+}
+
 const IDENTIFIER = /^[_a-zA-Z][_a-zA-Z0-9]*$/;
 
 /**
@@ -14,8 +19,9 @@ const IDENTIFIER = /^[_a-zA-Z][_a-zA-Z0-9]*$/;
  * identifier in backquotes with "\" escaping "`" and "\".
  */
 export function parseFieldPath(raw: unknown, where: string): FieldPath {
-  if (typeof raw !== 'string' || raw === '')
+  if (typeof raw !== 'string' || raw === '') {
     throw invalidArgument(`${where} must be a field path.`);
+  }
   const segments: string[] = [];
   let i = 0;
   while (i <= raw.length) {
@@ -78,7 +84,7 @@ export function fieldPathText(path: FieldPath): string {
 }
 
 /** The field `name` of `fields` itself (never one inherited from Object's prototype). */
-export function ownField(fields: FirestoreFields, name: string): FirestoreValue | undefined {
+function ownField(fields: FirestoreFields, name: string): FirestoreValue | undefined {
   return Object.hasOwn(fields, name) ? fields[name] : undefined;
 }
 

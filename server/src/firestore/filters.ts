@@ -1,6 +1,7 @@
 import { invalidArgument } from './errors.js';
 import {
   DOCUMENT_NAME_FIELD,
+  isNameField,
   parseDataFieldPath,
   parseFieldPath,
   type FieldPath,
@@ -30,7 +31,7 @@ export type Filter =
   | { kind: 'unary'; path: FieldPath; op: UnaryOperator };
 
 /** Reads a value of the document being filtered; `__name__` gives its name as a reference. */
-export type FieldReader = (path: FieldPath) => FirestoreValue | undefined;
+type FieldReader = (path: FieldPath) => FirestoreValue | undefined;
 
 function isOneOf<T extends string>(list: readonly T[], value: unknown): value is T {
   return list.includes(value as T);
@@ -39,19 +40,13 @@ function isOneOf<T extends string>(list: readonly T[], value: unknown): value is
 /** A field path of a query: a stored field or the document's name. */
 export function parseQueryFieldPath(raw: unknown, where: string): FieldPath {
   const path = parseFieldPath(raw, where);
-  return path.length === 1 && path[0] === DOCUMENT_NAME_FIELD
-    ? path
-    : parseDataFieldPath(raw, where);
+  return isNameField(path) ? path : parseDataFieldPath(raw, where);
 }
 
 function fieldReference(raw: unknown, where: string): FieldPath {
   const reference = expectObject(raw, where);
   rejectOtherKeys(reference, ['fieldPath'], where);
   return parseQueryFieldPath(reference.fieldPath, `${where}.fieldPath`);
-}
-
-function isNameField(path: FieldPath): boolean {
-  return path.length === 1 && path[0] === DOCUMENT_NAME_FIELD;
 }
 
 function parseFieldFilter(raw: unknown, where: string, names: DatabaseNames): Filter {
@@ -169,8 +164,9 @@ function rangeOf(filter: Filter): IndexRange | undefined {
   if (field === undefined || nested.length > 0 || field === DOCUMENT_NAME_FIELD) return undefined;
   if (filter.kind === 'unary') {
     if (filter.op === 'IS_NULL') return { field, rank: TypeRank.null };
-    if (filter.op === 'IS_NAN')
+    if (filter.op === 'IS_NAN') {
       return { field, rank: TypeRank.number, min: -Infinity, max: -Infinity };
+    }
     return undefined;
   }
   if (filter.op === 'NOT_EQUAL') return undefined;

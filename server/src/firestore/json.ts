@@ -12,11 +12,6 @@ export function expectObject(value: unknown, where: string): JsonObject {
   return value;
 }
 
-export function expectString(value: unknown, where: string): string {
-  if (typeof value !== 'string') throw invalidArgument(`${where} must be a string.`);
-  return value;
-}
-
 export function expectArray(value: unknown, where: string): unknown[] {
   if (!Array.isArray(value)) throw invalidArgument(`${where} must be an array.`);
   return value;

@@ -1,6 +1,6 @@
 import type { DocumentStore, StoredDocument } from './document_store.js';
 import { invalidArgument } from './errors.js';
-import { DOCUMENT_NAME_FIELD, valueAt, type FieldPath } from './field_paths.js';
+import { DOCUMENT_NAME_FIELD, isNameField, valueAt, type FieldPath } from './field_paths.js';
 import { indexRangeFor, matches, parseQueryFieldPath, parseWhere, type Filter } from './filters.js';
 import { expectArray, expectObject, rejectOtherKeys } from './json.js';
 import { checkSegments, type DatabaseNames } from './resource_names.js';
@@ -24,8 +24,9 @@ const INT32_MAX = 2 ** 31 - 1;
 
 function parseFrom(raw: unknown): string {
   const from = expectArray(raw, 'structuredQuery.from');
-  if (from.length !== 1)
+  if (from.length !== 1) {
     throw invalidArgument('structuredQuery.from must name exactly one collection.');
+  }
   const selector = expectObject(from[0], 'structuredQuery.from[0]');
   rejectOtherKeys(selector, ['collectionId', 'allDescendants'], 'structuredQuery.from[0]');
   if (selector.allDescendants === true) {
@@ -92,10 +93,7 @@ function reader(
   document: StoredDocument,
   name: string,
 ): (path: FieldPath) => FirestoreValue | undefined {
-  return (path) =>
-    path.length === 1 && path[0] === DOCUMENT_NAME_FIELD
-      ? { referenceValue: name }
-      : valueAt(document.fields, path);
+  return (path) => (isNameField(path) ? { referenceValue: name } : valueAt(document.fields, path));
 }
 
 /**
@@ -110,7 +108,7 @@ export function runQuery(
   const range = indexRangeFor(query.filters);
   const candidates = range ? store.inRange(query.collection, range) : store.all(query.collection);
   const orderBy = [...query.orderBy];
-  if (!orderBy.some((order) => order.path.length === 1 && order.path[0] === DOCUMENT_NAME_FIELD)) {
+  if (!orderBy.some((order) => isNameField(order.path))) {
     orderBy.push({ path: [DOCUMENT_NAME_FIELD], descending: orderBy.at(-1)?.descending ?? false });
   }
   const rows: { document: StoredDocument; keys: FirestoreValue[] }[] = [];
@@ -118,8 +116,9 @@ export function runQuery(
     const read = reader(document, names.name({ collection: query.collection, id: document.id }));
     if (!query.filters.every((filter) => matches(filter, read))) continue;
     const keys = orderBy.map((order) => read(order.path));
-    if (keys.every((key) => key !== undefined))
+    if (keys.every((key) => key !== undefined)) {
       rows.push({ document, keys: keys as FirestoreValue[] });
+    }
   }
   rows.sort((a, b) => {
     for (let i = 0; i < orderBy.length; i++) {

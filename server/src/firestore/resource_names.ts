@@ -13,13 +13,14 @@ const MAX_SEGMENT_BYTES = 1500;
 const RESERVED = /^__.*__$/;
 
 /** Why `segment` cannot name a collection or document, or undefined when it can. */
-export function segmentProblem(segment: string): string | undefined {
+function segmentProblem(segment: string): string | undefined {
   if (segment === '') return 'must not be empty';
   if (segment === '.' || segment === '..') return 'must not be "." or ".."';
   if (RESERVED.test(segment)) return 'must not match __.*__ (reserved)';
   if (!isWellFormed(segment)) return 'must be valid UTF-8';
-  if (Buffer.byteLength(segment) > MAX_SEGMENT_BYTES)
+  if (Buffer.byteLength(segment) > MAX_SEGMENT_BYTES) {
     return `must be at most ${MAX_SEGMENT_BYTES} bytes`;
+  }
   return undefined;
 }
 

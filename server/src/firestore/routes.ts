@@ -94,8 +94,9 @@ function handle(deps: FirestoreDeps, call: Call, caller: Caller, body: JsonObjec
     }
     return runQueryRequest(deps, caller, call.parent, body);
   }
-  if (call.parent.length > 0)
+  if (call.parent.length > 0) {
     throw new FirestoreError('NOT_FOUND', `No route for :${call.method} below a document.`);
+  }
   if (call.method === 'commit') return commit(deps, caller, body);
   if (call.method === 'batchGet') return batchGet(deps, caller, body);
   throw new FirestoreError(

@@ -25,7 +25,7 @@ export interface FirestoreValue {
 export type FirestoreFields = Record<string, FirestoreValue>;
 
 /** How deep maps and arrays may nest in a document. */
-export const MAX_DEPTH = 20;
+const MAX_DEPTH = 20;
 
 const MAX_FIELD_NAME_BYTES = 1500;
 const INT64_MIN = -(2n ** 63n);
@@ -72,13 +72,14 @@ function parseInteger(raw: unknown, where: string): string {
     fail(where, 'integerValue must be a 64-bit integer written as a decimal string');
   }
   const value = BigInt(raw);
-  if (value < INT64_MIN || value > INT64_MAX)
+  if (value < INT64_MIN || value > INT64_MAX) {
     fail(where, 'integerValue is outside the 64-bit range');
+  }
   return value.toString();
 }
 
 /** The canonical wire form of a double. */
-export function doubleValue(number: number): number | string {
+function doubleValue(number: number): number | string {
   if (Number.isNaN(number)) return 'NaN';
   if (number === Infinity) return 'Infinity';
   if (number === -Infinity) return '-Infinity';
