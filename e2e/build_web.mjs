@@ -17,8 +17,6 @@ execFileSync(
       VARNO_BACKEND: 'local',
       VARNO_LOCAL_BACKEND_URL: backendUrl,
       VARNO_MAPS_API_HOST: backendUrl,
-      // No network on test machines: the map draws markers on a plain background.
-      VARNO_MAP_TILES_URL: `${backendUrl}/maps/tiles/{z}/{x}/{y}.png`,
     },
   },
 );
