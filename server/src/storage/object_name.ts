@@ -3,8 +3,14 @@ import { badRequest } from './storage_error.js';
 /** Cloud Storage's own limit, in UTF-8 bytes. */
 export const MAX_OBJECT_NAME_BYTES = 1024;
 
-// C0 and C1 control characters and DEL.
-const CONTROL_CHARACTER = /[\u0000-\u001f\u007f-\u009f]/;
+/** C0 and C1 control characters and DEL. */
+function hasControlCharacter(text: string): boolean {
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (code < 0x20 || (code >= 0x7f && code <= 0x9f)) return true;
+  }
+  return false;
+}
 
 /** Returns the (already decoded) object name when it is a plain, relative path; 400 otherwise. */
 export function checkObjectName(name: unknown): string {
@@ -12,7 +18,7 @@ export function checkObjectName(name: unknown): string {
   if (Buffer.byteLength(name, 'utf8') > MAX_OBJECT_NAME_BYTES) {
     throw badRequest(`Object names are limited to ${MAX_OBJECT_NAME_BYTES} bytes.`);
   }
-  if (CONTROL_CHARACTER.test(name)) {
+  if (hasControlCharacter(name)) {
     throw badRequest('Object names cannot contain control characters.');
   }
   if (name.includes('\\')) throw badRequest('Object names cannot contain backslashes.');
