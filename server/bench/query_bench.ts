@@ -8,7 +8,7 @@ import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
 import { DEFAULT_PROJECT_ID } from '../src/config.js';
-import { openDatabase } from '../src/db/database.js';
+import { openDatabase, type Db } from '../src/db/database.js';
 import { DocumentStore } from '../src/firestore/document_store.js';
 import { indexRangeFor } from '../src/firestore/filters.js';
 import { parseStructuredQuery } from '../src/firestore/query.js';
@@ -17,8 +17,8 @@ import type { FirestoreFields } from '../src/firestore/values.js';
 
 const DAY_MS = 86_400_000;
 const IN_WINDOW = 500;
-const QUERY_RUNS = 40;
-const WARM_UP_RUNS = 10;
+const QUERY_RUNS = 60;
+const WARM_UP_RUNS = 40;
 const SERIAL_COMMITS = 500;
 const CLIENTS = 32;
 const COMMITS_PER_CLIENT = 100;
@@ -77,13 +77,24 @@ async function startServer(dataDir: string): Promise<Server> {
   };
 }
 
-async function main(): Promise<void> {
-  const dataDir = mkdtempSync(path.join(tmpdir(), 'varno-bench-'));
-  const server = await startServer(dataDir);
-  // The bench fills the collection through its own connection to the same database.
-  const db = openDatabase(dataDir);
-  try {
-    const names = new DatabaseNames(DEFAULT_PROJECT_ID);
+const names = new DatabaseNames(DEFAULT_PROJECT_ID);
+
+/** A backend on its own data dir, a signed-in resident, and the bench's own store connection. */
+class Bench {
+  private stored = 0;
+
+  private constructor(
+    readonly dataDir: string,
+    readonly server: Server,
+    readonly db: Db,
+    readonly store: DocumentStore,
+    readonly uid: string,
+    private readonly idToken: string,
+  ) {}
+
+  static async start(): Promise<Bench> {
+    const dataDir = mkdtempSync(path.join(tmpdir(), 'varno-bench-'));
+    const server = await startServer(dataDir);
     const signUp = await fetch(
       `${server.url}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=bench`,
       {
@@ -98,38 +109,93 @@ async function main(): Promise<void> {
     );
     if (!signUp.ok) throw new Error(`sign-up: HTTP ${signUp.status} ${await signUp.text()}`);
     const account = (await signUp.json()) as { idToken: string; localId: string };
-    const uid = account.localId;
-    const headers = { 'Content-Type': 'text/plain', Authorization: `Bearer ${account.idToken}` };
-    const rpc = async (method: string, body: unknown): Promise<unknown> => {
-      const response = await fetch(`${server.url}/v1/${names.root}:${method}`, {
-        method: 'POST',
-        headers,
-        body: JSON.stringify(body),
-      });
-      if (!response.ok)
-        throw new Error(`${method}: HTTP ${response.status} ${await response.text()}`);
-      return response.json();
-    };
+    // The bench fills the collection through its own connection to the same database.
+    const db = openDatabase(dataDir);
+    return new Bench(dataDir, server, db, new DocumentStore(db), account.localId, account.idToken);
+  }
 
-    const store = new DocumentStore(db);
-    let stored = 0;
-    const fill = (count: number, from: number, to: number): void => {
-      store.transaction(() => {
-        for (let i = 0; i < count; i++) {
-          const createdAt = Math.floor(from + Math.random() * (to - from));
-          store.put(
-            { collection: 'Alerts', id: `a${++stored}` },
-            alert(uid, createdAt),
-            createdAt * 1000,
-          );
-        }
-      });
-    };
+  /** Stores `count` alerts created at random between `from` and `to`. */
+  fill(count: number, from: number, to: number): void {
+    this.store.transaction(() => {
+      for (let i = 0; i < count; i++) {
+        const createdAt = Math.floor(from + Math.random() * (to - from));
+        const id = `a${++this.stored}`;
+        this.store.put({ collection: 'Alerts', id }, alert(this.uid, createdAt), createdAt * 1000);
+      }
+    });
+  }
 
+  async rpc(method: string, body: unknown): Promise<unknown> {
+    const response = await fetch(`${this.server.url}/v1/${names.root}:${method}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'text/plain', Authorization: `Bearer ${this.idToken}` },
+      body: JSON.stringify(body),
+    });
+    if (!response.ok) {
+      throw new Error(`${method}: HTTP ${response.status} ${await response.text()}`);
+    }
+    return response.json();
+  }
+
+  /** Milliseconds of one query over HTTP. */
+  async timeQuery(structuredQuery: unknown): Promise<number> {
+    const started = performance.now();
+    const rows = (await this.rpc('runQuery', { structuredQuery })) as unknown[];
+    const elapsed = performance.now() - started;
+    if (rows.length !== IN_WINDOW)
+      throw new Error(`expected ${IN_WINDOW} alerts, got ${rows.length}`);
+    return elapsed;
+  }
+
+  async stop(): Promise<void> {
+    this.db.close();
+    await this.server.stop();
+    rmSync(this.dataDir, { recursive: true, force: true });
+  }
+}
+
+async function commitsPerSecond(bench: Bench, clients: number, perClient: number): Promise<number> {
+  const createdAt = Date.now() - 3 * DAY_MS;
+  let count = 0;
+  const started = performance.now();
+  await Promise.all(
+    Array.from({ length: clients }, async () => {
+      for (let i = 0; i < perClient; i++) {
+        await bench.rpc('commit', {
+          writes: [
+            {
+              update: {
+                name: `${names.root}/Alerts/c${clients}-${++count}`,
+                fields: alert(bench.uid, createdAt),
+              },
+              currentDocument: { exists: false },
+            },
+          ],
+        });
+      }
+    }),
+  );
+  return (clients * perClient) / ((performance.now() - started) / 1000);
+}
+
+async function main(): Promise<void> {
+  const sizes = [10_000, 100_000];
+  const benches: Bench[] = [];
+  try {
     const now = Date.now();
-    // The window's alerts lie well inside it, so that the query finds the same ones all along.
-    fill(IN_WINDOW, now - DAY_MS / 2, now);
-    const older = (count: number): void => fill(count, now - 365 * DAY_MS, now - 2 * DAY_MS);
+    for (const size of sizes) {
+      const bench = await Bench.start();
+      benches.push(bench);
+      const started = performance.now();
+      // The window's alerts lie well inside it, so that the query finds the same ones all along.
+      bench.fill(IN_WINDOW, now - DAY_MS / 2, now);
+      bench.fill(size - IN_WINDOW, now - 365 * DAY_MS, now - 2 * DAY_MS);
+      const seconds = (performance.now() - started) / 1000;
+      console.log(
+        `stored ${size} alerts (${IN_WINDOW} in the last 24 hours) in ${seconds.toFixed(1)} s`,
+      );
+    }
+
     const structuredQuery = {
       from: [{ collectionId: 'Alerts' }],
       where: {
@@ -144,79 +210,36 @@ async function main(): Promise<void> {
         { field: { fieldPath: '__name__' }, direction: 'ASCENDING' },
       ],
     };
-    const measureQuery = async (): Promise<number> => {
-      const times: number[] = [];
-      for (let run = 0; run < WARM_UP_RUNS + QUERY_RUNS; run++) {
-        const started = performance.now();
-        const rows = (await rpc('runQuery', { structuredQuery })) as unknown[];
-        const elapsed = performance.now() - started;
-        if (rows.length !== IN_WINDOW)
-          throw new Error(`expected ${IN_WINDOW} alerts, got ${rows.length}`);
-        if (run >= WARM_UP_RUNS) times.push(elapsed);
+    // The two backends take turns, so that the machine's load weighs on both alike.
+    const times = benches.map((): number[] => []);
+    for (let run = 0; run < WARM_UP_RUNS + QUERY_RUNS; run++) {
+      for (const [i, bench] of benches.entries()) {
+        const elapsed = await bench.timeQuery(structuredQuery);
+        if (run >= WARM_UP_RUNS) times[i]!.push(elapsed);
       }
-      return median(times);
-    };
+    }
+    const medians = times.map(median);
+    sizes.forEach((size, i) => {
+      console.log(
+        `24-hour query at ${size} alerts: median ${medians[i]!.toFixed(2)} ms over ${QUERY_RUNS} runs`,
+      );
+    });
+    console.log(`ratio 100,000 / 10,000: ${(medians[1]! / medians[0]!).toFixed(2)}`);
 
-    let started = performance.now();
-    older(10_000 - IN_WINDOW);
-    console.log(
-      `filled ${stored} alerts in ${((performance.now() - started) / 1000).toFixed(1)} s`,
-    );
-    const small = await measureQuery();
-    console.log(
-      `24-hour query at ${stored} alerts (${IN_WINDOW} in the window): median ${small.toFixed(2)} ms over ${QUERY_RUNS} runs`,
-    );
-
-    started = performance.now();
-    older(100_000 - stored);
-    console.log(
-      `filled up to ${stored} alerts in ${((performance.now() - started) / 1000).toFixed(1)} s`,
-    );
-    const large = await measureQuery();
-    console.log(
-      `24-hour query at ${stored} alerts (${IN_WINDOW} in the window): median ${large.toFixed(2)} ms over ${QUERY_RUNS} runs`,
-    );
-    console.log(`ratio 100,000 / 10,000: ${(large / small).toFixed(2)}`);
-
+    const large = benches[1]!;
     const range = indexRangeFor(parseStructuredQuery(structuredQuery, names).filters)!;
-    for (const step of store.explainRange('Alerts', range)) console.log(`query plan: ${step}`);
+    for (const step of large.store.explainRange('Alerts', range))
+      console.log(`query plan: ${step}`);
 
-    let commitCount = 0;
-    const commitOne = (): Promise<unknown> =>
-      rpc('commit', {
-        writes: [
-          {
-            update: {
-              name: `${names.root}/Alerts/c${++commitCount}`,
-              fields: alert(uid, now - 3 * DAY_MS),
-            },
-            currentDocument: { exists: false },
-          },
-        ],
-      });
-
-    started = performance.now();
-    for (let i = 0; i < SERIAL_COMMITS; i++) await commitOne();
-    let seconds = (performance.now() - started) / 1000;
-    console.log(
-      `commits per second, 1 client: ${(SERIAL_COMMITS / seconds).toFixed(0)} (${SERIAL_COMMITS} commits)`,
-    );
-
-    started = performance.now();
-    await Promise.all(
-      Array.from({ length: CLIENTS }, async () => {
-        for (let i = 0; i < COMMITS_PER_CLIENT; i++) await commitOne();
-      }),
-    );
-    seconds = (performance.now() - started) / 1000;
-    const total = CLIENTS * COMMITS_PER_CLIENT;
-    console.log(
-      `commits per second, ${CLIENTS} clients: ${(total / seconds).toFixed(0)} (${total} commits)`,
-    );
+    for (const clients of [1, CLIENTS]) {
+      const perClient = clients === 1 ? SERIAL_COMMITS : COMMITS_PER_CLIENT;
+      const rate = await commitsPerSecond(large, clients, perClient);
+      console.log(
+        `commits per second, ${clients} client${clients === 1 ? '' : 's'}: ${rate.toFixed(0)} (${clients * perClient} commits)`,
+      );
+    }
   } finally {
-    db.close();
-    await server.stop();
-    rmSync(dataDir, { recursive: true, force: true });
+    await Promise.all(benches.map((bench) => bench.stop()));
   }
 }
 
