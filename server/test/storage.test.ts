@@ -14,6 +14,8 @@ import { createHash } from 'node:crypto';
 import { readdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import { SESSION_IDLE_MS } from '../src/storage/resumable_sessions.js';
+import { FILES_FOLDER } from '../src/storage/routes.js';
 import { heicBytes, largeJpeg, solidImage } from './fixtures/storage/images.js';
 import { sdkClient, startTestBackend, type SdkClient, type TestBackend } from './harness.js';
 
@@ -27,6 +29,7 @@ const resumableUpload: Upload = async (target, bytes) => {
 interface Resident {
   client: SdkClient;
   uid: string;
+  email: string;
   idToken(): Promise<string>;
 }
 
@@ -34,16 +37,13 @@ let residentCount = 0;
 
 async function signUp(backend: TestBackend): Promise<Resident> {
   const client = sdkClient(backend);
-  const { user } = await createUserWithEmailAndPassword(
-    client.auth,
-    `resident${++residentCount}@example.com`,
-    'neighbour-pass',
-  );
-  return { client, uid: user.uid, idToken: () => user.getIdToken() };
+  const email = `resident${++residentCount}@example.com`;
+  const { user } = await createUserWithEmailAndPassword(client.auth, email, 'neighbour-pass');
+  return { client, uid: user.uid, email, idToken: () => user.getIdToken() };
 }
 
 function filesIn(backend: TestBackend): string[] {
-  return readdirSync(path.join(backend.settings.dataDir, 'files')).sort();
+  return readdirSync(path.join(backend.settings.dataDir, FILES_FOLDER)).sort();
 }
 
 /** The SDK's code and HTTP status of a refused call. */
@@ -126,6 +126,22 @@ function rawMultipart(backend: TestBackend, name: string, token: string, body: B
       'Content-Type': `multipart/related; boundary=${BOUNDARY}`,
     },
   });
+}
+
+/** Starts a resumable upload; answers the reply and the session's path on this server. */
+async function startResumable(backend: TestBackend, token: string, name: string, size: number) {
+  const started = await raw(backend, uploadPath(backend, name), {
+    token,
+    body: Buffer.from('{}'),
+    headers: {
+      'X-Goog-Upload-Protocol': 'resumable',
+      'X-Goog-Upload-Command': 'start',
+      'X-Goog-Upload-Header-Content-Length': String(size),
+      'Content-Type': 'application/json',
+    },
+  });
+  const uploadUrl = new URL(started.headers.get('x-goog-upload-url') ?? 'http://missing');
+  return { started, uploadUrl, session: uploadUrl.pathname + uploadUrl.search };
 }
 
 function errorOf(text: string): { code: number; message: string } {
@@ -499,21 +515,15 @@ describe('the storage wire protocol', () => {
     const photo = await largeJpeg();
     const name = 'alerts_images/2024-03-05 14:07:13.000.jpg';
     const token = await alice.idToken();
-    const started = await raw(backend, uploadPath(backend, name), {
+    const { started, uploadUrl, session } = await startResumable(
+      backend,
       token,
-      body: Buffer.from('{}'),
-      headers: {
-        'X-Goog-Upload-Protocol': 'resumable',
-        'X-Goog-Upload-Command': 'start',
-        'X-Goog-Upload-Header-Content-Length': String(photo.length),
-        'Content-Type': 'application/json',
-      },
-    });
+      name,
+      photo.length,
+    );
     assert.equal(started.status, 200);
     assert.equal(started.headers.get('x-goog-upload-status'), 'active');
-    const uploadUrl = new URL(started.headers.get('x-goog-upload-url') ?? '');
     assert.equal(uploadUrl.origin, backend.url);
-    const session = uploadUrl.pathname + uploadUrl.search;
     const command = (
       commands: string,
       extra: Record<string, string> = {},
@@ -583,17 +593,7 @@ describe('the storage wire protocol', () => {
     const name = 'feed_images/overlong.jpg';
     const token = await alice.idToken();
     const filesBefore = filesIn(backend);
-    const started = await raw(backend, uploadPath(backend, name), {
-      token,
-      body: Buffer.from('{}'),
-      headers: {
-        'X-Goog-Upload-Protocol': 'resumable',
-        'X-Goog-Upload-Command': 'start',
-        'X-Goog-Upload-Header-Content-Length': String(jpeg.length),
-      },
-    });
-    const uploadUrl = new URL(started.headers.get('x-goog-upload-url') ?? '');
-    const session = uploadUrl.pathname + uploadUrl.search;
+    const { session } = await startResumable(backend, token, name, jpeg.length);
     const overlong = await raw(backend, session, {
       token,
       body: Buffer.concat([jpeg, Buffer.from('extra')]),
@@ -653,7 +653,7 @@ describe('storage across restarts', () => {
     const url = await getDownloadURL(ref(resident.client.storage, name));
     const stored = filesIn(backend);
 
-    const folder = path.join(backend.settings.dataDir, 'files');
+    const folder = path.join(backend.settings.dataDir, FILES_FOLDER);
     writeFileSync(path.join(folder, '.upload-0123456789abcdef'), 'half an upload');
     writeFileSync(path.join(folder, 'ffffffffffffffffffffffffffffffff'), 'placed, never recorded');
     await backend.restart();
@@ -665,5 +665,47 @@ describe('storage across restarts', () => {
       (await refusal(uploadBytes(ref(resident.client.storage, name), photo))).code,
       'storage/unauthorized',
     );
+  });
+});
+
+describe('abandoned resumable uploads', () => {
+  let clock = Date.now();
+  let backend: TestBackend;
+  let resident: Resident;
+
+  before(async () => {
+    backend = await startTestBackend({}, { now: () => clock });
+    resident = await signUp(backend);
+  });
+
+  after(async () => {
+    await resident.client.dispose();
+    await backend.stop();
+  });
+
+  test('a session left idle too long is dropped with its bytes', async () => {
+    const jpeg = await solidImage('jpeg');
+    const filesBefore = filesIn(backend);
+    const token = await resident.idToken();
+    const abandoned = await startResumable(backend, token, 'feed_images/left.jpg', jpeg.length);
+    await raw(backend, abandoned.session, {
+      token,
+      body: jpeg.subarray(0, 16),
+      headers: { 'X-Goog-Upload-Command': 'upload', 'X-Goog-Upload-Offset': '0' },
+    });
+    assert.equal(filesIn(backend).length, filesBefore.length + 1);
+
+    clock += SESSION_IDLE_MS + 1000;
+    // The SDK's cached token has run out on the moved clock; a fresh one from the same key.
+    const later = await backend.backend.context.idTokens.issue(
+      resident.uid,
+      resident.email,
+      Math.floor(clock / 1000),
+    );
+    await startResumable(backend, later, 'feed_images/next.jpg', jpeg.length);
+    const query = { token: later, method: 'POST', headers: { 'X-Goog-Upload-Command': 'query' } };
+    assert.equal((await raw(backend, abandoned.session, query)).status, 404);
+    // Only the new session's temp file is left.
+    assert.equal(filesIn(backend).length, filesBefore.length + 1);
   });
 });

@@ -15,7 +15,7 @@ import {
 import { checkUploadMetadata, MAX_METADATA_BYTES, type Uploads } from './uploads.js';
 
 /** The SDK sends chunks in multiples of this. */
-export const CHUNK_GRANULARITY = 256 * 1024;
+const CHUNK_GRANULARITY = 256 * 1024;
 
 function header(request: FastifyRequest, name: string): string | undefined {
   const value = request.headers[name];
@@ -101,11 +101,11 @@ export class ResumableUploads {
       throw permissionDenied('This upload session belongs to another user.');
     }
     const commands = commandsOf(request);
+    if (session.busy) throw new StorageError(409, 'Another request of this upload is running.');
     if (commands.has('cancel')) {
       await this.sessions.drop(session);
       return reply.header('X-Goog-Upload-Status', 'cancelled').send();
     }
-    if (session.busy) throw new StorageError(409, 'Another request of this upload is running.');
     session.busy = true;
     try {
       if (!session.result) await this.advance(request, session, commands);

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { createReadStream } from 'node:fs';
+import { createReadStream, openSync } from 'node:fs';
 import path from 'node:path';
 import type { RouteOptions } from '../app.js';
 import { SessionError, type Caller } from '../auth/sessions.js';
@@ -81,10 +81,12 @@ export async function storageRoutes(
       const object = store.get(bucket, name);
       authorizeDownload(object, token, token === undefined ? await callerOf(request) : undefined);
       if (!object) throw notFound(`No object named "${name}".`);
+      // Opened at once: a replacement that follows may remove the file, not this download.
+      const fd = openSync(files.pathOf(object.fileId), 'r');
       return reply
         .type(object.contentType)
         .header('Content-Length', object.size)
-        .send(createReadStream(files.pathOf(object.fileId)));
+        .send(createReadStream('', { fd }));
     }
     authorizeRead(await callerOf(request));
     const object = store.get(bucket, name);
