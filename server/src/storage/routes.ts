@@ -120,9 +120,7 @@ export async function storageRoutes(
           return reply.code(status).send(errorBody(status, (error as Error).message));
         }
         request.log.error(error);
-        return reply
-          .code(500)
-          .send(errorBody(500, 'The storage service failed; nothing was stored.'));
+        return reply.code(500).send(errorBody(500, 'The storage service failed.'));
       });
       v0.setNotFoundHandler((request, reply) => {
         reply
