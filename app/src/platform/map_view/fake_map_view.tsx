@@ -23,7 +23,9 @@ export function tapMap(position: MapPosition): void {
  * markers), so screen tests find and press markers by their labels.
  */
 export function MapView(props: MapViewProps) {
-  lastMapProps.current = props;
+  useEffect(() => {
+    lastMapProps.current = props;
+  });
   const onMapReady = useRef(props.onMapReady);
   useEffect(() => onMapReady.current?.(), []);
   return (
