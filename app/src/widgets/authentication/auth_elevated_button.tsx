@@ -1,0 +1,34 @@
+import { StyleSheet } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { AppColors } from '../../constants/colors';
+import { FontConstants } from '../../constants/font_constant';
+
+export interface AuthElevatedButtonProps {
+  /** Run on tap; what it returns is not waited for. */
+  onPressed: () => unknown;
+  text: string;
+}
+
+/** The primary action of a form: a raised brand-teal button across the available width. */
+export function AuthElevatedButton({ onPressed, text }: AuthElevatedButtonProps) {
+  return (
+    <Button
+      mode="contained"
+      onPress={() => {
+        void onPressed();
+      }}
+      accessibilityLabel={text}
+      buttonColor={AppColors.brandTeal}
+      textColor={AppColors.white}
+      style={styles.button}
+      labelStyle={FontConstants.boldWhite_16}
+    >
+      {text}
+    </Button>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { alignSelf: 'stretch', marginVertical: 8 },
+});

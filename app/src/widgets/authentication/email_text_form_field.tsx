@@ -1,0 +1,28 @@
+import type { FocusNode } from './focus_node';
+import { validateEmail } from './form_validators';
+import type { TextEditingController } from './text_editing_controller';
+import { TextFormField } from './text_form_field';
+
+export interface EmailTextFormFieldProps {
+  controller: TextEditingController;
+  focusNode: FocusNode;
+}
+
+/** The e-mail address field: "Email", any text with an "@". */
+export function EmailTextFormField({ controller, focusNode }: EmailTextFormFieldProps) {
+  return (
+    <TextFormField
+      controller={controller}
+      focusNode={focusNode}
+      label="Email"
+      testID="email"
+      icon="email"
+      validator={validateEmail}
+      onFieldSubmitted={() => console.log('onFieldSubmittedEmail')}
+      keyboardType="email-address"
+      autoCorrect
+      autoCapitalize="none"
+      autoComplete="email"
+    />
+  );
+}

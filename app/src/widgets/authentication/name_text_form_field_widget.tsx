@@ -1,0 +1,32 @@
+import type { FocusNode } from './focus_node';
+import { validateName } from './form_validators';
+import type { TextEditingController } from './text_editing_controller';
+import { TextFormField } from './text_form_field';
+
+export interface NameTextFormFieldWidgetProps {
+  controller: TextEditingController;
+  focusNode: FocusNode;
+  /** Label, message suffix and identity of the field. */
+  label: string;
+}
+
+/** A name field: any non-empty text, each word capitalised while typing. */
+export function NameTextFormFieldWidget({
+  controller,
+  focusNode,
+  label,
+}: NameTextFormFieldWidgetProps) {
+  return (
+    <TextFormField
+      controller={controller}
+      focusNode={focusNode}
+      label={label}
+      icon="account"
+      validator={(text) => validateName(label, text)}
+      onFieldSubmitted={() => console.log(`onFieldSubmitted${label}`)}
+      keyboardType="default"
+      autoCorrect={false}
+      autoCapitalize="words"
+    />
+  );
+}

@@ -1,0 +1,92 @@
+import type { ComponentProps, ReactNode } from 'react';
+import {
+  StyleSheet,
+  View,
+  type TextInput as NativeTextInput,
+  type TextInputProps,
+} from 'react-native';
+import { HelperText, TextInput } from 'react-native-paper';
+
+import type { FocusNode } from './focus_node';
+import { useFormField, useFormKeyOf } from './form';
+import { useControllerText, type TextEditingController } from './text_editing_controller';
+
+type IconName = ComponentProps<typeof TextInput.Icon>['icon'];
+
+export interface TextFormFieldProps {
+  controller: TextEditingController;
+  focusNode: FocusNode;
+  label: string;
+  /** The leading glyph. */
+  icon: IconName;
+  /** Run when the form validates; the message to show under the field, or null. */
+  validator?: (text: string) => string | null;
+  /** Run when the keyboard's action key is pressed, before the focus moves on. */
+  onFieldSubmitted?: () => void;
+  /** A trailing element inside the border (e.g. a visibility toggle). */
+  right?: ReactNode;
+  keyboardType?: TextInputProps['keyboardType'];
+  autoCorrect?: boolean;
+  autoCapitalize?: TextInputProps['autoCapitalize'];
+  autoComplete?: TextInputProps['autoComplete'];
+  secureTextEntry?: boolean;
+  testID?: string;
+}
+
+/** An outlined text field with its label inside the border and its form message below it. */
+export function TextFormField({
+  controller,
+  focusNode,
+  label,
+  icon,
+  validator,
+  onFieldSubmitted,
+  right,
+  keyboardType,
+  autoCorrect,
+  autoCapitalize,
+  autoComplete,
+  secureTextEntry,
+  testID,
+}: TextFormFieldProps) {
+  const text = useControllerText(controller);
+  const form = useFormKeyOf();
+  const errorText = useFormField(validator && (() => validator(controller.text)), focusNode);
+
+  return (
+    <View style={styles.field}>
+      <TextInput
+        ref={(input: NativeTextInput | null) => focusNode.attach(input)}
+        mode="outlined"
+        label={label}
+        accessibilityLabel={label}
+        testID={testID ?? label}
+        value={text}
+        onChangeText={(next) => controller.setText(next)}
+        left={<TextInput.Icon icon={icon} />}
+        right={right}
+        error={errorText !== null}
+        keyboardType={keyboardType}
+        autoCorrect={autoCorrect}
+        autoCapitalize={autoCapitalize}
+        autoComplete={autoComplete}
+        secureTextEntry={secureTextEntry}
+        returnKeyType="next"
+        submitBehavior="submit"
+        onSubmitEditing={() => {
+          onFieldSubmitted?.();
+          form?.focusNext(focusNode);
+        }}
+      />
+      {errorText !== null && (
+        <HelperText type="error" visible padding="none">
+          {errorText}
+        </HelperText>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: { marginVertical: 6 },
+});

@@ -1,0 +1,48 @@
+import { Modal, StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { Appbar } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { AppColors } from '../constants/colors';
+import { ZoomablePhoto } from './zoomable_photo';
+
+export interface HeroPhotoViewRouteWrapperProps {
+  /** Download address of the photo. */
+  photo: string;
+  visible: boolean;
+  /** The back button or the system back was pressed. */
+  onClose: () => void;
+}
+
+/**
+ * A full-screen black page over everything with a back button and the photo, zoomable.
+ * A modal page of its own, so it opens the same way from any screen, on Android and the web.
+ */
+export function HeroPhotoViewRouteWrapper({
+  photo,
+  visible,
+  onClose,
+}: HeroPhotoViewRouteWrapperProps) {
+  return (
+    <Modal visible={visible} animationType="fade" onRequestClose={onClose} statusBarTranslucent>
+      {/* Gestures inside an Android modal need a root view of their own. */}
+      <GestureHandlerRootView style={styles.page}>
+        <SafeAreaView style={styles.page} testID="HeroPhotoViewRouteWrapper">
+          <Appbar.Header style={styles.bar} statusBarHeight={0}>
+            <Appbar.BackAction
+              onPress={onClose}
+              color={AppColors.white}
+              accessibilityLabel="Back"
+            />
+          </Appbar.Header>
+          {visible && <ZoomablePhoto uri={photo} />}
+        </SafeAreaView>
+      </GestureHandlerRootView>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.black },
+  bar: { backgroundColor: AppColors.black },
+});

@@ -1,0 +1,88 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Image } from 'expo-image';
+import { useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { AppColors } from '../constants/colors';
+import { CircularProgress } from './circular_progress';
+import { HeroPhotoViewRouteWrapper } from './hero_photo_view_route_wrapper';
+
+const placeholder = require('../../assets/images/ic_app.png');
+
+export interface UserAvatarBackgroundProps {
+  /** Download address of the photo; empty for none. */
+  photoUrl: string;
+  /** Side of the square, in logical pixels. */
+  size?: number;
+}
+
+/**
+ * A rounded square with a stored photo, covering it; a tap opens the photo full screen.
+ * Without an address, the app's placeholder, not tappable.
+ */
+export function UserAvatarBackground({ photoUrl, size = 120 }: UserAvatarBackgroundProps) {
+  console.log('UserAvatarBackground');
+  const [status, setStatus] = useState<'loading' | 'loaded' | 'failed'>('loading');
+  const [viewing, setViewing] = useState(false);
+  const box = [styles.box, { width: size, height: size }];
+
+  if (photoUrl === '') {
+    return (
+      <View style={box}>
+        <Image
+          source={placeholder}
+          style={styles.fill}
+          contentFit="fill"
+          accessibilityLabel="No photo"
+          testID="UserAvatarBackground.placeholder"
+        />
+      </View>
+    );
+  }
+
+  return (
+    <>
+      <Pressable
+        style={box}
+        onPress={() => setViewing(true)}
+        accessibilityRole="imagebutton"
+        accessibilityLabel="Open photo"
+      >
+        <Image
+          source={{ uri: photoUrl }}
+          style={styles.fill}
+          contentFit="cover"
+          onLoadStart={() => setStatus('loading')}
+          onLoad={() => setStatus('loaded')}
+          onError={() => setStatus('failed')}
+          testID="UserAvatarBackground.photo"
+        />
+        {status !== 'loaded' && (
+          <View style={styles.overlay} pointerEvents="none">
+            {status === 'loading' ? (
+              <CircularProgress />
+            ) : (
+              <MaterialCommunityIcons
+                name="alert-circle"
+                size={32}
+                color={AppColors.defaultText}
+                accessibilityLabel="Photo could not be loaded"
+              />
+            )}
+          </View>
+        )}
+      </Pressable>
+      <HeroPhotoViewRouteWrapper
+        photo={photoUrl}
+        visible={viewing}
+        onClose={() => setViewing(false)}
+      />
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { borderRadius: 16, overflow: 'hidden' },
+  fill: { width: '100%', height: '100%' },
+  overlay: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+});

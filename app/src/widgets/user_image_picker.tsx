@@ -1,0 +1,103 @@
+import { useEffect, useState } from 'react';
+import { Image, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button } from 'react-native-paper';
+
+import { imagePicker, type PickedImage } from '../platform/image_picker';
+import { PhotoSelectionSheet } from './authentication/photo_selection_sheet';
+import { UserAvatarBackground } from './user_avatar_background_image';
+
+export interface UserImagePickerProps {
+  /** Receives each photo the user chooses through the sheet. */
+  onImageChosen: (file: PickedImage) => void;
+  /** Address of the photo the owner already has, shown until one is chosen. */
+  initialImageUrl?: string;
+}
+
+const AVATAR_RADIUS = 60;
+
+/**
+ * An avatar with an "Add Picture"/"Add Image" button that opens the photo sheet. A pick the
+ * platform finished while the app was stopped is shown, but not handed to the owner.
+ */
+export function UserImagePicker({ onImageChosen, initialImageUrl }: UserImagePickerProps) {
+  const [pickedFile, setPickedFile] = useState<PickedImage | null>(null);
+  const [shownImageUrl, setShownImageUrl] = useState<string | undefined>(initialImageUrl);
+  const [retrieving, setRetrieving] = useState(true);
+  const [sheetOpen, setSheetOpen] = useState(false);
+
+  useEffect(() => {
+    let mounted = true;
+    const retrieveLostData = async () => {
+      console.log('retrieveLostData() ');
+      try {
+        const lost = await imagePicker.retrieveLostData();
+        if (!mounted || lost === null) return;
+        if (lost.kind === 'image') setPickedFile(lost.image);
+        else console.log('error on retrieve lost data');
+      } finally {
+        if (mounted) setRetrieving(false);
+      }
+    };
+    retrieveLostData().catch((error: unknown) => console.error(error));
+    return () => {
+      mounted = false;
+    };
+  }, []);
+
+  const pickImage = (file: PickedImage) => {
+    setShownImageUrl(undefined);
+    setPickedFile(file);
+    onImageChosen(file);
+  };
+
+  const showPhotoSelectionSheet = () => setSheetOpen(true);
+
+  return (
+    <View style={styles.row}>
+      {pickedFile === null && shownImageUrl !== undefined ? (
+        <UserAvatarBackground photoUrl={shownImageUrl} />
+      ) : (
+        <View style={styles.circle} testID="UserImagePicker.avatar">
+          {pickedFile && (
+            <Image
+              source={{ uri: pickedFile.uri }}
+              style={styles.circle}
+              accessibilityLabel="Chosen photo"
+              testID="UserImagePicker.photo"
+            />
+          )}
+        </View>
+      )}
+      {pickedFile === null && retrieving ? (
+        <ActivityIndicator style={styles.action} />
+      ) : (
+        <Button
+          icon="camera"
+          mode="text"
+          onPress={showPhotoSelectionSheet}
+          style={styles.action}
+          accessibilityLabel={pickedFile ? 'Add Image' : 'Add Picture'}
+        >
+          {pickedFile ? 'Add Image' : 'Add Picture'}
+        </Button>
+      )}
+      <PhotoSelectionSheet
+        visible={sheetOpen}
+        onImageChosen={pickImage}
+        onClose={() => setSheetOpen(false)}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginVertical: 8 },
+  circle: {
+    width: AVATAR_RADIUS * 2,
+    height: AVATAR_RADIUS * 2,
+    borderRadius: AVATAR_RADIUS,
+    backgroundColor: '#9E9E9E',
+    overflow: 'hidden',
+  },
+  action: { marginLeft: 12 },
+});

@@ -1,0 +1,98 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Image } from 'expo-image';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+import { ActivityIndicator } from 'react-native-paper';
+import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+
+import { AppColors } from '../constants/colors';
+
+/** Scale a double tap zooms to from the fitted photo, and back. */
+const DOUBLE_TAP_SCALE = 2;
+
+/**
+ * A photo fitted inside its box at first; pinch zooms without limits, drag pans, a double tap
+ * switches between fitted and twice as large. Shows a spinner while loading, a glyph on failure.
+ */
+export function ZoomablePhoto({ uri }: { uri: string }) {
+  const [status, setStatus] = useState<'loading' | 'loaded' | 'failed'>('loading');
+  const scale = useSharedValue(1);
+  const savedScale = useSharedValue(1);
+  const x = useSharedValue(0);
+  const y = useSharedValue(0);
+  const savedX = useSharedValue(0);
+  const savedY = useSharedValue(0);
+
+  const pinch = Gesture.Pinch()
+    .onUpdate((event) => {
+      scale.value = savedScale.value * event.scale;
+    })
+    .onEnd(() => {
+      savedScale.value = scale.value;
+    });
+
+  const pan = Gesture.Pan()
+    .averageTouches(true)
+    .onUpdate((event) => {
+      x.value = savedX.value + event.translationX;
+      y.value = savedY.value + event.translationY;
+    })
+    .onEnd(() => {
+      savedX.value = x.value;
+      savedY.value = y.value;
+    });
+
+  const doubleTap = Gesture.Tap()
+    .numberOfTaps(2)
+    .onEnd(() => {
+      const next = scale.value === 1 ? DOUBLE_TAP_SCALE : 1;
+      scale.value = withTiming(next);
+      savedScale.value = next;
+      x.value = withTiming(0);
+      y.value = withTiming(0);
+      savedX.value = 0;
+      savedY.value = 0;
+    });
+
+  const transform = useAnimatedStyle(() => ({
+    transform: [{ translateX: x.value }, { translateY: y.value }, { scale: scale.value }],
+  }));
+
+  return (
+    <GestureDetector gesture={Gesture.Simultaneous(pinch, pan, doubleTap)}>
+      <View style={styles.box} collapsable={false}>
+        <Animated.View style={[styles.box, transform]}>
+          <Image
+            source={{ uri }}
+            style={styles.box}
+            contentFit="contain"
+            onLoad={() => setStatus('loaded')}
+            onError={() => setStatus('failed')}
+            accessibilityLabel="Photo"
+            testID="ZoomablePhoto"
+          />
+        </Animated.View>
+        {status !== 'loaded' && (
+          <View style={styles.overlay} pointerEvents="none">
+            {status === 'loading' ? (
+              <ActivityIndicator color={AppColors.white} />
+            ) : (
+              <MaterialCommunityIcons
+                name="image-broken-variant"
+                size={48}
+                color={AppColors.white}
+                accessibilityLabel="Photo could not be loaded"
+              />
+            )}
+          </View>
+        )}
+      </View>
+    </GestureDetector>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { flex: 1, alignSelf: 'stretch' },
+  overlay: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+});
