@@ -1,0 +1,41 @@
+import { validateEmail, validateName, validatePassword } from './form_validators';
+
+describe('form validators', () => {
+  it.each([
+    ['email', () => validateEmail(''), 'Please enter valid email'],
+    ['email', () => validateEmail('resident.example.com'), 'Please enter valid email'],
+    ['email', () => validateEmail('@'), null],
+    ['email', () => validateEmail('@example.com'), null],
+    ['email', () => validateEmail('ana@'), null],
+    ['email', () => validateEmail('  ana@example.com  '), null],
+    ['name', () => validateName('First Name', ''), 'Please enter valid First Name'],
+    ['name', () => validateName('Last Name', ''), 'Please enter valid Last Name'],
+    ['name', () => validateName('First Name', '   '), null],
+    ['password', () => validatePassword('Password', ''), 'Please enter valid Password'],
+    ['password', () => validatePassword('Password', '12345'), 'Please enter valid Password'],
+    ['password', () => validatePassword('Password', '123456'), null],
+    ['password', () => validatePassword('Password', '      '), null],
+    [
+      'confirmation too short',
+      () => validatePassword('Confirm Password', 'abc', { matchText: 'other1' }),
+      'Please enter valid Confirm Password',
+    ],
+    [
+      'confirmation differs',
+      () => validatePassword('Confirm Password', 'secret2', { matchText: 'secret1' }),
+      'Confirm Passworddoes not match',
+    ],
+    [
+      'confirmation with spaces around',
+      () => validatePassword('Confirm Password', '  secret1 ', { matchText: 'secret1' }),
+      null,
+    ],
+    [
+      'password ending in a space',
+      () => validatePassword('Confirm Password', 'secret1 ', { matchText: 'secret1 ' }),
+      'Confirm Passworddoes not match',
+    ],
+  ])('%s: %#', (_rule, validate, message) => {
+    expect(validate()).toBe(message);
+  });
+});

@@ -1,0 +1,79 @@
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { appTheme } from '../configs/theme';
+import { fakePickedImage, imagePicker } from '../platform/image_picker/fake_image_picker';
+import { UserImagePicker } from './user_image_picker';
+
+jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
+jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
+jest.mock('../platform/image_picker', () => require('../platform/image_picker/fake_image_picker'));
+
+beforeEach(() => imagePicker.reset());
+
+const renderPicker = (onImageChosen: jest.Mock, initialImageUrl?: string) =>
+  render(
+    <PaperProvider theme={appTheme}>
+      <UserImagePicker onImageChosen={onImageChosen} initialImageUrl={initialImageUrl} />
+    </PaperProvider>,
+  );
+
+describe('UserImagePicker', () => {
+  it('shows a restored lost pick without handing it to the owner', async () => {
+    imagePicker.lostData = { kind: 'image', image: fakePickedImage('restored.jpg') };
+    const onImageChosen = jest.fn();
+    await renderPicker(onImageChosen);
+
+    expect(await screen.findByLabelText('Add Image')).toBeTruthy();
+    expect(screen.getByTestId('UserImagePicker.photo')).toHaveProp('source', {
+      uri: 'file:///picked/restored.jpg',
+    });
+    expect(onImageChosen).not.toHaveBeenCalled();
+  });
+
+  it('hands over the photo chosen in the gallery and shows it instead of the address', async () => {
+    imagePicker.nextPick = fakePickedImage('chosen.jpg');
+    const onImageChosen = jest.fn();
+    await renderPicker(onImageChosen, 'http://127.0.0.1/photo.jpg');
+    expect(screen.getByTestId('UserAvatarBackground.photo')).toBeTruthy();
+
+    await fireEvent.press(await screen.findByLabelText('Add Picture'));
+    expect(screen.getByText('Profile photo')).toBeTruthy();
+    await fireEvent.press(screen.getByLabelText('Gallery'));
+
+    await waitFor(() => expect(onImageChosen).toHaveBeenCalledTimes(1));
+    expect(onImageChosen.mock.calls[0][0]).toMatchObject({ uri: 'file:///picked/chosen.jpg' });
+    expect(imagePicker.picks).toEqual(['gallery']);
+    expect(screen.queryByTestId('UserAvatarBackground.photo')).toBeNull();
+    expect(screen.getByTestId('UserImagePicker.photo')).toHaveProp('source', {
+      uri: 'file:///picked/chosen.jpg',
+    });
+    await waitFor(() => expect(screen.queryByText('Profile photo')).toBeNull());
+  });
+
+  it('closes the sheet and changes nothing when the camera is cancelled', async () => {
+    imagePicker.nextPick = null;
+    const onImageChosen = jest.fn();
+    await renderPicker(onImageChosen);
+
+    await fireEvent.press(await screen.findByLabelText('Add Picture'));
+    await fireEvent.press(screen.getByLabelText('Camera'));
+
+    await waitFor(() => expect(screen.queryByText('Profile photo')).toBeNull());
+    expect(onImageChosen).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('UserImagePicker.photo')).toBeNull();
+    expect(screen.getByLabelText('Add Picture')).toBeTruthy();
+  });
+
+  it('keeps the sheet open when the picker fails', async () => {
+    imagePicker.nextPick = new Error('Camera permission was not granted');
+    const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    await renderPicker(jest.fn());
+
+    await fireEvent.press(await screen.findByLabelText('Add Picture'));
+    await fireEvent.press(screen.getByLabelText('Camera'));
+
+    await waitFor(() => expect(error).toHaveBeenCalled());
+    expect(screen.getByText('Profile photo')).toBeTruthy();
+  });
+});
