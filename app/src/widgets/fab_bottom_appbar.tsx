@@ -1,0 +1,144 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useState, type ComponentProps } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { AppColors } from '../constants/colors';
+
+export type TabIconName = ComponentProps<typeof MaterialIcons>['name'];
+
+/** One tab of the bar. */
+export interface FABBottomAppBarItem {
+  icon: TabIconName;
+  label: string;
+}
+
+/** A circular cut-out at the top centre of the bar, around a docked round button. */
+export interface CircularNotch {
+  /** The docked button's radius plus the gap kept around it. */
+  radius: number;
+}
+
+/** Fits the standard 56-point floating action button with a 4-point margin. */
+export const defaultNotch: CircularNotch = { radius: 32 };
+
+export interface FABBottomAppBarProps {
+  items: readonly FABBottomAppBarItem[];
+  onTabChosen: (index: number) => void;
+  middleLabel?: string;
+  barHeight?: number;
+  tabIconSize?: number;
+  barColour?: string;
+  idleColour?: string;
+  activeColour?: string;
+  notchShape?: CircularNotch;
+}
+
+export const IDLE_GREY = '#9E9E9E';
+
+/**
+ * A bottom tab bar with an empty labelled slot in the middle, under a round button that the
+ * page docks into the bar's notch.
+ */
+export function FABBottomAppBar({
+  items,
+  onTabChosen,
+  middleLabel = 'Add',
+  barHeight = 60,
+  tabIconSize = 24,
+  barColour = AppColors.white,
+  idleColour = IDLE_GREY,
+  activeColour = AppColors.brandTeal,
+  notchShape = defaultNotch,
+}: FABBottomAppBarProps) {
+  const [selectedTab, setSelectedTab] = useState(0);
+  const insets = useSafeAreaInsets();
+
+  const updateIndex = (index: number) => {
+    onTabChosen(index);
+    setSelectedTab(index);
+  };
+
+  const buildTabItem = (item: FABBottomAppBarItem, index: number) => {
+    const colour = index === selectedTab ? activeColour : idleColour;
+    return (
+      <Pressable
+        key={`tab-${index}`}
+        style={[styles.slot, { height: barHeight }]}
+        onPress={() => updateIndex(index)}
+        android_ripple={{ borderless: false }}
+        accessibilityRole="tab"
+        accessibilityLabel={item.label}
+        accessibilityState={{ selected: index === selectedTab }}
+        testID={`tab_${item.label}`}
+      >
+        <MaterialIcons name={item.icon} size={tabIconSize} color={colour} />
+        <Text style={{ color: colour }}>{item.label}</Text>
+      </Pressable>
+    );
+  };
+
+  const buildMiddleTabItem = () => (
+    <View key="middle" style={[styles.slot, { height: barHeight }]}>
+      <View style={{ height: tabIconSize }} />
+      <Text style={{ color: idleColour }}>{middleLabel}</Text>
+    </View>
+  );
+
+  const slots = items.map(buildTabItem);
+  slots.splice(Math.floor(items.length / 2), 0, buildMiddleTabItem());
+
+  const height = barHeight + insets.bottom;
+  return (
+    <View style={[styles.bar, { height, paddingBottom: insets.bottom }]} accessibilityRole="tabbar">
+      <BarBackground colour={barColour} height={height} notch={notchShape} />
+      {slots}
+    </View>
+  );
+}
+
+/**
+ * The bar's surface with the notch left open: white on both sides, and in the middle a ring
+ * whose hole is the notch and whose thick border fills the rest of that piece.
+ */
+function BarBackground({
+  colour,
+  height,
+  notch,
+}: {
+  colour: string;
+  height: number;
+  notch: CircularNotch;
+}) {
+  const width = notch.radius * 2;
+  const outer = Math.ceil(Math.hypot(notch.radius, height)) + 1;
+  const border = outer - notch.radius;
+  return (
+    <View style={styles.background} pointerEvents="none">
+      <View style={[styles.side, { backgroundColor: colour }]} />
+      <View style={{ width, height, overflow: 'hidden' }}>
+        <View
+          style={{
+            position: 'absolute',
+            width: outer * 2,
+            height: outer * 2,
+            borderRadius: outer,
+            borderWidth: border,
+            borderColor: colour,
+            left: notch.radius - outer,
+            top: -outer,
+          }}
+        />
+      </View>
+      <View style={[styles.side, { backgroundColor: colour }]} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { flexDirection: 'row', justifyContent: 'space-around', alignItems: 'flex-start' },
+  background: { ...StyleSheet.absoluteFill, flexDirection: 'row' },
+  side: { flex: 1 },
+  slot: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});
