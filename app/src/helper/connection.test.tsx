@@ -6,7 +6,9 @@ import type { ConnectionKind } from '../platform/connectivity';
 import { connectivity } from '../platform/connectivity/fake_connectivity';
 import { Connection, ConnectionDialogHost, useConnection } from './connection';
 
-jest.mock('../platform/connectivity', () => require('../platform/connectivity/fake_connectivity'));
+jest.mock('../platform/connectivity', () =>
+  jest.requireActual('../platform/connectivity/fake_connectivity'),
+);
 
 beforeEach(() => connectivity.reset());
 
