@@ -6,7 +6,9 @@ import { PlaceLocation } from '../../models/place';
 import { lastMapProps, tapMap } from '../../platform/map_view/fake_map_view';
 import { MapScreen } from './map_screen';
 
-jest.mock('../../platform/map_view', () => require('../../platform/map_view/fake_map_view'));
+jest.mock('../../platform/map_view', () =>
+  jest.requireActual('../../platform/map_view/fake_map_view'),
+);
 
 const start = new PlaceLocation({ latitude: -12.05, longitude: -77.04 });
 
