@@ -17,7 +17,6 @@ export interface EventStream {
 export function openEventStream(
   fetchFn: FetchLike,
   url: string,
-  headers: Record<string, string>,
   handlers: EventStreamHandlers,
 ): EventStream {
   const controller = new AbortController();
@@ -25,7 +24,7 @@ export function openEventStream(
 
   const read = async () => {
     const response = await fetchFn(url, {
-      headers: { Accept: 'text/event-stream', ...headers },
+      headers: { Accept: 'text/event-stream' },
       signal: controller.signal,
     });
     if (!response.ok || !response.body) {

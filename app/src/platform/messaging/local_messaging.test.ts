@@ -1,5 +1,8 @@
-import { createServer, request, type IncomingMessage, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { request } from 'node:http';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 
 import type { FetchLike } from './fetch_like';
 import { LocalMessaging, TOKEN_STORAGE_KEY, type KeyValueStorage } from './local_messaging';
@@ -52,113 +55,75 @@ const nodeFetch: FetchLike = (url, init = {}) =>
     outgoing.end(init.body);
   });
 
-interface StreamConnection {
-  token: string;
-  lastEventId: string | undefined;
-  response: ServerResponse;
-  closed: boolean;
-}
+const serverDir = path.resolve(__dirname, '../../../../server');
 
-/**
- * A stand-in for the local backend's messaging routes: registration hands out t1, t2, …; a
- * stream for a token it does not know first sends a new one.
- */
-async function startBackend() {
-  const known = new Set<string>();
-  const connections: StreamConnection[] = [];
-  let issued = 0;
-  let registrations = 0;
-  let refuseStreams = 0;
+/** The real local backend in a child process, on a data folder of its own. */
+class LocalBackend {
+  url = '';
+  private process: ChildProcess | null = null;
 
-  const issue = () => {
-    issued += 1;
-    const token = `t${issued}`;
-    known.add(token);
-    return token;
-  };
+  constructor(readonly dataDir: string) {}
 
-  const server = createServer((request: IncomingMessage, response: ServerResponse) => {
-    const url = new URL(request.url ?? '/', 'http://localhost');
-    if (request.method === 'POST' && url.pathname === '/messaging/register') {
-      registrations += 1;
-      request.resume();
-      response.writeHead(200, { 'Content-Type': 'application/json' });
-      response.end(JSON.stringify({ token: issue() }));
-      return;
-    }
-    if (request.method === 'GET' && url.pathname === '/messaging/stream') {
-      if (refuseStreams > 0) {
-        refuseStreams -= 1;
-        response.writeHead(503).end();
-        return;
-      }
-      const header = request.headers['last-event-id'];
-      const connection: StreamConnection = {
-        token: url.searchParams.get('token') ?? '',
-        lastEventId: typeof header === 'string' ? header : undefined,
-        response,
-        closed: false,
+  async start(port = 0): Promise<void> {
+    const child = spawn(
+      process.execPath,
+      ['--import', 'tsx', 'src/main.ts', '--port', String(port), '--data-dir', this.dataDir],
+      { cwd: serverDir, stdio: ['ignore', 'pipe', 'pipe'] },
+    );
+    this.process = child;
+    this.url = await new Promise<string>((resolve, reject) => {
+      let output = '';
+      const onData = (chunk: Buffer) => {
+        output += chunk.toString();
+        const listening = /listening on (http:\/\/\S+)/.exec(output);
+        if (listening?.[1]) resolve(listening[1]);
       };
-      connections.push(connection);
-      request.on('close', () => {
-        connection.closed = true;
-      });
-      response.writeHead(200, { 'Content-Type': 'text/event-stream' });
-      response.write(': open\n\n');
-      if (!known.has(connection.token)) {
-        connection.token = issue();
-        response.write(`event: token\ndata: ${JSON.stringify({ token: connection.token })}\n\n`);
-      }
-      return;
-    }
-    response.writeHead(404).end();
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
+      child.stdout?.on('data', onData);
+      child.stderr?.on('data', onData);
+      child.once('exit', (code) => reject(new Error(`backend exited (${code}): ${output}`)));
+    });
+  }
 
-  return {
-    url: `http://127.0.0.1:${port}`,
-    connections,
-    get registrations() {
-      return registrations;
-    },
-    open: () => connections.filter((c) => !c.closed),
-    refuseNextStreams(count: number) {
-      refuseStreams = count;
-    },
-    send(event: string, data: unknown, id?: string) {
-      for (const c of connections.filter((c) => !c.closed)) {
-        c.response.write(
-          `${id ? `id: ${id}\n` : ''}event: ${event}\ndata: ${JSON.stringify(data)}\n\n`,
-        );
-      }
-    },
-    dropStreams() {
-      for (const c of connections) c.response.destroy();
-    },
-    close: () =>
-      new Promise<void>((resolve) => {
-        server.closeAllConnections();
-        server.close(() => resolve());
-      }),
-  };
+  async stop(): Promise<void> {
+    const child = this.process;
+    this.process = null;
+    if (!child || child.exitCode !== null) return;
+    await new Promise((resolve) => {
+      child.once('exit', resolve);
+      child.kill('SIGTERM');
+    });
+  }
+
+  get port(): number {
+    return Number(new URL(this.url).port);
+  }
+
+  /** Calls an admin route, as the push command does. */
+  async admin(route: 'send' | 'refresh', body: unknown): Promise<Record<string, unknown>> {
+    const adminKey = readFileSync(path.join(this.dataDir, 'admin.key'), 'utf8').trim();
+    const response = await nodeFetch(`${this.url}/messaging/${route}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${adminKey}` },
+      body: JSON.stringify(body),
+    });
+    const answer = (await response.json()) as Record<string, unknown>;
+    if (!response.ok) throw new Error(`${route}: ${JSON.stringify(answer)}`);
+    return answer;
+  }
 }
 
-type Backend = Awaited<ReturnType<typeof startBackend>>;
-
-function memoryStorage(entries: Record<string, string> = {}): KeyValueStorage & {
-  entries: Record<string, string>;
-} {
-  return {
+function memoryStorage(entries: Record<string, string> = {}) {
+  const storage: KeyValueStorage & { entries: Record<string, string> } = {
     entries,
     getItem: async (key) => entries[key] ?? null,
     setItem: async (key, value) => {
       entries[key] = value;
     },
   };
+  return storage;
 }
 
-async function eventually(check: () => void, timeoutMs = 3000): Promise<void> {
+async function eventually(check: () => void, timeoutMs = 5000): Promise<void> {
   const deadline = Date.now() + timeoutMs;
   for (;;) {
     try {
@@ -166,19 +131,16 @@ async function eventually(check: () => void, timeoutMs = 3000): Promise<void> {
       return;
     } catch (error) {
       if (Date.now() > deadline) throw error;
-      await new Promise((resolve) => setTimeout(resolve, 5));
+      await new Promise((resolve) => setTimeout(resolve, 10));
     }
   }
 }
 
-const message: RemoteMessage = {
-  messageId: 'm1',
-  notification: { title: 'Hello', body: 'Neighbours meet at 7', android: {} },
-  data: { kind: 'meeting' },
-};
+const notification = { title: 'Hello', body: 'Neighbours meet at 7', android: {} };
 
-describe('LocalMessaging', () => {
-  let backend: Backend;
+describe('LocalMessaging against the local backend', () => {
+  let dataDir: string;
+  let backend: LocalBackend;
   const unsubscribes: (() => void)[] = [];
 
   const client = (storage = memoryStorage()) =>
@@ -186,94 +148,96 @@ describe('LocalMessaging', () => {
       backendUrl: `${backend.url}/`,
       storage,
       fetch: nodeFetch,
-      initialRetryDelayMs: 10,
-      maxRetryDelayMs: 40,
+      initialRetryDelayMs: 20,
+      maxRetryDelayMs: 100,
     });
 
-  beforeEach(async () => {
-    backend = await startBackend();
+  beforeAll(async () => {
+    dataDir = mkdtempSync(path.join(tmpdir(), 'varno-messaging-'));
+    backend = new LocalBackend(dataDir);
+    await backend.start();
+  }, 30000);
+
+  afterEach(() => {
+    unsubscribes.splice(0).forEach((unsubscribe) => unsubscribe());
   });
 
-  afterEach(async () => {
-    unsubscribes.splice(0).forEach((unsubscribe) => unsubscribe());
-    await backend.close();
+  afterAll(async () => {
+    await backend.stop();
+    rmSync(dataDir, { recursive: true, force: true });
   });
 
   it('registers once and keeps the token across runs', async () => {
     const storage = memoryStorage();
     const first = client(storage);
     const [a, b] = await Promise.all([first.getToken(), first.getToken()]);
-    expect([a, b]).toEqual(['t1', 't1']);
-    expect(storage.entries[TOKEN_STORAGE_KEY]).toBe('t1');
+    expect(a).toEqual(expect.any(String));
+    expect(b).toBe(a);
+    expect(storage.entries[TOKEN_STORAGE_KEY]).toBe(a);
 
     // A new process (a reload) with the same storage keeps the device's token.
-    await expect(client(storage).getToken()).resolves.toBe('t1');
-    expect(backend.registrations).toBe(1);
+    await expect(client(storage).getToken()).resolves.toBe(a);
   });
 
-  it('fails to give a token when the backend refuses to register', async () => {
-    await backend.close();
-    const broken = new LocalMessaging({
-      backendUrl: backend.url,
-      storage: memoryStorage(),
-      fetch: async () => ({ ok: false, status: 500, body: null, json: async () => ({}) }),
-    });
-    await expect(broken.getToken()).rejects.toThrow('status 500');
-    backend = await startBackend();
-  });
-
-  it('takes a refreshed token from the stream, stores it and tells the listeners', async () => {
-    const storage = memoryStorage();
-    const messaging = client(storage);
-    await messaging.getToken();
-    const refreshed: string[] = [];
-    unsubscribes.push(messaging.onTokenRefresh((token) => refreshed.push(token)));
-    await eventually(() => expect(backend.open()).toHaveLength(1));
-    expect(backend.open()[0]?.token).toBe('t1');
-
-    backend.send('token', { token: 't9' });
-    await eventually(() => expect(refreshed).toEqual(['t9']));
-    await expect(messaging.getToken()).resolves.toBe('t9');
-    await eventually(() => expect(storage.entries[TOKEN_STORAGE_KEY]).toBe('t9'));
-
-    // The same token again is no refresh; the message after it shows it was read.
-    const received: RemoteMessage[] = [];
-    unsubscribes.push(messaging.onMessage((m) => received.push(m)));
-    backend.send('token', { token: 't9' });
-    backend.send('message', message);
-    await eventually(() => expect(received).toHaveLength(1));
-    expect(refreshed).toEqual(['t9']);
-  });
-
-  it('replaces a token the backend no longer knows', async () => {
-    const storage = memoryStorage({ [TOKEN_STORAGE_KEY]: 'stale' });
-    const messaging = client(storage);
-    const refreshed: string[] = [];
-    unsubscribes.push(messaging.onTokenRefresh((token) => refreshed.push(token)));
-    await eventually(() => expect(refreshed).toEqual(['t1']));
-    expect(storage.entries[TOKEN_STORAGE_KEY]).toBe('t1');
-    expect(backend.registrations).toBe(0);
-  });
-
-  it('shares one stream among all listeners and gives each message to each listener once', async () => {
+  it('gives each message to each listener once, over one shared stream', async () => {
     const messaging = client();
+    const token = await messaging.getToken();
     const first: RemoteMessage[] = [];
     const second: RemoteMessage[] = [];
     unsubscribes.push(messaging.onMessage((m) => first.push(m)));
     unsubscribes.push(messaging.onMessage((m) => second.push(m)));
     unsubscribes.push(messaging.onTokenRefresh(() => undefined));
-    await eventually(() => expect(backend.open()).toHaveLength(1));
 
-    backend.send('message', message);
-    backend.send('message', { messageId: 'm2', data: { only: 'data' } });
+    // Sent before the stream is surely open: the backend keeps it until the device connects.
+    const sent = await backend.admin('send', { to: token, notification, data: { kind: 'a' } });
+    const dataOnly = await backend.admin('send', { to: token, data: { only: 'data' } });
     await eventually(() => expect(second).toHaveLength(2));
-    expect(first).toEqual([message, { messageId: 'm2', data: { only: 'data' } }]);
+    expect(first).toEqual([
+      { messageId: sent.messageId, notification, data: { kind: 'a' } },
+      { messageId: dataOnly.messageId, data: { only: 'data' } },
+    ]);
     expect(second).toEqual(first);
-    expect(backend.connections).toHaveLength(1);
+
+    const live = await backend.admin('send', { to: token, notification });
+    expect(live.delivered).toBe(1);
+    await eventually(() => expect(first).toHaveLength(3));
+    expect(second).toHaveLength(3);
+  });
+
+  it('takes a refreshed token, stores it, tells the listeners and keeps receiving', async () => {
+    const storage = memoryStorage();
+    const messaging = client(storage);
+    const old = await messaging.getToken();
+    const refreshed: string[] = [];
+    const received: string[] = [];
+    unsubscribes.push(messaging.onTokenRefresh((token) => refreshed.push(token)));
+    unsubscribes.push(messaging.onMessage((m) => received.push(m.notification?.title ?? '')));
+    // Once this arrives the stream is open, so the refresh reaches it.
+    await backend.admin('send', { to: old, notification: { title: 'warm', body: 'b' } });
+    await eventually(() => expect(received).toEqual(['warm']));
+
+    const { token } = await backend.admin('refresh', { token: old });
+    await eventually(() => expect(refreshed).toEqual([token]));
+    await expect(messaging.getToken()).resolves.toBe(token);
+    await eventually(() => expect(storage.entries[TOKEN_STORAGE_KEY]).toBe(token));
+
+    await backend.admin('send', { to: token, notification: { title: 'after', body: 'b' } });
+    await eventually(() => expect(received).toEqual(['warm', 'after']));
+  });
+
+  it('replaces a token the backend does not know', async () => {
+    const storage = memoryStorage({ [TOKEN_STORAGE_KEY]: 'from-before-a-reset' });
+    const messaging = client(storage);
+    const refreshed: string[] = [];
+    unsubscribes.push(messaging.onTokenRefresh((token) => refreshed.push(token)));
+    await eventually(() => expect(refreshed).toHaveLength(1));
+    expect(refreshed[0]).not.toBe('from-before-a-reset');
+    expect(storage.entries[TOKEN_STORAGE_KEY]).toBe(refreshed[0]);
   });
 
   it('keeps delivering to the others when one listener fails', async () => {
     const messaging = client();
+    const token = await messaging.getToken();
     const received: string[] = [];
     const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     unsubscribes.push(
@@ -282,50 +246,57 @@ describe('LocalMessaging', () => {
       }),
     );
     unsubscribes.push(messaging.onMessage((m) => received.push(m.messageId)));
-    await eventually(() => expect(backend.open()).toHaveLength(1));
-    backend.send('message', message);
-    await eventually(() => expect(received).toEqual(['m1']));
+    const { messageId } = await backend.admin('send', { to: token, notification });
+    await eventually(() => expect(received).toEqual([messageId]));
     expect(error).toHaveBeenCalledWith(new Error('listener broke'));
-    error.mockRestore();
   });
 
-  it('reconnects after the stream drops or is refused, without repeating a message', async () => {
+  it('closes the stream with the last listener: later messages wait at the backend', async () => {
     const messaging = client();
+    const token = await messaging.getToken();
+    const received: string[] = [];
+    const stop = messaging.onMessage((m) => received.push(m.messageId));
+    const first = await backend.admin('send', { to: token, notification });
+    await eventually(() => expect(received).toEqual([first.messageId]));
+
+    stop();
+    // The backend notices the closed stream a moment later.
+    let queued = await backend.admin('send', { to: token, data: { n: '0' } });
+    for (let i = 1; i < 50 && queued.queued !== true; i += 1) {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      queued = await backend.admin('send', { to: token, data: { n: String(i) } });
+    }
+    expect(queued.queued).toBe(true);
+    expect(received).toEqual([first.messageId]);
+
+    unsubscribes.push(messaging.onMessage((m) => received.push(m.messageId)));
+    await eventually(() => expect(received).toContain(queued.messageId));
+  });
+
+  it('reconnects while the backend is down and carries on once it is back', async () => {
+    const messaging = client();
+    const token = await messaging.getToken();
     const received: string[] = [];
     unsubscribes.push(messaging.onMessage((m) => received.push(m.messageId)));
-    await eventually(() => expect(backend.open()).toHaveLength(1));
-    backend.send('message', message, 'e1');
-    await eventually(() => expect(received).toEqual(['m1']));
+    const before = await backend.admin('send', { to: token, notification });
+    await eventually(() => expect(received).toEqual([before.messageId]));
 
-    backend.refuseNextStreams(2);
-    backend.dropStreams();
-    await eventually(() => expect(backend.connections).toHaveLength(2));
-    const reconnected = backend.connections[1];
-    expect(reconnected?.token).toBe('t1');
-    expect(reconnected?.lastEventId).toBe('e1');
+    const port = backend.port;
+    await backend.stop();
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    await backend.start(port);
 
-    // A backend that sends again what the device already had is not heard twice.
-    backend.send('message', message, 'e1');
-    backend.send('message', { ...message, messageId: 'm2' }, 'e2');
-    await eventually(() => expect(received).toEqual(['m1', 'm2']));
-  });
+    const after = await backend.admin('send', { to: token, notification });
+    await eventually(() => expect(received).toEqual([before.messageId, after.messageId]));
+  }, 30000);
 
-  it('closes the stream when the last listener goes, and opens it again for a new one', async () => {
-    const messaging = client();
-    const stopMessages = messaging.onMessage(() => undefined);
-    const stopTokens = messaging.onTokenRefresh(() => undefined);
-    await eventually(() => expect(backend.open()).toHaveLength(1));
-
-    stopMessages();
-    await new Promise((resolve) => setTimeout(resolve, 30));
-    expect(backend.open()).toHaveLength(1);
-    stopTokens();
-    await eventually(() => expect(backend.open()).toHaveLength(0));
-    await new Promise((resolve) => setTimeout(resolve, 60));
-    expect(backend.connections).toHaveLength(1);
-
-    unsubscribes.push(messaging.onMessage(() => undefined));
-    await eventually(() => expect(backend.open()).toHaveLength(1));
-    expect(backend.connections).toHaveLength(2);
-  });
+  it('fails to give a token while the backend cannot be reached', async () => {
+    const port = backend.port;
+    await backend.stop();
+    try {
+      await expect(client().getToken()).rejects.toThrow();
+    } finally {
+      await backend.start(port);
+    }
+  }, 30000);
 });

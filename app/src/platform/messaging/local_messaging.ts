@@ -9,7 +9,6 @@ import type {
   TokenListener,
   Unsubscribe,
 } from './messaging_types';
-import { RecentIds } from './recent_ids';
 import { remoteMessageFromJson } from './remote_message_json';
 import { SseParser, type SseEvent } from './sse_parser';
 
@@ -72,12 +71,10 @@ export class LocalMessaging implements Messaging {
   private readonly messageListeners = new Set<MessageListener>();
   private readonly openedListeners = new Set<MessageListener>();
   private backgroundHandler: BackgroundMessageHandler | null = null;
-  private readonly seenMessages = new RecentIds(200);
   private streaming = false;
   private stream: EventStream | null = null;
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
   private retryDelayMs: number;
-  private lastEventId = '';
 
   constructor(private readonly options: LocalMessagingOptions) {
     this.backendUrl = options.backendUrl.replace(/\/+$/, '');
@@ -179,11 +176,8 @@ export class LocalMessaging implements Messaging {
     }
     if (!this.streaming || this.stream !== null) return;
     const parser = new SseParser();
-    const headers: Record<string, string> = this.lastEventId
-      ? { 'Last-Event-ID': this.lastEventId }
-      : {};
     const url = `${this.backendUrl}/messaging/stream?token=${encodeURIComponent(token)}`;
-    const stream = openEventStream(this.options.fetch, url, headers, {
+    const stream = openEventStream(this.options.fetch, url, {
       onOpen: () => {
         this.retryDelayMs = this.initialRetryDelayMs;
       },
@@ -212,18 +206,17 @@ export class LocalMessaging implements Messaging {
   }
 
   private handle(event: SseEvent): void {
-    if (event.lastEventId) this.lastEventId = event.lastEventId;
     if (event.type === 'token') {
       const token = tokenOf(parseJson(event.data));
       if (token !== null) void this.replaceToken(token);
     } else if (event.type === 'message') {
       const message = remoteMessageFromJson(parseJson(event.data));
-      if (message && this.seenMessages.add(message.messageId)) {
-        deliver(this.messageListeners, message);
-      }
+      if (message) deliver(this.messageListeners, message);
     }
   }
 
+  // The backend moves the open stream over to the new token; it is used when the stream
+  // is next opened.
   private async replaceToken(token: string): Promise<void> {
     if (token === this.token) return;
     this.token = token;

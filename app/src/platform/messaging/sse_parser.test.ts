@@ -11,8 +11,8 @@ describe('SseParser', () => {
         events.push(...parser.push(stream.slice(at, at + size)));
       }
       expect(events).toEqual([
-        { type: 'token', data: '{"token":"t2"}', lastEventId: '' },
-        { type: 'message', data: '{"a":\n1}', lastEventId: '7' },
+        { type: 'token', data: '{"token":"t2"}' },
+        { type: 'message', data: '{"a":\n1}' },
       ]);
     }
   });
@@ -20,16 +20,14 @@ describe('SseParser', () => {
   it('accepts CRLF and CR line ends, split between chunks', () => {
     const parser = new SseParser();
     expect(parser.push('data: one\r')).toEqual([]);
-    expect(parser.push('\n\r\ndata:two\r\r')).toEqual([
-      { type: 'message', data: 'one', lastEventId: '' },
-    ]);
+    expect(parser.push('\n\r\ndata:two\r\r')).toEqual([{ type: 'message', data: 'one' }]);
     // The last CR may still turn out to be half of a CRLF.
-    expect(parser.push(': ping\n')).toEqual([{ type: 'message', data: 'two', lastEventId: '' }]);
+    expect(parser.push(': ping\n')).toEqual([{ type: 'message', data: 'two' }]);
   });
 
-  it('dispatches nothing without data and holds an unfinished event back', () => {
+  it('dispatches nothing without data, ignores other fields, holds an unfinished event back', () => {
     const parser = new SseParser();
     expect(parser.push('event: token\n\nid: 3\n\ndata: half')).toEqual([]);
-    expect(parser.push('\n\n')).toEqual([{ type: 'message', data: 'half', lastEventId: '3' }]);
+    expect(parser.push('\n\n')).toEqual([{ type: 'message', data: 'half' }]);
   });
 });

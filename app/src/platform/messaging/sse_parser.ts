@@ -2,8 +2,6 @@
 export interface SseEvent {
   type: string;
   data: string;
-  /** The last event id the stream has set, if any. */
-  lastEventId: string;
 }
 
 /**
@@ -14,7 +12,6 @@ export class SseParser {
   private buffer = '';
   private type = '';
   private data: string[] = [];
-  private lastEventId = '';
 
   push(chunk: string): SseEvent[] {
     this.buffer += chunk;
@@ -41,29 +38,15 @@ export class SseParser {
     const field = colon === -1 ? line : line.slice(0, colon);
     let value = colon === -1 ? '' : line.slice(colon + 1);
     if (value.startsWith(' ')) value = value.slice(1);
-    switch (field) {
-      case 'event':
-        this.type = value;
-        break;
-      case 'data':
-        this.data.push(value);
-        break;
-      case 'id':
-        if (!value.includes('\0')) this.lastEventId = value;
-        break;
-    }
+    // Ids and retry hints are not used: the backend keeps undelivered messages itself.
+    if (field === 'event') this.type = value;
+    else if (field === 'data') this.data.push(value);
     return null;
   }
 
   private dispatch(): SseEvent | null {
     const event =
-      this.data.length === 0
-        ? null
-        : {
-            type: this.type || 'message',
-            data: this.data.join('\n'),
-            lastEventId: this.lastEventId,
-          };
+      this.data.length === 0 ? null : { type: this.type || 'message', data: this.data.join('\n') };
     this.type = '';
     this.data = [];
     return event;
