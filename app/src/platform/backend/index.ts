@@ -1,0 +1,24 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { debugErrorMap, getReactNativePersistence, initializeAuth } from 'firebase/auth';
+
+import { buildSettings, type BuildSettings } from '../../configs/build_settings';
+import type { BackendServices } from './backend_services';
+import { startBackend } from './start_backend';
+
+export type { BackendServices } from './backend_services';
+export { defaultAuth, defaultFirestore, defaultStorage } from './backend_services';
+
+/**
+ * Initialises Firebase for the app (once, at start-up): the sign-in is kept in the device's
+ * storage, and failures carry the SDK's descriptive messages.
+ */
+export function initializeBackend(
+  settings: BuildSettings = buildSettings,
+): Promise<BackendServices> {
+  return startBackend(settings, (app) =>
+    initializeAuth(app, {
+      persistence: getReactNativePersistence(AsyncStorage),
+      errorMap: debugErrorMap,
+    }),
+  );
+}

@@ -1,0 +1,41 @@
+import { initializeApp, type FirebaseApp } from 'firebase/app';
+import { connectAuthEmulator, type Auth } from 'firebase/auth';
+import { connectFirestoreEmulator, getFirestore } from 'firebase/firestore/lite';
+import { connectStorageEmulator, getStorage } from 'firebase/storage';
+
+import type { BuildSettings } from '../../configs/build_settings';
+import { setBackendServices, type BackendServices } from './backend_services';
+
+/** Host and port of the local backend; the SDK reaches Firestore and Storage there over HTTP. */
+function localBackendAddress(url: string): { host: string; port: number } {
+  const { protocol, hostname, port } = new URL(url);
+  if (protocol !== 'http:') {
+    throw new Error(`The local backend is reached over plain HTTP, not at ${url}`);
+  }
+  return { host: hostname, port: port === '' ? 80 : Number(port) };
+}
+
+/**
+ * Initialises the default Firebase app from the build settings, with the platform's
+ * authentication set-up, and waits until a sign-in kept from an earlier run is restored.
+ * In `local` mode every service talks to the local backend; in `firebase` mode to the project.
+ */
+export async function startBackend(
+  settings: BuildSettings,
+  initializeAuthFor: (app: FirebaseApp) => Auth,
+): Promise<BackendServices> {
+  const app = initializeApp(settings.firebase);
+  const auth = initializeAuthFor(app);
+  const firestore = getFirestore(app);
+  const storage = getStorage(app);
+  if (settings.backend === 'local') {
+    const { host, port } = localBackendAddress(settings.localBackendUrl);
+    connectAuthEmulator(auth, settings.localBackendUrl, { disableWarnings: true });
+    connectFirestoreEmulator(firestore, host, port);
+    connectStorageEmulator(storage, host, port);
+  }
+  await auth.authStateReady();
+  const services = { app, auth, firestore, storage };
+  setBackendServices(services);
+  return services;
+}

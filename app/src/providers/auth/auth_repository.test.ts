@@ -1,0 +1,534 @@
+import { startLocalBackend, type LocalBackend } from '../../../test/local_backend';
+
+import { FirebaseError } from 'firebase/app';
+import { createUserWithEmailAndPassword, signOut } from 'firebase/auth';
+import { doc, getDoc } from 'firebase/firestore/lite';
+
+import { Alert } from '../../models/alerts/alert';
+import { Feed } from '../../models/feed';
+import { PlaceLocation } from '../../models/place';
+import type { AuthUser } from '../../models/user';
+import { defaultAuth, defaultFirestore, initializeBackend } from '../../platform/backend';
+import { fakePickedImage, imagePicker } from '../../platform/image_picker/fake_image_picker';
+import { ProviderContainer } from '../../platform/provider_container';
+import {
+  UserState,
+  authRepositoryProvider,
+  currentAuthUserProvider,
+  currentUserProvider,
+  getCurrentUserFeeds,
+  getFeedsProvider,
+  userStateProvider,
+} from './auth_repository';
+
+jest.mock('../../platform/image_picker', () =>
+  jest.requireActual('../../platform/image_picker/fake_image_picker'),
+);
+
+// Lets a test make the next sign-in or sign-up fail with a failure of its choice; every other
+// call reaches the local backend.
+const mockAuthFailures: { signIn?: Error; signUp?: Error } = {};
+jest.mock('firebase/auth', () => {
+  const actual = jest.requireActual<typeof import('firebase/auth')>('firebase/auth');
+  const failOr =
+    <A extends unknown[], R>(kind: 'signIn' | 'signUp', call: (...args: A) => Promise<R>) =>
+    (...args: A): Promise<R> => {
+      const failure = mockAuthFailures[kind];
+      delete mockAuthFailures[kind];
+      return failure ? Promise.reject(failure) : call(...args);
+    };
+  return {
+    ...actual,
+    signInWithEmailAndPassword: failOr('signIn', actual.signInWithEmailAndPassword),
+    createUserWithEmailAndPassword: failOr('signUp', actual.createUserWithEmailAndPassword),
+  };
+});
+
+jest.setTimeout(20_000);
+
+const HOME = new PlaceLocation({ latitude: -12.0464, longitude: -77.0428 });
+const PASSWORD = 'secret-123';
+const WRONG_CREDENTIALS =
+  'Firebase: The supplied auth credential is incorrect, malformed or has expired. (auth/invalid-credential).';
+
+const jpegBytes = (...body: number[]) =>
+  new Blob([new Uint8Array([0xff, 0xd8, 0xff, ...body, 0xff, 0xd9])]);
+
+let backend: LocalBackend;
+let residents = 0;
+const newEmail = () => `resident${++residents}@example.com`;
+
+beforeAll(async () => {
+  backend = await startLocalBackend();
+  await initializeBackend(backend.settings);
+}, 30_000);
+
+afterAll(() => backend?.stop());
+
+beforeEach(async () => {
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  imagePicker.reset();
+  await signOut(defaultAuth());
+});
+
+/** The lines written to the console from now on. */
+function captureLog(): string[] {
+  const lines: string[] = [];
+  jest.spyOn(console, 'log').mockImplementation((...parts: unknown[]) => {
+    lines.push(parts.map(String).join(' '));
+  });
+  return lines;
+}
+
+function setUp() {
+  const container = new ProviderContainer();
+  return { container, repository: container.read(authRepositoryProvider) };
+}
+
+async function signUp(repository: ReturnType<typeof setUp>['repository'], email = newEmail()) {
+  await repository.signUpWithEmailAndPassword(
+    email,
+    'Ana',
+    'Quispe',
+    PASSWORD,
+    HOME,
+    'Av. Arequipa 100, Lima',
+    'device-token',
+    fakePickedImage(),
+  );
+  return email;
+}
+
+const storedProfile = async (uid: string) =>
+  (await getDoc(doc(defaultFirestore(), 'users', uid))).data();
+
+const downloaded = async (url: string) => new Uint8Array(await (await fetch(url)).arrayBuffer());
+
+/** What an operation raised, with its text form as a screen shows it. */
+async function failureOf(operation: Promise<unknown>): Promise<{ error: unknown; text: string }> {
+  try {
+    await operation;
+  } catch (error) {
+    return { error, text: String(error) };
+  }
+  throw new Error('The operation succeeded');
+}
+
+describe('core providers', () => {
+  it('evaluates the providers in order on first use, and keeps the first answer of who is signed in', async () => {
+    const lines = captureLog();
+    const container = new ProviderContainer();
+
+    expect(container.read(currentUserProvider)).toBeNull();
+    expect(lines.filter((line) => line.startsWith('call '))).toEqual([
+      'call currentUserProvider',
+      'call authRepositoryProvider',
+      'call firebaseAuthProvider',
+      'call firebaseFirestoreProvider',
+    ]);
+    expect(String(container.read(userStateProvider))).toBe('UserState.signedOut');
+
+    const repository = container.read(authRepositoryProvider);
+    await signUp(repository);
+    expect(container.read(currentUserProvider)).toBeNull();
+    expect(repository.currentUser?.uid).toEqual(expect.any(String));
+  });
+});
+
+describe('signInWithEmailAndPassword', () => {
+  it('signs in and marks the resident as authenticated', async () => {
+    const { container, repository } = setUp();
+    const email = await signUp(repository);
+    await signOut(defaultAuth());
+    container.read(userStateProvider.notifier).state = UserState.signedOut;
+
+    await repository.signInWithEmailAndPassword(email, PASSWORD);
+    expect(repository.currentUser?.email).toBe(email);
+    expect(container.read(userStateProvider)).toBe(UserState.authenticated);
+  });
+
+  it("raises the service's message for a wrong password, and leaves the state alone", async () => {
+    const { container, repository } = setUp();
+    const email = await signUp(repository);
+    await signOut(defaultAuth());
+    container.read(userStateProvider.notifier).state = UserState.signedOut;
+    const lines = captureLog();
+
+    const { text } = await failureOf(repository.signInWithEmailAndPassword(email, 'wrong-one'));
+    expect(text).toBe(WRONG_CREDENTIALS);
+    expect(lines).toEqual([`on PlatformException catch (error): ${WRONG_CREDENTIALS}`]);
+    expect(container.read(userStateProvider)).toBe(UserState.signedOut);
+  });
+
+  const messageless = () => new FirebaseError('auth/internal-error', '');
+  const diskFull = new Error('disk full');
+  it.each([
+    {
+      failure: 'a sign-in backend failure without message',
+      kind: 'signIn',
+      error: messageless(),
+      raised: 'Please try again',
+      printed:
+        'on PlatformException catch (error): An error occured plaease check your credentials!',
+    },
+    {
+      failure: 'a sign-up backend failure without message',
+      kind: 'signUp',
+      error: messageless(),
+      raised: 'Please try again!',
+      printed:
+        'on PlatformException catch (error): An error occured plaease check your credentials!',
+    },
+    {
+      failure: 'any other failure',
+      kind: 'signIn',
+      error: diskFull,
+      raised: 'Error: disk full',
+      printed: 'catch (error): Error: disk full',
+    },
+  ] as const)('$failure raises "$raised"', async ({ kind, error, raised, printed }) => {
+    const { repository } = setUp();
+    mockAuthFailures[kind] = error;
+    const lines = captureLog();
+
+    const failure = await failureOf(
+      kind === 'signIn'
+        ? repository.signInWithEmailAndPassword('ana@example.com', PASSWORD)
+        : signUp(repository),
+    );
+    expect(failure.text).toBe(raised);
+    if (error === diskFull) expect(failure.error).toBe(diskFull);
+    expect(lines).toEqual([printed]);
+  });
+});
+
+describe('signUpWithEmailAndPassword', () => {
+  it('creates the account, uploads the photo and writes the whole profile document', async () => {
+    const { container, repository } = setUp();
+    imagePicker.bytes = () => jpegBytes(1, 2, 3);
+    const lines = captureLog();
+
+    const email = await signUp(repository);
+    const uid = repository.currentUser!.uid;
+    const profile = await storedProfile(uid);
+    expect(profile).toEqual({
+      firstName: 'Ana',
+      lastName: 'Quispe',
+      email,
+      image_url: expect.stringContaining(encodeURIComponent(`user_image/${uid}.jpg`)),
+      token: 'device-token',
+      loc_latitude: -12.0464,
+      loc_longitude: -77.0428,
+      address: 'Av. Arequipa 100, Lima',
+    });
+    expect(await downloaded(profile!.image_url)).toEqual(
+      new Uint8Array([0xff, 0xd8, 0xff, 1, 2, 3, 0xff, 0xd9]),
+    );
+    expect(lines).toEqual(['reference.getDownloadURL()', 'reference.getDownloadURL() after ']);
+    expect(container.read(userStateProvider)).toBe(UserState.authenticated);
+  });
+
+  it('raises the service message for an address already in use', async () => {
+    const { repository } = setUp();
+    const email = await signUp(repository);
+    await signOut(defaultAuth());
+
+    const { text } = await failureOf(signUp(repository, email));
+    expect(text).toBe(
+      'Firebase: The email address is already in use by another account. (auth/email-already-in-use).',
+    );
+  });
+
+  it('deletes the new account again when its photo is refused, so the address can sign up later', async () => {
+    const { container, repository } = setUp();
+    const email = newEmail();
+    imagePicker.bytes = () => new Blob(['not a photo at all']);
+    const lines = captureLog();
+
+    const { text } = await failureOf(signUp(repository, email));
+    expect(text).toMatch(/^Firebase Storage: .*\(storage\/unauthorized\)$/);
+    expect(lines).toEqual([`on PlatformException catch (error): ${text}`]);
+    expect(repository.currentUser).toBeNull();
+    expect(container.read(userStateProvider)).toBe(UserState.signedOut);
+    expect((await failureOf(repository.signInWithEmailAndPassword(email, PASSWORD))).text).toBe(
+      WRONG_CREDENTIALS,
+    );
+
+    imagePicker.reset();
+    await signUp(repository, email);
+    expect(await storedProfile(repository.currentUser!.uid)).toMatchObject({ email });
+  });
+});
+
+describe('updateUserProfile', () => {
+  async function signedUpProfile() {
+    const { container, repository } = setUp();
+    const email = await signUp(repository);
+    container.listen(currentAuthUserProvider, () => undefined);
+    const profile = (await container.read(currentAuthUserProvider.future)) as AuthUser;
+    return { container, repository, email, profile, uid: repository.currentUser!.uid };
+  }
+
+  it('without a new photo keeps the photo and the stored place, uploading nothing', async () => {
+    const { container, repository, email, profile, uid } = await signedUpProfile();
+    const readBytes = jest.spyOn(imagePicker, 'readImageBytes');
+    const lines = captureLog();
+
+    await repository.updateUserProfile(
+      'Ana María',
+      'Quispe Rojas',
+      profile.imageUrl,
+      profile.location,
+      'Jr. Junín 200, Lima',
+      null,
+    );
+    expect(readBytes).not.toHaveBeenCalled();
+    expect(lines.slice(0, 2)).toEqual([
+      'reference.getDownloadURL()',
+      'reference.getDownloadURL() after ',
+    ]);
+    expect(await storedProfile(uid)).toEqual({
+      firstName: 'Ana María',
+      lastName: 'Quispe Rojas',
+      email,
+      image_url: profile.imageUrl,
+      token: 'device-token',
+      loc_latitude: -12.0464,
+      loc_longitude: -77.0428,
+      address: 'Jr. Junín 200, Lima',
+    });
+    expect(container.read(userStateProvider)).toBe(UserState.updated);
+  });
+
+  it('with a new photo replaces the stored photo and its address', async () => {
+    const { repository, profile, uid } = await signedUpProfile();
+    imagePicker.bytes = () => jpegBytes(9, 9);
+
+    await repository.updateUserProfile('Ana', 'Quispe', profile.imageUrl, HOME, 'Lima', {
+      ...fakePickedImage('new.jpg'),
+    });
+    const stored = await storedProfile(uid);
+    expect(stored!.image_url).not.toBe(profile.imageUrl);
+    expect(await downloaded(stored!.image_url)).toEqual(
+      new Uint8Array([0xff, 0xd8, 0xff, 9, 9, 0xff, 0xd9]),
+    );
+  });
+
+  it('while signed out prints the failure and raises it, changing nothing', async () => {
+    const { container, repository } = setUp();
+    const lines = captureLog();
+
+    const { text } = await failureOf(
+      repository.updateUserProfile('Ana', 'Quispe', '', HOME, 'Lima', null),
+    );
+    expect(text).toBe('You are signed out. Please sign in again.');
+    expect(lines).toEqual([`catch (error): ${text}`]);
+    expect(container.read(userStateProvider)).toBe(UserState.signedOut);
+  });
+
+  it('raises a backend failure unchanged: an account without a profile document', async () => {
+    const { container, repository } = setUp();
+    await createUserWithEmailAndPassword(defaultAuth(), newEmail(), PASSWORD);
+    const lines = captureLog();
+
+    const { error, text } = await failureOf(
+      repository.updateUserProfile('Ana', 'Quispe', '', HOME, 'Lima', null),
+    );
+    expect(error).toBeInstanceOf(FirebaseError);
+    expect((error as FirebaseError).code).toBe('not-found');
+    expect(text).toMatch(/^FirebaseError: /);
+    expect(lines.at(-1)).toBe(`catch (error): ${text}`);
+    expect(container.read(userStateProvider)).toBe(UserState.signedOut);
+  });
+});
+
+describe('currentAuthUserProvider', () => {
+  it('fails with "error" while nobody is signed in', async () => {
+    const container = new ProviderContainer();
+    const lines = captureLog();
+    container.listen(currentAuthUserProvider, () => undefined);
+
+    await expect(container.read(currentAuthUserProvider.future)).rejects.toThrow('error');
+    expect(String(container.read(currentAuthUserProvider).error)).toBe('error');
+    expect(lines).toContain('********if (authRepository.currentUser==null)**********');
+  });
+
+  it('fails when the account has no profile document', async () => {
+    const container = new ProviderContainer();
+    await createUserWithEmailAndPassword(defaultAuth(), newEmail(), PASSWORD);
+    container.listen(currentAuthUserProvider, () => undefined);
+
+    await expect(container.read(currentAuthUserProvider.future)).rejects.toThrow(
+      'No profile was found for this account.',
+    );
+  });
+
+  it('loads again on each change of the user state, not on the same state assigned again', async () => {
+    const { container, repository } = setUp();
+    await signUp(repository);
+    const lines = captureLog();
+    const loads = () => lines.filter((line) => line === 'call currentAuthUserProvider').length;
+    container.listen(currentAuthUserProvider, () => undefined);
+    const first = await container.read(currentAuthUserProvider.future);
+    expect(first?.fullName).toBe('Ana Quispe');
+    expect(lines).toContain(`currentAuthUserProvider after watch  ${repository.currentUser!.uid}`);
+
+    const userState = container.read(userStateProvider.notifier);
+    userState.state = UserState.authenticated;
+    expect(loads()).toBe(1);
+
+    userState.state = UserState.updated;
+    expect(loads()).toBe(2);
+    const reloading = container.read(currentAuthUserProvider);
+    expect(reloading.isLoading).toBe(true);
+    expect(reloading.value).toBe(first);
+    await container.read(currentAuthUserProvider.future);
+
+    userState.state = UserState.authenticated;
+    expect(loads()).toBe(3);
+  });
+});
+
+describe('alerts', () => {
+  const alertAt = (userId: string, createdAt: number, description: string) =>
+    new Alert({
+      userId,
+      alertType: 'crime',
+      imageUrl: '',
+      description,
+      address: 'Av. Arequipa 100, Lima',
+      location: new PlaceLocation({ latitude: -12.0, longitude: -77.5 }),
+      createdAt: new Date(createdAt),
+    });
+
+  it('stores alerts and loads those created after the cutoff, 24 hours before now', async () => {
+    const { repository } = setUp();
+    await signUp(repository);
+    const uid = repository.currentUser!.uid;
+    const now = Date.now();
+    const cutoff = now - 86_400_000;
+
+    for (const [at, text] of [
+      [cutoff, 'at the cutoff'],
+      [cutoff + 1, 'a millisecond later'],
+    ] as const) {
+      await expect(repository.addAlert(alertAt(uid, at, text))).resolves.toBe(
+        'Successfully Alert Uploaded!',
+      );
+    }
+    jest.spyOn(Date, 'now').mockReturnValue(now);
+    const lines = captureLog();
+
+    const alerts = await repository.getAllAlerts();
+    expect(alerts.map((alert) => alert.description)).toEqual(['a millisecond later']);
+    expect(alerts[0]).toMatchObject({ alertLatitude: -12, alertLongitude: -77.5, userId: uid });
+    expect(alerts[0]!.createdAt.getTime()).toBe(cutoff + 1);
+    expect(lines).toEqual(['alerts length: 1']);
+  });
+
+  it('raises a refused alert as the backend message', async () => {
+    const { repository } = setUp();
+    await signUp(repository);
+    const lines = captureLog();
+
+    const { text } = await failureOf(repository.addAlert(alertAt('someone-else', Date.now(), '')));
+    expect(text).toBe('Request failed with error: Missing or insufficient permissions.');
+    expect(lines).toEqual([`on PlatformException catch (error): ${text}`]);
+  });
+
+  it('uploads an alert photo once: a second photo of the same name is refused', async () => {
+    const { repository } = setUp();
+    await signUp(repository);
+    imagePicker.bytes = () => jpegBytes(7);
+    const name = '2024-03-05 14:07:09.123';
+
+    const url = await repository.saveAlertImageInFirebaseStorage(fakePickedImage(), name);
+    expect(url).toContain(encodeURIComponent(`alerts_images/${name}.jpg`));
+
+    imagePicker.bytes = () => jpegBytes(8);
+    const { error } = await failureOf(
+      repository.saveAlertImageInFirebaseStorage(fakePickedImage(), name),
+    );
+    expect(error).toBeInstanceOf(FirebaseError);
+    expect((error as FirebaseError).code).toBe('storage/unauthorized');
+    expect(await downloaded(url)).toEqual(new Uint8Array([0xff, 0xd8, 0xff, 7, 0xff, 0xd9]));
+  });
+});
+
+describe('feeds', () => {
+  const postAt = (userId: string, createdAt: number, description: string) =>
+    new Feed({
+      userId,
+      imageUrl: 'https://example.com/p.jpg',
+      description,
+      createdAt: new Date(createdAt),
+    });
+
+  it('loads the posts created after the cutoff, printing each', async () => {
+    const { container, repository } = setUp();
+    await signUp(repository);
+    const uid = repository.currentUser!.uid;
+    const now = Date.now();
+    const cutoff = now - 86_400_000;
+    await repository.addFeed(postAt(uid, cutoff, 'a post at the cutoff'));
+    await repository.addFeed(postAt(uid, cutoff + 1, 'a post a millisecond later'));
+    jest.spyOn(Date, 'now').mockReturnValue(now);
+    const lines = captureLog();
+
+    container.listen(getFeedsProvider, () => undefined);
+    const feeds = await container.read(getFeedsProvider.future);
+    const mine = feeds.filter((feed) => feed.userId === uid);
+    expect(mine.map((feed) => feed.description)).toEqual(['a post a millisecond later']);
+    expect(lines).toContainEqual(
+      expect.stringMatching(/^feedDoc\.data\(\) {2}\{.*"a post a millisecond later"/),
+    );
+  });
+
+  it("gives the signed-in resident's posts: none while loading, the earlier list while reloading, none once signed out", async () => {
+    const { container, repository } = setUp();
+    await signUp(repository);
+    const uid = repository.currentUser!.uid;
+    await repository.addFeed(postAt(uid, Date.now(), 'first post'));
+    container.listen(getCurrentUserFeeds, () => undefined);
+
+    expect(container.read(getCurrentUserFeeds)).toEqual([]);
+    await container.read(getFeedsProvider.future);
+    const before = container.read(getCurrentUserFeeds).map((feed) => feed.description);
+    expect(before).toEqual(['first post']);
+
+    imagePicker.bytes = () => jpegBytes(5);
+    const lines = captureLog();
+    const name = '2024-03-05 14:07:10.456';
+    const url = await repository.saveImageInFirebaseStorage(fakePickedImage(), name);
+    expect(lines).toEqual([`Url: ${url}`]);
+    await expect(
+      repository.addFeed(
+        new Feed({ userId: uid, imageUrl: url, description: 'second post', createdAt: new Date() }),
+      ),
+    ).resolves.toBe('Successfully Feed Uploaded!');
+    expect(container.read(getFeedsProvider).isLoading).toBe(true);
+    expect(container.read(getCurrentUserFeeds).map((feed) => feed.description)).toEqual(before);
+
+    await container.read(getFeedsProvider.future);
+    expect(container.read(getCurrentUserFeeds).map((feed) => feed.description)).toEqual([
+      'first post',
+      'second post',
+    ]);
+
+    await signOut(defaultAuth());
+    container.invalidate(getCurrentUserFeeds);
+    expect(container.read(getFeedsProvider).value?.length).toBeGreaterThan(0);
+    expect(container.read(getCurrentUserFeeds)).toEqual([]);
+  });
+
+  it('raises a refused post as the backend message and does not reload the posts', async () => {
+    const { container, repository } = setUp();
+    await signUp(repository);
+    container.listen(getFeedsProvider, () => undefined);
+    const loaded = await container.read(getFeedsProvider.future);
+
+    const { text } = await failureOf(repository.addFeed(postAt('someone-else', Date.now(), 'x')));
+    expect(text).toBe('Request failed with error: Missing or insufficient permissions.');
+    expect(container.read(getFeedsProvider).value).toBe(loaded);
+  });
+});

@@ -1,0 +1,290 @@
+import {
+  createUserWithEmailAndPassword,
+  deleteUser,
+  signInWithEmailAndPassword,
+  type Auth,
+  type User,
+} from 'firebase/auth';
+import {
+  addDoc,
+  collection,
+  doc,
+  getDoc,
+  getDocs,
+  query,
+  setDoc,
+  updateDoc,
+  where,
+} from 'firebase/firestore/lite';
+
+import type { Alert } from '../../models/alerts/alert';
+import { AlertResponse } from '../../models/alerts/response/alert_response';
+import { Feed } from '../../models/feed';
+import type { PlaceLocation } from '../../models/place';
+import { AuthUser } from '../../models/user';
+import { defaultAuth, defaultFirestore } from '../../platform/backend';
+import type { PickedImage } from '../../platform/image_picker';
+import {
+  futureProvider,
+  provider,
+  stateProvider,
+  type Ref,
+} from '../../platform/provider_container';
+import { FailureText } from '../../utils/failure_text';
+import { textForm } from '../../utils/text_form';
+import { raiseOperationFailure, raiseUnchanged } from './operation_failure';
+import { uploadPhoto } from './upload_photo';
+
+/** The window of alerts and posts shown: the last 24 hours of the device's clock. */
+const RECENT_MILLISECONDS = 86_400 * 1000;
+
+/** A change signal that makes the profile reload; not the truth about who is signed in. */
+export class UserState {
+  static readonly signedOut = new UserState('signedOut');
+  static readonly authenticated = new UserState('authenticated');
+  static readonly updated = new UserState('updated');
+
+  private constructor(readonly name: 'signedOut' | 'authenticated' | 'updated') {}
+
+  toString(): string {
+    return `UserState.${this.name}`;
+  }
+}
+
+/** The app's one access object to Firebase Authentication, Cloud Firestore and Storage. */
+export class AuthRepository {
+  constructor(
+    private readonly auth: Auth,
+    private readonly ref: Ref,
+  ) {}
+
+  /** The signed-in user right now, or null; asked of the SDK on every call. */
+  get currentUser(): User | null {
+    return this.auth.currentUser;
+  }
+
+  private assignUserState(state: UserState): void {
+    this.ref.read(userStateProvider.notifier).state = state;
+  }
+
+  async signInWithEmailAndPassword(email: string, password: string): Promise<void> {
+    try {
+      await signInWithEmailAndPassword(this.auth, email, password);
+      this.assignUserState(UserState.authenticated);
+    } catch (error) {
+      raiseOperationFailure(error, 'Please try again');
+    }
+  }
+
+  /**
+   * Creates the account, uploads its profile photo and writes its `users` document. When the
+   * photo or the document fails, the new account is deleted again, so that the address can
+   * sign up once more, and the failure is raised.
+   */
+  async signUpWithEmailAndPassword(
+    email: string,
+    firstName: string,
+    lastName: string,
+    password: string,
+    location: PlaceLocation,
+    address: string,
+    token: string,
+    image: PickedImage,
+  ): Promise<void> {
+    try {
+      const { user } = await createUserWithEmailAndPassword(this.auth, email, password);
+      try {
+        const imageUrl = await uploadPhoto(image, `user_image/${user.uid}.jpg`);
+        console.log('reference.getDownloadURL()');
+        console.log('reference.getDownloadURL() after ');
+        await setDoc(doc(this.ref.read(firebaseFirestoreProvider), 'users', user.uid), {
+          firstName,
+          lastName,
+          email,
+          image_url: imageUrl,
+          token,
+          loc_latitude: location.latitude,
+          loc_longitude: location.longitude,
+          address,
+        });
+      } catch (error) {
+        await removeUnfinishedAccount(user);
+        throw error;
+      }
+      this.assignUserState(UserState.authenticated);
+    } catch (error) {
+      raiseOperationFailure(error, 'Please try again!');
+    }
+  }
+
+  /** Updates the signed-in user's profile; without `image` the current photo URL is kept. */
+  async updateUserProfile(
+    firstName: string,
+    lastName: string,
+    imageUrl: string,
+    location: PlaceLocation,
+    address: string,
+    image: PickedImage | null | undefined,
+  ): Promise<void> {
+    try {
+      const user = this.auth.currentUser;
+      if (!user) throw new FailureText('You are signed out. Please sign in again.');
+      const photoUrl = image ? await uploadPhoto(image, `user_image/${user.uid}.jpg`) : imageUrl;
+      console.log('reference.getDownloadURL()');
+      console.log('reference.getDownloadURL() after ');
+      await updateDoc(doc(this.ref.read(firebaseFirestoreProvider), 'users', user.uid), {
+        firstName,
+        lastName,
+        image_url: photoUrl,
+        loc_latitude: location.latitude,
+        loc_longitude: location.longitude,
+        address,
+      });
+      this.assignUserState(UserState.updated);
+    } catch (error) {
+      raiseUnchanged(error);
+    }
+  }
+
+  /** Uploads an alert photo as `alerts_images/<name>.jpg` and answers its download URL. */
+  saveAlertImageInFirebaseStorage(image: PickedImage, name: string): Promise<string> {
+    return uploadPhoto(image, `alerts_images/${name}.jpg`);
+  }
+
+  async addAlert(alert: Alert): Promise<string> {
+    try {
+      await addDoc(collection(this.ref.read(firebaseFirestoreProvider), 'Alerts'), alert.toJson());
+      return 'Successfully Alert Uploaded!';
+    } catch (error) {
+      raiseOperationFailure(error, 'Please try again!');
+    }
+  }
+
+  /** The alerts created in the last 24 hours, in the order the database returns them. */
+  async getAllAlerts(): Promise<AlertResponse[]> {
+    const cutoff = Date.now() - RECENT_MILLISECONDS;
+    const snapshot = await getDocs(
+      query(
+        collection(this.ref.read(firebaseFirestoreProvider), 'Alerts'),
+        where('createdAt', '>', cutoff),
+      ),
+    );
+    console.log(`alerts length: ${snapshot.size}`);
+    return snapshot.docs.map((alertDoc) => AlertResponse.fromJson(alertDoc.data()));
+  }
+
+  /** Uploads a post's photo as `feed_images/<name>.jpg` and answers its download URL. */
+  async saveImageInFirebaseStorage(image: PickedImage, name: string): Promise<string> {
+    const url = await uploadPhoto(image, `feed_images/${name}.jpg`);
+    console.log(`Url: ${url}`);
+    return url;
+  }
+
+  async addFeed(feed: Feed): Promise<string> {
+    try {
+      await addDoc(collection(this.ref.read(firebaseFirestoreProvider), 'feeds'), feed.toJson());
+      this.ref.invalidate(getFeedsProvider);
+      return 'Successfully Feed Uploaded!';
+    } catch (error) {
+      raiseOperationFailure(error, 'Please try again!');
+    }
+  }
+}
+
+/** Deletes an account whose sign-up could not be completed; the sign-up's failure is what counts. */
+async function removeUnfinishedAccount(user: User): Promise<void> {
+  try {
+    await deleteUser(user);
+  } catch (error) {
+    console.log(`could not remove the unfinished account: ${textForm(error)}`);
+  }
+}
+
+export const firebaseAuthProvider = provider(
+  () => {
+    console.log('call firebaseAuthProvider');
+    return defaultAuth();
+  },
+  { name: 'firebaseAuthProvider' },
+);
+
+export const firebaseFirestoreProvider = provider(
+  () => {
+    console.log('call firebaseFirestoreProvider');
+    return defaultFirestore();
+  },
+  { name: 'firebaseFirestoreProvider' },
+);
+
+export const authRepositoryProvider = stateProvider(
+  (ref) => {
+    console.log('call authRepositoryProvider');
+    const auth = ref.watch(firebaseAuthProvider);
+    ref.watch(firebaseFirestoreProvider);
+    return new AuthRepository(auth, ref);
+  },
+  { name: 'authRepositoryProvider' },
+);
+
+export const userStateProvider = stateProvider(() => UserState.signedOut);
+
+/** Who was signed in when it was first asked; later sign-ins and sign-outs do not change it. */
+export const currentUserProvider = provider(
+  (ref) => {
+    console.log('call currentUserProvider');
+    return ref.watch(authRepositoryProvider).currentUser;
+  },
+  { name: 'currentUserProvider' },
+);
+
+/** The signed-in user's profile, loaded again on each change of `userStateProvider`. */
+export const currentAuthUserProvider = futureProvider<AuthUser | null>(
+  async (ref) => {
+    console.log('call currentAuthUserProvider');
+    ref.watch(userStateProvider);
+    const user = ref.watch(authRepositoryProvider).currentUser;
+    if (!user) {
+      console.log('********if (authRepository.currentUser==null)**********');
+      throw new FailureText('error');
+    }
+    console.log(`currentAuthUserProvider after watch  ${user.uid}`);
+    const profile = await getDoc(doc(ref.read(firebaseFirestoreProvider), 'users', user.uid));
+    const data = profile.data();
+    console.log(`currentAuthUserProvider then called ${textForm(data)}`);
+    if (!data) throw new FailureText('No profile was found for this account.');
+    return AuthUser.fromJson(data);
+  },
+  { name: 'currentAuthUserProvider' },
+);
+
+/** The posts of the last 24 hours, in the order the database returns them. */
+export const getFeedsProvider = futureProvider<Feed[]>(
+  async (ref) => {
+    const cutoff = Date.now() - RECENT_MILLISECONDS;
+    const snapshot = await getDocs(
+      query(
+        collection(ref.read(firebaseFirestoreProvider), 'feeds'),
+        where('createdAt', '>', cutoff),
+      ),
+    );
+    return snapshot.docs.map((feedDoc) => {
+      const data = feedDoc.data();
+      console.log(`feedDoc.data()  ${textForm(data)}`);
+      return Feed.fromJson(data);
+    });
+  },
+  { autoDispose: true },
+);
+
+/** The signed-in user's share of `getFeedsProvider`; empty while it first loads. */
+export const getCurrentUserFeeds = provider<Feed[]>(
+  (ref) => {
+    const feeds = ref.watch(getFeedsProvider);
+    if (feeds.hasError && !feeds.hasValue) throw feeds.error;
+    const loaded = feeds.value;
+    if (!loaded) return [];
+    const uid = ref.read(authRepositoryProvider).currentUser?.uid;
+    return loaded.filter((feed) => uid !== undefined && feed.userId === uid);
+  },
+  { autoDispose: true },
+);

@@ -1,0 +1,16 @@
+import { getDownloadURL, ref, uploadBytesResumable } from 'firebase/storage';
+
+import { defaultStorage } from '../../platform/backend';
+import { imagePicker, type PickedImage } from '../../platform/image_picker';
+
+/**
+ * Uploads a picked photo to `objectPath` in the default bucket, waits until the upload has
+ * completed and answers the object's download URL. No metadata is sent: the backend tells the
+ * image type from the bytes.
+ */
+export async function uploadPhoto(image: PickedImage, objectPath: string): Promise<string> {
+  const bytes = await imagePicker.readImageBytes(image);
+  const task = uploadBytesResumable(ref(defaultStorage(), objectPath), bytes);
+  const snapshot = await task;
+  return getDownloadURL(snapshot.ref);
+}

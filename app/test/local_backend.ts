@@ -1,0 +1,116 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { buildSettings, type BuildSettings } from '../src/configs/build_settings';
+
+/*
+ * A real local backend for the app's tests, and what the Firebase SDK needs to reach it from
+ * jest. Import this module before anything that imports the SDK:
+ *
+ * - @firebase/util's ES build loads a .mjs file that jest does not transform: use its CJS build;
+ * - @firebase/storage's browser build uploads with XMLHttpRequest, which jest's environment
+ *   lacks: use its Node build, which uploads with fetch;
+ * - jest-expo replaces the global fetch with expo's native one, which cannot run here: put
+ *   Node's fetch back (expo keeps it aside as `originalfetch`);
+ * - the sign-in is kept in AsyncStorage's in-memory test double.
+ */
+
+/** A file of an installed package, loaded past the package's export map. */
+function mockPackageFile(packageName: string, file: string): unknown {
+  return jest.requireActual(
+    path.join(path.dirname(require.resolve(`${packageName}/package.json`)), file),
+  );
+}
+
+jest.mock('@firebase/util', () => mockPackageFile('@firebase/util', 'dist/index.cjs.js'));
+jest.mock('@firebase/storage', () =>
+  mockPackageFile('@firebase/storage', 'dist/index.node.cjs.js'),
+);
+jest.mock('@react-native-async-storage/async-storage', () =>
+  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+
+type GlobalWithFetch = Record<'originalfetch' | 'originalFetch', typeof fetch | undefined>;
+
+const nodeFetch =
+  (globalThis as unknown as GlobalWithFetch).originalFetch ??
+  (globalThis as unknown as GlobalWithFetch).originalfetch;
+if (!nodeFetch) {
+  throw new Error("Node's fetch is not available: the SDK could not reach the local backend");
+}
+globalThis.fetch = nodeFetch;
+
+const serverDir = path.resolve(__dirname, '..', '..', 'server');
+
+export interface LocalBackend {
+  url: string;
+  /** The app's build settings, pointed at this backend (`local` mode, maps on it too). */
+  settings: BuildSettings;
+  /** Stops the server and removes its data folder. */
+  stop(): Promise<void>;
+}
+
+function waitForListening(child: ChildProcess): Promise<string> {
+  return new Promise((resolve, reject) => {
+    let output = '';
+    let errors = '';
+    child.stdout!.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = /listening on (http:\/\/\S+)/.exec(output);
+      if (match) resolve(match[1]!);
+    });
+    child.stderr!.on('data', (chunk: Buffer) => {
+      errors += chunk.toString();
+    });
+    child.once('error', reject);
+    child.once('exit', (code) => {
+      reject(new Error(`The local backend exited (${code}) before listening:\n${errors}`));
+    });
+  });
+}
+
+function stopChild(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  return new Promise((resolve) => {
+    child.once('exit', () => resolve());
+    child.kill('SIGTERM');
+  });
+}
+
+/** Starts `server/` on a free port of 127.0.0.1 with a fresh data folder. */
+export async function startLocalBackend(): Promise<LocalBackend> {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'varno-app-test-'));
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', 'src/main.ts', '--port', '0', '--host', '127.0.0.1', '--data-dir', dataDir],
+    {
+      cwd: serverDir,
+      env: {
+        ...process.env,
+        VARNO_PROJECT_ID: buildSettings.firebase.projectId,
+        VARNO_STORAGE_BUCKET: buildSettings.firebase.storageBucket,
+        VARNO_MAPS_API_KEY: buildSettings.mapsApiKey,
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
+  );
+  const stop = async () => {
+    await stopChild(child);
+    rmSync(dataDir, { recursive: true, force: true });
+  };
+  try {
+    const url = await waitForListening(child);
+    const settings: BuildSettings = Object.freeze({
+      ...buildSettings,
+      backend: 'local',
+      localBackendUrl: url,
+      mapsApiHost: url,
+    });
+    return { url, settings, stop };
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+}
