@@ -1,57 +1,18 @@
+import { browserPosition, PERMISSION_DENIED, PositionError } from './browser_position';
 import { permissionStateFromBrowser } from './browser_permission_state';
-import type { DevicePosition, LocationPermissionState, LocationService } from './location_types';
+import type { LocationPermissionState, LocationService } from './location_types';
 
 export type { DevicePosition, LocationPermissionState, LocationService } from './location_types';
 export { permissionStateText } from './permission_state_text';
-
-/** A failed position request, keeping the browser's error code. */
-class PositionError extends Error {
-  constructor(
-    message: string,
-    readonly code: number,
-  ) {
-    super(message);
-    this.name = 'PositionError';
-  }
-}
-
-function hasGeolocation(): boolean {
-  return typeof navigator !== 'undefined' && 'geolocation' in navigator;
-}
 
 async function queryPermission(): Promise<PermissionState | null> {
   if (typeof navigator === 'undefined' || !navigator.permissions?.query) return null;
   return (await navigator.permissions.query({ name: 'geolocation' })).state;
 }
 
-function readPosition(): Promise<DevicePosition> {
-  return new Promise((resolve, reject) => {
-    if (!hasGeolocation()) {
-      reject(new PositionError('This browser has no location service.', 2));
-      return;
-    }
-    navigator.geolocation.getCurrentPosition(
-      ({ coords, timestamp }) =>
-        resolve({
-          latitude: coords.latitude,
-          longitude: coords.longitude,
-          accuracy: coords.accuracy,
-          altitude: coords.altitude,
-          heading: coords.heading,
-          speed: coords.speed,
-          timestamp,
-        }),
-      (error) => reject(new PositionError(error.message, error.code)),
-      { enableHighAccuracy: true },
-    );
-  });
-}
-
-const PERMISSION_DENIED = 1;
-
 export const locationService: LocationService = {
-  isServiceEnabled: async () => hasGeolocation(),
-  requestService: async () => hasGeolocation(),
+  isServiceEnabled: async () => browserPosition.available,
+  requestService: async () => browserPosition.available,
 
   async getPermissionState() {
     const state = await queryPermission();
@@ -63,7 +24,7 @@ export const locationService: LocationService = {
   async requestPermission(): Promise<LocationPermissionState> {
     let refused = false;
     try {
-      await readPosition();
+      await browserPosition.current();
     } catch (error) {
       refused = error instanceof PositionError && error.code === PERMISSION_DENIED;
     }
@@ -72,5 +33,5 @@ export const locationService: LocationService = {
     return refused ? 'denied' : 'granted';
   },
 
-  getCurrentPosition: readPosition,
+  getCurrentPosition: () => browserPosition.current(),
 };

@@ -13,8 +13,10 @@ import { Circle, CircleMarker, MapContainer, Marker, TileLayer, useMapEvents } f
 
 import { buildSettings } from '../../configs/build_settings';
 import { pngDataUri } from '../image_resizer/png_data_uri';
+import { browserPosition } from '../location/browser_position';
+import type { DevicePosition } from '../location/location_types';
 import { markerLabel } from './marker_label';
-import type { MapMarker, MapPosition, MapViewProps, MarkerIcon } from './map_view_types';
+import type { MapMarker, MapViewProps, MarkerIcon } from './map_view_types';
 
 export type { MapCamera, MapMarker, MapPosition, MapViewProps, MarkerIcon } from './map_view_types';
 
@@ -33,27 +35,13 @@ const DEFAULT_PIN: DivIcon = divIcon({
   iconAnchor: [13.5, 41],
 });
 
-interface DevicePoint extends MapPosition {
-  accuracy: number;
-}
-
 /** The device's position while `enabled`, followed as it moves. */
-function useWatchedPosition(enabled: boolean): DevicePoint | null {
-  const [position, setPosition] = useState<DevicePoint | null>(null);
+function useWatchedPosition(enabled: boolean): DevicePosition | null {
+  const [position, setPosition] = useState<DevicePosition | null>(null);
   useEffect(() => {
-    if (!enabled || typeof navigator === 'undefined' || !('geolocation' in navigator)) return;
-    const watch = navigator.geolocation.watchPosition(
-      ({ coords }) =>
-        setPosition({
-          latitude: coords.latitude,
-          longitude: coords.longitude,
-          accuracy: coords.accuracy,
-        }),
-      // Without a position there is simply no dot.
-      () => undefined,
-      { enableHighAccuracy: true },
-    );
-    return () => navigator.geolocation.clearWatch(watch);
+    if (!enabled) return;
+    // Without a position there is simply no dot.
+    return browserPosition.watch({ onPosition: setPosition });
   }, [enabled]);
   return enabled ? position : null;
 }
@@ -100,13 +88,13 @@ function MapMarkerLayer({ marker }: { marker: MapMarker }) {
   );
 }
 
-function MyLocationDot({ position }: { position: DevicePoint }) {
+function MyLocationDot({ position }: { position: DevicePosition }) {
   const centre: [number, number] = [position.latitude, position.longitude];
   return (
     <>
       <Circle
         center={centre}
-        radius={position.accuracy}
+        radius={position.accuracy ?? 0}
         interactive={false}
         pathOptions={{ stroke: false, fillColor: MY_LOCATION_BLUE, fillOpacity: 0.15 }}
       />
