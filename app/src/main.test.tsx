@@ -1,8 +1,15 @@
-import { render, screen } from '@testing-library/react-native';
+// The SDK set-up for jest; no backend is started here.
+import '../test/local_backend';
+import 'react-native-gesture-handler/jestSetup';
+
+import { act, render, screen } from '@testing-library/react-native';
+import type { Auth } from 'firebase/auth';
 
 import { AppRouter, routeNames } from './configs/router';
-import { MyApp } from './main';
-import { ProviderScope } from './platform/provider_container';
+import { StartupRoot } from './main';
+import { firebaseAuthProvider } from './providers/auth/auth_repository';
+
+jest.mock('./platform/messaging', () => jest.requireActual('./platform/messaging/fake_messaging'));
 
 describe('AppRouter', () => {
   it('registers exactly the eleven route names, in a new table each time', () => {
@@ -25,13 +32,36 @@ describe('AppRouter', () => {
   });
 });
 
-describe('MyApp', () => {
-  it('opens on the splash route', async () => {
-    await render(
-      <ProviderScope>
-        <MyApp />
-      </ProviderScope>,
-    );
-    expect(await screen.findByText('/SplashScreen')).toBeTruthy();
+describe('StartupRoot', () => {
+  beforeEach(() => {
+    jest.useFakeTimers();
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    // The splash asks who is signed in; nobody, without a backend.
+    jest
+      .spyOn(firebaseAuthProvider, 'build')
+      .mockReturnValue({ currentUser: null } as unknown as Auth);
+  });
+
+  afterEach(() => jest.useRealTimers());
+
+  it('builds the root only once the backend is initialised, opening on the splash', async () => {
+    let initialised!: () => void;
+    const start = () => new Promise<void>((resolve) => (initialised = resolve));
+    await render(<StartupRoot start={start} />);
+    expect(screen.toJSON()).toBeNull();
+
+    await act(async () => initialised());
+    expect(await screen.findByTestId('SplashScreen')).toBeTruthy();
+  });
+
+  it('shows why the app could not start', async () => {
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const start = () => Promise.reject(new Error('Build setting backend must be "local"'));
+    await render(<StartupRoot start={start} />);
+    expect(
+      await screen.findByText(
+        'Varno could not start: Error: Build setting backend must be "local"',
+      ),
+    ).toBeTruthy();
   });
 });

@@ -1,42 +1,117 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
+import { useEffect, useState, type ReactNode } from 'react';
+import { Keyboard, StyleSheet, Text, TextInput, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Logger } from './configs/logger';
 import { AppRouter, type RootStackParamList, type RouteName } from './configs/router';
 import { appTheme, navigationTheme } from './configs/theme';
+import { FeedbackHosts } from './helper/feedback_hosts';
+import { applyAppLocale } from './platform/app_locale';
+import { initializeBackend } from './platform/backend';
 import { ProviderScope } from './platform/provider_container';
+import { textForm } from './utils/text_form';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 const title = { formatter: () => 'Varno' };
 
-/** The application root: theme, named routes, and the splash screen first. */
-export function MyApp() {
-  const routes = AppRouter.getRoutes();
+/**
+ * A tap that no control takes removes the keyboard focus from the focused field. Only claims
+ * the tap while a field has the focus; buttons and fields below get their taps first.
+ */
+function UnFocus({ children }: { children: ReactNode }) {
   return (
-    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-      <PaperProvider theme={appTheme}>
-        <NavigationContainer theme={navigationTheme} documentTitle={title}>
-          <Stack.Navigator initialRouteName="/SplashScreen" screenOptions={{ headerShown: false }}>
-            {(Object.keys(routes) as RouteName[]).map((name) => (
-              <Stack.Screen key={name} name={name} component={routes[name]} />
-            ))}
-          </Stack.Navigator>
-        </NavigationContainer>
-      </PaperProvider>
-    </SafeAreaProvider>
+    <View
+      style={styles.fill}
+      onStartShouldSetResponder={() => TextInput.State.currentlyFocusedInput() != null}
+      onResponderRelease={() => Keyboard.dismiss()}
+    >
+      {children}
+    </View>
   );
 }
 
-/** Starts the app: the provider container, observed by the Logger, around the root. */
-export function main(): void {
-  const observers = [new Logger()];
-  registerRootComponent(() => (
+/** The application root: theme, snack bars and dialogs, named routes, and the splash first. */
+export function MyApp() {
+  const routes = AppRouter.getRoutes();
+  return (
+    <GestureHandlerRootView style={styles.fill}>
+      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+        <PaperProvider theme={appTheme}>
+          <FeedbackHosts>
+            <UnFocus>
+              <NavigationContainer theme={navigationTheme} documentTitle={title}>
+                <Stack.Navigator
+                  initialRouteName="/SplashScreen"
+                  screenOptions={{ headerShown: false }}
+                >
+                  {(Object.keys(routes) as RouteName[]).map((name) => (
+                    <Stack.Screen key={name} name={name} component={routes[name]} />
+                  ))}
+                </Stack.Navigator>
+              </NavigationContainer>
+            </UnFocus>
+          </FeedbackHosts>
+        </PaperProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+type Startup = { state: 'starting' } | { state: 'ready' } | { state: 'failed'; error: unknown };
+
+/**
+ * Initialises the backend and only then builds the root inside the provider container,
+ * observed by the Logger. Should initialisation fail, its reason is shown instead.
+ */
+export function StartupRoot({ start = initializeBackend }: { start?: () => Promise<unknown> }) {
+  const [startup, setStartup] = useState<Startup>({ state: 'starting' });
+  const [observers] = useState(() => [new Logger()]);
+
+  useEffect(() => {
+    let mounted = true;
+    start().then(
+      () => mounted && setStartup({ state: 'ready' }),
+      (error: unknown) => {
+        console.error(error);
+        if (mounted) setStartup({ state: 'failed', error });
+      },
+    );
+    return () => {
+      mounted = false;
+    };
+  }, [start]);
+
+  if (startup.state === 'starting') return null;
+  if (startup.state === 'failed') {
+    return (
+      <View style={styles.failure}>
+        <Text style={styles.failureText}>Varno could not start: {textForm(startup.error)}</Text>
+      </View>
+    );
+  }
+  return (
     <ProviderScope observers={observers}>
       <MyApp />
     </ProviderScope>
-  ));
+  );
 }
+
+/** Starts the app. */
+export function main(): void {
+  applyAppLocale();
+  // The root component is registered at once (native platforms require it before their first
+  // frame); it builds the app once the backend is ready.
+  registerRootComponent(StartupRoot);
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  failure: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  failureText: { textAlign: 'center', fontSize: 16 },
+});

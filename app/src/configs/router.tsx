@@ -1,6 +1,8 @@
 import type { ComponentType } from 'react';
 
+import { SignInScreen } from '../screens/auth/sign_in_screen';
 import { PendingScreen } from '../screens/pending_screen';
+import { SplashScreen } from '../screens/splash_screen';
 
 /** The named routes, "/" followed by the screen's name; no other name is registered. */
 export const routeNames = [
@@ -28,7 +30,7 @@ export class AppRouter {
   /** A new table of route name to screen, in the order of `routeNames`. */
   static getRoutes(): RouteTable {
     return {
-      '/SignInScreen': PendingScreen,
+      '/SignInScreen': SignInScreen,
       '/SignUpScreen': PendingScreen,
       '/HomeScreen': PendingScreen,
       '/AccountScreen': PendingScreen,
@@ -37,7 +39,7 @@ export class AppRouter {
       '/UpdateProfileScreen': PendingScreen,
       '/FeedsScreen': PendingScreen,
       '/AddFeedScreen': PendingScreen,
-      '/SplashScreen': PendingScreen,
+      '/SplashScreen': SplashScreen,
       '/CreateAlertScreen': PendingScreen,
     };
   }

@@ -1,0 +1,94 @@
+import { startLocalBackend, type LocalBackend } from '../../../test/local_backend';
+
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { createUserWithEmailAndPassword, signOut } from 'firebase/auth';
+
+import { renderScreens } from '../../../test/screen_harness';
+import { appTheme } from '../../configs/theme';
+import { defaultAuth, initializeBackend } from '../../platform/backend';
+import { connectivity } from '../../platform/connectivity/fake_connectivity';
+import { SignInScreen } from './sign_in_screen';
+
+jest.mock('../../platform/connectivity', () =>
+  jest.requireActual('../../platform/connectivity/fake_connectivity'),
+);
+
+jest.setTimeout(20_000);
+
+const EMAIL = 'ana@example.com';
+const PASSWORD = 'secret-123';
+
+let backend: LocalBackend;
+
+beforeAll(async () => {
+  backend = await startLocalBackend();
+  await initializeBackend(backend.settings);
+  await createUserWithEmailAndPassword(defaultAuth(), EMAIL, PASSWORD);
+}, 30_000);
+
+afterAll(() => backend?.stop());
+
+beforeEach(async () => {
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  connectivity.reset();
+  await signOut(defaultAuth());
+});
+
+async function fillIn(email: string, password: string) {
+  await fireEvent.changeText(screen.getByTestId('email'), email);
+  await fireEvent.changeText(screen.getByTestId('Password'), password);
+}
+
+describe('SignInScreen', () => {
+  it('stops at the field messages without asking for the connection', async () => {
+    await renderScreens('/SignInScreen', { '/SignInScreen': SignInScreen });
+    await fillIn('ana.example.com', '12345');
+    await fireEvent.press(screen.getByLabelText('Login'));
+
+    expect(screen.getByText('Please enter valid email')).toBeTruthy();
+    expect(screen.getByText('Please enter valid Password')).toBeTruthy();
+    expect(connectivity.queries).toBe(0);
+  });
+
+  it('shows the "Internet?" dialog when offline and gives the button back', async () => {
+    connectivity.kinds = ['none'];
+    await renderScreens('/SignInScreen', { '/SignInScreen': SignInScreen });
+    await fillIn(EMAIL, PASSWORD);
+    await fireEvent.press(screen.getByLabelText('Login'));
+
+    expect(await screen.findByText('You are not connected to internet.')).toBeTruthy();
+    expect(screen.getByLabelText('Login')).toBeTruthy();
+    expect(defaultAuth().currentUser).toBeNull();
+  });
+
+  it('shows the backend refusal in the error colour and keeps the fields', async () => {
+    await renderScreens('/SignInScreen', { '/SignInScreen': SignInScreen });
+    await fillIn(EMAIL, 'wrong-password');
+    await fireEvent.press(screen.getByLabelText('Login'));
+    // No second sign-in can start while one runs.
+    expect(screen.queryByLabelText('Login')).toBeNull();
+
+    const bar = await screen.findByTestId('ScaffoldSnackbar');
+    expect(bar).toHaveStyle({ backgroundColor: appTheme.colors.error });
+    expect(screen.getByText(/auth\/invalid-credential/)).toBeTruthy();
+    expect(screen.getByLabelText('Login')).toBeTruthy();
+    expect(screen.getByTestId('email')).toHaveProp('value', EMAIL);
+  });
+
+  it('signs in with the trimmed credentials and replaces itself with the home screen', async () => {
+    await renderScreens('/SignInScreen', { '/SignInScreen': SignInScreen });
+    await fillIn(`  ${EMAIL} `, ` ${PASSWORD}  `);
+    await fireEvent.press(screen.getByLabelText('Login'));
+
+    expect(await screen.findByTestId('/HomeScreen')).toBeTruthy();
+    expect(defaultAuth().currentUser?.email).toBe(EMAIL);
+    expect(screen.queryByTestId('SignInScreen')).toBeNull();
+  });
+
+  it('replaces itself with the sign-up screen from its link', async () => {
+    await renderScreens('/SignInScreen', { '/SignInScreen': SignInScreen });
+    await fireEvent.press(screen.getByLabelText('Not a member? Sign up now.'));
+    expect(await screen.findByTestId('/SignUpScreen')).toBeTruthy();
+    expect(screen.queryByTestId('SignInScreen')).toBeNull();
+  });
+});

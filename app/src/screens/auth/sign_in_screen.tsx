@@ -1,0 +1,110 @@
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useEffect, useRef, useState } from 'react';
+import { Keyboard, ScrollView, StyleSheet, Text } from 'react-native';
+
+import type { RootStackParamList } from '../../configs/router';
+import { useAppTheme } from '../../configs/theme';
+import { FontConstants } from '../../constants/font_constant';
+import { useConnection } from '../../helper/connection';
+import { useScaffoldSnackbar } from '../../helper/scaffold_snackbar';
+import { useProviderRef } from '../../platform/provider_container';
+import { authRepositoryProvider } from '../../providers/auth/auth_repository';
+import { textForm } from '../../utils/text_form';
+import { CircularProgress } from '../../widgets/circular_progress';
+import { AuthElevatedButton } from '../../widgets/authentication/auth_elevated_button';
+import { AuthTextSpanButton } from '../../widgets/authentication/auth_text_span_button';
+import { EmailTextFormField } from '../../widgets/authentication/email_text_form_field';
+import { useFocusNode } from '../../widgets/authentication/focus_node';
+import { Form, useFormKey } from '../../widgets/authentication/form';
+import { PasswordTextFormFieldWidget } from '../../widgets/authentication/password_text_form_field_widget';
+import { useTextEditingController } from '../../widgets/authentication/text_editing_controller';
+import { AuthLayout } from './auth_layout';
+
+/** Signs a resident in with e-mail address and password, then opens the home screen. */
+export function SignInScreen() {
+  console.log('build SignIn');
+  const ref = useProviderRef();
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const theme = useAppTheme();
+  const snackbar = useScaffoldSnackbar();
+  const connection = useConnection();
+
+  const formKey = useFormKey();
+  const isConnected = useRef(true);
+  const emailController = useTextEditingController();
+  const passwordController = useTextEditingController();
+  const emailFocusNode = useFocusNode();
+  const passwordFocusNode = useFocusNode();
+  const [obscurePassword, setObscurePassword] = useState(true);
+  const [isLoading, setIsLoading] = useState(false);
+
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const togglePasswordObscure = () => {
+    passwordFocusNode.requestFocus();
+    setObscurePassword((obscure) => !obscure);
+  };
+
+  const gotoSignUpScreen = () => navigation.replace('/SignUpScreen');
+
+  const submitData = async () => {
+    if (!formKey.validate()) return;
+    Keyboard.dismiss();
+    isConnected.current = await connection.getConnect();
+    setIsLoading(true);
+    const email = emailController.text.trim();
+    const password = passwordController.text.trim();
+    try {
+      if (isConnected.current) {
+        await ref.read(authRepositoryProvider).signInWithEmailAndPassword(email, password);
+        if (mounted.current) navigation.replace('/HomeScreen');
+      } else if (mounted.current) {
+        void connection.buildAlertDialog();
+      }
+    } catch (error) {
+      if (mounted.current) snackbar.show(theme.colors.error, textForm(error));
+      console.log(`error catch signin call:${textForm(error)}`);
+    }
+    if (mounted.current) setIsLoading(false);
+  };
+
+  return (
+    <AuthLayout testID="SignInScreen">
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <Text style={[FontConstants.boldDefault_20, styles.title]}>Login to your account</Text>
+        <Form formKey={formKey}>
+          <EmailTextFormField controller={emailController} focusNode={emailFocusNode} />
+          <PasswordTextFormFieldWidget
+            controller={passwordController}
+            focusNode={passwordFocusNode}
+            label="Password"
+            obscureText={obscurePassword}
+            onToggleObscure={togglePasswordObscure}
+          />
+        </Form>
+        {isLoading ? (
+          <CircularProgress />
+        ) : (
+          <AuthElevatedButton onPressed={submitData} text="Login" />
+        )}
+        <AuthTextSpanButton
+          onPressed={gotoSignUpScreen}
+          text="Not a member? "
+          linkText="Sign up now."
+        />
+      </ScrollView>
+    </AuthLayout>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { flexGrow: 1, justifyContent: 'center', paddingVertical: 16 },
+  title: { textAlign: 'center', marginBottom: 16 },
+});

@@ -1,0 +1,45 @@
+import { NavigationContainer, useRoute } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { render } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
+import { Text } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { routeNames, type RootStackParamList, type RouteName } from '../src/configs/router';
+import { appTheme } from '../src/configs/theme';
+import { FeedbackHosts } from '../src/helper/feedback_hosts';
+import { ProviderScope, type ProviderContainer } from '../src/platform/provider_container';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** Stands for a route a test does not build: shows its name, with the name as test id. */
+function RouteStub() {
+  const route = useRoute();
+  return <Text testID={route.name}>{route.name}</Text>;
+}
+
+/**
+ * Renders `initial` as the root does: Paper theme, snack bars and the connectivity dialog, a
+ * native stack with every route name. `screens` gives the routes that are built for real.
+ */
+export function renderScreens(
+  initial: RouteName,
+  screens: Partial<Record<RouteName, ComponentType>>,
+  options: { container?: ProviderContainer } = {},
+) {
+  return render(
+    <ProviderScope container={options.container}>
+      <PaperProvider theme={appTheme}>
+        <FeedbackHosts>
+          <NavigationContainer>
+            <Stack.Navigator initialRouteName={initial} screenOptions={{ headerShown: false }}>
+              {routeNames.map((name) => (
+                <Stack.Screen key={name} name={name} component={screens[name] ?? RouteStub} />
+              ))}
+            </Stack.Navigator>
+          </NavigationContainer>
+        </FeedbackHosts>
+      </PaperProvider>
+    </ProviderScope>,
+  );
+}
