@@ -1,6 +1,6 @@
 import { startLocalBackend, type LocalBackend } from '../../../test/local_backend';
 
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { createUserWithEmailAndPassword, signOut } from 'firebase/auth';
 
 import { renderScreens } from '../../../test/screen_harness';
