@@ -14,7 +14,7 @@ import { buildSettings, type BuildSettings } from '../src/configs/build_settings
  *   lacks: use its Node build, which uploads with fetch;
  * - jest-expo replaces the global fetch with expo's native one, which cannot run here: put
  *   Node's fetch back (expo keeps it aside as `originalfetch`);
- * - the sign-in is kept in AsyncStorage's in-memory test double.
+ * - the sign-in is kept in an in-memory stand-in of AsyncStorage.
  */
 
 /** A file of an installed package, loaded past the package's export map. */
@@ -28,9 +28,25 @@ jest.mock('@firebase/util', () => mockPackageFile('@firebase/util', 'dist/index.
 jest.mock('@firebase/storage', () =>
   mockPackageFile('@firebase/storage', 'dist/index.node.cjs.js'),
 );
-jest.mock('@react-native-async-storage/async-storage', () =>
-  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
+// The device's storage, kept on the test's global object so that it outlives a module registry:
+// a test restarts the app with `jest.isolateModulesAsync` and finds the kept sign-in.
+jest.mock('@react-native-async-storage/async-storage', () => {
+  const holder = globalThis as { mockDeviceStorage?: Map<string, string> };
+  const items = (holder.mockDeviceStorage ??= new Map<string, string>());
+  return {
+    __esModule: true,
+    default: {
+      getItem: async (key: string) => items.get(key) ?? null,
+      setItem: async (key: string, value: string) => void items.set(key, value),
+      removeItem: async (key: string) => void items.delete(key),
+    },
+  };
+});
+
+/** Empties the device's storage, forgetting kept sign-ins. */
+export function clearDeviceStorage(): void {
+  (globalThis as { mockDeviceStorage?: Map<string, string> }).mockDeviceStorage?.clear();
+}
 
 type GlobalWithFetch = Record<'originalfetch' | 'originalFetch', typeof fetch | undefined>;
 
