@@ -1,0 +1,9 @@
+import { LocationHelper } from '../helper/location_helper';
+import type { DevicePosition } from '../platform/location';
+import { futureProvider } from '../platform/provider_container';
+
+/** The device position found on first use; kept for the rest of the run. */
+export const currentLocationFutureProvider = futureProvider<DevicePosition | null>(() => {
+  console.log('currentLocationFutureProvider call');
+  return LocationHelper.getCurrentUserLocation();
+});

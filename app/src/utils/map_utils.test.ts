@@ -1,0 +1,23 @@
+import { launcher } from '../platform/launcher/fake_launcher';
+import { MapUtils } from './map_utils';
+
+jest.mock('../platform/launcher', () => jest.requireActual('../platform/launcher/fake_launcher'));
+
+beforeEach(() => launcher.reset());
+
+describe('MapUtils.launchMapsUrl', () => {
+  it('asks the maps app for driving directions to the destination only', async () => {
+    await MapUtils.launchMapsUrl(-12.1, -77.0, -12.0, -77.5);
+    expect(launcher.opened).toEqual(['google.navigation:q=-12.0,-77.5&mode=d']);
+  });
+
+  it('fails with the address when no app can open it', async () => {
+    launcher.openable = () => false;
+
+    const failure = await MapUtils.launchMapsUrl(undefined, undefined, -12.0464, -77.0428).catch(
+      (error: unknown) => error,
+    );
+    expect(String(failure)).toBe('Could not launch google.navigation:q=-12.0464,-77.0428&mode=d');
+    expect(launcher.opened).toEqual([]);
+  });
+});
