@@ -1,6 +1,8 @@
 import type { ComponentType } from 'react';
 
+import { CreateAlertScreen } from '../screens/alerts/create_alert_screen';
 import { SignInScreen } from '../screens/auth/sign_in_screen';
+import { HomeScreen } from '../screens/home_screen';
 import { PendingScreen } from '../screens/pending_screen';
 import { SplashScreen } from '../screens/splash_screen';
 
@@ -32,7 +34,7 @@ export class AppRouter {
     return {
       '/SignInScreen': SignInScreen,
       '/SignUpScreen': PendingScreen,
-      '/HomeScreen': PendingScreen,
+      '/HomeScreen': HomeScreen,
       '/AccountScreen': PendingScreen,
       '/ResetPasswordScreen': PendingScreen,
       '/DeleteAccountScreen': PendingScreen,
@@ -40,7 +42,7 @@ export class AppRouter {
       '/FeedsScreen': PendingScreen,
       '/AddFeedScreen': PendingScreen,
       '/SplashScreen': SplashScreen,
-      '/CreateAlertScreen': PendingScreen,
+      '/CreateAlertScreen': CreateAlertScreen,
     };
   }
 }

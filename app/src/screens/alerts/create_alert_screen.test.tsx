@@ -1,0 +1,261 @@
+import { startLocalBackend, type LocalBackend } from '../../../test/local_backend';
+import 'react-native-gesture-handler/jestSetup';
+
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { createUserWithEmailAndPassword } from 'firebase/auth';
+import { Button } from 'react-native-paper';
+
+import { renderScreens } from '../../../test/screen_harness';
+import type { RootStackParamList } from '../../configs/router';
+import { appTheme } from '../../configs/theme';
+import { AppColors } from '../../constants/colors';
+import { LocationHelper } from '../../helper/location_helper';
+import type { AlertResponse } from '../../models/alerts/response/alert_response';
+import { defaultAuth, initializeBackend } from '../../platform/backend';
+import { connectivity } from '../../platform/connectivity/fake_connectivity';
+import { imagePicker } from '../../platform/image_picker/fake_image_picker';
+import { ProviderContainer } from '../../platform/provider_container';
+import { alertDataProvider } from '../../providers/alerts/alert_data_notifier';
+import { authRepositoryProvider } from '../../providers/auth/auth_repository';
+import { localTimeText } from '../../utils/local_time_text';
+import { CreateAlertScreen } from './create_alert_screen';
+
+jest.mock('../../platform/map_view', () =>
+  jest.requireActual('../../platform/map_view/fake_map_view'),
+);
+jest.mock('../../platform/notifications', () =>
+  jest.requireActual('../../platform/notifications/fake_notifications'),
+);
+jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'));
+jest.mock('react-native-reanimated', () => jest.requireActual('react-native-reanimated/mock'));
+jest.mock('../../platform/connectivity', () =>
+  jest.requireActual('../../platform/connectivity/fake_connectivity'),
+);
+jest.mock('../../platform/image_picker', () =>
+  jest.requireActual('../../platform/image_picker/fake_image_picker'),
+);
+jest.mock('../../platform/image_resizer', () =>
+  jest.requireActual('../../platform/image_resizer/fake_image_resizer'),
+);
+// The picker reports the places the resident chooses: two fixed places here.
+jest.mock('../map/location_input', () => {
+  const { Button: MockButton } =
+    jest.requireActual<typeof import('react-native-paper')>('react-native-paper');
+  return {
+    LocationInput: ({
+      onSelectPlace,
+      onClose,
+    }: {
+      onSelectPlace: (latitude: number, longitude: number) => void;
+      onClose: () => void;
+    }) => (
+      <>
+        <MockButton onPress={() => onSelectPlace(-12.1, -77.03)}>Miraflores</MockButton>
+        <MockButton onPress={() => onSelectPlace(-12.05, -77.04)}>Centro</MockButton>
+        <MockButton onPress={onClose}>Done</MockButton>
+      </>
+    ),
+  };
+});
+
+jest.setTimeout(30_000);
+
+const jpeg = () => new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0xff, 0xd9])]);
+
+let backend: LocalBackend;
+let uid: string;
+
+/** Address look-ups that the test answers, one per call, in any order. */
+let lookups: { latitude: number; resolve: (text: string) => void; reject: (e: Error) => void }[];
+
+beforeAll(async () => {
+  backend = await startLocalBackend();
+  await initializeBackend(backend.settings);
+  ({
+    user: { uid },
+  } = await createUserWithEmailAndPassword(defaultAuth(), 'poster@example.com', 'secret-123'));
+}, 30_000);
+
+afterAll(() => backend?.stop());
+
+beforeEach(() => {
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  connectivity.reset();
+  imagePicker.reset();
+  imagePicker.bytes = jest.fn(jpeg);
+  lookups = [];
+  jest
+    .spyOn(LocationHelper, 'getPlaceAddress')
+    .mockImplementation(
+      (latitude: number) =>
+        new Promise<string>((resolve, reject) => lookups.push({ latitude, resolve, reject })),
+    );
+});
+
+function Opener() {
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  return (
+    <Button testID="Opener" onPress={() => navigation.navigate('/CreateAlertScreen')}>
+      Open
+    </Button>
+  );
+}
+
+async function openScreen(container = new ProviderContainer()) {
+  await renderScreens(
+    '/HomeScreen',
+    { '/HomeScreen': Opener, '/CreateAlertScreen': CreateAlertScreen },
+    { container },
+  );
+  await fireEvent.press(screen.getByTestId('Opener'));
+  await screen.findByTestId('CreateAlertScreen');
+  return container;
+}
+
+async function choosePlaces(...places: ('Miraflores' | 'Centro')[]) {
+  await fireEvent.press(screen.getByLabelText('Choose Location'));
+  for (const place of places) await fireEvent.press(screen.getByText(place));
+  await fireEvent.press(screen.getByText('Done'));
+}
+
+const addressField = () => screen.getByTestId('CreateAlertScreen_address');
+
+async function storedAlerts(container: ProviderContainer): Promise<AlertResponse[]> {
+  const alerts = await container.read(authRepositoryProvider).getAllAlerts();
+  return alerts.filter((alert) => alert.userId === uid);
+}
+
+describe('CreateAlertScreen', () => {
+  it('posts a pet alert with only a place, reports it on black, closes and reloads the alerts', async () => {
+    const container = new ProviderContainer();
+    const held = container.listen(alertDataProvider, () => undefined);
+    const firstNotifier = container.read(alertDataProvider.notifier);
+    await openScreen(container);
+
+    expect(screen.getByLabelText('Missing/Found Pet')).toBeChecked();
+    expect(screen.getByLabelText('Crime')).not.toBeChecked();
+    expect(screen.getByLabelText('Add Picture')).toBeTruthy();
+    expect(addressField()).toHaveProp('value', '');
+    expect(screen.getByLabelText('Enter Description')).toHaveProp('value', '');
+
+    await choosePlaces('Centro');
+    await act(async () => lookups[0]!.resolve('Jr. de la Unión 300, Lima'));
+    expect(addressField()).toHaveProp('value', 'Jr. de la Unión 300, Lima');
+
+    const before = Date.now();
+    await fireEvent.press(screen.getByLabelText('Submit'));
+    const bar = await screen.findByTestId('ScaffoldSnackbar');
+    expect(screen.getByText('Successfully Alert Uploaded!')).toBeTruthy();
+    expect(bar).toHaveStyle({ backgroundColor: AppColors.black });
+    expect(await screen.findByTestId('Opener')).toBeTruthy();
+    expect(screen.queryByTestId('CreateAlertScreen')).toBeNull();
+
+    const [stored, ...others] = await storedAlerts(container);
+    expect(others).toEqual([]);
+    expect(stored).toMatchObject({
+      alertType: 'missingFoundPet',
+      imageUrl: '',
+      description: '',
+      address: 'Jr. de la Unión 300, Lima',
+      alertLatitude: -12.05,
+      alertLongitude: -77.04,
+    });
+    expect(stored!.createdAt.getTime()).toBeGreaterThanOrEqual(before);
+    expect(imagePicker.bytes).not.toHaveBeenCalled();
+
+    const reloaded = container.read(alertDataProvider.notifier);
+    expect(reloaded).not.toBe(firstNotifier);
+    await waitFor(() => expect(container.read(alertDataProvider).isLoading).toBe(false));
+    expect(container.read(alertDataProvider).alertList).toContainEqual(stored);
+    held.close();
+  });
+
+  it('uploads the photo under the creation time and writes the chosen kind and the text as typed', async () => {
+    const container = await openScreen();
+    await fireEvent.press(screen.getByLabelText('Crime'));
+    expect(screen.getByLabelText('Crime')).toBeChecked();
+    expect(screen.getByLabelText('Missing/Found Pet')).not.toBeChecked();
+
+    await fireEvent.press(await screen.findByLabelText('Add Picture'));
+    await fireEvent.press(await screen.findByLabelText('Gallery'));
+    await screen.findByLabelText('Add Image');
+    await choosePlaces('Miraflores');
+    await act(async () => lookups[0]!.resolve('Av. Larco 400, Miraflores'));
+    await fireEvent.changeText(
+      screen.getByLabelText('Enter Description'),
+      '  Two men broke a car window  ',
+    );
+
+    await fireEvent.press(screen.getByLabelText('Submit'));
+    await screen.findByText('Successfully Alert Uploaded!');
+
+    const [stored] = (await storedAlerts(container)).filter((a) => a.alertType === 'crime');
+    expect(stored).toMatchObject({
+      description: '  Two men broke a car window  ',
+      address: 'Av. Larco 400, Miraflores',
+      alertLatitude: -12.1,
+    });
+    const objectName = `alerts_images/${localTimeText(stored!.createdAt)}.jpg`;
+    expect(decodeURIComponent(stored!.imageUrl)).toContain(objectName);
+    const photo = await fetch(stored!.imageUrl);
+    expect(new Uint8Array(await photo.arrayBuffer())).toEqual(
+      new Uint8Array(await jpeg().arrayBuffer()),
+    );
+  });
+
+  it('shows the "Internet?" dialog offline, writes nothing and gives the button back', async () => {
+    connectivity.kinds = ['none'];
+    const container = await openScreen();
+    await choosePlaces('Centro');
+    const count = (await storedAlerts(container)).length;
+
+    await fireEvent.press(screen.getByLabelText('Submit'));
+    expect(await screen.findByText('Internet?')).toBeTruthy();
+    expect(screen.getByText('You are not connected to internet.')).toBeTruthy();
+    expect(await screen.findByLabelText('Submit')).toBeTruthy();
+    expect(screen.getByTestId('CreateAlertScreen')).toBeTruthy();
+    expect(await storedAlerts(container)).toHaveLength(count);
+  });
+
+  it('refuses a submission without a place in the error colour, before any upload', async () => {
+    const container = await openScreen();
+    const count = (await storedAlerts(container)).length;
+    await fireEvent.press(await screen.findByLabelText('Add Picture'));
+    await fireEvent.press(await screen.findByLabelText('Gallery'));
+    await screen.findByLabelText('Add Image');
+
+    await fireEvent.press(screen.getByLabelText('Submit'));
+    const bar = await screen.findByTestId('ScaffoldSnackbar');
+    expect(bar).toHaveStyle({ backgroundColor: appTheme.colors.error });
+    expect(screen.getByText('Please choose the location of the alert.')).toBeTruthy();
+    expect(screen.getByLabelText('Submit')).toBeTruthy();
+    expect(imagePicker.bytes).not.toHaveBeenCalled();
+    expect(await storedAlerts(container)).toHaveLength(count);
+  });
+
+  it('never keeps the address of another place: late answers and failed look-ups', async () => {
+    const container = await openScreen();
+    await choosePlaces('Miraflores', 'Centro');
+    const [miraflores, centro] = lookups;
+
+    // The earlier place answers last: its address is not the chosen place's.
+    await act(async () => centro!.resolve('Jr. de la Unión 300, Lima'));
+    await act(async () => miraflores!.resolve('Av. Larco 400, Miraflores'));
+    expect(addressField()).toHaveProp('value', 'Jr. de la Unión 300, Lima');
+
+    // A later place whose look-up fails leaves no address at all.
+    await choosePlaces('Miraflores');
+    expect(addressField()).toHaveProp('value', '');
+    await act(async () => lookups[2]!.reject(new Error('No address')));
+    expect(addressField()).toHaveProp('value', '');
+
+    await fireEvent.press(screen.getByLabelText('Submit'));
+    await screen.findByText('Successfully Alert Uploaded!');
+    const latest = (await storedAlerts(container)).sort(
+      (a, b) => b.createdAt.getTime() - a.createdAt.getTime(),
+    )[0];
+    expect(latest).toMatchObject({ address: '', alertLatitude: -12.1, alertLongitude: -77.03 });
+  });
+});

@@ -1,0 +1,213 @@
+import { useNavigation } from '@react-navigation/native';
+import { useEffect, useRef, useState } from 'react';
+import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar, Button, RadioButton, Text, TextInput } from 'react-native-paper';
+
+import { useAppTheme } from '../../configs/theme';
+import { AppColors } from '../../constants/colors';
+import { useConnection } from '../../helper/connection';
+import { LocationHelper } from '../../helper/location_helper';
+import { useScaffoldSnackbar } from '../../helper/scaffold_snackbar';
+import { Alert, AlertType } from '../../models/alerts/alert';
+import { PlaceLocation } from '../../models/place';
+import type { PickedImage } from '../../platform/image_picker';
+import { useProviderRef } from '../../platform/provider_container';
+import { alertDataProvider } from '../../providers/alerts/alert_data_notifier';
+import { authRepositoryProvider } from '../../providers/auth/auth_repository';
+import { FailureText } from '../../utils/failure_text';
+import { localTimeText } from '../../utils/local_time_text';
+import { textForm } from '../../utils/text_form';
+import { AuthElevatedButton } from '../../widgets/authentication/auth_elevated_button';
+import { CircularProgress } from '../../widgets/circular_progress';
+import { UserImagePicker } from '../../widgets/user_image_picker';
+import { LocationInput } from '../map/location_input';
+
+const kindOptions = [
+  { label: 'Missing/Found Pet', type: AlertType.missingFoundPet },
+  { label: 'Crime', type: AlertType.crime },
+  { label: 'Others', type: AlertType.others },
+] as const;
+
+/** The street address found for one place. */
+interface PlaceAddress {
+  place: PlaceLocation;
+  address: string;
+}
+
+/**
+ * Where a resident posts an alert: its kind, an optional photo, the place and a description.
+ * Submitting uploads the photo, writes the alert, reloads the map's alerts and closes.
+ */
+export function CreateAlertScreen() {
+  const ref = useProviderRef();
+  const navigation = useNavigation();
+  const snackbar = useScaffoldSnackbar();
+  const connection = useConnection();
+  const theme = useAppTheme();
+
+  const [location, setLocation] = useState<PlaceLocation | null>(null);
+  const [placeAddress, setPlaceAddress] = useState<PlaceAddress | null>(null);
+  const [description, setDescription] = useState('');
+  const [isLoading, setIsLoading] = useState(false);
+  const [alertType, setAlertType] = useState<AlertType>(AlertType.missingFoundPet);
+  const [choosingPlace, setChoosingPlace] = useState(false);
+  const pickedImage = useRef<PickedImage | null>(null);
+  const chosenPlace = useRef<PlaceLocation | null>(null);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  // An address counts only for the place it was found for: a lookup that fails or answers
+  // after a later choice never leaves the address of another place.
+  const address = location && placeAddress?.place.equals(location) ? placeAddress.address : '';
+
+  const onPickedImage = (file: PickedImage) => {
+    pickedImage.current = file;
+  };
+
+  const selectPlace = async (latitude: number, longitude: number) => {
+    const place = new PlaceLocation({ latitude, longitude });
+    chosenPlace.current = place;
+    setLocation(place);
+    try {
+      const found = await LocationHelper.getPlaceAddress(latitude, longitude);
+      console.log(`address: ${found}`);
+      if (mounted.current && chosenPlace.current?.equals(place)) {
+        setPlaceAddress({ place, address: found });
+      }
+    } catch (error) {
+      console.log(`getPlaceAddress: ${textForm(error)}`);
+    }
+  };
+
+  const submitData = async () => {
+    Keyboard.dismiss();
+    setIsLoading(true);
+    try {
+      const isConnected = await connection.getConnect();
+      const createdAt = new Date();
+      if (!isConnected) {
+        void connection.buildAlertDialog();
+        return;
+      }
+      // Checked before the upload, so that a missing place leaves no photo behind.
+      if (!location) throw new FailureText('Please choose the location of the alert.');
+      const authRepository = ref.read(authRepositoryProvider);
+      const user = authRepository.currentUser;
+      if (!user) throw new FailureText('You are signed out. Please sign in again.');
+
+      const photo = pickedImage.current;
+      const imageUrl = photo
+        ? await authRepository.saveAlertImageInFirebaseStorage(photo, localTimeText(createdAt))
+        : '';
+      const alert = new Alert({
+        userId: user.uid,
+        imageUrl,
+        alertType: alertType.name,
+        address,
+        description,
+        location,
+        createdAt,
+      });
+      const message = await authRepository.addAlert(alert);
+      ref.refresh(alertDataProvider);
+      if (!mounted.current) return;
+      snackbar.show(AppColors.black, message);
+      navigation.goBack();
+    } catch (error) {
+      if (mounted.current) snackbar.show(theme.colors.error, textForm(error));
+    } finally {
+      if (mounted.current) setIsLoading(false);
+    }
+  };
+
+  return (
+    <View style={styles.screen} testID="CreateAlertScreen">
+      <Appbar.Header style={styles.appBar}>
+        <Appbar.BackAction
+          color={AppColors.white}
+          onPress={() => navigation.goBack()}
+          accessibilityLabel="Back"
+        />
+        <Appbar.Content title="Create Alert" color={AppColors.white} />
+      </Appbar.Header>
+      <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+        <Text style={styles.heading}>Please Select Alert Type:</Text>
+        <RadioButton.Group
+          value={alertType.name}
+          onValueChange={(name) =>
+            setAlertType(kindOptions.find((option) => option.type.name === name)!.type)
+          }
+        >
+          {kindOptions.map(({ label, type }) => (
+            <RadioButton.Item
+              key={type.name}
+              label={label}
+              value={type.name}
+              position="leading"
+              labelStyle={styles.radioLabel}
+              accessibilityLabel={label}
+            />
+          ))}
+        </RadioButton.Group>
+        <View style={styles.photo}>
+          <UserImagePicker onImageChosen={onPickedImage} />
+        </View>
+        <View style={styles.placeRow}>
+          <TextInput
+            mode="outlined"
+            value={address}
+            editable={false}
+            left={<TextInput.Icon icon="map-marker" />}
+            style={styles.address}
+            accessibilityLabel="Address"
+            testID="CreateAlertScreen_address"
+          />
+          <Button onPress={() => setChoosingPlace(true)} accessibilityLabel="Choose Location">
+            Choose Location
+          </Button>
+        </View>
+        <TextInput
+          mode="outlined"
+          label="Enter Description"
+          value={description}
+          onChangeText={setDescription}
+          multiline
+          style={styles.description}
+          accessibilityLabel="Enter Description"
+        />
+        <View style={styles.submit}>
+          {isLoading ? (
+            <CircularProgress />
+          ) : (
+            <AuthElevatedButton onPressed={submitData} text="Submit" />
+          )}
+        </View>
+      </ScrollView>
+      {choosingPlace && (
+        <LocationInput
+          onSelectPlace={(latitude, longitude) => void selectPlace(latitude, longitude)}
+          onClose={() => setChoosingPlace(false)}
+        />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: AppColors.white },
+  appBar: { backgroundColor: AppColors.brandTeal },
+  body: { flexGrow: 1, padding: 16, alignItems: 'stretch' },
+  heading: { fontSize: 18, fontWeight: 'bold' },
+  radioLabel: { textAlign: 'left' },
+  photo: { alignItems: 'flex-start' },
+  placeRow: { flexDirection: 'row', alignItems: 'center', marginVertical: 8 },
+  address: { flex: 1 },
+  description: { height: 100, marginVertical: 8 },
+  submit: { flex: 1, justifyContent: 'center', minHeight: 64 },
+});

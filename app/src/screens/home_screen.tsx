@@ -1,0 +1,118 @@
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useMemo, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, FAB, Text } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { AppRouter, type RootStackParamList } from '../configs/router';
+import { AppColors } from '../constants/colors';
+import { PlaceLocation } from '../models/place';
+import { useWatch } from '../platform/provider_container';
+import { currentLocationFutureProvider } from '../providers/global_providers';
+import { textForm } from '../utils/text_form';
+import { FABBottomAppBar, type FABBottomAppBarItem } from '../widgets/fab_bottom_appbar';
+import { HomeGoogleMap } from '../widgets/map/home_google_map';
+
+const tabItems: readonly FABBottomAppBarItem[] = [
+  { icon: 'map', label: 'Map' },
+  { icon: 'home', label: 'Feeds' },
+  { icon: 'person', label: 'Account' },
+  { icon: 'add-alert', label: 'Alerts' },
+];
+
+const FAB_SIZE = 56;
+
+function WhiteProgress() {
+  return (
+    <View style={styles.centre}>
+      <ActivityIndicator color={AppColors.white} accessibilityLabel="Loading" />
+    </View>
+  );
+}
+
+/**
+ * The signed-in resident's main screen: the alert map and the feed, account and alerts pages
+ * behind a bottom tab bar, and a centre button that opens the create-alert screen.
+ */
+export function HomeScreen() {
+  const location = useWatch(currentLocationFutureProvider);
+  console.log('build HomeScreen');
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const [pageIndex, setPageIndex] = useState(0);
+  const routes = useMemo(() => AppRouter.getRoutes(), []);
+
+  // The push-notification set-up (`initialization()`) is to start here, once, on mount.
+
+  const changeTab = (index: number) => setPageIndex(index);
+
+  const mapPage = () =>
+    location.when({
+      loading: () => <WhiteProgress />,
+      error: (error) => (
+        <View style={styles.centre}>
+          <Text
+            style={styles.errorText}
+          >{`Error getting current location ${textForm(error)}`}</Text>
+        </View>
+      ),
+      data: (position) => {
+        console.log(`data fo location: ${textForm(position)}`);
+        if (!position) return <WhiteProgress />;
+        return (
+          <HomeGoogleMap
+            initialLocation={
+              new PlaceLocation({ latitude: position.latitude, longitude: position.longitude })
+            }
+          />
+        );
+      },
+    });
+
+  const FeedsScreen = routes['/FeedsScreen'];
+  const AccountScreen = routes['/AccountScreen'];
+  const pages = [
+    mapPage,
+    () => <FeedsScreen />,
+    () => <AccountScreen />,
+    () => <FeedsScreen />,
+  ] as const;
+  const page = pages[pageIndex] ?? mapPage;
+
+  return (
+    <View style={styles.screen} testID="HomeScreen">
+      <SafeAreaView style={styles.pageArea} edges={['top', 'left', 'right']}>
+        {/* A key per tab: the two feed tabs are separate screens. */}
+        <View key={pageIndex} style={styles.pageArea}>
+          {page()}
+        </View>
+      </SafeAreaView>
+      <View>
+        <FABBottomAppBar items={tabItems} onTabChosen={changeTab} middleLabel="Add" />
+        <FAB
+          icon="plus"
+          style={styles.fab}
+          color={AppColors.white}
+          onPress={() => navigation.navigate('/CreateAlertScreen')}
+          accessibilityLabel="Create alert"
+          testID="HomeScreen_add"
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: AppColors.brandTeal },
+  pageArea: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  errorText: { color: AppColors.white, textAlign: 'center', padding: 16 },
+  fab: {
+    position: 'absolute',
+    top: -FAB_SIZE / 2,
+    left: '50%',
+    marginLeft: -FAB_SIZE / 2,
+    borderRadius: FAB_SIZE / 2,
+    backgroundColor: AppColors.brandTeal,
+  },
+});

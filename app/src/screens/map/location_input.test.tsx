@@ -1,0 +1,136 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { appTheme } from '../../configs/theme';
+import { LocationHelper } from '../../helper/location_helper';
+import { fakePosition, locationService } from '../../platform/location/fake_location';
+import type { DevicePosition } from '../../platform/location';
+import { tapMap } from '../../platform/map_view/fake_map_view';
+import { LocationInput } from './location_input';
+
+jest.mock('../../platform/notifications', () =>
+  jest.requireActual('../../platform/notifications/fake_notifications'),
+);
+jest.mock('../../platform/location', () =>
+  jest.requireActual('../../platform/location/fake_location'),
+);
+jest.mock('../../platform/map_view', () =>
+  jest.requireActual('../../platform/map_view/fake_map_view'),
+);
+
+beforeEach(() => {
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  locationService.reset();
+});
+
+async function renderPicker() {
+  const onSelectPlace = jest.fn();
+  const onClose = jest.fn();
+  await render(
+    <PaperProvider theme={appTheme}>
+      <LocationInput onSelectPlace={onSelectPlace} onClose={onClose} />
+    </PaperProvider>,
+  );
+  return { onSelectPlace, onClose };
+}
+
+const previewUrl = (latitude: number, longitude: number) =>
+  LocationHelper.generateLocationPreviewImage(latitude, longitude);
+
+describe('LocationInput', () => {
+  it('shows progress until the position is known, then an empty preview and no check button', async () => {
+    let settle: (position: DevicePosition) => void = () => undefined;
+    locationService.position = new Promise((resolve) => {
+      settle = resolve;
+    });
+    await renderPicker();
+    expect(screen.getByTestId('CircularProgress')).toBeTruthy();
+    expect(screen.queryByText('Current Location')).toBeNull();
+
+    await act(async () => settle(fakePosition));
+    expect(screen.getByText('No Location Choosen')).toBeTruthy();
+    expect(screen.queryByTestId('CircularProgress')).toBeNull();
+    expect(screen.queryByLabelText('Done')).toBeNull();
+  });
+
+  it('reports the current position at each press and shows its preview and the check button', async () => {
+    const { onSelectPlace, onClose } = await renderPicker();
+    await fireEvent.press(await screen.findByLabelText('Current Location'));
+    await fireEvent.press(screen.getByLabelText('Current Location'));
+
+    const { latitude, longitude } = fakePosition;
+    expect(onSelectPlace.mock.calls).toEqual([
+      [latitude, longitude],
+      [latitude, longitude],
+    ]);
+    expect(screen.queryByText('No Location Choosen')).toBeNull();
+    expect(screen.getByTestId('LocationPreviewImage')).toHaveProp('source', {
+      uri: previewUrl(latitude, longitude),
+    });
+    expect(screen.getByTestId('LocationPreviewProgress')).toBeTruthy();
+
+    await fireEvent.press(screen.getByLabelText('Done'));
+    expect(onClose).toHaveBeenCalledTimes(1);
+  });
+
+  it('reports a place confirmed on the map, and nothing when the map is left', async () => {
+    const { onSelectPlace } = await renderPicker();
+    await fireEvent.press(await screen.findByLabelText('Select on map'));
+    await act(() => tapMap({ latitude: -12.1, longitude: -77.1 }));
+    await fireEvent.press(within(screen.getByTestId('MapScreen')).getByLabelText('Close'));
+    expect(screen.queryByTestId('MapScreen')).toBeNull();
+    expect(onSelectPlace).not.toHaveBeenCalled();
+    expect(screen.getByText('No Location Choosen')).toBeTruthy();
+    expect(screen.queryByLabelText('Done')).toBeNull();
+
+    await fireEvent.press(screen.getByLabelText('Select on map'));
+    await act(() => tapMap({ latitude: -12.2, longitude: -77.2 }));
+    await fireEvent.press(screen.getByLabelText('Confirm location'));
+    expect(onSelectPlace.mock.calls).toEqual([[-12.2, -77.2]]);
+    expect(screen.getByTestId('LocationPreviewImage')).toHaveProp('source', {
+      uri: previewUrl(-12.2, -77.2),
+    });
+    expect(screen.getByLabelText('Done')).toBeTruthy();
+  });
+
+  it.each([
+    [
+      'the location service stays off',
+      () => {
+        locationService.serviceEnabled = false;
+        locationService.serviceEnabledAfterRequest = false;
+      },
+    ],
+    [
+      'the permission is refused',
+      () => {
+        locationService.permission = 'denied';
+        locationService.permissionAfterRequest = 'deniedForever';
+      },
+    ],
+    [
+      'the position request fails',
+      () => {
+        locationService.position = new Error('Location unavailable');
+      },
+    ],
+  ])('says the location is not available when %s', async (_, arrange) => {
+    arrange();
+    await renderPicker();
+    expect(await screen.findByText(/Your location is not available/)).toBeTruthy();
+    expect(screen.queryByText('Current Location')).toBeNull();
+    expect(screen.queryByText('Select on map')).toBeNull();
+  });
+
+  it('asks for the permission only while the user may still be asked', async () => {
+    locationService.permission = 'denied';
+    await renderPicker();
+    await screen.findByText('No Location Choosen');
+    expect(locationService.calls).toEqual([
+      'isServiceEnabled',
+      'getPermissionState',
+      'requestPermission',
+      'getCurrentPosition',
+    ]);
+  });
+});
