@@ -1,0 +1,47 @@
+import { imageResizer, type PngImage } from '../platform/image_resizer';
+import type { MarkerIcon } from '../platform/map_view/map_view_types';
+
+type IconKind = 'crime' | 'missingPet' | 'others';
+
+const ASSET_PATHS: Record<IconKind, string> = {
+  crime: 'assets/images/ic_alert_crime.png',
+  missingPet: 'assets/images/ic_alert_missing_pet.png',
+  others: 'assets/images/ic_alert_others.png',
+};
+
+/** The bundled images behind the asset paths. */
+const BUNDLED_ASSETS: Readonly<Record<string, number>> = {
+  [ASSET_PATHS.crime]: require('../../assets/images/ic_alert_crime.png'),
+  [ASSET_PATHS.missingPet]: require('../../assets/images/ic_alert_missing_pet.png'),
+  [ASSET_PATHS.others]: require('../../assets/images/ic_alert_others.png'),
+};
+
+/** Marker icons 100 pixels wide; decoded once per kind for the life of the process. */
+const iconCache: Partial<Record<IconKind, PngImage>> = {};
+
+function kindOf(alertType: string): IconKind {
+  if (alertType.includes('crime')) return 'crime';
+  if (alertType.includes('missing')) return 'missingPet';
+  return 'others';
+}
+
+/** The alert map's marker icons, one per alert kind. */
+export class CustomMarker {
+  /** The icon for an alert's stored `alertType`; a new icon object sharing the cached PNG. */
+  static async getAlertMarker(alertType: string): Promise<MarkerIcon> {
+    const kind = kindOf(alertType);
+    let png = iconCache[kind];
+    if (!png) {
+      png = await CustomMarker.getBytesFromAsset(ASSET_PATHS[kind]);
+      iconCache[kind] = png;
+    }
+    return { ...png };
+  }
+
+  /** A bundled image decoded at a width of 100 pixels (height to scale) and encoded as PNG. */
+  static async getBytesFromAsset(path: string): Promise<PngImage> {
+    const asset = BUNDLED_ASSETS[path];
+    if (asset === undefined) throw new Error(`No bundled image at ${path}`);
+    return imageResizer.resizeToPng(asset, 100);
+  }
+}
