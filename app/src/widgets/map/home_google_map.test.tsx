@@ -1,0 +1,130 @@
+import { startLocalBackend, type LocalBackend } from '../../../test/local_backend';
+
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { createUserWithEmailAndPassword } from 'firebase/auth';
+import { PaperProvider } from 'react-native-paper';
+
+import { appTheme } from '../../configs/theme';
+import { Alert } from '../../models/alerts/alert';
+import { PlaceLocation } from '../../models/place';
+import { defaultAuth, initializeBackend } from '../../platform/backend';
+import { lastMapProps } from '../../platform/map_view/fake_map_view';
+import { ProviderContainer, ProviderScope } from '../../platform/provider_container';
+import { authRepositoryProvider } from '../../providers/auth/auth_repository';
+import { localTimeText } from '../../utils/local_time_text';
+import { HomeGoogleMap } from './home_google_map';
+
+jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'));
+jest.mock('react-native-reanimated', () => jest.requireActual('react-native-reanimated/mock'));
+jest.mock('../../platform/map_view', () =>
+  jest.requireActual('../../platform/map_view/fake_map_view'),
+);
+jest.mock('../../platform/image_resizer', () =>
+  jest.requireActual('../../platform/image_resizer/fake_image_resizer'),
+);
+jest.mock('../../platform/location', () =>
+  jest.requireActual('../../platform/location/fake_location'),
+);
+jest.mock('../../platform/notifications', () =>
+  jest.requireActual('../../platform/notifications/fake_notifications'),
+);
+
+jest.setTimeout(30_000);
+
+const HERE = new PlaceLocation({ latitude: -12.0464, longitude: -77.0428 });
+
+let backend: LocalBackend;
+
+beforeAll(async () => {
+  backend = await startLocalBackend();
+  await initializeBackend(backend.settings);
+  await createUserWithEmailAndPassword(defaultAuth(), 'mapper@example.com', 'secret-123');
+}, 30_000);
+
+afterAll(() => backend?.stop());
+
+beforeEach(() => {
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+async function renderMap(container = new ProviderContainer()) {
+  await render(
+    <ProviderScope container={container}>
+      <PaperProvider theme={appTheme}>
+        <HomeGoogleMap initialLocation={HERE} />
+      </PaperProvider>
+    </ProviderScope>,
+  );
+  return container;
+}
+
+async function post(
+  container: ProviderContainer,
+  fields: { description: string; createdAt: Date },
+) {
+  const repository = container.read(authRepositoryProvider);
+  await repository.addAlert(
+    new Alert({
+      userId: repository.currentUser!.uid,
+      alertType: 'crime',
+      imageUrl: '',
+      address: 'Jr. de la Unión 300, Lima',
+      location: new PlaceLocation({ latitude: -12.05, longitude: -77.04 }),
+      ...fields,
+    }),
+  );
+}
+
+const waitForLoaded = () =>
+  waitFor(() => expect(screen.queryByTestId('placeholderForLoadingMap')).toBeNull());
+
+describe('HomeGoogleMap', () => {
+  it('covers the map while loading and shows no marker without recent alerts', async () => {
+    await renderMap();
+    expect(screen.getByTestId('placeholderForLoadingMap')).toBeTruthy();
+    expect(
+      within(screen.getByTestId('placeholderForLoadingMap')).getByTestId('CircularProgress'),
+    ).toBeTruthy();
+    expect(lastMapProps.current).toMatchObject({
+      initialCamera: { latitude: HERE.latitude, longitude: HERE.longitude, zoom: 14 },
+      showsMyLocation: true,
+      showsMyLocationButton: true,
+      zoomControls: false,
+    });
+    expect(lastMapProps.current?.onPress).toBeUndefined();
+
+    await waitForLoaded();
+    expect(lastMapProps.current?.markers).toEqual([]);
+    expect(screen.queryByText(/./)).toBeNull();
+  });
+
+  it('opens the details of the alert whose marker was tapped, above the map', async () => {
+    const container = new ProviderContainer();
+    const first = new Date(Date.now() - 60_000);
+    const second = new Date(Date.now() - 30_000);
+    await post(container, { description: 'Bicycle stolen', createdAt: first });
+    await post(container, { description: 'Window broken', createdAt: second });
+
+    await renderMap(container);
+    await waitForLoaded();
+    const mapsCreated = () =>
+      jest.mocked(console.log).mock.calls.filter(([line]) => line === 'onMapCreated').length;
+    expect(mapsCreated()).toBe(1);
+    await fireEvent.press(screen.getByLabelText(`Marker ${localTimeText(second)}`));
+
+    const sheet = await screen.findByTestId('DraggableScrollSheetWidget');
+    expect(within(sheet).getByText('Window broken')).toBeTruthy();
+    expect(within(sheet).queryByText('Bicycle stolen')).toBeNull();
+    expect(screen.getByTestId('HomeGoogleMap_map')).toBeTruthy();
+    // The same map, not a new one: its camera stays where the user left it.
+    expect(mapsCreated()).toBe(1);
+
+    await fireEvent.press(screen.getByLabelText('Close alert details'));
+    expect(screen.queryByTestId('DraggableScrollSheetWidget')).toBeNull();
+
+    await fireEvent.press(screen.getByLabelText(`Marker ${localTimeText(first)}`));
+    expect(
+      within(await screen.findByTestId('DraggableScrollSheetWidget')).getByText('Bicycle stolen'),
+    ).toBeTruthy();
+  });
+});
