@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import { openDatabase } from '../../server/src/db/database';
 import { buildSettings, type BuildSettings } from '../src/configs/build_settings';
 
 /*
@@ -64,6 +65,11 @@ export interface LocalBackend {
   url: string;
   /** The app's build settings, pointed at this backend (`local` mode, maps on it too). */
   settings: BuildSettings;
+  /**
+   * Deletes one field of a stored document straight in the backend's database, past its
+   * checks: how a test gets a document the backend would refuse to store.
+   */
+  removeStoredField(collection: string, id: string, field: string): void;
   /** Stops the server and removes its data folder. */
   stop(): Promise<void>;
 }
@@ -95,6 +101,28 @@ function stopChild(child: ChildProcess): Promise<void> {
   });
 }
 
+function removeStoredFieldIn(dataDir: string): LocalBackend['removeStoredField'] {
+  return (collection, id, field) => {
+    const db = openDatabase(dataDir);
+    try {
+      // The table of server/src/firestore/document_store.ts.
+      const row = db
+        .prepare('SELECT fields FROM firestore_documents WHERE collection = ? AND id = ?')
+        .get(collection, id) as { fields: string } | undefined;
+      if (!row) throw new Error(`No stored document ${collection}/${id}`);
+      const fields = JSON.parse(row.fields) as Record<string, unknown>;
+      delete fields[field];
+      db.prepare('UPDATE firestore_documents SET fields = ? WHERE collection = ? AND id = ?').run(
+        JSON.stringify(fields),
+        collection,
+        id,
+      );
+    } finally {
+      db.close();
+    }
+  };
+}
+
 /** Starts `server/` on a free port of 127.0.0.1 with a fresh data folder. */
 export async function startLocalBackend(): Promise<LocalBackend> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'varno-app-test-'));
@@ -124,7 +152,7 @@ export async function startLocalBackend(): Promise<LocalBackend> {
       localBackendUrl: url,
       mapsApiHost: url,
     });
-    return { url, settings, stop };
+    return { url, settings, removeStoredField: removeStoredFieldIn(dataDir), stop };
   } catch (error) {
     await stop();
     throw error;

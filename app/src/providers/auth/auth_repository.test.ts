@@ -2,7 +2,7 @@ import { startLocalBackend, type LocalBackend } from '../../../test/local_backen
 
 import { FirebaseError } from 'firebase/app';
 import { createUserWithEmailAndPassword, signOut } from 'firebase/auth';
-import { doc, getDoc } from 'firebase/firestore/lite';
+import { doc, getDoc, setDoc } from 'firebase/firestore/lite';
 
 import { Alert } from '../../models/alerts/alert';
 import { Feed } from '../../models/feed';
@@ -530,5 +530,27 @@ describe('feeds', () => {
     const { text } = await failureOf(repository.addFeed(postAt('someone-else', Date.now(), 'x')));
     expect(text).toBe('Request failed with error: Missing or insufficient permissions.');
     expect(container.read(getFeedsProvider).value).toBe(loaded);
+  });
+
+  // Last of all: the unreadable post stays in the backend and fails every later load.
+  it('fails the whole load on one stored post it cannot read, in both providers', async () => {
+    const { container, repository } = setUp();
+    await signUp(repository);
+    const uid = repository.currentUser!.uid;
+    await repository.addFeed(postAt(uid, Date.now(), 'a readable post'));
+    const unreadable = `unreadable-${uid}`;
+    await setDoc(
+      doc(defaultFirestore(), 'feeds', unreadable),
+      postAt(uid, Date.now(), '').toJson(),
+    );
+    backend.removeStoredField('feeds', unreadable, 'description');
+
+    container.listen(getCurrentUserFeeds, () => undefined, { onError: () => undefined });
+    await expect(container.read(getFeedsProvider.future)).rejects.toThrow(
+      'Feed.fromJson: "description" must be a string, found nothing',
+    );
+    const failure = container.read(getFeedsProvider).error;
+    expect(container.read(getFeedsProvider).hasValue).toBe(false);
+    expect(() => container.read(getCurrentUserFeeds)).toThrow(failure as Error);
   });
 });
