@@ -1,12 +1,14 @@
 import { startLocalBackend, type LocalBackend } from '../../../test/local_backend';
 
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { createUserWithEmailAndPassword, signOut } from 'firebase/auth';
 
 import { renderScreens } from '../../../test/screen_harness';
 import { appTheme } from '../../configs/theme';
 import { defaultAuth, initializeBackend } from '../../platform/backend';
 import { connectivity } from '../../platform/connectivity/fake_connectivity';
+import { ProviderContainer } from '../../platform/provider_container';
+import { authRepositoryProvider, type AuthRepository } from '../../providers/auth/auth_repository';
 import { SignInScreen } from './sign_in_screen';
 
 jest.mock('../../platform/connectivity', () =>
@@ -65,8 +67,6 @@ describe('SignInScreen', () => {
     await renderScreens('/SignInScreen', { '/SignInScreen': SignInScreen });
     await fillIn(EMAIL, 'wrong-password');
     await fireEvent.press(screen.getByLabelText('Login'));
-    // No second sign-in can start while one runs.
-    expect(screen.queryByLabelText('Login')).toBeNull();
 
     const bar = await screen.findByTestId('ScaffoldSnackbar');
     expect(bar).toHaveStyle({ backgroundColor: appTheme.colors.error });
@@ -83,6 +83,28 @@ describe('SignInScreen', () => {
     expect(await screen.findByTestId('/HomeScreen')).toBeTruthy();
     expect(defaultAuth().currentUser?.email).toBe(EMAIL);
     expect(screen.queryByTestId('SignInScreen')).toBeNull();
+  });
+
+  it('hides the button while a sign-in runs, so it cannot start twice', async () => {
+    let finish!: () => void;
+    const signIn = jest.fn(() => new Promise<void>((resolve) => (finish = resolve)));
+    const container = new ProviderContainer({
+      overrides: [
+        authRepositoryProvider.overrideWith(
+          () => ({ signInWithEmailAndPassword: signIn }) as unknown as AuthRepository,
+        ),
+      ],
+    });
+    await renderScreens('/SignInScreen', { '/SignInScreen': SignInScreen }, { container });
+    await fillIn(EMAIL, PASSWORD);
+    await fireEvent.press(screen.getByLabelText('Login'));
+
+    await waitFor(() => expect(signIn).toHaveBeenCalledWith(EMAIL, PASSWORD));
+    expect(screen.queryByLabelText('Login')).toBeNull();
+    expect(screen.getByTestId('CircularProgress')).toBeTruthy();
+    await act(async () => finish());
+    expect(await screen.findByTestId('/HomeScreen')).toBeTruthy();
+    expect(signIn).toHaveBeenCalledTimes(1);
   });
 
   it('replaces itself with the sign-up screen from its link', async () => {

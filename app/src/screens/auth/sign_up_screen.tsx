@@ -1,0 +1,263 @@
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useEffect, useRef, useState } from 'react';
+import { Keyboard, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Button, TextInput } from 'react-native-paper';
+
+import type { RootStackParamList } from '../../configs/router';
+import { useAppTheme } from '../../configs/theme';
+import { FontConstants } from '../../constants/font_constant';
+import { useConnection } from '../../helper/connection';
+import { LocationHelper } from '../../helper/location_helper';
+import { useScaffoldSnackbar } from '../../helper/scaffold_snackbar';
+import { PlaceLocation } from '../../models/place';
+import type { PickedImage } from '../../platform/image_picker';
+import { messaging } from '../../platform/messaging';
+import { useProviderRef } from '../../platform/provider_container';
+import { authRepositoryProvider } from '../../providers/auth/auth_repository';
+import { FailureText } from '../../utils/failure_text';
+import { textForm } from '../../utils/text_form';
+import { AuthElevatedButton } from '../../widgets/authentication/auth_elevated_button';
+import { AuthTextSpanButton } from '../../widgets/authentication/auth_text_span_button';
+import { EmailTextFormField } from '../../widgets/authentication/email_text_form_field';
+import { useFocusNode } from '../../widgets/authentication/focus_node';
+import { Form, useFormKey } from '../../widgets/authentication/form';
+import { NameTextFormFieldWidget } from '../../widgets/authentication/name_text_form_field_widget';
+import { PasswordTextFormFieldWidget } from '../../widgets/authentication/password_text_form_field_widget';
+import {
+  useControllerText,
+  useTextEditingController,
+} from '../../widgets/authentication/text_editing_controller';
+import { CircularProgress } from '../../widgets/circular_progress';
+import { UserImagePicker } from '../../widgets/user_image_picker';
+import { LocationInput } from '../map/location_input';
+import { AuthLayout } from './auth_layout';
+
+/** What is known of the address of the place picked last. */
+type AddressLookup =
+  { status: 'pending' } | { status: 'failed' } | { status: 'found'; text: string };
+
+interface HomePlace {
+  place: PlaceLocation;
+  address: AddressLookup;
+}
+
+/** Why a sign-up cannot go ahead: no place picked, or its address is not known. */
+function homePlaceProblem(home: HomePlace | null): string {
+  if (home === null) return 'Please choose your location';
+  if (home.address.status === 'pending') {
+    return 'The address of the chosen place is still being looked up. Please try again.';
+  }
+  return 'The address of the chosen place could not be found. Please choose your location again.';
+}
+
+/** The device's messaging token, or an empty text when it has none. */
+async function deviceToken(): Promise<string> {
+  try {
+    return (await messaging.getToken()) ?? '';
+  } catch (error) {
+    console.log(`no messaging token: ${textForm(error)}`);
+    return '';
+  }
+}
+
+/** Creates a resident's account with names, e-mail, password, profile photo and home address. */
+export function SignUpScreen() {
+  console.log('build SignUp');
+  const ref = useProviderRef();
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const theme = useAppTheme();
+  const snackbar = useScaffoldSnackbar();
+  const connection = useConnection();
+
+  const formKey = useFormKey();
+  const isConnected = useRef(true);
+  const image = useRef<PickedImage | null>(null);
+  const homePlace = useRef<HomePlace | null>(null);
+
+  const firstNameController = useTextEditingController();
+  const lastNameController = useTextEditingController();
+  const emailController = useTextEditingController();
+  const passwordController = useTextEditingController();
+  const confirmPasswordController = useTextEditingController();
+  const addressController = useTextEditingController();
+  const address = useControllerText(addressController);
+  const firstNameFocusNode = useFocusNode();
+  const lastNameFocusNode = useFocusNode();
+  const emailFocusNode = useFocusNode();
+  const passwordFocusNode = useFocusNode();
+  const confirmPasswordFocusNode = useFocusNode();
+  const [obscurePassword, setObscurePassword] = useState(true);
+  const [obscureConfirmPassword, setObscureConfirmPassword] = useState(true);
+  const [isLoading, setIsLoading] = useState(false);
+  const [choosingLocation, setChoosingLocation] = useState(false);
+
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const pickedImage = (file: PickedImage) => {
+    image.current = file;
+  };
+
+  // Each pick forgets the previous address at once; a look-up that returns after a later pick
+  // is dropped, so an address shown or sent always belongs to the place picked last.
+  const selectPlace = async (latitude: number, longitude: number) => {
+    const home: HomePlace = {
+      place: new PlaceLocation({ latitude, longitude }),
+      address: { status: 'pending' },
+    };
+    homePlace.current = home;
+    addressController.setText('');
+    try {
+      const found = await LocationHelper.getPlaceAddress(latitude, longitude);
+      console.log(`address: ${found}`);
+      if (!mounted.current || homePlace.current !== home) return;
+      homePlace.current = { ...home, address: { status: 'found', text: found } };
+      addressController.setText(found);
+    } catch (error) {
+      console.log(`address look-up failed: ${textForm(error)}`);
+      if (mounted.current && homePlace.current === home) {
+        homePlace.current = { ...home, address: { status: 'failed' } };
+      }
+    }
+  };
+
+  const togglePasswordObsecure = () => {
+    passwordFocusNode.requestFocus();
+    setObscurePassword((obscure) => !obscure);
+  };
+
+  const toggleConfirmPasswordObsecure = () => {
+    confirmPasswordFocusNode.requestFocus();
+    setObscureConfirmPassword((obscure) => !obscure);
+  };
+
+  const gotoLoginScreen = () => navigation.replace('/SignInScreen');
+
+  const submitData = async () => {
+    if (!formKey.validate()) return;
+    const photo = image.current;
+    if (!photo) {
+      snackbar.show(theme.colors.error, 'Please pick profile picture');
+      return;
+    }
+    try {
+      Keyboard.dismiss();
+      isConnected.current = await connection.getConnect();
+      setIsLoading(true);
+      const email = emailController.text.trim();
+      const password = passwordController.text.trim();
+      const firstName = firstNameController.text.trim();
+      const lastName = lastNameController.text.trim();
+      if (!isConnected.current) {
+        if (mounted.current) void connection.buildAlertDialog();
+      } else {
+        const token = await deviceToken();
+        const repository = ref.read(authRepositoryProvider);
+        const home = homePlace.current;
+        const lookup = home?.address;
+        if (!home || lookup?.status !== 'found') throw new FailureText(homePlaceProblem(home));
+        await repository.signUpWithEmailAndPassword(
+          email,
+          firstName,
+          lastName,
+          password,
+          home.place,
+          lookup.text,
+          token,
+          photo,
+        );
+        if (mounted.current) navigation.replace('/HomeScreen');
+      }
+    } catch (error) {
+      if (mounted.current) snackbar.show(theme.colors.error, textForm(error));
+      console.log(`error catch signup call:${textForm(error)}`);
+    }
+    if (mounted.current) setIsLoading(false);
+  };
+
+  return (
+    <AuthLayout testID="SignUpScreen">
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <Text style={[FontConstants.boldDefault_20, styles.title]}>Sign Up</Text>
+        <UserImagePicker onImageChosen={pickedImage} />
+        <Form formKey={formKey}>
+          <NameTextFormFieldWidget
+            controller={firstNameController}
+            focusNode={firstNameFocusNode}
+            label="First Name"
+          />
+          <NameTextFormFieldWidget
+            controller={lastNameController}
+            focusNode={lastNameFocusNode}
+            label="Last Name"
+          />
+          <EmailTextFormField controller={emailController} focusNode={emailFocusNode} />
+          <PasswordTextFormFieldWidget
+            controller={passwordController}
+            focusNode={passwordFocusNode}
+            label="Password"
+            obscureText={obscurePassword}
+            onToggleObscure={togglePasswordObsecure}
+          />
+          <PasswordTextFormFieldWidget
+            controller={confirmPasswordController}
+            focusNode={confirmPasswordFocusNode}
+            label="Confirm Password"
+            obscureText={obscureConfirmPassword}
+            onToggleObscure={toggleConfirmPasswordObsecure}
+            isConfirmField
+            matchController={passwordController}
+          />
+          <View style={styles.addressRow}>
+            <TextInput
+              mode="outlined"
+              style={styles.address}
+              value={address}
+              editable={false}
+              disabled={address === ''}
+              left={<TextInput.Icon icon="map-marker" />}
+              accessibilityLabel="Address"
+              testID="SignUpScreen.address"
+            />
+            <Button
+              mode="text"
+              onPress={() => setChoosingLocation(true)}
+              accessibilityLabel="Choose Location"
+            >
+              Choose Location
+            </Button>
+          </View>
+        </Form>
+      </ScrollView>
+      <View style={styles.bottom}>
+        {isLoading ? (
+          <CircularProgress />
+        ) : (
+          <AuthElevatedButton onPressed={submitData} text="SIGN UP" />
+        )}
+        <AuthTextSpanButton
+          onPressed={gotoLoginScreen}
+          text="Already Registered? "
+          linkText="Login."
+        />
+      </View>
+      {choosingLocation && (
+        <LocationInput onSelectPlace={selectPlace} onClose={() => setChoosingLocation(false)} />
+      )}
+    </AuthLayout>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { flexGrow: 1, justifyContent: 'center', paddingVertical: 8 },
+  title: { textAlign: 'center', marginBottom: 8 },
+  addressRow: { flexDirection: 'row', alignItems: 'center', marginVertical: 6 },
+  address: { flex: 1 },
+  bottom: { paddingBottom: 8 },
+});
