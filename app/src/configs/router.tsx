@@ -2,6 +2,7 @@ import type { ComponentType } from 'react';
 
 import { CreateAlertScreen } from '../screens/alerts/create_alert_screen';
 import { SignInScreen } from '../screens/auth/sign_in_screen';
+import { SignUpScreen } from '../screens/auth/sign_up_screen';
 import { HomeScreen } from '../screens/home_screen';
 import { PendingScreen } from '../screens/pending_screen';
 import { SplashScreen } from '../screens/splash_screen';
@@ -33,7 +34,7 @@ export class AppRouter {
   static getRoutes(): RouteTable {
     return {
       '/SignInScreen': SignInScreen,
-      '/SignUpScreen': PendingScreen,
+      '/SignUpScreen': SignUpScreen,
       '/HomeScreen': HomeScreen,
       '/AccountScreen': PendingScreen,
       '/ResetPasswordScreen': PendingScreen,
