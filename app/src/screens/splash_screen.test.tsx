@@ -1,5 +1,6 @@
 // The SDK set-up for jest; no backend is started here.
 import '../../test/local_backend';
+import 'react-native-gesture-handler/jestSetup';
 
 import { act, screen } from '@testing-library/react-native';
 import type { Auth } from 'firebase/auth';
@@ -12,6 +13,10 @@ import { ProviderContainer } from '../platform/provider_container';
 import { firebaseAuthProvider, firebaseFirestoreProvider } from '../providers/auth/auth_repository';
 import { SplashScreen } from './splash_screen';
 
+// The route table brings every screen along: animations and the map run on their test doubles.
+jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'));
+jest.mock('react-native-reanimated', () => jest.requireActual('react-native-reanimated/mock'));
+jest.mock('../platform/map_view', () => jest.requireActual('../platform/map_view/fake_map_view'));
 jest.mock('../platform/messaging', () =>
   jest.requireActual('../platform/messaging/fake_messaging'),
 );
