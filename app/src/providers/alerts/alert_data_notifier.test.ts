@@ -48,7 +48,10 @@ beforeAll(async () => {
 
 afterAll(() => backend?.stop());
 
-beforeEach(() => imageResizer.reset());
+beforeEach(() => {
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  imageResizer.reset();
+});
 
 function captureLog(): string[] {
   const lines: string[] = [];
