@@ -5,6 +5,8 @@ import { SignInScreen } from '../screens/auth/sign_in_screen';
 import { SignUpScreen } from '../screens/auth/sign_up_screen';
 import { HomeScreen } from '../screens/home_screen';
 import { PendingScreen } from '../screens/pending_screen';
+import { AddFeedScreen } from '../screens/social/add_feed_screen';
+import { FeedsScreen } from '../screens/social/feeds_screen';
 import { SplashScreen } from '../screens/splash_screen';
 
 /** The named routes, "/" followed by the screen's name; no other name is registered. */
@@ -40,8 +42,8 @@ export class AppRouter {
       '/ResetPasswordScreen': PendingScreen,
       '/DeleteAccountScreen': PendingScreen,
       '/UpdateProfileScreen': PendingScreen,
-      '/FeedsScreen': PendingScreen,
-      '/AddFeedScreen': PendingScreen,
+      '/FeedsScreen': FeedsScreen,
+      '/AddFeedScreen': AddFeedScreen,
       '/SplashScreen': SplashScreen,
       '/CreateAlertScreen': CreateAlertScreen,
     };

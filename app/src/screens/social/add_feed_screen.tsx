@@ -1,0 +1,186 @@
+import { useNavigation } from '@react-navigation/native';
+import { Image } from 'expo-image';
+import { useEffect, useRef, useState } from 'react';
+import { Keyboard, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Appbar, Button, Text, TextInput } from 'react-native-paper';
+
+import { useAppTheme } from '../../configs/theme';
+import { AppColors } from '../../constants/colors';
+import { useConnection } from '../../helper/connection';
+import { useScaffoldSnackbar } from '../../helper/scaffold_snackbar';
+import { Feed } from '../../models/feed';
+import { imagePicker, type ImageSource, type PickedImage } from '../../platform/image_picker';
+import { useProviderRef } from '../../platform/provider_container';
+import { authRepositoryProvider } from '../../providers/auth/auth_repository';
+import { FailureText } from '../../utils/failure_text';
+import { localTimeText } from '../../utils/local_time_text';
+import { textForm } from '../../utils/text_form';
+import { AuthElevatedButton } from '../../widgets/authentication/auth_elevated_button';
+import { CircularProgress } from '../../widgets/circular_progress';
+
+const placeholder = require('../../../assets/images/placeholder_white.png');
+
+/** The shortest description accepted, counted as typed. */
+const MIN_DESCRIPTION_LENGTH = 20;
+
+const PHOTO_HEIGHT = 250;
+
+/**
+ * Where a resident posts to the community feed: a photo from the camera or the gallery and a
+ * description. Uploading stores the photo and the post, reports it and closes.
+ */
+export function AddFeedScreen() {
+  const ref = useProviderRef();
+  const navigation = useNavigation();
+  const snackbar = useScaffoldSnackbar();
+  const connection = useConnection();
+  const theme = useAppTheme();
+  const window = useWindowDimensions();
+
+  const [image, setImage] = useState<PickedImage | null>(null);
+  const [description, setDescription] = useState('');
+  const [isLoading, setIsLoading] = useState(false);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const pickImage = async (source: ImageSource) => {
+    try {
+      const picked = await imagePicker.pickImage(source);
+      if (picked && mounted.current) setImage(picked);
+    } catch (error) {
+      // A refused camera permission or a failing picker keeps the photo chosen before.
+      if (mounted.current) snackbar.show(theme.colors.error, textForm(error));
+    }
+  };
+
+  const uploadFeed = async () => {
+    if (!image) {
+      snackbar.show(AppColors.black, 'Please! first upload the image.');
+      return;
+    }
+    if (description.length < MIN_DESCRIPTION_LENGTH) {
+      snackbar.show(AppColors.black, 'Please! Enter the description at least 20 characters.');
+      return;
+    }
+    Keyboard.dismiss();
+    setIsLoading(true);
+    try {
+      const isConnected = await connection.getConnect();
+      const createdAt = new Date();
+      if (!isConnected) {
+        void connection.buildAlertDialog();
+        return;
+      }
+      const authRepository = ref.read(authRepositoryProvider);
+      const user = authRepository.currentUser;
+      if (!user) throw new FailureText('You are signed out. Please sign in again.');
+      const imageUrl = await authRepository.saveImageInFirebaseStorage(
+        image,
+        localTimeText(createdAt),
+      );
+      const message = await authRepository.addFeed(
+        new Feed({ userId: user.uid, imageUrl, description, createdAt }),
+      );
+      if (!mounted.current) return;
+      snackbar.show(AppColors.black, message);
+      navigation.goBack();
+    } catch (error) {
+      if (mounted.current) snackbar.show(theme.colors.error, textForm(error));
+    } finally {
+      if (mounted.current) setIsLoading(false);
+    }
+  };
+
+  return (
+    <View style={styles.screen} testID="AddFeedScreen">
+      <Appbar.Header style={styles.appBar}>
+        <Appbar.BackAction
+          color={AppColors.white}
+          onPress={() => navigation.goBack()}
+          accessibilityLabel="Back"
+        />
+        <Appbar.Content title="Add Feed" color={AppColors.white} />
+      </Appbar.Header>
+      <ScrollView
+        contentContainerStyle={[styles.body, { minHeight: window.height }]}
+        keyboardShouldPersistTaps="handled"
+      >
+        <View style={[styles.photoBox, { borderColor: theme.colors.primary }]}>
+          {image ? (
+            <Image
+              source={{ uri: image.uri }}
+              style={styles.fill}
+              contentFit="fill"
+              accessibilityLabel="Chosen photo"
+              testID="AddFeedScreen.photo"
+            />
+          ) : (
+            <>
+              <Image source={placeholder} style={styles.fill} contentFit="fill" />
+              <View style={styles.overlay}>
+                <Text variant="bodyLarge">You have not yet picked your image.</Text>
+              </View>
+            </>
+          )}
+        </View>
+        {!isLoading && (
+          <View style={styles.sources}>
+            <Button
+              icon="camera"
+              onPress={() => void pickImage('camera')}
+              accessibilityLabel="Take Picture"
+            >
+              Take Picture
+            </Button>
+            <Button
+              icon="image-plus"
+              onPress={() => void pickImage('gallery')}
+              accessibilityLabel="Select Picture"
+            >
+              Select Picture
+            </Button>
+          </View>
+        )}
+        <TextInput
+          mode="outlined"
+          label="Enter Description"
+          value={description}
+          onChangeText={setDescription}
+          multiline
+          style={styles.description}
+          accessibilityLabel="Enter Description"
+        />
+        <View style={styles.submit}>
+          {isLoading ? (
+            <CircularProgress />
+          ) : (
+            <AuthElevatedButton onPressed={uploadFeed} text="Upload" />
+          )}
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: AppColors.white },
+  appBar: { backgroundColor: AppColors.brandTeal },
+  body: { paddingVertical: 16, alignItems: 'stretch' },
+  photoBox: {
+    height: PHOTO_HEIGHT,
+    borderWidth: 1,
+    borderRadius: 12,
+    overflow: 'hidden',
+  },
+  fill: { width: '100%', height: '100%' },
+  overlay: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  sources: { flexDirection: 'row', justifyContent: 'space-evenly', marginVertical: 8 },
+  description: { height: 100, marginHorizontal: 16 },
+  submit: { flex: 1, justifyContent: 'center', minHeight: 64, marginHorizontal: 16 },
+});

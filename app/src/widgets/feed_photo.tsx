@@ -1,0 +1,66 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Image } from 'expo-image';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Text } from 'react-native-paper';
+
+import { AppColors } from '../constants/colors';
+import { FontConstants } from '../constants/font_constant';
+
+type Download =
+  { state: 'loading'; fraction: number | null } | { state: 'loaded' } | { state: 'failed' };
+
+/**
+ * A post's photo, stretched to fill its box, through the image cache. While it downloads a
+ * spinner shows, with the share received once the size is known; a photo that cannot be loaded
+ * leaves a broken-image glyph with "Photo unavailable".
+ */
+export function FeedPhoto({ uri }: { uri: string }) {
+  const [download, setDownload] = useState<Download>({ state: 'loading', fraction: null });
+
+  return (
+    <View style={styles.fill}>
+      {download.state !== 'failed' && (
+        <Image
+          source={{ uri }}
+          style={styles.fill}
+          contentFit="fill"
+          accessibilityLabel="Post photo"
+          testID="FeedPhoto.image"
+          onLoadStart={() => setDownload({ state: 'loading', fraction: null })}
+          onProgress={({ loaded, total }) =>
+            setDownload({ state: 'loading', fraction: total > 0 ? loaded / total : null })
+          }
+          onLoad={() => setDownload({ state: 'loaded' })}
+          onError={() => setDownload({ state: 'failed' })}
+        />
+      )}
+      {download.state === 'loading' && (
+        <View style={styles.overlay} pointerEvents="none" testID="FeedPhoto.progress">
+          <ActivityIndicator accessibilityLabel="Loading the photo" />
+          {download.fraction !== null && (
+            <Text variant="labelSmall">{`${Math.round(download.fraction * 100)} %`}</Text>
+          )}
+        </View>
+      )}
+      {download.state === 'failed' && (
+        <View style={[styles.overlay, styles.unavailable]} testID="FeedPhoto.unavailable">
+          <MaterialCommunityIcons
+            name="image-broken-variant"
+            size={40}
+            color={AppColors.greyText}
+            accessibilityElementsHidden
+            importantForAccessibility="no"
+          />
+          <Text style={FontConstants.boldGrey_14}>Photo unavailable</Text>
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { width: '100%', height: '100%' },
+  overlay: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  unavailable: { backgroundColor: '#EEEEEE' },
+});
