@@ -1,0 +1,56 @@
+import { useEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
+
+import { AppColors } from '../../constants/colors';
+import { useProviderRef, useWatch } from '../../platform/provider_container';
+import {
+  UserState,
+  currentAuthUserProvider,
+  userStateProvider,
+} from '../../providers/auth/auth_repository';
+import { textForm } from '../../utils/text_form';
+import { AccountScreenWidget } from './account_screen_widget';
+
+/** How long after opening the screen marks the resident as authenticated. */
+const AUTHENTICATED_DELAY_MILLISECONDS = 100;
+
+/**
+ * The account tab: the signed-in resident's profile, followed as it reloads, with the account
+ * actions. Opening it marks the resident as authenticated, which reloads a changed profile.
+ */
+export function AccountScreen() {
+  const ref = useProviderRef();
+  const profile = useWatch(currentAuthUserProvider);
+  console.log('build account screen');
+
+  useEffect(() => {
+    const timer = setTimeout(() => {
+      ref.read(userStateProvider.notifier).state = UserState.authenticated;
+    }, AUTHENTICATED_DELAY_MILLISECONDS);
+    return () => clearTimeout(timer);
+  }, [ref]);
+
+  return (
+    <View style={styles.page} testID="AccountScreen">
+      {profile.when({
+        loading: () => (
+          <View style={styles.centre}>
+            <ActivityIndicator accessibilityLabel="Loading" />
+          </View>
+        ),
+        error: (error) => {
+          console.log(`error:::::::: ${textForm(error)}`);
+          console.log(`stackTrace:::::: ${error instanceof Error ? (error.stack ?? '') : ''}`);
+          return null;
+        },
+        data: (user) => (user ? <AccountScreenWidget profile={user} providerRef={ref} /> : null),
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.white },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,78 @@
+import { useCallback, useEffect, useRef, type RefObject } from 'react';
+
+import { LocationHelper } from '../../helper/location_helper';
+import { PlaceLocation } from '../../models/place';
+import { textForm } from '../../utils/text_form';
+import type { TextEditingController } from '../../widgets/authentication/text_editing_controller';
+
+/** What is known of the address of the place picked last. */
+export type AddressLookup =
+  { status: 'pending' } | { status: 'failed' } | { status: 'found'; text: string };
+
+/** A resident's home place and what is known of its street address. */
+export interface HomePlace {
+  place: PlaceLocation;
+  address: AddressLookup;
+}
+
+/** Why a place cannot be sent with its address yet, or null when the address is known. */
+export function addressProblem(address: AddressLookup): string | null {
+  switch (address.status) {
+    case 'found':
+      return null;
+    case 'pending':
+      return 'The address of the chosen place is still being looked up. Please try again.';
+    case 'failed':
+      return 'The address of the chosen place could not be found. Please choose your location again.';
+  }
+}
+
+/**
+ * The home place of a profile form and `selectPlace`, the location picker's callback, which
+ * looks up the address of each picked place and shows it in `addressController`. Each pick
+ * forgets the previous address at once; a look-up that returns after a later pick is dropped,
+ * so an address shown or sent always belongs to the place picked last.
+ */
+export function useHomePlace(
+  addressController: TextEditingController,
+  initial: HomePlace | null = null,
+): { homePlace: RefObject<HomePlace | null>; selectPlace: (lat: number, lng: number) => void } {
+  const homePlace = useRef<HomePlace | null>(initial);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const lookUp = useCallback(
+    async (latitude: number, longitude: number) => {
+      const home: HomePlace = {
+        place: new PlaceLocation({ latitude, longitude }),
+        address: { status: 'pending' },
+      };
+      homePlace.current = home;
+      addressController.setText('');
+      try {
+        const found = await LocationHelper.getPlaceAddress(latitude, longitude);
+        console.log(`address: ${found}`);
+        if (!mounted.current || homePlace.current !== home) return;
+        homePlace.current = { ...home, address: { status: 'found', text: found } };
+        addressController.setText(found);
+      } catch (error) {
+        console.log(`address look-up failed: ${textForm(error)}`);
+        if (mounted.current && homePlace.current === home) {
+          homePlace.current = { ...home, address: { status: 'failed' } };
+        }
+      }
+    },
+    [addressController],
+  );
+  const selectPlace = useCallback(
+    (latitude: number, longitude: number) => void lookUp(latitude, longitude),
+    [lookUp],
+  );
+
+  return { homePlace, selectPlace };
+}

@@ -1,0 +1,27 @@
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { signOut } from 'firebase/auth';
+
+import type { RootStackParamList } from '../../configs/router';
+import type { ProviderReader } from '../../platform/provider_container';
+import {
+  UserState,
+  firebaseAuthProvider,
+  userStateProvider,
+} from '../../providers/auth/auth_repository';
+import { textForm } from '../../utils/text_form';
+
+/**
+ * Starts the sign-out without waiting for it and shows the sign-in screen at once, alone on
+ * the stack, so that no screen of the session is left to go back to. The profile is marked
+ * signed out, so the next sign-in, whoever it is, loads its own profile.
+ */
+export function signOutToSignIn(
+  ref: ProviderReader,
+  navigation: NativeStackNavigationProp<RootStackParamList>,
+): void {
+  signOut(ref.read(firebaseAuthProvider)).catch((error: unknown) =>
+    console.log(`sign-out failed: ${textForm(error)}`),
+  );
+  navigation.reset({ index: 0, routes: [{ name: '/SignInScreen' }] });
+  ref.read(userStateProvider.notifier).state = UserState.signedOut;
+}

@@ -1,0 +1,210 @@
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useEffect, useRef, useState } from 'react';
+import { Keyboard, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, Text, TextInput } from 'react-native-paper';
+
+import type { RootStackParamList } from '../../configs/router';
+import { useAppTheme } from '../../configs/theme';
+import { AppColors } from '../../constants/colors';
+import { useConnection } from '../../helper/connection';
+import { useScaffoldSnackbar } from '../../helper/scaffold_snackbar';
+import type { AuthUser } from '../../models/user';
+import type { PickedImage } from '../../platform/image_picker';
+import { useProviderRef, useWatch } from '../../platform/provider_container';
+import {
+  authRepositoryProvider,
+  currentAuthUserProvider,
+} from '../../providers/auth/auth_repository';
+import { FailureText } from '../../utils/failure_text';
+import { textForm } from '../../utils/text_form';
+import { AuthElevatedButton } from '../../widgets/authentication/auth_elevated_button';
+import { useFocusNode } from '../../widgets/authentication/focus_node';
+import { Form, useFormKey } from '../../widgets/authentication/form';
+import { NameTextFormFieldWidget } from '../../widgets/authentication/name_text_form_field_widget';
+import {
+  useControllerText,
+  useTextEditingController,
+} from '../../widgets/authentication/text_editing_controller';
+import { CircularProgress } from '../../widgets/circular_progress';
+import { UserImagePicker } from '../../widgets/user_image_picker';
+import { LocationInput } from '../map/location_input';
+import { AccountPage } from './account_page';
+import { addressProblem, useHomePlace, type HomePlace } from './home_place';
+
+/** How long the success message shows before the screen returns to the first route. */
+const RETURN_DELAY_MILLISECONDS = 2000;
+
+/** The stored home place of a profile; none when the profile has no address. */
+function storedHomePlace(profile: AuthUser): HomePlace | null {
+  if (profile.address === '') return null;
+  return { place: profile.location, address: { status: 'found', text: profile.address } };
+}
+
+/**
+ * Changes the signed-in resident's names, photo and home address, starting from the stored
+ * profile; returns to the first route two seconds after a successful update.
+ */
+export function UpdateProfileScreen() {
+  console.log('build update Profile');
+  const profile = useWatch(currentAuthUserProvider);
+  return profile.when({
+    loading: () => (
+      <View style={styles.centre} testID="UpdateProfileScreen">
+        <ActivityIndicator accessibilityLabel="Loading" />
+      </View>
+    ),
+    error: (error) => (
+      <View style={styles.centre} testID="UpdateProfileScreen">
+        <Text>{`error: ${textForm(error)}`}</Text>
+      </View>
+    ),
+    data: (user) =>
+      user ? (
+        <UpdateProfileForm profile={user} />
+      ) : (
+        <View style={styles.centre} testID="UpdateProfileScreen">
+          <Text>error: No profile was found for this account.</Text>
+        </View>
+      ),
+  });
+}
+
+/** The edit form, filled once from the profile it was first shown with. */
+function UpdateProfileForm({ profile }: { profile: AuthUser }) {
+  const ref = useProviderRef();
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const theme = useAppTheme();
+  const snackbar = useScaffoldSnackbar();
+  const connection = useConnection();
+
+  const formKey = useFormKey();
+  const isConnected = useRef(true);
+  const image = useRef<PickedImage | null>(null);
+  const firstNameController = useTextEditingController(profile.firstName);
+  const lastNameController = useTextEditingController(profile.lastName);
+  const addressController = useTextEditingController(profile.address);
+  const address = useControllerText(addressController);
+  const firstNameFocusNode = useFocusNode();
+  const lastNameFocusNode = useFocusNode();
+  const [isLoading, setIsLoading] = useState(false);
+  const [choosingLocation, setChoosingLocation] = useState(false);
+  const [initialHome] = useState(() => storedHomePlace(profile));
+  const { homePlace, selectPlace } = useHomePlace(addressController, initialHome);
+
+  const mounted = useRef(true);
+  const returnTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      if (returnTimer.current !== null) clearTimeout(returnTimer.current);
+    };
+  }, []);
+
+  const pickedImage = (file: PickedImage) => {
+    image.current = file;
+  };
+
+  const submitData = async (imageUrl: string) => {
+    if (!formKey.validate()) return;
+    if (homePlace.current === null) {
+      snackbar.show(theme.colors.error, 'Please add address');
+      return;
+    }
+    try {
+      Keyboard.dismiss();
+      isConnected.current = await connection.getConnect();
+      setIsLoading(true);
+      const firstName = firstNameController.text.trim();
+      const lastName = lastNameController.text.trim();
+      if (!isConnected.current) {
+        if (mounted.current) {
+          void connection.buildAlertDialog();
+          setIsLoading(false);
+        }
+        return;
+      }
+      const repository = ref.read(authRepositoryProvider);
+      const home = homePlace.current;
+      if (home.address.status !== 'found') {
+        throw new FailureText(addressProblem(home.address) ?? 'Please add address');
+      }
+      await repository.updateUserProfile(
+        firstName,
+        lastName,
+        imageUrl,
+        home.place,
+        home.address.text,
+        image.current,
+      );
+      if (!mounted.current) return;
+      snackbar.show(AppColors.black, 'Profile updated successfully');
+      // The progress stays until the screen goes.
+      returnTimer.current = setTimeout(() => {
+        if (mounted.current) navigation.popToTop();
+      }, RETURN_DELAY_MILLISECONDS);
+    } catch (error) {
+      if (mounted.current) {
+        snackbar.show(theme.colors.error, textForm(error));
+        setIsLoading(false);
+      }
+    }
+  };
+
+  return (
+    <AccountPage title="Edit Profile" testID="UpdateProfileScreen">
+      <UserImagePicker onImageChosen={pickedImage} initialImageUrl={profile.imageUrl} />
+      <Form formKey={formKey}>
+        <NameTextFormFieldWidget
+          controller={firstNameController}
+          focusNode={firstNameFocusNode}
+          label="First Name"
+        />
+        <NameTextFormFieldWidget
+          controller={lastNameController}
+          focusNode={lastNameFocusNode}
+          label="Last Name"
+        />
+        <View style={styles.addressRow}>
+          <TextInput
+            mode="outlined"
+            style={styles.address}
+            value={address}
+            editable={false}
+            disabled={address === ''}
+            left={<TextInput.Icon icon="map-marker" />}
+            accessibilityLabel="Address"
+            testID="UpdateProfileScreen.address"
+          />
+          <Button
+            mode="text"
+            onPress={() => setChoosingLocation(true)}
+            accessibilityLabel="Choose Location"
+          >
+            Choose Location
+          </Button>
+        </View>
+      </Form>
+      {isLoading ? (
+        <CircularProgress />
+      ) : (
+        <AuthElevatedButton onPressed={() => submitData(profile.imageUrl)} text="Update" />
+      )}
+      {choosingLocation && (
+        <LocationInput onSelectPlace={selectPlace} onClose={() => setChoosingLocation(false)} />
+      )}
+    </AccountPage>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: AppColors.white,
+  },
+  addressRow: { flexDirection: 'row', alignItems: 'center', marginVertical: 6 },
+  address: { flex: 1 },
+});
