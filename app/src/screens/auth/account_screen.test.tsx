@@ -1,0 +1,93 @@
+import { startLocalBackend, type LocalBackend } from '../../../test/local_backend';
+import 'react-native-gesture-handler/jestSetup';
+
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { signOut } from 'firebase/auth';
+import { doc, updateDoc } from 'firebase/firestore/lite';
+
+import { openOnMount } from '../../../test/open_on_mount';
+import { signUpResident } from '../../../test/resident';
+import { renderScreens } from '../../../test/screen_harness';
+import { defaultAuth, defaultFirestore, initializeBackend } from '../../platform/backend';
+import { ProviderContainer } from '../../platform/provider_container';
+import { UserState, userStateProvider } from '../../providers/auth/auth_repository';
+import { AccountScreen } from './account_screen';
+
+jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'));
+jest.mock('react-native-reanimated', () => jest.requireActual('react-native-reanimated/mock'));
+
+jest.setTimeout(20_000);
+
+let backend: LocalBackend;
+let log: string[];
+
+beforeAll(async () => {
+  backend = await startLocalBackend();
+  await initializeBackend(backend.settings);
+}, 30_000);
+
+afterAll(() => backend?.stop());
+
+beforeEach(async () => {
+  log = [];
+  jest.spyOn(console, 'log').mockImplementation((...parts: unknown[]) => {
+    log.push(parts.map(String).join(' '));
+  });
+  await signOut(defaultAuth());
+});
+
+const profileLoads = () => log.filter((line) => line === 'call currentAuthUserProvider').length;
+
+describe('AccountScreen', () => {
+  it('shows the profile and reloads it on each change of the user state only', async () => {
+    const resident = await signUpResident('Ana', 'Flores');
+    const container = new ProviderContainer();
+    await renderScreens('/AccountScreen', { '/AccountScreen': AccountScreen }, { container });
+
+    expect(container.read(userStateProvider)).toBe(UserState.signedOut);
+    expect(await screen.findByText('Ana Flores')).toBeTruthy();
+    expect(screen.getByText(resident.email)).toBeTruthy();
+    expect(screen.getByTestId('UserAvatarBackground.photo')).toHaveProp('source', [
+      { uri: resident.profile.image_url },
+    ]);
+    // Opening the screen marks the resident authenticated a moment later: one more load.
+    await waitFor(() => expect(container.read(userStateProvider)).toBe(UserState.authenticated));
+    expect(profileLoads()).toBe(2);
+
+    await updateDoc(doc(defaultFirestore(), 'users', resident.uid), { firstName: 'Beatriz' });
+    await act(async () => {
+      container.read(userStateProvider.notifier).state = UserState.authenticated;
+    });
+    expect(profileLoads()).toBe(2);
+    expect(screen.getByText('Ana Flores')).toBeTruthy();
+
+    await act(async () => {
+      container.read(userStateProvider.notifier).state = UserState.updated;
+    });
+    expect(await screen.findByText('Beatriz Flores')).toBeTruthy();
+    expect(profileLoads()).toBe(3);
+  });
+
+  it('shows nothing when the profile cannot be loaded', async () => {
+    await renderScreens('/AccountScreen', { '/AccountScreen': AccountScreen });
+    await waitFor(() => expect(log).toContain('error:::::::: error'));
+    expect(screen.getByTestId('AccountScreen')).toBeEmptyElement();
+  });
+
+  it('logs out to the sign-in screen alone on the stack', async () => {
+    await signUpResident();
+    const container = new ProviderContainer();
+    await renderScreens(
+      '/SplashScreen',
+      { '/SplashScreen': openOnMount('/AccountScreen'), '/AccountScreen': AccountScreen },
+      { container },
+    );
+    await fireEvent.press(await screen.findByLabelText('Log Out'));
+
+    expect(await screen.findByTestId('/SignInScreen')).toBeTruthy();
+    expect(screen.queryByTestId('AccountScreen')).toBeNull();
+    expect(screen.queryByTestId('/SplashScreen')).toBeNull();
+    expect(container.read(userStateProvider)).toBe(UserState.signedOut);
+    await waitFor(() => expect(defaultAuth().currentUser).toBeNull());
+  });
+});
