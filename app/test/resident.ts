@@ -1,7 +1,8 @@
 import { createUserWithEmailAndPassword } from 'firebase/auth';
 import { doc, setDoc } from 'firebase/firestore/lite';
+import { getDownloadURL, ref, uploadBytes } from 'firebase/storage';
 
-import { defaultAuth, defaultFirestore } from '../src/platform/backend';
+import { defaultAuth, defaultFirestore, defaultStorage } from '../src/platform/backend';
 
 export const RESIDENT_PASSWORD = 'secret-123';
 
@@ -22,9 +23,12 @@ export interface TestResident {
 
 let residents = 0;
 
+/** The stored profile photo of a resident. */
+export const profilePhotoPath = (uid: string) => `user_image/${uid}.jpg`;
+
 /**
- * A new account with its `users` document on the backend the SDK is initialised for, signed
- * in. The photo address is only stored, never loaded.
+ * A new account with its profile photo and `users` document on the backend the SDK is
+ * initialised for, signed in.
  */
 export async function signUpResident(
   firstName = 'Ana',
@@ -36,7 +40,7 @@ export async function signUpResident(
     firstName,
     lastName,
     email,
-    image_url: `https://photos.example.com/${user.uid}.jpg`,
+    image_url: await uploadProfilePhoto(user.uid),
     token: '',
     loc_latitude: -12.0464,
     loc_longitude: -77.0428,
@@ -44,4 +48,11 @@ export async function signUpResident(
   };
   await setDoc(doc(defaultFirestore(), 'users', user.uid), profile);
   return { uid: user.uid, email, profile };
+}
+
+async function uploadProfilePhoto(uid: string): Promise<string> {
+  const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0xff, 0xd9]);
+  const photo = ref(defaultStorage(), profilePhotoPath(uid));
+  await uploadBytes(photo, jpeg, { contentType: 'image/jpeg' });
+  return getDownloadURL(photo);
 }
