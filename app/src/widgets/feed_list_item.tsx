@@ -27,8 +27,7 @@ export interface FeedListItemProps {
  */
 export function FeedListItem({ user, userId, feed }: FeedListItemProps) {
   const [viewing, setViewing] = useState(false);
-  const heading =
-    userId !== undefined && feed.userId === userId ? user.fullName : OTHER_RESIDENT_HEADING;
+  const heading = feed.userId === userId ? user.fullName : OTHER_RESIDENT_HEADING;
 
   return (
     <View style={styles.card} testID="FeedListItem">

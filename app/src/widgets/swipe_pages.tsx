@@ -20,10 +20,17 @@ export interface SwipePagesProps {
   /** The pages have come to rest on another page, by a swipe or a change of `index`. */
   onIndexSettled: (index: number) => void;
   children: ReactNode;
+  testID?: string;
 }
 
 /** Pages side by side, one across the whole width at a time, changed by a swipe or by `index`. */
-export function SwipePages({ index, onIndexChanging, onIndexSettled, children }: SwipePagesProps) {
+export function SwipePages({
+  index,
+  onIndexChanging,
+  onIndexSettled,
+  children,
+  testID,
+}: SwipePagesProps) {
   const pager = useRef<ScrollView>(null);
   const window = useWindowDimensions();
   const [width, setWidth] = useState(window.width);
@@ -71,6 +78,7 @@ export function SwipePages({ index, onIndexChanging, onIndexSettled, children }:
       onLayout={onLayout}
       contentOffset={initialOffset}
       style={styles.pager}
+      testID={testID}
     >
       {Children.map(children, (page) => (
         <View style={[styles.page, { width }]}>{page}</View>

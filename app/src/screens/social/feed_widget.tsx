@@ -83,6 +83,7 @@ export function FeedWidget({ user }: { user: AuthUser }) {
             index={tabIndex}
             onIndexChanging={() => console.log('tabController index is changing')}
             onIndexSettled={onTabSettled}
+            testID="FeedWidget.pages"
           >
             <FeedPage
               user={user}

@@ -1,0 +1,228 @@
+import { startLocalBackend, type LocalBackend } from '../../../test/local_backend';
+import 'react-native-gesture-handler/jestSetup';
+
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { renderScreens } from '../../../test/screen_harness';
+import { appTheme } from '../../configs/theme';
+import { AppColors } from '../../constants/colors';
+import type { Feed } from '../../models/feed';
+import { PlaceLocation } from '../../models/place';
+import { initializeBackend } from '../../platform/backend';
+import { connectivity } from '../../platform/connectivity/fake_connectivity';
+import { fakePickedImage, imagePicker } from '../../platform/image_picker/fake_image_picker';
+import { ProviderContainer } from '../../platform/provider_container';
+import { authRepositoryProvider, getFeedsProvider } from '../../providers/auth/auth_repository';
+import { localTimeText } from '../../utils/local_time_text';
+import { AddFeedScreen } from './add_feed_screen';
+import { FeedsScreen } from './feeds_screen';
+
+jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'));
+jest.mock('react-native-reanimated', () => jest.requireActual('react-native-reanimated/mock'));
+jest.mock('../../platform/connectivity', () =>
+  jest.requireActual('../../platform/connectivity/fake_connectivity'),
+);
+jest.mock('../../platform/image_picker', () =>
+  jest.requireActual('../../platform/image_picker/fake_image_picker'),
+);
+
+jest.setTimeout(30_000);
+
+const jpeg = () => new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0xff, 0xd9])]);
+
+let backend: LocalBackend;
+let container: ProviderContainer;
+let uid: string;
+
+beforeAll(async () => {
+  backend = await startLocalBackend();
+  await initializeBackend(backend.settings);
+  container = new ProviderContainer();
+  const repository = container.read(authRepositoryProvider);
+  await repository.signUpWithEmailAndPassword(
+    'poster@example.com',
+    'Ana',
+    'Quispe',
+    'secret-123',
+    new PlaceLocation({ latitude: -12.05, longitude: -77.04 }),
+    'Lima',
+    '',
+    fakePickedImage(),
+  );
+  uid = repository.currentUser!.uid;
+}, 30_000);
+
+afterAll(() => backend?.stop());
+
+beforeEach(() => {
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  connectivity.reset();
+  imagePicker.reset();
+  imagePicker.bytes = jest.fn(jpeg);
+});
+
+/** Opens the add-feed screen from the feeds screen, as a resident does. */
+async function openScreen() {
+  await renderScreens(
+    '/FeedsScreen',
+    { '/FeedsScreen': FeedsScreen, '/AddFeedScreen': AddFeedScreen },
+    { container },
+  );
+  await fireEvent.press(await screen.findByLabelText('Add feed'));
+  await screen.findByTestId('AddFeedScreen');
+}
+
+async function choosePhoto(source: 'Take Picture' | 'Select Picture', name = 'photo.jpg') {
+  imagePicker.nextPick = fakePickedImage(name);
+  await fireEvent.press(screen.getByLabelText(source));
+  await screen.findByTestId('AddFeedScreen.photo');
+}
+
+const describeAs = (text: string) =>
+  fireEvent.changeText(screen.getByLabelText('Enter Description'), text);
+
+/** The posts of the signed-in resident that the backend holds now. */
+async function storedPosts(): Promise<Feed[]> {
+  const reader = new ProviderContainer();
+  const held = reader.listen(getFeedsProvider, () => undefined);
+  const feeds = await reader.read(getFeedsProvider.future);
+  held.close();
+  return feeds.filter((feed) => feed.userId === uid);
+}
+
+async function expectBar(message: string, color: string) {
+  const bar = await screen.findByTestId('ScaffoldSnackbar');
+  expect(within(bar).getByText(message)).toBeTruthy();
+  expect(bar).toHaveStyle({ backgroundColor: color });
+}
+
+describe('AddFeedScreen', () => {
+  it.each([
+    {
+      check: 'the photo first, even with a description typed',
+      photo: false,
+      description: 'A description long enough to pass',
+      message: 'Please! first upload the image.',
+    },
+    {
+      check: 'then a description of 19 characters',
+      photo: true,
+      description: 'Lost cat, grey, Lim',
+      message: 'Please! Enter the description at least 20 characters.',
+    },
+  ])('refuses on black, uploading nothing: $check', async ({ photo, description, message }) => {
+    await openScreen();
+    const before = (await storedPosts()).length;
+    expect(screen.getByText('You have not yet picked your image.')).toBeTruthy();
+    if (photo) await choosePhoto('Select Picture');
+    await describeAs(description);
+
+    await fireEvent.press(screen.getByLabelText('Upload'));
+    await expectBar(message, AppColors.black);
+    expect(screen.getByTestId('AddFeedScreen')).toBeTruthy();
+    expect(screen.getByLabelText('Upload')).toBeTruthy();
+    expect(imagePicker.bytes).not.toHaveBeenCalled();
+    expect(await storedPosts()).toHaveLength(before);
+  });
+
+  it('uploads a camera photo and a 20-character text, reports on black, closes, and both tabs list the post', async () => {
+    await openScreen();
+    await choosePhoto('Take Picture', 'camera.jpg');
+    expect(imagePicker.picks).toEqual(['camera']);
+    expect(screen.getByTestId('AddFeedScreen.photo')).toHaveProp('source', [
+      { uri: 'file:///picked/camera.jpg' },
+    ]);
+    await describeAs('Lost cat, grey, Lima');
+
+    let releaseBytes!: () => void;
+    jest
+      .spyOn(imagePicker, 'readImageBytes')
+      .mockImplementation(() => new Promise((resolve) => (releaseBytes = () => resolve(jpeg()))));
+    await fireEvent.press(screen.getByLabelText('Upload'));
+    expect(screen.getByTestId('CircularProgress')).toBeTruthy();
+    expect(screen.queryByLabelText('Upload')).toBeNull();
+    expect(screen.queryByLabelText('Take Picture')).toBeNull();
+    expect(screen.queryByLabelText('Select Picture')).toBeNull();
+
+    await act(async () => releaseBytes());
+    await expectBar('Successfully Feed Uploaded!', AppColors.black);
+    await waitFor(() => expect(screen.queryByTestId('AddFeedScreen')).toBeNull());
+    for (const tab of ['FeedWidget.myFeed', 'FeedWidget.nearby']) {
+      expect(
+        await within(await screen.findByTestId(tab)).findByText('Lost cat, grey, Lima'),
+      ).toBeTruthy();
+    }
+
+    const [stored] = (await storedPosts()).filter((p) => p.description === 'Lost cat, grey, Lima');
+    expect(decodeURIComponent(stored!.imageUrl)).toContain(
+      `feed_images/${localTimeText(stored!.createdAt)}.jpg`,
+    );
+    const photo = await fetch(stored!.imageUrl);
+    expect(new Uint8Array(await photo.arrayBuffer())).toEqual(
+      new Uint8Array(await jpeg().arrayBuffer()),
+    );
+  });
+
+  it('accepts 20 blanks and stores them as typed', async () => {
+    await openScreen();
+    await choosePhoto('Select Picture');
+    await describeAs(' '.repeat(20));
+
+    await fireEvent.press(screen.getByLabelText('Upload'));
+    await expectBar('Successfully Feed Uploaded!', AppColors.black);
+    expect((await storedPosts()).map((post) => post.description)).toContain(' '.repeat(20));
+  });
+
+  it('keeps the chosen photo when a later pick is cancelled or fails, and reports the failure', async () => {
+    await openScreen();
+    await choosePhoto('Select Picture', 'first.jpg');
+    const shown = () => screen.getByTestId('AddFeedScreen.photo');
+
+    imagePicker.nextPick = null;
+    await fireEvent.press(screen.getByLabelText('Take Picture'));
+    expect(shown()).toHaveProp('source', [{ uri: 'file:///picked/first.jpg' }]);
+    expect(screen.queryByTestId('ScaffoldSnackbar')).toBeNull();
+
+    imagePicker.nextPick = new Error('Camera permission was not granted');
+    await fireEvent.press(screen.getByLabelText('Take Picture'));
+    await expectBar('Error: Camera permission was not granted', appTheme.colors.error);
+    expect(shown()).toHaveProp('source', [{ uri: 'file:///picked/first.jpg' }]);
+  });
+
+  it('offline shows the "Internet?" dialog, stores nothing and gives the button back', async () => {
+    connectivity.kinds = ['none'];
+    await openScreen();
+    const before = (await storedPosts()).length;
+    await choosePhoto('Select Picture');
+    await describeAs('Garage sale at number 12 on Saturday');
+
+    await fireEvent.press(screen.getByLabelText('Upload'));
+    expect(await screen.findByText('Internet?')).toBeTruthy();
+    expect(await screen.findByLabelText('Upload')).toBeTruthy();
+    expect(screen.getByTestId('AddFeedScreen')).toBeTruthy();
+    expect(imagePicker.bytes).not.toHaveBeenCalled();
+    expect(await storedPosts()).toHaveLength(before);
+  });
+
+  it('shows a refused photo in the error colour and stays open with the text kept', async () => {
+    imagePicker.bytes = () => new Blob(['not a photo at all']);
+    await openScreen();
+    const before = (await storedPosts()).length;
+    await choosePhoto('Select Picture');
+    await describeAs('Garage sale at number 12 on Saturday');
+
+    await fireEvent.press(screen.getByLabelText('Upload'));
+    const bar = await screen.findByTestId('ScaffoldSnackbar');
+    expect(bar).toHaveStyle({ backgroundColor: appTheme.colors.error });
+    expect(
+      within(bar).getByText(/^FirebaseError: Firebase Storage: .*\(storage\/unauthorized\)$/),
+    ).toBeTruthy();
+    expect(screen.getByTestId('AddFeedScreen')).toBeTruthy();
+    expect(screen.getByLabelText('Upload')).toBeTruthy();
+    expect(screen.getByLabelText('Enter Description')).toHaveProp(
+      'value',
+      'Garage sale at number 12 on Saturday',
+    );
+    expect(await storedPosts()).toHaveLength(before);
+  });
+});

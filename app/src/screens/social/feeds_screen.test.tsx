@@ -1,0 +1,195 @@
+import { startLocalBackend, type LocalBackend } from '../../../test/local_backend';
+import 'react-native-gesture-handler/jestSetup';
+
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { createUserWithEmailAndPassword, signOut } from 'firebase/auth';
+import { doc, setDoc } from 'firebase/firestore/lite';
+import { Dimensions } from 'react-native';
+
+import { renderScreens } from '../../../test/screen_harness';
+import { Feed } from '../../models/feed';
+import { PlaceLocation } from '../../models/place';
+import { defaultAuth, defaultFirestore, initializeBackend } from '../../platform/backend';
+import { fakePickedImage } from '../../platform/image_picker/fake_image_picker';
+import { ProviderContainer } from '../../platform/provider_container';
+import { authRepositoryProvider } from '../../providers/auth/auth_repository';
+import { FeedsScreen } from './feeds_screen';
+
+jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'));
+jest.mock('react-native-reanimated', () => jest.requireActual('react-native-reanimated/mock'));
+jest.mock('../../platform/image_picker', () =>
+  jest.requireActual('../../platform/image_picker/fake_image_picker'),
+);
+
+jest.setTimeout(30_000);
+
+let backend: LocalBackend;
+let residents = 0;
+
+beforeAll(async () => {
+  backend = await startLocalBackend();
+  await initializeBackend(backend.settings);
+}, 30_000);
+
+afterAll(() => backend?.stop());
+
+beforeEach(async () => {
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  await signOut(defaultAuth());
+});
+
+/** Signs a new resident up (and so in) through the repository of a new container. */
+async function signUpResident(firstName: string, lastName: string) {
+  const container = new ProviderContainer();
+  const repository = container.read(authRepositoryProvider);
+  await repository.signUpWithEmailAndPassword(
+    `resident${++residents}@example.com`,
+    firstName,
+    lastName,
+    'secret-123',
+    new PlaceLocation({ latitude: -12.05, longitude: -77.04 }),
+    'Lima',
+    '',
+    fakePickedImage(),
+  );
+  const uid = repository.currentUser!.uid;
+  const post = (description: string) =>
+    repository.addFeed(
+      new Feed({
+        userId: uid,
+        imageUrl: `${backend.url}/photo-of-${uid}.jpg`,
+        description,
+        createdAt: new Date(),
+      }),
+    );
+  return { container, uid, post };
+}
+
+async function showFeeds(container: ProviderContainer) {
+  await renderScreens('/FeedsScreen', { '/FeedsScreen': FeedsScreen }, { container });
+  await screen.findByTestId('FeedWidget');
+}
+
+/** The lines written to the console from now on. */
+function captureLog(): string[] {
+  const lines: string[] = [];
+  jest.spyOn(console, 'log').mockImplementation((...parts: unknown[]) => {
+    lines.push(parts.map(String).join(' '));
+  });
+  return lines;
+}
+
+const page = async (testID: 'FeedWidget.myFeed' | 'FeedWidget.nearby') =>
+  within(await screen.findByTestId(testID));
+
+/** Each card of a page as its heading and description. */
+const cards = (testID: 'FeedWidget.myFeed' | 'FeedWidget.nearby') =>
+  within(screen.getByTestId(testID))
+    .queryAllByTestId('FeedListItem')
+    .map((card) =>
+      within(card)
+        .getAllByText(/.+/)
+        .map((text) => text.props.children as string),
+    );
+
+describe('FeedsScreen', () => {
+  // First of all, while the backend holds no post.
+  it('with no posts at all shows the empty text of each tab', async () => {
+    const { container } = await signUpResident('Rosa', 'Huamán');
+    await showFeeds(container);
+
+    expect(
+      (await page('FeedWidget.myFeed')).getByText('Currently you have no feeds.'),
+    ).toBeTruthy();
+    expect(
+      (await page('FeedWidget.nearby')).getByText('Currently you have no nearby feeds'),
+    ).toBeTruthy();
+  });
+
+  it("lists the resident's own posts in both tabs under their name, other posts only under Nearby and without a name", async () => {
+    const luis = await signUpResident('Luis', 'Mamani');
+    await luis.post('Found a set of keys by the bakery');
+    const ana = await signUpResident('Ana', 'Quispe');
+    await showFeeds(ana.container);
+
+    expect(
+      (await page('FeedWidget.myFeed')).getByText('Currently you have no feeds.'),
+    ).toBeTruthy();
+    expect(cards('FeedWidget.nearby')).toEqual([
+      ['Neighbour', 'Found a set of keys by the bakery'],
+    ]);
+
+    // A new post makes both lists load again.
+    await act(() => ana.post('Street market on Sunday from nine'));
+    await waitFor(() =>
+      expect(cards('FeedWidget.myFeed')).toEqual([
+        ['Ana Quispe', 'Street market on Sunday from nine'],
+      ]),
+    );
+    expect(cards('FeedWidget.nearby')).toEqual([
+      ['Neighbour', 'Found a set of keys by the bakery'],
+      ['Ana Quispe', 'Street market on Sunday from nine'],
+    ]);
+    expect(screen.queryByText('Luis Mamani')).toBeNull();
+  });
+
+  it('marks the tab of a swipe and of a tap, and the pencil button opens the add-feed screen', async () => {
+    const { container } = await signUpResident('Carmen', 'Flores');
+    await showFeeds(container);
+    const myFeed = screen.getByRole('tab', { name: 'My Feed' });
+    const nearby = screen.getByRole('tab', { name: 'Nearby' });
+    expect(myFeed).toBeSelected();
+
+    const lines = captureLog();
+    const pages = screen.getByTestId('FeedWidget.pages');
+    const width = Dimensions.get('window').width;
+    for (const x of [width * 0.3, width * 0.8, width]) {
+      await fireEvent.scroll(pages, { nativeEvent: { contentOffset: { x, y: 0 } } });
+    }
+    expect(nearby).toBeSelected();
+    expect(myFeed).not.toBeSelected();
+    expect(lines.filter((line) => line.startsWith('tabController'))).toEqual([
+      'tabController index is changing',
+      'tabControllerListener: 1',
+    ]);
+
+    await fireEvent.press(myFeed);
+    expect(myFeed).toBeSelected();
+    expect(nearby).not.toBeSelected();
+
+    await fireEvent.press(screen.getByLabelText('Add feed'));
+    expect(await screen.findByTestId('/AddFeedScreen')).toBeTruthy();
+  });
+
+  it('shows the failure when the profile cannot be loaded', async () => {
+    await createUserWithEmailAndPassword(defaultAuth(), 'no-profile@example.com', 'secret-123');
+    await renderScreens('/FeedsScreen', { '/FeedsScreen': FeedsScreen });
+
+    expect(await screen.findByText('No profile was found for this account.')).toBeTruthy();
+    expect(screen.queryByTestId('FeedWidget')).toBeNull();
+  });
+
+  // Last of all: the unreadable post stays in the backend and fails every later load.
+  it('shows the failure in place of both lists when a post cannot be read, keeping tabs and button', async () => {
+    const { container, uid } = await signUpResident('Jorge', 'Condori');
+    const unreadable = `unreadable-${uid}`;
+    await setDoc(doc(defaultFirestore(), 'feeds', unreadable), {
+      userId: uid,
+      imageUrl: '',
+      description: '',
+      createdAt: Date.now(),
+    });
+    backend.removeStoredField('feeds', unreadable, 'description');
+    await showFeeds(container);
+
+    expect(
+      await screen.findByText(
+        'TypeError: Feed.fromJson: "description" must be a string, found nothing',
+      ),
+    ).toBeTruthy();
+    expect(screen.queryByTestId('FeedWidget.myFeed')).toBeNull();
+    expect(screen.getByRole('tab', { name: 'My Feed' })).toBeTruthy();
+    expect(screen.getByRole('tab', { name: 'Nearby' })).toBeTruthy();
+    expect(screen.getByLabelText('Add feed')).toBeTruthy();
+  });
+});

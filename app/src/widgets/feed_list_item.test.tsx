@@ -1,0 +1,82 @@
+import 'react-native-gesture-handler/jestSetup';
+
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { appTheme } from '../configs/theme';
+import { Feed } from '../models/feed';
+import { PlaceLocation } from '../models/place';
+import { AuthUser } from '../models/user';
+import { FeedListItem } from './feed_list_item';
+
+jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'));
+jest.mock('react-native-reanimated', () => jest.requireActual('react-native-reanimated/mock'));
+
+const PHOTO = 'http://127.0.0.1:8790/v0/b/demo/o/feed_images%2Fp.jpg?alt=media';
+
+const ana = new AuthUser({
+  firstName: 'Ana',
+  lastName: 'Quispe',
+  email: 'ana@example.com',
+  imageUrl: '',
+  address: 'Lima',
+  location: new PlaceLocation({ latitude: -12, longitude: -77 }),
+});
+
+const postBy = (userId: string) =>
+  new Feed({
+    userId,
+    imageUrl: PHOTO,
+    description: 'A lost dog near the market, brown with a red collar',
+    createdAt: new Date(),
+  });
+
+const renderItem = (feed: Feed, userId: string | undefined) =>
+  render(
+    <PaperProvider theme={appTheme}>
+      <FeedListItem user={ana} userId={userId} feed={feed} />
+    </PaperProvider>,
+  );
+
+describe('FeedListItem', () => {
+  it.each([
+    { post: "the resident's own", author: 'ana-uid', signedIn: 'ana-uid', heading: 'Ana Quispe' },
+    { post: "another resident's", author: 'luis-uid', signedIn: 'ana-uid', heading: 'Neighbour' },
+  ])('heads $post post with "$heading"', async ({ author, signedIn, heading }) => {
+    await renderItem(postBy(author), signedIn);
+    expect(screen.getByText(heading)).toBeTruthy();
+    expect(screen.getByText(postBy(author).description)).toBeTruthy();
+    if (heading !== ana.fullName) expect(screen.queryByText(ana.fullName)).toBeNull();
+  });
+
+  it('shows download progress, then the photo; a failed photo leaves a clear placeholder', async () => {
+    await renderItem(postBy('ana-uid'), 'ana-uid');
+    const photo = screen.getByTestId('FeedPhoto.image');
+    expect(photo).toHaveProp('source', [{ uri: PHOTO }]);
+    expect(screen.getByTestId('FeedPhoto.progress')).toBeTruthy();
+    expect(screen.queryByText('25 %')).toBeNull();
+
+    await fireEvent(photo, 'progress', { nativeEvent: { loaded: 50, total: 200 } });
+    expect(screen.getByText('25 %')).toBeTruthy();
+    await fireEvent(photo, 'load', { nativeEvent: {} });
+    expect(screen.queryByTestId('FeedPhoto.progress')).toBeNull();
+    expect(screen.queryByText('Photo unavailable')).toBeNull();
+
+    await fireEvent(photo, 'error', { nativeEvent: { error: 'HTTP 404' } });
+    expect(screen.getByText('Photo unavailable')).toBeTruthy();
+    expect(screen.queryByTestId('FeedPhoto.image')).toBeNull();
+  });
+
+  it('opens the photo full screen on a tap, and back returns to the card', async () => {
+    await renderItem(postBy('luis-uid'), 'ana-uid');
+    expect(screen.queryByTestId('HeroPhotoViewRouteWrapper')).toBeNull();
+
+    await fireEvent.press(screen.getByLabelText('Open photo'));
+    expect(screen.getByTestId('HeroPhotoViewRouteWrapper')).toBeTruthy();
+    expect(screen.getByTestId('ZoomablePhoto')).toHaveProp('source', [{ uri: PHOTO }]);
+
+    await fireEvent.press(screen.getByLabelText('Back'));
+    expect(screen.queryByTestId('HeroPhotoViewRouteWrapper')).toBeNull();
+    expect(screen.getByTestId('FeedListItem')).toBeTruthy();
+  });
+});
