@@ -1,10 +1,13 @@
 import type { ComponentType } from 'react';
 
 import { CreateAlertScreen } from '../screens/alerts/create_alert_screen';
+import { AccountScreen } from '../screens/auth/account_screen';
+import { DeleteAccountScreen } from '../screens/auth/delete_account_screen';
+import { ResetPasswordScreen } from '../screens/auth/reset_password_screen';
 import { SignInScreen } from '../screens/auth/sign_in_screen';
 import { SignUpScreen } from '../screens/auth/sign_up_screen';
+import { UpdateProfileScreen } from '../screens/auth/update_profile_screen';
 import { HomeScreen } from '../screens/home_screen';
-import { PendingScreen } from '../screens/pending_screen';
 import { AddFeedScreen } from '../screens/social/add_feed_screen';
 import { FeedsScreen } from '../screens/social/feeds_screen';
 import { SplashScreen } from '../screens/splash_screen';
@@ -38,10 +41,10 @@ export class AppRouter {
       '/SignInScreen': SignInScreen,
       '/SignUpScreen': SignUpScreen,
       '/HomeScreen': HomeScreen,
-      '/AccountScreen': PendingScreen,
-      '/ResetPasswordScreen': PendingScreen,
-      '/DeleteAccountScreen': PendingScreen,
-      '/UpdateProfileScreen': PendingScreen,
+      '/AccountScreen': AccountScreen,
+      '/ResetPasswordScreen': ResetPasswordScreen,
+      '/DeleteAccountScreen': DeleteAccountScreen,
+      '/UpdateProfileScreen': UpdateProfileScreen,
       '/FeedsScreen': FeedsScreen,
       '/AddFeedScreen': AddFeedScreen,
       '/SplashScreen': SplashScreen,
