@@ -2,7 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { useEffect, useState, type ReactNode } from 'react';
-import { Keyboard, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Keyboard, Platform, StyleSheet, Text, TextInput, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
@@ -22,9 +22,11 @@ const title = { formatter: () => 'Varno' };
 
 /**
  * A tap that no control takes removes the keyboard focus from the focused field. Only claims
- * the tap while a field has the focus; buttons and fields below get their taps first.
+ * the tap while a field has the focus; buttons and fields below get their taps first. Browsers
+ * do this by themselves: a click outside a field takes its focus away.
  */
 function UnFocus({ children }: { children: ReactNode }) {
+  if (Platform.OS === 'web') return <View style={styles.fill}>{children}</View>;
   return (
     <View
       style={styles.fill}
