@@ -70,7 +70,7 @@ export function FABBottomAppBar({
         android_ripple={{ borderless: false }}
         accessibilityRole="tab"
         accessibilityLabel={item.label}
-        accessibilityState={{ selected: index === selectedTab }}
+        aria-selected={index === selectedTab}
         testID={`tab_${item.label}`}
       >
         <MaterialIcons name={item.icon} size={tabIconSize} color={colour} />

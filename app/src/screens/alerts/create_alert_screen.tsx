@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
-import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
+import { Keyboard, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, RadioButton, Text, TextInput } from 'react-native-paper';
 
 import { useAppTheme } from '../../configs/theme';
@@ -27,6 +27,33 @@ const kindOptions = [
   { label: 'Crime', type: AlertType.crime },
   { label: 'Others', type: AlertType.others },
 ] as const;
+
+/** One kind of alert to choose: a radio button and its label, the whole row tappable. */
+function KindOption({
+  label,
+  checked,
+  onPress,
+}: {
+  label: string;
+  checked: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      style={styles.kind}
+      onPress={onPress}
+      android_ripple={{}}
+      accessibilityRole="radio"
+      aria-checked={checked}
+      accessibilityLabel={label}
+    >
+      <View aria-hidden pointerEvents="none">
+        <RadioButton value={label} status={checked ? 'checked' : 'unchecked'} />
+      </View>
+      <Text>{label}</Text>
+    </Pressable>
+  );
+}
 
 /** The street address found for one place. */
 interface PlaceAddress {
@@ -138,23 +165,16 @@ export function CreateAlertScreen() {
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
         <Text style={styles.heading}>Please Select Alert Type:</Text>
-        <RadioButton.Group
-          value={alertType.name}
-          onValueChange={(name) =>
-            setAlertType(kindOptions.find((option) => option.type.name === name)!.type)
-          }
-        >
+        <View accessibilityRole="radiogroup">
           {kindOptions.map(({ label, type }) => (
-            <RadioButton.Item
+            <KindOption
               key={type.name}
               label={label}
-              value={type.name}
-              position="leading"
-              labelStyle={styles.radioLabel}
-              accessibilityLabel={label}
+              checked={type === alertType}
+              onPress={() => setAlertType(type)}
             />
           ))}
-        </RadioButton.Group>
+        </View>
         <View style={styles.photo}>
           <UserImagePicker onImageChosen={onPickedImage} />
         </View>
@@ -204,7 +224,7 @@ const styles = StyleSheet.create({
   appBar: { backgroundColor: AppColors.brandTeal },
   body: { flexGrow: 1, padding: 16, alignItems: 'stretch' },
   heading: { fontSize: 18, fontWeight: 'bold' },
-  radioLabel: { textAlign: 'left' },
+  kind: { flexDirection: 'row', alignItems: 'center', paddingVertical: 4 },
   photo: { alignItems: 'flex-start' },
   placeRow: { flexDirection: 'row', alignItems: 'center', marginVertical: 8 },
   address: { flex: 1 },

@@ -1,0 +1,90 @@
+import {
+  addressOf,
+  createResident,
+  hourMinuteOfLocalTimeText,
+  photoFile,
+  signIn,
+} from '../support/alerts';
+import { expect, test } from '../support/fixtures';
+
+const HERE = { latitude: -12.0464, longitude: -77.0428 };
+
+test.beforeEach(async ({ context }) => {
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation(HERE);
+});
+
+test('a resident posts a crime alert and finds it on the map', async ({ page, context }) => {
+  const resident = await createResident('Rosa', 'Quispe');
+  const description = `Bicycle stolen near the park ${Date.now()}`;
+  const address = await addressOf(HERE.latitude, HERE.longitude);
+
+  await signIn(page, resident);
+  await expect(page.getByTestId('HomeGoogleMap')).toBeVisible();
+  // Chromium's emulated position reaches a watch started after it (the map's my-location
+  // dot) only with the next update, and answers no other request while that watch waits:
+  // the device reports its position once more.
+  await context.setGeolocation(HERE);
+  await page.getByRole('button', { name: 'Create alert' }).click();
+
+  const screen = page.getByTestId('CreateAlertScreen');
+  await expect(screen).toBeVisible();
+  await screen.getByRole('radio', { name: 'Crime' }).click();
+  await expect(screen.getByRole('radio', { name: 'Crime' })).toBeChecked();
+
+  await screen.getByRole('button', { name: 'Add Picture' }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Gallery' }).click();
+  await (await chooser).setFiles(photoFile('ic_alert_crime.png'));
+  await expect(screen.getByRole('button', { name: 'Add Image' })).toBeVisible();
+
+  await screen.getByRole('button', { name: 'Choose Location' }).click();
+  const picker = page.getByTestId('LocationInput');
+  await picker.getByRole('button', { name: 'Current Location' }).click();
+  await expect(picker.getByTestId('LocationPreviewImage')).toBeVisible();
+  await picker.getByRole('button', { name: 'Done' }).click();
+  await expect(picker).toBeHidden();
+  await expect(screen.getByLabel('Address')).toHaveValue(address);
+
+  await screen.getByLabel('Enter Description').fill(description);
+  await screen.getByRole('button', { name: 'Submit' }).click();
+
+  await expect(page.getByText('Successfully Alert Uploaded!')).toBeVisible();
+  await expect(screen).toBeHidden();
+  await expect(page.getByTestId('placeholderForLoadingMap')).toBeHidden();
+
+  // Earlier tests may have left alerts of their own: ours is the one with the newest id.
+  const markers = page.getByRole('button', { name: /^Marker \d{4}-/ });
+  await expect(markers.first()).toBeVisible();
+  const labels = await markers.evaluateAll((nodes) =>
+    nodes.map((node) => node.getAttribute('aria-label') ?? ''),
+  );
+  const newest = labels.sort().at(-1)!;
+  const alertId = newest.replace(/^Marker /, '');
+  await page.getByRole('button', { name: newest, exact: true }).click();
+
+  const sheet = page.getByTestId('DraggableScrollSheetWidget');
+  await expect(sheet).toBeVisible();
+  await expect(sheet.getByText('Crime', { exact: true })).toBeVisible();
+  await expect(sheet.getByText(description)).toBeVisible();
+  await expect(sheet.getByText(address)).toBeVisible();
+  await expect(sheet.getByText(hourMinuteOfLocalTimeText(alertId))).toBeVisible();
+  await expect(sheet.locator('img[src*="alerts_images"]')).toBeVisible();
+});
+
+test('submitting while offline shows the "Internet?" dialog', async ({ page, context }) => {
+  const resident = await createResident('Luis', 'Mamani');
+  await signIn(page, resident);
+  await page.getByRole('button', { name: 'Create alert' }).click();
+  const screen = page.getByTestId('CreateAlertScreen');
+  await expect(screen).toBeVisible();
+
+  await context.setOffline(true);
+  await screen.getByRole('button', { name: 'Submit' }).click();
+  await expect(page.getByText('Internet?')).toBeVisible();
+  await expect(page.getByText('You are not connected to internet.')).toBeVisible();
+  await page.getByRole('button', { name: 'Ok' }).click();
+  await expect(page.getByText('Internet?')).toBeHidden();
+  await expect(screen.getByRole('button', { name: 'Submit' })).toBeVisible();
+  await context.setOffline(false);
+});
