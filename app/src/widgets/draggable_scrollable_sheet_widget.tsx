@@ -23,27 +23,27 @@ import { textForm } from '../utils/text_form';
 import { UserAvatarBackground } from './user_avatar_background_image';
 
 /** Sheet sizes as fractions of the height the sheet may take. */
-export interface SheetSizes {
+interface SheetSizes {
   initial: number;
   min: number;
   max: number;
 }
 
-export function draggableSheetSizes(screenHeight: number): SheetSizes {
+function draggableSheetSizes(screenHeight: number): SheetSizes {
   return screenHeight < 650
     ? { initial: 0.4, min: 0.15, max: 0.5 }
     : { initial: 0.5, min: 0.1, max: 0.5 };
 }
 
 /** The hour and minute of a time in US English, such as "2:07 PM". */
-export function hourMinuteText(date: Date): string {
+function hourMinuteText(date: Date): string {
   const hours = date.getHours();
   const minutes = String(date.getMinutes()).padStart(2, '0');
   return `${hours % 12 || 12}:${minutes} ${hours < 12 ? 'AM' : 'PM'}`;
 }
 
 /** The kind as shown: the pet kind spelled out, the others capitalised ("crime" → "Crime"). */
-export function alertKindText(alertType: string): string {
+function alertKindText(alertType: string): string {
   return alertType.includes('missing') ? 'Missing/Found Pet' : capitalize(alertType);
 }
 

@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColors } from '../constants/colors';
 
-export type TabIconName = ComponentProps<typeof MaterialIcons>['name'];
+type TabIconName = ComponentProps<typeof MaterialIcons>['name'];
 
 /** One tab of the bar. */
 export interface FABBottomAppBarItem {
@@ -15,13 +15,13 @@ export interface FABBottomAppBarItem {
 }
 
 /** A circular cut-out at the top centre of the bar, around a docked round button. */
-export interface CircularNotch {
+interface CircularNotch {
   /** The docked button's radius plus the gap kept around it. */
   radius: number;
 }
 
 /** Fits the standard 56-point floating action button with a 4-point margin. */
-export const defaultNotch: CircularNotch = { radius: 32 };
+const defaultNotch: CircularNotch = { radius: 32 };
 
 export interface FABBottomAppBarProps {
   items: readonly FABBottomAppBarItem[];
