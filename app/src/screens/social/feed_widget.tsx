@@ -117,7 +117,7 @@ export function FeedWidget({ user }: { user: AuthUser }) {
               onPress={() => setTabIndex(index)}
               accessibilityRole="tab"
               accessibilityLabel={label}
-              accessibilityState={{ selected }}
+              aria-selected={selected}
             >
               <Text style={FontConstants.boldSecondary_20}>{label}</Text>
             </Pressable>

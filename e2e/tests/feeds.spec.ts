@@ -1,0 +1,93 @@
+import { createResident, photoFile, signIn, type Resident } from '../support/alerts';
+import { feedCards, feedTabPage, openFeeds, showFeedTab } from '../support/feeds';
+import { expect, test } from '../support/fixtures';
+
+const HERE = { latitude: -12.0464, longitude: -77.0428 };
+
+// Both descriptions begin with blanks, which count: 19 characters, then 20.
+const stamp = String(Date.now() % 10_000).padStart(4, '0');
+const SHORT = ` Grey cat seen ${stamp}`;
+const ACCEPTED = `  Grey cat seen ${stamp}`;
+
+let poster: Resident;
+
+test.describe.configure({ mode: 'serial' });
+
+test.beforeEach(async ({ context }) => {
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation(HERE);
+});
+
+test('a resident posts a photo after the checks, and finds it in both tabs and full screen', async ({
+  page,
+}) => {
+  expect(SHORT).toHaveLength(19);
+  expect(ACCEPTED).toHaveLength(20);
+  poster = await createResident('Marta', 'Rojas');
+  await signIn(page, poster);
+  await openFeeds(page, 'Feeds');
+  await page.getByRole('button', { name: 'Add feed' }).click();
+
+  const screen = page.getByTestId('AddFeedScreen');
+  await expect(screen).toBeVisible();
+  await expect(screen.getByText('You have not yet picked your image.')).toBeVisible();
+  const description = screen.getByLabel('Enter Description');
+  const upload = screen.getByRole('button', { name: 'Upload' });
+
+  // The photo is checked first, whatever the description.
+  await description.fill(ACCEPTED);
+  await upload.click();
+  await expect(page.getByText('Please! first upload the image.')).toBeVisible();
+
+  const chooser = page.waitForEvent('filechooser');
+  await screen.getByRole('button', { name: 'Select Picture' }).click();
+  await (await chooser).setFiles(photoFile('ic_logo.png'));
+  await expect(screen.getByText('You have not yet picked your image.')).toBeHidden();
+
+  await description.fill(SHORT);
+  await upload.click();
+  await expect(
+    page.getByText('Please! Enter the description at least 20 characters.'),
+  ).toBeVisible();
+
+  await description.fill(ACCEPTED);
+  await upload.click();
+  await expect(page.getByText('Successfully Feed Uploaded!')).toBeVisible();
+  await expect(screen).toBeHidden();
+
+  for (const tab of ['My Feed', 'Nearby'] as const) {
+    const card = feedCards(await showFeedTab(page, tab), ACCEPTED);
+    await expect(card).toHaveCount(1);
+    await expect(card.getByText('Marta Rojas', { exact: true })).toBeVisible();
+    await expect(card.getByTestId('FeedPhoto.progress')).toBeHidden();
+    await expect(card.getByText('Photo unavailable')).toHaveCount(0);
+  }
+
+  const card = feedCards(feedTabPage(page, 'Nearby'), ACCEPTED);
+  await card.getByLabel('Open photo').click();
+  const viewer = page.getByTestId('HeroPhotoViewRouteWrapper');
+  await expect(viewer).toBeVisible();
+  await expect(viewer.getByRole('img', { name: 'Photo', exact: true })).toBeVisible();
+  await viewer.getByRole('button', { name: 'Back' }).click();
+  await expect(viewer).toBeHidden();
+  await expect(card).toBeInViewport();
+});
+
+test("another resident finds the post under Nearby only, without the poster's name", async ({
+  page,
+}) => {
+  const neighbour = await createResident('Pedro', 'Salas');
+  await signIn(page, neighbour);
+
+  for (const homeTab of ['Feeds', 'Alerts'] as const) {
+    await openFeeds(page, homeTab);
+    const myFeed = await showFeedTab(page, 'My Feed');
+    await expect(myFeed.getByText('Currently you have no feeds.', { exact: true })).toBeVisible();
+    await expect(feedCards(myFeed, ACCEPTED)).toHaveCount(0);
+
+    const card = feedCards(await showFeedTab(page, 'Nearby'), ACCEPTED);
+    await expect(card).toHaveCount(1);
+    await expect(card.getByText('Neighbour', { exact: true })).toBeVisible();
+    await expect(card.getByText('Marta Rojas')).toHaveCount(0);
+  }
+});
