@@ -142,6 +142,28 @@ describe('UpdateProfileScreen', () => {
     expect(screen.getByTestId('/HomeScreen')).toBeTruthy();
   });
 
+  it('sends nothing for a picked place whose address could not be found', async () => {
+    jest
+      .spyOn(LocationHelper, 'getPlaceAddress')
+      .mockRejectedValue(new TypeError('The Geocoding answer has no formatted address'));
+    const resident = await signUpResident();
+    await openUpdateProfile();
+    await fireEvent.press(screen.getByLabelText('Choose Location'));
+    await fireEvent.press(screen.getByText('Miraflores'));
+    await fireEvent.press(screen.getByText('Done'));
+    // The stored address no longer belongs to the place.
+    expect(screen.getByTestId('UpdateProfileScreen.address')).toHaveProp('value', '');
+
+    await fireEvent.press(screen.getByLabelText('Update'));
+    const bar = await screen.findByTestId('ScaffoldSnackbar');
+    expect(bar).toHaveTextContent(
+      'The address of the chosen place could not be found. Please choose your location again.',
+    );
+    expect(bar).toHaveStyle({ backgroundColor: appTheme.colors.error });
+    expect(screen.getByLabelText('Update')).toBeTruthy();
+    expect(await storedProfile(resident)).toEqual(resident.profile);
+  });
+
   it('asks for an address when the profile has none, and sends nothing', async () => {
     const resident = await signUpResident();
     await updateDoc(doc(defaultFirestore(), 'users', resident.uid), { address: '' });
