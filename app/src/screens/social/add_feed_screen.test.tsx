@@ -148,9 +148,9 @@ describe('AddFeedScreen', () => {
     await expectBar('Successfully Feed Uploaded!', AppColors.black);
     await waitFor(() => expect(screen.queryByTestId('AddFeedScreen')).toBeNull());
     for (const tab of ['FeedWidget.myFeed', 'FeedWidget.nearby']) {
-      expect(
-        await within(await screen.findByTestId(tab)).findByText('Lost cat, grey, Lima'),
-      ).toBeTruthy();
+      await waitFor(() =>
+        expect(within(screen.getByTestId(tab)).getByText('Lost cat, grey, Lima')).toBeTruthy(),
+      );
     }
 
     const [stored] = (await storedPosts()).filter((p) => p.description === 'Lost cat, grey, Lima');
