@@ -9,7 +9,7 @@ import { FeedPhoto } from './feed_photo';
 import { HeroPhotoViewRouteWrapper } from './hero_photo_view_route_wrapper';
 
 /** Heads the posts of other residents: their profiles are theirs alone to read. */
-export const OTHER_RESIDENT_HEADING = 'Neighbour';
+const OTHER_RESIDENT_HEADING = 'Neighbour';
 
 const PHOTO_HEIGHT = 220;
 
