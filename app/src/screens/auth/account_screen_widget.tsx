@@ -79,7 +79,7 @@ const styles = StyleSheet.create({
     top: 0,
     left: 0,
     right: 0,
-    height: 260,
+    height: 150,
     borderBottomLeftRadius: 48,
     borderBottomRightRadius: 48,
   },
