@@ -87,7 +87,6 @@ export abstract class ProviderBase<S, B> implements Listenable<S> {
 }
 
 // Containers hold providers of every state and build type side by side.
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type AnyProvider = ProviderBase<any, any>;
 
 type Build<T> = (ref: Ref) => T;
@@ -119,7 +118,6 @@ export class StateProvider<T> extends ProviderBase<T, Build<T>> {
 type StateOf<N> = N extends StateNotifier<infer S> ? S : never;
 
 // A notifier of any state: StateNotifier is invariant in its state type.
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 type AnyStateNotifier = StateNotifier<any>;
 
 /** A notifier object that replaces its state over time; readers see the state. */
