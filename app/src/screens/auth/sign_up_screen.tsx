@@ -8,9 +8,7 @@ import type { RootStackParamList } from '../../configs/router';
 import { useAppTheme } from '../../configs/theme';
 import { FontConstants } from '../../constants/font_constant';
 import { useConnection } from '../../helper/connection';
-import { LocationHelper } from '../../helper/location_helper';
 import { useScaffoldSnackbar } from '../../helper/scaffold_snackbar';
-import { PlaceLocation } from '../../models/place';
 import type { PickedImage } from '../../platform/image_picker';
 import { messaging } from '../../platform/messaging';
 import { useProviderRef } from '../../platform/provider_container';
@@ -32,23 +30,11 @@ import { CircularProgress } from '../../widgets/circular_progress';
 import { UserImagePicker } from '../../widgets/user_image_picker';
 import { LocationInput } from '../map/location_input';
 import { AuthLayout } from './auth_layout';
-
-/** What is known of the address of the place picked last. */
-type AddressLookup =
-  { status: 'pending' } | { status: 'failed' } | { status: 'found'; text: string };
-
-interface HomePlace {
-  place: PlaceLocation;
-  address: AddressLookup;
-}
+import { addressProblem, useHomePlace, type HomePlace } from './home_place';
 
 /** Why a sign-up cannot go ahead: no place picked, or its address is not known. */
 function homePlaceProblem(home: HomePlace | null): string {
-  if (home === null) return 'Please choose your location';
-  if (home.address.status === 'pending') {
-    return 'The address of the chosen place is still being looked up. Please try again.';
-  }
-  return 'The address of the chosen place could not be found. Please choose your location again.';
+  return (home && addressProblem(home.address)) ?? 'Please choose your location';
 }
 
 /** The device's messaging token, or an empty text when it has none. */
@@ -73,7 +59,6 @@ export function SignUpScreen() {
   const formKey = useFormKey();
   const isConnected = useRef(true);
   const image = useRef<PickedImage | null>(null);
-  const homePlace = useRef<HomePlace | null>(null);
 
   const firstNameController = useTextEditingController();
   const lastNameController = useTextEditingController();
@@ -82,6 +67,7 @@ export function SignUpScreen() {
   const confirmPasswordController = useTextEditingController();
   const addressController = useTextEditingController();
   const address = useControllerText(addressController);
+  const { homePlace, selectPlace } = useHomePlace(addressController);
   const firstNameFocusNode = useFocusNode();
   const lastNameFocusNode = useFocusNode();
   const emailFocusNode = useFocusNode();
@@ -102,29 +88,6 @@ export function SignUpScreen() {
 
   const pickedImage = (file: PickedImage) => {
     image.current = file;
-  };
-
-  // Each pick forgets the previous address at once; a look-up that returns after a later pick
-  // is dropped, so an address shown or sent always belongs to the place picked last.
-  const selectPlace = async (latitude: number, longitude: number) => {
-    const home: HomePlace = {
-      place: new PlaceLocation({ latitude, longitude }),
-      address: { status: 'pending' },
-    };
-    homePlace.current = home;
-    addressController.setText('');
-    try {
-      const found = await LocationHelper.getPlaceAddress(latitude, longitude);
-      console.log(`address: ${found}`);
-      if (!mounted.current || homePlace.current !== home) return;
-      homePlace.current = { ...home, address: { status: 'found', text: found } };
-      addressController.setText(found);
-    } catch (error) {
-      console.log(`address look-up failed: ${textForm(error)}`);
-      if (mounted.current && homePlace.current === home) {
-        homePlace.current = { ...home, address: { status: 'failed' } };
-      }
-    }
   };
 
   const togglePasswordObsecure = () => {
