@@ -25,33 +25,16 @@ jest.mock('../platform/notifications', () =>
 );
 // The feeds and account pages stand in as numbered stubs, so a test can tell instances apart.
 let mockPageInstances = 0;
-jest.mock('../configs/router', () => {
+function mockPage(name: string) {
   const { useState } = jest.requireActual<typeof import('react')>('react');
   const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
-  const page = (name: string) =>
-    function MockPage() {
-      const [instance] = useState(() => ++mockPageInstances);
-      return <Text testID={name}>{`${name} #${instance}`}</Text>;
-    };
-  return {
-    routeNames: [
-      '/SignInScreen',
-      '/SignUpScreen',
-      '/HomeScreen',
-      '/AccountScreen',
-      '/ResetPasswordScreen',
-      '/DeleteAccountScreen',
-      '/UpdateProfileScreen',
-      '/FeedsScreen',
-      '/AddFeedScreen',
-      '/SplashScreen',
-      '/CreateAlertScreen',
-    ],
-    AppRouter: {
-      getRoutes: () => ({ '/FeedsScreen': page('Feeds'), '/AccountScreen': page('Account') }),
-    },
+  return function MockPage() {
+    const [instance] = useState(() => ++mockPageInstances);
+    return <Text testID={name}>{`${name} #${instance}`}</Text>;
   };
-});
+}
+jest.mock('./social/feeds_screen', () => ({ FeedsScreen: mockPage('Feeds') }));
+jest.mock('./auth/account_screen', () => ({ AccountScreen: mockPage('Account') }));
 
 jest.setTimeout(30_000);
 

@@ -1,16 +1,18 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useMemo, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, FAB, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { AppRouter, type RootStackParamList } from '../configs/router';
+import type { RootStackParamList } from '../configs/router';
 import { AppColors } from '../constants/colors';
 import { PlaceLocation } from '../models/place';
 import { useWatch } from '../platform/provider_container';
 import { currentLocationFutureProvider } from '../providers/global_providers';
 import { textForm } from '../utils/text_form';
+import { AccountScreen } from './auth/account_screen';
+import { FeedsScreen } from './social/feeds_screen';
 import { FABBottomAppBar, type FABBottomAppBarItem } from '../widgets/fab_bottom_appbar';
 import { HomeGoogleMap } from '../widgets/map/home_google_map';
 
@@ -40,7 +42,6 @@ export function HomeScreen() {
   console.log('build HomeScreen');
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const [pageIndex, setPageIndex] = useState(0);
-  const routes = useMemo(() => AppRouter.getRoutes(), []);
 
   // The push-notification set-up (`initialization()`) is to start here, once, on mount.
 
@@ -69,8 +70,6 @@ export function HomeScreen() {
       },
     });
 
-  const FeedsScreen = routes['/FeedsScreen'];
-  const AccountScreen = routes['/AccountScreen'];
   const pages = [
     mapPage,
     () => <FeedsScreen />,
