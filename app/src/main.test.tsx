@@ -10,8 +10,6 @@ import { StartupRoot } from './main';
 import { firebaseAuthProvider } from './providers/auth/auth_repository';
 
 // The route table brings every screen along: animations and the map run on their test doubles.
-jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'));
-jest.mock('react-native-reanimated', () => jest.requireActual('react-native-reanimated/mock'));
 jest.mock('./platform/map_view', () => jest.requireActual('./platform/map_view/fake_map_view'));
 jest.mock('./platform/messaging', () => jest.requireActual('./platform/messaging/fake_messaging'));
 

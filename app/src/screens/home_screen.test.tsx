@@ -13,8 +13,6 @@ import { fakePosition, locationService } from '../platform/location/fake_locatio
 import { lastMapProps } from '../platform/map_view/fake_map_view';
 import { HomeScreen } from './home_screen';
 
-jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'));
-jest.mock('react-native-reanimated', () => jest.requireActual('react-native-reanimated/mock'));
 jest.mock('../platform/map_view', () => jest.requireActual('../platform/map_view/fake_map_view'));
 jest.mock('../platform/image_resizer', () =>
   jest.requireActual('../platform/image_resizer/fake_image_resizer'),

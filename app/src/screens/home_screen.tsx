@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, FAB, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -12,6 +12,7 @@ import { useWatch } from '../platform/provider_container';
 import { currentLocationFutureProvider } from '../providers/global_providers';
 import { textForm } from '../utils/text_form';
 import { AccountScreen } from './auth/account_screen';
+import { initialization } from './push_notifications';
 import { FeedsScreen } from './social/feeds_screen';
 import { FABBottomAppBar, type FABBottomAppBarItem } from '../widgets/fab_bottom_appbar';
 import { HomeGoogleMap } from '../widgets/map/home_google_map';
@@ -43,7 +44,9 @@ export function HomeScreen() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const [pageIndex, setPageIndex] = useState(0);
 
-  // The push-notification set-up (`initialization()`) is to start here, once, on mount.
+  useEffect(() => {
+    initialization().catch((error: unknown) => console.log(error));
+  }, []);
 
   const changeTab = (index: number) => setPageIndex(index);
 

@@ -14,8 +14,6 @@ import { firebaseAuthProvider, firebaseFirestoreProvider } from '../providers/au
 import { SplashScreen } from './splash_screen';
 
 // The route table brings every screen along: animations and the map run on their test doubles.
-jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'));
-jest.mock('react-native-reanimated', () => jest.requireActual('react-native-reanimated/mock'));
 jest.mock('../platform/map_view', () => jest.requireActual('../platform/map_view/fake_map_view'));
 jest.mock('../platform/messaging', () =>
   jest.requireActual('../platform/messaging/fake_messaging'),

@@ -12,8 +12,6 @@ import { localTimeText } from '../utils/local_time_text';
 import { MapUtils } from '../utils/map_utils';
 import { DraggableScrollSheetWidget } from './draggable_scrollable_sheet_widget';
 
-jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'));
-jest.mock('react-native-reanimated', () => jest.requireActual('react-native-reanimated/mock'));
 jest.mock('../platform/launcher', () => jest.requireActual('../platform/launcher/fake_launcher'));
 jest.mock('../platform/location', () => jest.requireActual('../platform/location/fake_location'));
 jest.mock('../platform/notifications', () =>

@@ -9,9 +9,6 @@ import { PlaceLocation } from '../models/place';
 import { AuthUser } from '../models/user';
 import { FeedListItem } from './feed_list_item';
 
-jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'));
-jest.mock('react-native-reanimated', () => jest.requireActual('react-native-reanimated/mock'));
-
 const PHOTO = 'http://127.0.0.1:8790/v0/b/demo/o/feed_images%2Fp.jpg?alt=media';
 
 const ana = new AuthUser({

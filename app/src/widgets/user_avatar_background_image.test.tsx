@@ -6,9 +6,6 @@ import { PaperProvider } from 'react-native-paper';
 import { appTheme } from '../configs/theme';
 import { UserAvatarBackground } from './user_avatar_background_image';
 
-jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'));
-jest.mock('react-native-reanimated', () => jest.requireActual('react-native-reanimated/mock'));
-
 beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => undefined));
 
 const renderAvatar = (photoUrl: string) =>

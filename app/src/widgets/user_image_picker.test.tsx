@@ -5,8 +5,6 @@ import { appTheme } from '../configs/theme';
 import { fakePickedImage, imagePicker } from '../platform/image_picker/fake_image_picker';
 import { UserImagePicker } from './user_image_picker';
 
-jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'));
-jest.mock('react-native-reanimated', () => jest.requireActual('react-native-reanimated/mock'));
 jest.mock('../platform/image_picker', () =>
   jest.requireActual('../platform/image_picker/fake_image_picker'),
 );

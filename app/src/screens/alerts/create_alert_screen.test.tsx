@@ -28,8 +28,6 @@ jest.mock('../../platform/map_view', () =>
 jest.mock('../../platform/notifications', () =>
   jest.requireActual('../../platform/notifications/fake_notifications'),
 );
-jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'));
-jest.mock('react-native-reanimated', () => jest.requireActual('react-native-reanimated/mock'));
 jest.mock('../../platform/connectivity', () =>
   jest.requireActual('../../platform/connectivity/fake_connectivity'),
 );

@@ -13,9 +13,6 @@ import { ProviderContainer } from '../../platform/provider_container';
 import { UserState, userStateProvider } from '../../providers/auth/auth_repository';
 import { AccountScreen } from './account_screen';
 
-jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'));
-jest.mock('react-native-reanimated', () => jest.requireActual('react-native-reanimated/mock'));
-
 jest.setTimeout(20_000);
 
 let backend: LocalBackend;

@@ -17,8 +17,6 @@ import { ProviderContainer } from '../../platform/provider_container';
 import { authRepositoryProvider, type AuthRepository } from '../../providers/auth/auth_repository';
 import { SignUpScreen } from './sign_up_screen';
 
-jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'));
-jest.mock('react-native-reanimated', () => jest.requireActual('react-native-reanimated/mock'));
 jest.mock('../../platform/connectivity', () =>
   jest.requireActual('../../platform/connectivity/fake_connectivity'),
 );

@@ -17,8 +17,6 @@ import { connectivity } from '../../platform/connectivity/fake_connectivity';
 import { imagePicker } from '../../platform/image_picker/fake_image_picker';
 import { UpdateProfileScreen } from './update_profile_screen';
 
-jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'));
-jest.mock('react-native-reanimated', () => jest.requireActual('react-native-reanimated/mock'));
 jest.mock('../../platform/connectivity', () =>
   jest.requireActual('../../platform/connectivity/fake_connectivity'),
 );

@@ -17,8 +17,6 @@ import { localTimeText } from '../../utils/local_time_text';
 import { AddFeedScreen } from './add_feed_screen';
 import { FeedsScreen } from './feeds_screen';
 
-jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'));
-jest.mock('react-native-reanimated', () => jest.requireActual('react-native-reanimated/mock'));
 jest.mock('../../platform/connectivity', () =>
   jest.requireActual('../../platform/connectivity/fake_connectivity'),
 );

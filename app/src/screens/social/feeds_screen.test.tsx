@@ -15,8 +15,6 @@ import { ProviderContainer } from '../../platform/provider_container';
 import { authRepositoryProvider } from '../../providers/auth/auth_repository';
 import { FeedsScreen } from './feeds_screen';
 
-jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'));
-jest.mock('react-native-reanimated', () => jest.requireActual('react-native-reanimated/mock'));
 jest.mock('../../platform/image_picker', () =>
   jest.requireActual('../../platform/image_picker/fake_image_picker'),
 );

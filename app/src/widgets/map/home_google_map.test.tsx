@@ -14,8 +14,6 @@ import { authRepositoryProvider } from '../../providers/auth/auth_repository';
 import { localTimeText } from '../../utils/local_time_text';
 import { HomeGoogleMap } from './home_google_map';
 
-jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'));
-jest.mock('react-native-reanimated', () => jest.requireActual('react-native-reanimated/mock'));
 jest.mock('../../platform/map_view', () =>
   jest.requireActual('../../platform/map_view/fake_map_view'),
 );
