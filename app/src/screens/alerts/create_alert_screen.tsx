@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, RadioButton, Text, TextInput } from 'react-native-paper';
 
@@ -21,6 +21,7 @@ import { AuthElevatedButton } from '../../widgets/authentication/auth_elevated_b
 import { CircularProgress } from '../../widgets/circular_progress';
 import { UserImagePicker } from '../../widgets/user_image_picker';
 import { LocationInput } from '../map/location_input';
+import { useMountedRef } from '../../helper/use_mounted_ref';
 
 const kindOptions = [
   { label: 'Missing/Found Pet', type: AlertType.missingFoundPet },
@@ -80,14 +81,7 @@ export function CreateAlertScreen() {
   const [choosingPlace, setChoosingPlace] = useState(false);
   const pickedImage = useRef<PickedImage | null>(null);
   const chosenPlace = useRef<PlaceLocation | null>(null);
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
 
   // An address counts only for the place it was found for: a lookup that fails or answers
   // after a later choice never leaves the address of another place.

@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { FirebaseError } from 'firebase/app';
 import { EmailAuthProvider, deleteUser, reauthenticateWithCredential } from 'firebase/auth';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { Keyboard } from 'react-native';
 
 import type { RootStackParamList } from '../../configs/router';
@@ -23,6 +23,7 @@ import { useTextEditingController } from '../../widgets/authentication/text_edit
 import { CircularProgress } from '../../widgets/circular_progress';
 import { AccountPage } from './account_page';
 import { signOutToSignIn } from './sign_out_to_sign_in';
+import { useMountedRef } from '../../helper/use_mounted_ref';
 
 /**
  * Deletes the signed-in resident's authentication account after re-authenticating with the
@@ -43,13 +44,7 @@ export function DeleteAccountScreen() {
   const [isLoading, setIsLoading] = useState(false);
   const [obscurePassword, setObscurePassword] = useState(true);
 
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
 
   const togglePasswordObscure = () => {
     passwordFocusNode.requestFocus();

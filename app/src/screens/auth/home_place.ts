@@ -1,9 +1,10 @@
-import { useCallback, useEffect, useRef, type RefObject } from 'react';
+import { useCallback, useRef, type RefObject } from 'react';
 
 import { LocationHelper } from '../../helper/location_helper';
 import { PlaceLocation } from '../../models/place';
 import { textForm } from '../../utils/text_form';
 import type { TextEditingController } from '../../widgets/authentication/text_editing_controller';
+import { useMountedRef } from '../../helper/use_mounted_ref';
 
 /** What is known of the address of the place picked last. */
 export type AddressLookup =
@@ -38,13 +39,7 @@ export function useHomePlace(
   initial: HomePlace | null = null,
 ): { homePlace: RefObject<HomePlace | null>; selectPlace: (lat: number, lng: number) => void } {
   const homePlace = useRef<HomePlace | null>(initial);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
 
   const lookUp = useCallback(
     async (latitude: number, longitude: number) => {
@@ -67,7 +62,7 @@ export function useHomePlace(
         }
       }
     },
-    [addressController],
+    [addressController, mounted],
   );
   const selectPlace = useCallback(
     (latitude: number, longitude: number) => void lookUp(latitude, longitude),

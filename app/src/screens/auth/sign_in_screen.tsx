@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { Keyboard, ScrollView, StyleSheet, Text } from 'react-native';
 
 import type { RootStackParamList } from '../../configs/router';
@@ -20,6 +20,7 @@ import { Form, useFormKey } from '../../widgets/authentication/form';
 import { PasswordTextFormFieldWidget } from '../../widgets/authentication/password_text_form_field_widget';
 import { useTextEditingController } from '../../widgets/authentication/text_editing_controller';
 import { AuthLayout } from './auth_layout';
+import { useMountedRef } from '../../helper/use_mounted_ref';
 
 /** Signs a resident in with e-mail address and password, then opens the home screen. */
 export function SignInScreen() {
@@ -39,13 +40,7 @@ export function SignInScreen() {
   const [obscurePassword, setObscurePassword] = useState(true);
   const [isLoading, setIsLoading] = useState(false);
 
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
 
   const togglePasswordObscure = () => {
     passwordFocusNode.requestFocus();

@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { Keyboard, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, TextInput } from 'react-native-paper';
 
@@ -31,6 +31,7 @@ import { UserImagePicker } from '../../widgets/user_image_picker';
 import { LocationInput } from '../map/location_input';
 import { AuthLayout } from './auth_layout';
 import { addressProblem, useHomePlace, type HomePlace } from './home_place';
+import { useMountedRef } from '../../helper/use_mounted_ref';
 
 /** Why a sign-up cannot go ahead: no place picked, or its address is not known. */
 function homePlaceProblem(home: HomePlace | null): string {
@@ -78,13 +79,7 @@ export function SignUpScreen() {
   const [isLoading, setIsLoading] = useState(false);
   const [choosingLocation, setChoosingLocation] = useState(false);
 
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
 
   const pickedImage = (file: PickedImage) => {
     image.current = file;

@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { Image } from 'expo-image';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { Keyboard, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Appbar, Button, Text, TextInput } from 'react-native-paper';
 
@@ -17,6 +17,7 @@ import { localTimeText } from '../../utils/local_time_text';
 import { textForm } from '../../utils/text_form';
 import { AuthElevatedButton } from '../../widgets/authentication/auth_elevated_button';
 import { CircularProgress } from '../../widgets/circular_progress';
+import { useMountedRef } from '../../helper/use_mounted_ref';
 
 const placeholder = require('../../../assets/images/placeholder_white.png');
 
@@ -40,14 +41,7 @@ export function AddFeedScreen() {
   const [image, setImage] = useState<PickedImage | null>(null);
   const [description, setDescription] = useState('');
   const [isLoading, setIsLoading] = useState(false);
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
 
   const pickImage = async (source: ImageSource) => {
     try {

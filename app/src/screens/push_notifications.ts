@@ -1,0 +1,81 @@
+import { notificationIdentifier } from '../helper/notification_identifier';
+import { messaging, type RemoteMessage } from '../platform/messaging';
+import {
+  localNotifications,
+  type NotificationChannel,
+  type NotificationDetails,
+} from '../platform/notifications';
+import { textForm } from '../utils/text_form';
+
+const LAUNCHER_ICON = '@mipmap/ic_launcher';
+
+/** The Android channel pushed messages are shown in. */
+export const highImportanceChannel: NotificationChannel = Object.freeze({
+  id: 'high_importance_channel',
+  name: 'High Importance Notification',
+  description: 'This channel is used for important notifications',
+  importance: 'high',
+  playSound: true,
+  enableVibration: true,
+  enableLights: false,
+  showBadge: true,
+  audioUsage: 'notification',
+});
+
+function foregroundDetails(): NotificationDetails {
+  const { id, name, description } = highImportanceChannel;
+  return {
+    channel: { id, name, description },
+    icon: LAUNCHER_ICON,
+    importance: 'default',
+    priority: 'high',
+  };
+}
+
+/** Shows a message received in the foreground; data-only messages are only logged. */
+function onForegroundMessage(message: RemoteMessage): void {
+  const notification = message.notification;
+  const android = notification?.android;
+  console.log(
+    `notification comes and listen in onMessage: message.........................:${textForm(message)}`,
+  );
+  const details = foregroundDetails();
+  localNotifications.initialise(LAUNCHER_ICON).catch((error: unknown) => console.log(error));
+  if (notification && android) {
+    localNotifications
+      .show(
+        notificationIdentifier(message, notification),
+        notification.title ?? '',
+        notification.body ?? '',
+        details,
+      )
+      .catch((error: unknown) => console.log(error));
+  }
+}
+
+/** Opening a notification from the tray only brings the app to the front. */
+function _handleMessage(_message: RemoteMessage): void {}
+
+/** Runs without any screen, for messages that arrive while the app is in the background. */
+export async function _firebaseMessagingBackgroundHandler(message: RemoteMessage): Promise<void> {
+  console.log(`Handling a background message: ${message.messageId}`);
+}
+
+export async function setupInteractedMessage(): Promise<void> {
+  await messaging.getInitialMessage();
+  messaging.onMessageOpenedApp(_handleMessage);
+  messaging.setBackgroundMessageHandler(_firebaseMessagingBackgroundHandler);
+}
+
+/**
+ * The home screen's push set-up: logs the token, registers the channel and shows foreground
+ * messages from then on. The subscriptions last for the rest of the process.
+ */
+export async function initialization(): Promise<void> {
+  const token = await messaging.getToken();
+  console.log(`token:......................${token}`);
+  await localNotifications.createChannel(highImportanceChannel);
+  // A subscription of this home screen's own, as each home screen adds one.
+  messaging.onMessage((message) => onForegroundMessage(message));
+  setupInteractedMessage().catch((error: unknown) => console.log(error));
+}
