@@ -1,0 +1,146 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import type { AndroidConfig } from 'expo/config-plugins';
+
+import { appConfig } from './app.config';
+
+type AndroidManifest = AndroidConfig.Manifest.AndroidManifest;
+// A config plugin is plain CommonJS, loaded by Expo's tooling as it is.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { addViewQuery } = require('./plugins/with_navigation_queries') as {
+  addViewQuery(manifest: AndroidManifest, scheme: string): AndroidManifest;
+};
+
+let projectRoot: string;
+beforeAll(() => {
+  projectRoot = mkdtempSync(path.join(tmpdir(), 'varno-config-'));
+  writeFileSync(path.join(projectRoot, 'google-services.json'), '{}');
+});
+afterAll(() => rmSync(projectRoot, { recursive: true, force: true }));
+
+const production = {
+  VARNO_RELEASE: '1',
+  VARNO_BACKEND: 'firebase',
+  VARNO_FIREBASE_API_KEY: 'web-key',
+  VARNO_FIREBASE_APP_ID: '1:42:android:abc',
+  VARNO_FIREBASE_MESSAGING_SENDER_ID: '42',
+  VARNO_PROJECT_ID: 'varno-prod',
+  VARNO_STORAGE_BUCKET: 'varno-prod.appspot.com',
+  VARNO_MAPS_API_KEY: 'maps-web-key',
+  VARNO_GOOGLE_MAPS_ANDROID_API_KEY: 'maps-android-key',
+  VARNO_GOOGLE_SERVICES_FILE: 'google-services.json',
+};
+
+const configFor = (env: Record<string, string>) => appConfig({}, env, projectRoot);
+
+describe('app config', () => {
+  it('builds for the local backend by default, with no Android keys', () => {
+    const config = configFor({});
+    expect(config.extra).toMatchObject({
+      backend: 'local',
+      release: false,
+      localBackendUrl: 'http://127.0.0.1:8790',
+      mapsApiHost: 'http://127.0.0.1:8790',
+    });
+    expect(config.android?.googleServicesFile).toBeUndefined();
+    expect(config.android?.config).toBeUndefined();
+  });
+
+  it('declares the permissions, their reasons and the notification defaults', () => {
+    const config = configFor({});
+    expect(config.android?.permissions).toEqual([
+      'android.permission.ACCESS_COARSE_LOCATION',
+      'android.permission.ACCESS_FINE_LOCATION',
+      'android.permission.CAMERA',
+      'android.permission.POST_NOTIFICATIONS',
+    ]);
+    const plugin = (name: string) =>
+      config.plugins?.find((entry) => Array.isArray(entry) && entry[0] === name)?.[1];
+    expect(plugin('expo-location')).toMatchObject({
+      locationWhenInUsePermission: expect.stringContaining('alert map'),
+    });
+    expect(plugin('expo-image-picker')).toMatchObject({
+      cameraPermission: expect.stringContaining('camera'),
+      photosPermission: expect.stringContaining('photos'),
+      microphonePermission: false,
+    });
+    expect(plugin('expo-notifications')).toEqual({
+      icon: './assets/images/ic_logo.png',
+      color: '#077F90',
+      defaultChannel: 'high_importance_channel',
+    });
+    expect(config.plugins).toContain('./plugins/with_navigation_queries');
+  });
+
+  it.each([
+    ['VARNO_RELEASE=1', { VARNO_RELEASE: '1' }],
+    ['the EAS production profile', { EAS_BUILD_PROFILE: 'production' }],
+  ])('refuses a production build (%s) for the local backend, naming what is missing', (_, env) => {
+    expect(() => configFor(env)).toThrow(
+      /VARNO_BACKEND must be "firebase" \(it is "local"\).*set VARNO_FIREBASE_API_KEY, .*VARNO_GOOGLE_SERVICES_FILE\./,
+    );
+  });
+
+  it('refuses a production build that lacks one setting', () => {
+    const { VARNO_GOOGLE_MAPS_ANDROID_API_KEY: _, ...incomplete } = production;
+    expect(() => configFor({ ...incomplete, VARNO_MAPS_API_KEY: ' ' })).toThrow(
+      /: set VARNO_MAPS_API_KEY, VARNO_GOOGLE_MAPS_ANDROID_API_KEY\.$/,
+    );
+  });
+
+  it('takes a production build’s Firebase, maps and Android settings from the environment', () => {
+    const config = configFor(production);
+    expect(config.extra).toMatchObject({
+      backend: 'firebase',
+      release: true,
+      firebase: {
+        apiKey: 'web-key',
+        appId: '1:42:android:abc',
+        messagingSenderId: '42',
+        projectId: 'varno-prod',
+        storageBucket: 'varno-prod.appspot.com',
+      },
+      mapsApiHost: 'https://maps.googleapis.com',
+      mapsApiKey: 'maps-web-key',
+    });
+    expect(config.android).toMatchObject({
+      googleServicesFile: 'google-services.json',
+      config: { googleMaps: { apiKey: 'maps-android-key' } },
+    });
+  });
+
+  it('refuses a Firebase Android config file that is not there', () => {
+    expect(() => configFor({ ...production, VARNO_GOOGLE_SERVICES_FILE: 'missing.json' })).toThrow(
+      'VARNO_GOOGLE_SERVICES_FILE names no file: missing.json',
+    );
+  });
+});
+
+describe('the navigation query', () => {
+  it('is added to the manifest once', () => {
+    const manifest: AndroidManifest = { manifest: { $: { 'xmlns:android': '' }, queries: [] } };
+    addViewQuery(manifest, 'https');
+    addViewQuery(manifest, 'google.navigation');
+    addViewQuery(manifest, 'google.navigation');
+    expect(manifest.manifest.queries).toEqual([
+      {
+        intent: [
+          {
+            action: [{ $: { 'android:name': 'android.intent.action.VIEW' } }],
+            data: [{ $: { 'android:scheme': 'https' } }],
+          },
+        ],
+      },
+      {
+        intent: [
+          {
+            action: [{ $: { 'android:name': 'android.intent.action.VIEW' } }],
+            data: [{ $: { 'android:scheme': 'google.navigation' } }],
+          },
+        ],
+      },
+    ]);
+  });
+});
