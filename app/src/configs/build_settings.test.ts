@@ -2,6 +2,7 @@ import { buildSettings, parseBuildSettings } from './build_settings';
 
 const extra = {
   backend: 'local',
+  release: false,
   localBackendUrl: 'http://192.168.1.20:8790/',
   firebase: {
     apiKey: 'key',
@@ -30,6 +31,8 @@ describe('build settings', () => {
       ...extra,
       localBackendUrl: 'http://192.168.1.20:8790',
     });
+    const { release: _, ...withoutRelease } = extra;
+    expect(parseBuildSettings(withoutRelease).release).toBe(false);
   });
 
   it.each([
@@ -56,6 +59,7 @@ describe('build settings', () => {
       /mapTilesUrl/,
     ],
     ['a numeric maps key', { ...extra, mapsApiKey: 39 }, /mapsApiKey must be a non-empty text/],
+    ['a release flag as text', { ...extra, release: '1' }, /release must be true or false/],
   ])('reject %s', (_case, value, message) => {
     expect(() => parseBuildSettings(value)).toThrow(message);
   });

@@ -13,6 +13,8 @@ export interface FirebaseOptions {
 export interface BuildSettings {
   /** `local`: the SDK talks to the local backend; `firebase`: to the real project. */
   backend: 'local' | 'firebase';
+  /** A production build, which talks to Firebase only. */
+  release: boolean;
   localBackendUrl: string;
   firebase: FirebaseOptions;
   /** Host of the Geocoding and Static Maps requests. */
@@ -57,6 +59,10 @@ export function parseBuildSettings(extra: unknown): BuildSettings {
       `Build setting backend must be "local" or "firebase", not ${JSON.stringify(backend)}`,
     );
   }
+  const release = extra.release ?? false;
+  if (typeof release !== 'boolean') {
+    throw new BuildSettingsError('Build setting release must be true or false');
+  }
   const firebase = extra.firebase;
   if (!isFields(firebase)) throw new BuildSettingsError('Build setting firebase must be an object');
   const mapTilesUrl = url(extra, 'mapTilesUrl');
@@ -65,6 +71,7 @@ export function parseBuildSettings(extra: unknown): BuildSettings {
   }
   return Object.freeze({
     backend,
+    release,
     localBackendUrl: url(extra, 'localBackendUrl'),
     firebase: Object.freeze({
       apiKey: text(firebase, 'apiKey', 'firebase.'),

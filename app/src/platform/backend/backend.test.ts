@@ -23,6 +23,7 @@ async function appRun<T>(
   run: (modules: {
     backend: typeof import('./index');
     auth: typeof import('firebase/auth');
+    platform: typeof import('react-native').Platform;
   }) => Promise<T>,
 ): Promise<T> {
   let result: T | undefined;
@@ -32,6 +33,7 @@ async function appRun<T>(
     result = await run({
       backend: require('./index') as typeof import('./index'),
       auth: require('firebase/auth') as typeof import('firebase/auth'),
+      platform: (require('react-native') as typeof import('react-native')).Platform,
     });
     /* eslint-enable @typescript-eslint/no-require-imports */
   });
@@ -81,6 +83,36 @@ describe('initializeBackend', () => {
       await expect(initializeBackend(secure)).rejects.toThrow(
         'The local backend is reached over plain HTTP, not at https://127.0.0.1:8790',
       );
+    });
+  });
+
+  describe('in a release', () => {
+    const globals = global as unknown as { __DEV__: boolean };
+    afterEach(() => {
+      globals.__DEV__ = true;
+    });
+
+    it.each([
+      ['a production build', { release: true }, 'ios', true],
+      ['a native app bundled without development mode', {}, 'android', false],
+    ] as const)('%s refuses the local backend', async (_case, change, os, dev) => {
+      globals.__DEV__ = dev;
+      await appRun(async ({ backend: { initializeBackend, defaultAuth }, platform }) => {
+        platform.OS = os;
+        await expect(initializeBackend({ ...backend.settings, ...change })).rejects.toThrow(
+          'This release build is set to the local backend; build it with VARNO_BACKEND=firebase',
+        );
+        expect(defaultAuth).toThrow('The backend is not initialised');
+      });
+    });
+
+    it('the web export still talks to the local backend', async () => {
+      globals.__DEV__ = false;
+      await appRun(async ({ backend: { initializeBackend }, platform }) => {
+        platform.OS = 'web';
+        const services = await initializeBackend(backend.settings);
+        expect(services.auth.emulatorConfig).not.toBeNull();
+      });
     });
   });
 

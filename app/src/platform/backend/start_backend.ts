@@ -2,8 +2,9 @@ import { initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectAuthEmulator, type Auth } from 'firebase/auth';
 import { connectFirestoreEmulator, getFirestore } from 'firebase/firestore/lite';
 import { connectStorageEmulator, getStorage } from 'firebase/storage';
+import { Platform } from 'react-native';
 
-import type { BuildSettings } from '../../configs/build_settings';
+import { BuildSettingsError, type BuildSettings } from '../../configs/build_settings';
 import { setBackendServices, type BackendServices } from './backend_services';
 
 /** Host and port of the local backend; the SDK reaches Firestore and Storage there over HTTP. */
@@ -16,6 +17,19 @@ function localBackendAddress(url: string): { host: string; port: number } {
 }
 
 /**
+ * A production build, and any native app bundled without development mode, talks to the
+ * Firebase project only. The web export of the browser tests is not one.
+ */
+function refuseLocalBackendInRelease(settings: BuildSettings): void {
+  const nativeRelease = Platform.OS !== 'web' && !__DEV__;
+  if (settings.backend === 'local' && (settings.release || nativeRelease)) {
+    throw new BuildSettingsError(
+      'This release build is set to the local backend; build it with VARNO_BACKEND=firebase',
+    );
+  }
+}
+
+/**
  * Initialises the default Firebase app from the build settings, with the platform's
  * authentication set-up, and waits until a sign-in kept from an earlier run is restored.
  * In `local` mode every service talks to the local backend; in `firebase` mode to the project.
@@ -24,6 +38,7 @@ export async function startBackend(
   settings: BuildSettings,
   initializeAuthFor: (app: FirebaseApp) => Auth,
 ): Promise<BackendServices> {
+  refuseLocalBackendInRelease(settings);
   const app = initializeApp(settings.firebase);
   const auth = initializeAuthFor(app);
   const firestore = getFirestore(app);
