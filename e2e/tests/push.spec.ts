@@ -1,0 +1,138 @@
+import { execFile } from 'node:child_process';
+import path from 'node:path';
+import { promisify } from 'node:util';
+
+import type { Page } from '@playwright/test';
+
+import { BACKEND_DATA_DIR } from '../playwright.config';
+import { createResident, signIn, type Resident } from '../support/alerts';
+import { expect, test } from '../support/fixtures';
+import { BACKEND_URL } from '../support/ports';
+
+const run = promisify(execFile);
+const repoRoot = path.join(__dirname, '..', '..');
+const dataDir = path.join(__dirname, '..', BACKEND_DATA_DIR);
+
+const API_KEY = 'demo-varno-api-key';
+const DOCUMENTS = 'projects/demo-varno/databases/(default)/documents';
+const TOKEN_KEY = 'varno.messaging.token';
+const RECEIVED = 'notification comes and listen in onMessage: message';
+
+interface Shown {
+  title: string;
+  body?: string;
+  tag?: string;
+}
+
+declare global {
+  interface Window {
+    shownNotifications: Shown[];
+  }
+}
+
+/** Sends a message with the backend's push command, as an operator would; answers its id. */
+async function push(to: string, ...options: string[]): Promise<string> {
+  const { stdout } = await run(
+    'npm',
+    ['run', '--silent', 'push', '-w', 'server', '--', '--to', to, '--url', BACKEND_URL, ...options],
+    { cwd: repoRoot, env: { ...process.env, VARNO_DATA_DIR: dataDir } },
+  );
+  const sent = /^sent (\S+) to /m.exec(stdout);
+  if (!sent?.[1]) throw new Error(`The push command answered: ${stdout}`);
+  return sent[1];
+}
+
+/** The `tokens` field of the resident's `users` document, read with their own ID token. */
+async function storedToken(resident: Resident): Promise<string | undefined> {
+  const signedIn = await fetch(
+    `${BACKEND_URL}/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=${API_KEY}`,
+    {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ ...resident, returnSecureToken: true }),
+    },
+  );
+  const { idToken } = (await signedIn.json()) as { idToken: string };
+  const answer = await fetch(`${BACKEND_URL}/v1/${DOCUMENTS}:batchGet`, {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${idToken}`, 'Content-Type': 'application/json' },
+    body: JSON.stringify({ documents: [`${DOCUMENTS}/users/${resident.uid}`] }),
+  });
+  const [result] = (await answer.json()) as {
+    found?: { fields: { tokens?: { stringValue: string } } };
+  }[];
+  return result?.found?.fields.tokens?.stringValue;
+}
+
+/**
+ * Signs the resident in, then reopens the app as they would later: the splash registers the
+ * device's token for a resident signed in at start. Answers the page's console lines.
+ */
+async function reopenSignedIn(page: Page, resident: Resident): Promise<string[]> {
+  const lines: string[] = [];
+  page.on('console', (message) => lines.push(message.text()));
+  await signIn(page, resident);
+  await page.reload();
+  await expect(page.getByTestId('HomeScreen')).toBeVisible({ timeout: 20_000 });
+  return lines;
+}
+
+const shown = (page: Page) => page.evaluate(() => window.shownNotifications);
+
+test.beforeEach(async ({ context }) => {
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation({ latitude: -12.0464, longitude: -77.0428 });
+  // Headless Chromium shows no system notifications: record what the app asks to show.
+  await context.addInitScript(() => {
+    const Original = window.Notification;
+    window.shownNotifications = [];
+    class Recorded extends Original {
+      constructor(title: string, options?: NotificationOptions) {
+        window.shownNotifications.push({ title, body: options?.body, tag: options?.tag });
+        super(title, options);
+      }
+      static override get permission() {
+        return Original.permission;
+      }
+    }
+    window.Notification = Recorded;
+  });
+});
+
+test('a pushed message shows as a browser notification; a data-only one shows none', async ({
+  page,
+  context,
+}) => {
+  await context.grantPermissions(['notifications']);
+  const resident = await createResident('Nadia', 'Flores');
+  const lines = await reopenSignedIn(page, resident);
+
+  const token = await page.evaluate((key) => window.localStorage.getItem(key), TOKEN_KEY);
+  expect(token).toBeTruthy();
+  await expect.poll(() => storedToken(resident)).toBe(token);
+  await expect.poll(() => lines).toContain(`token:......................${token}`);
+
+  const dataOnly = await push(resident.uid, '--data', 'refresh=feeds');
+  await expect.poll(() => lines.some((line) => line.includes(dataOnly))).toBe(true);
+  expect(lines.find((line) => line.includes(dataOnly))).toContain(RECEIVED);
+
+  const title = 'Neighbourhood meeting';
+  const body = `The neighbours meet at 7 in the park ${Date.now()}`;
+  await push(resident.uid, '--title', title, '--body', body);
+  await expect.poll(() => shown(page)).toEqual([{ title, body, tag: expect.any(String) }]);
+  // The tag is the message's notification id: one notification however many screens show it.
+  const tag = Number((await shown(page))[0]?.tag);
+  expect(tag).toBeGreaterThanOrEqual(0);
+  expect(tag).toBeLessThan(2 ** 31);
+});
+
+test('nothing is shown while notifications are refused', async ({ page, context }) => {
+  const resident = await createResident('Tomas', 'Rojas');
+  const lines = await reopenSignedIn(page, resident);
+  await expect.poll(() => storedToken(resident)).toBeTruthy();
+  expect(await page.evaluate(() => Notification.permission)).not.toBe('granted');
+
+  const sent = await push(resident.uid, '--title', 'Lost dog', '--body', 'Seen near the park');
+  await expect.poll(() => lines.some((line) => line.includes(sent))).toBe(true);
+  expect(await shown(page)).toEqual([]);
+});
