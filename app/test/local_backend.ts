@@ -3,6 +3,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import { setLogLevel } from 'firebase/firestore/lite';
+
 import { openDatabase } from '../../server/src/db/database';
 import { buildSettings, type BuildSettings } from '../src/configs/build_settings';
 
@@ -58,6 +60,9 @@ if (!nodeFetch) {
   throw new Error("Node's fetch is not available: the SDK could not reach the local backend");
 }
 globalThis.fetch = nodeFetch;
+
+// The SDK logs every refused request; the tests assert on the refusals themselves.
+setLogLevel('silent');
 
 const serverDir = path.resolve(__dirname, '..', '..', 'server');
 
