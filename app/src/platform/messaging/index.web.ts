@@ -3,6 +3,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { buildSettings } from '../../configs/build_settings';
 import { LocalMessaging } from './local_messaging';
 import type { Messaging } from './messaging_types';
+import { UnavailableMessaging } from './unavailable_messaging';
 
 export type {
   BackgroundMessageHandler,
@@ -13,10 +14,13 @@ export type {
   Unsubscribe,
 } from './messaging_types';
 
-// Browsers get their messages from the local backend's stream whatever the backend; the token
-// is kept in localStorage (AsyncStorage's web store).
-export const messaging: Messaging = new LocalMessaging({
-  backendUrl: buildSettings.localBackendUrl,
-  storage: AsyncStorage,
-  fetch: (url, init) => globalThis.fetch(url, init),
-});
+// In local mode browsers get their messages from the local backend's stream, the token kept in
+// localStorage (AsyncStorage's web store). A build for a Firebase project never contacts it.
+export const messaging: Messaging =
+  buildSettings.backend === 'local'
+    ? new LocalMessaging({
+        backendUrl: buildSettings.localBackendUrl,
+        storage: AsyncStorage,
+        fetch: (url, init) => globalThis.fetch(url, init),
+      })
+    : new UnavailableMessaging('Push messages in the browser need the local backend');
