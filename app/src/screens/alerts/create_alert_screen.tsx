@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { useRef, useState } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, RadioButton, Text, TextInput } from 'react-native-paper';
+import { Button, RadioButton, Text, TextInput } from 'react-native-paper';
 
 import { useAppTheme } from '../../configs/theme';
 import { AppColors } from '../../constants/colors';
@@ -18,6 +18,7 @@ import { FailureText } from '../../utils/failure_text';
 import { localTimeText } from '../../utils/local_time_text';
 import { textForm } from '../../utils/text_form';
 import { AuthElevatedButton } from '../../widgets/authentication/auth_elevated_button';
+import { BrandAppBar } from '../../widgets/brand_app_bar';
 import { CircularProgress } from '../../widgets/circular_progress';
 import { UserImagePicker } from '../../widgets/user_image_picker';
 import { LocationInput } from '../map/location_input';
@@ -149,14 +150,7 @@ export function CreateAlertScreen() {
 
   return (
     <View style={styles.screen} testID="CreateAlertScreen">
-      <Appbar.Header style={styles.appBar}>
-        <Appbar.BackAction
-          color={AppColors.white}
-          onPress={() => navigation.goBack()}
-          accessibilityLabel="Back"
-        />
-        <Appbar.Content title="Create Alert" color={AppColors.white} />
-      </Appbar.Header>
+      <BrandAppBar title="Create Alert" leading="back" onLeadingPress={() => navigation.goBack()} />
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
         <Text style={styles.heading}>Please Select Alert Type:</Text>
         <View accessibilityRole="radiogroup">
@@ -215,7 +209,6 @@ export function CreateAlertScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: AppColors.white },
-  appBar: { backgroundColor: AppColors.brandTeal },
   body: { flexGrow: 1, padding: 16, alignItems: 'stretch' },
   heading: { fontSize: 18, fontWeight: 'bold' },
   kind: { flexDirection: 'row', alignItems: 'center', paddingVertical: 4 },

@@ -1,9 +1,9 @@
 import { useNavigation } from '@react-navigation/native';
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
 
 import { AppColors } from '../../constants/colors';
+import { BrandAppBar } from '../../widgets/brand_app_bar';
 
 /**
  * The frame of the account actions' screens: a title bar in white on brand teal with a back
@@ -21,14 +21,7 @@ export function AccountPage({
   const navigation = useNavigation();
   return (
     <View style={styles.page} testID={testID}>
-      <Appbar.Header style={styles.bar}>
-        <Appbar.BackAction
-          color={AppColors.white}
-          onPress={() => navigation.goBack()}
-          accessibilityLabel="Back"
-        />
-        <Appbar.Content title={title} color={AppColors.white} />
-      </Appbar.Header>
+      <BrandAppBar title={title} leading="back" onLeadingPress={() => navigation.goBack()} />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         {children}
       </ScrollView>
@@ -38,6 +31,5 @@ export function AccountPage({
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.white },
-  bar: { backgroundColor: AppColors.brandTeal },
   content: { flexGrow: 1, justifyContent: 'center', padding: 24 },
 });

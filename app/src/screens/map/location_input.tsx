@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { Modal, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 
 import { AppColors } from '../../constants/colors';
 import { LocationHelper } from '../../helper/location_helper';
@@ -8,6 +8,7 @@ import { PlaceLocation } from '../../models/place';
 import { locationService, type DevicePosition } from '../../platform/location';
 import type { MapPosition } from '../../platform/map_view';
 import { textForm } from '../../utils/text_form';
+import { BrandAppBar, BrandAppBarAction } from '../../widgets/brand_app_bar';
 import { CircularProgress } from '../../widgets/circular_progress';
 import { LocationPreviewImage } from './location_preview_image';
 import { MapScreen } from './map_screen';
@@ -131,24 +132,16 @@ export function LocationInput({ onSelectPlace, onClose }: LocationInputProps) {
   return (
     <Modal visible animationType="slide" onRequestClose={onClose}>
       <View style={styles.page} testID="LocationInput">
-        <Appbar.Header style={styles.appBar}>
-          <Appbar.Action
-            icon="close"
-            color={AppColors.white}
-            onPress={onClose}
-            accessibilityLabel="Close"
-          />
-          <Appbar.Content title="Select Your Location" color={AppColors.white} />
+        <BrandAppBar title="Select Your Location" leading="close" onLeadingPress={onClose}>
           {isPlaceChosen && (
-            <Appbar.Action
+            <BrandAppBarAction
               icon="check"
-              color={AppColors.white}
               onPress={onClose}
               accessibilityLabel="Done"
               testID="LocationInput_check"
             />
           )}
-        </Appbar.Header>
+        </BrandAppBar>
         <View style={styles.body}>{body()}</View>
       </View>
     </Modal>
@@ -157,7 +150,6 @@ export function LocationInput({ onSelectPlace, onClose }: LocationInputProps) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.white },
-  appBar: { backgroundColor: AppColors.brandTeal },
   body: { flex: 1, justifyContent: 'center' },
   content: { alignItems: 'center', padding: 8 },
   previewBox: {

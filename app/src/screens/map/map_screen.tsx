@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { Modal, StyleSheet, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
 
 import { AppColors } from '../../constants/colors';
+import { BrandAppBar, BrandAppBarAction } from '../../widgets/brand_app_bar';
 import type { PlaceLocation } from '../../models/place';
 import { MapView, type MapMarker, type MapPosition } from '../../platform/map_view';
 
@@ -26,23 +26,15 @@ export function MapScreen({ initialLocation, onClose }: MapScreenProps) {
   return (
     <Modal visible animationType="slide" onRequestClose={() => onClose(null)}>
       <View style={styles.page} testID="MapScreen">
-        <Appbar.Header style={styles.appBar}>
-          <Appbar.Action
-            icon="close"
-            color={AppColors.white}
-            onPress={() => onClose(null)}
-            accessibilityLabel="Close"
-          />
-          <Appbar.Content title="Your Location" color={AppColors.white} />
-          <Appbar.Action
+        <BrandAppBar title="Your Location" leading="close" onLeadingPress={() => onClose(null)}>
+          <BrandAppBarAction
             icon="check"
-            color={AppColors.white}
             disabled={pickedLocation === null}
             onPress={() => onClose(pickedLocation)}
             accessibilityLabel="Confirm location"
             testID="MapScreen_check"
           />
-        </Appbar.Header>
+        </BrandAppBar>
         <MapView
           testID="MapScreen_map"
           initialCamera={{
@@ -65,5 +57,4 @@ export function MapScreen({ initialLocation, onClose }: MapScreenProps) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.white },
-  appBar: { backgroundColor: AppColors.brandTeal },
 });

@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import { useState } from 'react';
 import { Keyboard, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { Appbar, Button, Text, TextInput } from 'react-native-paper';
+import { Button, Text, TextInput } from 'react-native-paper';
 
 import { useAppTheme } from '../../configs/theme';
 import { AppColors } from '../../constants/colors';
@@ -16,6 +16,7 @@ import { FailureText } from '../../utils/failure_text';
 import { localTimeText } from '../../utils/local_time_text';
 import { textForm } from '../../utils/text_form';
 import { AuthElevatedButton } from '../../widgets/authentication/auth_elevated_button';
+import { BrandAppBar } from '../../widgets/brand_app_bar';
 import { CircularProgress } from '../../widgets/circular_progress';
 import { useMountedRef } from '../../helper/use_mounted_ref';
 
@@ -93,14 +94,7 @@ export function AddFeedScreen() {
 
   return (
     <View style={styles.screen} testID="AddFeedScreen">
-      <Appbar.Header style={styles.appBar}>
-        <Appbar.BackAction
-          color={AppColors.white}
-          onPress={() => navigation.goBack()}
-          accessibilityLabel="Back"
-        />
-        <Appbar.Content title="Add Feed" color={AppColors.white} />
-      </Appbar.Header>
+      <BrandAppBar title="Add Feed" leading="back" onLeadingPress={() => navigation.goBack()} />
       <ScrollView
         contentContainerStyle={[styles.body, { minHeight: window.height }]}
         keyboardShouldPersistTaps="handled"
@@ -164,7 +158,6 @@ export function AddFeedScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: AppColors.white },
-  appBar: { backgroundColor: AppColors.brandTeal },
   body: { paddingVertical: 16, alignItems: 'stretch' },
   photoBox: {
     height: PHOTO_HEIGHT,
