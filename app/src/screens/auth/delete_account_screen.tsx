@@ -20,6 +20,7 @@ import { useFocusNode } from '../../widgets/authentication/focus_node';
 import { Form, useFormKey } from '../../widgets/authentication/form';
 import { PasswordTextFormFieldWidget } from '../../widgets/authentication/password_text_form_field_widget';
 import { useTextEditingController } from '../../widgets/authentication/text_editing_controller';
+import { useObscuredText } from '../../widgets/authentication/obscured_text';
 import { CircularProgress } from '../../widgets/circular_progress';
 import { AccountPage } from './account_page';
 import { signOutToSignIn } from './sign_out_to_sign_in';
@@ -42,14 +43,9 @@ export function DeleteAccountScreen() {
   const emailFocusNode = useFocusNode();
   const passwordFocusNode = useFocusNode();
   const [isLoading, setIsLoading] = useState(false);
-  const [obscurePassword, setObscurePassword] = useState(true);
+  const [obscurePassword, togglePasswordObscure] = useObscuredText(passwordFocusNode);
 
   const mounted = useMountedRef();
-
-  const togglePasswordObscure = () => {
-    passwordFocusNode.requestFocus();
-    setObscurePassword((obscure) => !obscure);
-  };
 
   /** Re-authenticates with the resident's own e-mail address, then deletes the account. */
   const deleteAccount = async (password: string) => {

@@ -20,6 +20,7 @@ import { useFocusNode } from '../../widgets/authentication/focus_node';
 import { Form, useFormKey } from '../../widgets/authentication/form';
 import { PasswordTextFormFieldWidget } from '../../widgets/authentication/password_text_form_field_widget';
 import { useTextEditingController } from '../../widgets/authentication/text_editing_controller';
+import { useObscuredText } from '../../widgets/authentication/obscured_text';
 import { CircularProgress } from '../../widgets/circular_progress';
 import { AccountPage } from './account_page';
 import { signOutToSignIn } from './sign_out_to_sign_in';
@@ -46,25 +47,14 @@ export function ResetPasswordScreen() {
   const currentpasswordFocusNode = useFocusNode();
   const passwordFocusNode = useFocusNode();
   const confirmPasswordFocusNode = useFocusNode();
-  const [obscureCurrentPassword, setObscureCurrentPassword] = useState(true);
-  const [obscurePassword, setObscurePassword] = useState(true);
-  const [obscureConfirmPassword, setObscureConfirmPassword] = useState(true);
+  const [obscureCurrentPassword, toggleCurrentPasswordObsecure] =
+    useObscuredText(currentpasswordFocusNode);
+  const [obscurePassword, togglePasswordObsecure] = useObscuredText(passwordFocusNode);
+  const [obscureConfirmPassword, toggleConfirmPasswordObsecure] =
+    useObscuredText(confirmPasswordFocusNode);
   const [isLoading, setIsLoading] = useState(false);
 
   const mounted = useMountedRef();
-
-  const toggleCurrentPasswordObsecure = () => {
-    currentpasswordFocusNode.requestFocus();
-    setObscureCurrentPassword((obscure) => !obscure);
-  };
-  const togglePasswordObsecure = () => {
-    passwordFocusNode.requestFocus();
-    setObscurePassword((obscure) => !obscure);
-  };
-  const toggleConfirmPasswordObsecure = () => {
-    confirmPasswordFocusNode.requestFocus();
-    setObscureConfirmPassword((obscure) => !obscure);
-  };
 
   /** Re-authenticates with the resident's own e-mail address, then sets the new password. */
   const changePassword = async (currentPassword: string, newPassword: string) => {

@@ -19,6 +19,7 @@ import { useFocusNode } from '../../widgets/authentication/focus_node';
 import { Form, useFormKey } from '../../widgets/authentication/form';
 import { PasswordTextFormFieldWidget } from '../../widgets/authentication/password_text_form_field_widget';
 import { useTextEditingController } from '../../widgets/authentication/text_editing_controller';
+import { useObscuredText } from '../../widgets/authentication/obscured_text';
 import { AuthLayout } from './auth_layout';
 import { useMountedRef } from '../../helper/use_mounted_ref';
 
@@ -37,15 +38,10 @@ export function SignInScreen() {
   const passwordController = useTextEditingController();
   const emailFocusNode = useFocusNode();
   const passwordFocusNode = useFocusNode();
-  const [obscurePassword, setObscurePassword] = useState(true);
+  const [obscurePassword, togglePasswordObscure] = useObscuredText(passwordFocusNode);
   const [isLoading, setIsLoading] = useState(false);
 
   const mounted = useMountedRef();
-
-  const togglePasswordObscure = () => {
-    passwordFocusNode.requestFocus();
-    setObscurePassword((obscure) => !obscure);
-  };
 
   const gotoSignUpScreen = () => navigation.replace('/SignUpScreen');
 

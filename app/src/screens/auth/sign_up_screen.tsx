@@ -26,6 +26,7 @@ import {
   useControllerText,
   useTextEditingController,
 } from '../../widgets/authentication/text_editing_controller';
+import { useObscuredText } from '../../widgets/authentication/obscured_text';
 import { CircularProgress } from '../../widgets/circular_progress';
 import { UserImagePicker } from '../../widgets/user_image_picker';
 import { LocationInput } from '../map/location_input';
@@ -74,8 +75,9 @@ export function SignUpScreen() {
   const emailFocusNode = useFocusNode();
   const passwordFocusNode = useFocusNode();
   const confirmPasswordFocusNode = useFocusNode();
-  const [obscurePassword, setObscurePassword] = useState(true);
-  const [obscureConfirmPassword, setObscureConfirmPassword] = useState(true);
+  const [obscurePassword, togglePasswordObsecure] = useObscuredText(passwordFocusNode);
+  const [obscureConfirmPassword, toggleConfirmPasswordObsecure] =
+    useObscuredText(confirmPasswordFocusNode);
   const [isLoading, setIsLoading] = useState(false);
   const [choosingLocation, setChoosingLocation] = useState(false);
 
@@ -83,16 +85,6 @@ export function SignUpScreen() {
 
   const pickedImage = (file: PickedImage) => {
     image.current = file;
-  };
-
-  const togglePasswordObsecure = () => {
-    passwordFocusNode.requestFocus();
-    setObscurePassword((obscure) => !obscure);
-  };
-
-  const toggleConfirmPasswordObsecure = () => {
-    confirmPasswordFocusNode.requestFocus();
-    setObscureConfirmPassword((obscure) => !obscure);
   };
 
   const gotoLoginScreen = () => navigation.replace('/SignInScreen');
