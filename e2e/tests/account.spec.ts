@@ -9,7 +9,7 @@ import {
   openAccount,
   submitSignIn,
 } from '../support/account';
-import { addressOf, createResident, photoFile, signIn } from '../support/alerts';
+import { addressOf, createResident, photoFile, signIn } from '../support/residents';
 import { expect, test } from '../support/fixtures';
 
 const MIRAFLORES = { latitude: -12.1211, longitude: -77.0297 };

@@ -1,11 +1,6 @@
-import {
-  addressOf,
-  createResident,
-  hourMinuteOfLocalTimeText,
-  photoFile,
-  signIn,
-} from '../support/alerts';
+import { hourMinuteOfLocalTimeText } from '../support/alerts';
 import { expect, test } from '../support/fixtures';
+import { addressOf, createResident, photoFile, signIn } from '../support/residents';
 
 const HERE = { latitude: -12.0464, longitude: -77.0428 };
 

@@ -1,4 +1,4 @@
-import { createResident, photoFile, signIn, type Resident } from '../support/alerts';
+import { createResident, photoFile, signIn, type Resident } from '../support/residents';
 import { feedCards, feedTabPage, openFeeds, showFeedTab } from '../support/feeds';
 import { expect, test } from '../support/fixtures';
 

@@ -5,7 +5,7 @@ import { promisify } from 'node:util';
 import type { Page } from '@playwright/test';
 
 import { BACKEND_DATA_DIR } from '../playwright.config';
-import { createResident, signIn, type Resident } from '../support/alerts';
+import { createResident, signIn, type Resident } from '../support/residents';
 import { expect, test } from '../support/fixtures';
 import { BACKEND_URL } from '../support/ports';
 

@@ -1,4 +1,4 @@
-import { addressOf, photoFile } from '../support/alerts';
+import { addressOf, photoFile } from '../support/residents';
 import { expect, test } from '../support/fixtures';
 import type { Page } from '@playwright/test';
 

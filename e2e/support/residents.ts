@@ -1,0 +1,129 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
+import { expect, type Page } from '@playwright/test';
+
+import { BACKEND_URL } from './ports';
+
+// The web build's defaults (app/app.config.ts), which build_web.mjs leaves as they are.
+const API_KEY = 'demo-varno-api-key';
+const PROJECT_ID = 'demo-varno';
+const BUCKET = 'demo-varno.appspot.com';
+const MAPS_API_KEY = 'AIzaSyVarnoLocalBackendPlaceholderKey00';
+const DOCUMENTS = `projects/${PROJECT_ID}/databases/(default)/documents`;
+
+const imagesDir = path.join(__dirname, '..', '..', 'app', 'assets', 'images');
+
+/** One of our own pictures, as a photo to upload or to give to the file chooser. */
+export function photoFile(name: string): { name: string; mimeType: string; buffer: Buffer } {
+  return { name, mimeType: 'image/png', buffer: readFileSync(path.join(imagesDir, name)) };
+}
+
+export interface Resident {
+  email: string;
+  password: string;
+  uid: string;
+}
+
+async function call<T>(url: string, init: RequestInit): Promise<T> {
+  const response = await fetch(url, init);
+  const body = await response.text();
+  if (!response.ok) throw new Error(`${init.method ?? 'GET'} ${url}: ${response.status} ${body}`);
+  return JSON.parse(body) as T;
+}
+
+async function uploadProfilePhoto(uid: string, idToken: string): Promise<string> {
+  const name = `user_image/${uid}.jpg`;
+  const boundary = `varno-e2e-${Date.now()}`;
+  const photo = photoFile('ic_app.png');
+  const body = Buffer.concat([
+    Buffer.from(
+      `--${boundary}\r\nContent-Type: application/json; charset=utf-8\r\n\r\n` +
+        `${JSON.stringify({ name, contentType: photo.mimeType })}\r\n` +
+        `--${boundary}\r\nContent-Type: ${photo.mimeType}\r\n\r\n`,
+    ),
+    photo.buffer,
+    Buffer.from(`\r\n--${boundary}--\r\n`),
+  ]);
+  const resource = await call<{ downloadTokens: string }>(
+    `${BACKEND_URL}/v0/b/${BUCKET}/o?name=${encodeURIComponent(name)}`,
+    {
+      method: 'POST',
+      headers: {
+        Authorization: `Firebase ${idToken}`,
+        'X-Goog-Upload-Protocol': 'multipart',
+        'Content-Type': `multipart/related; boundary=${boundary}`,
+      },
+      body,
+    },
+  );
+  const token = resource.downloadTokens.split(',')[0];
+  return `${BACKEND_URL}/v0/b/${BUCKET}/o/${encodeURIComponent(name)}?alt=media&token=${token}`;
+}
+
+/**
+ * A resident with an account, a profile photo and a `users` document, made directly through
+ * the local backend's REST API (no sign-up screen involved).
+ */
+export async function createResident(firstName: string, lastName: string): Promise<Resident> {
+  const email = `${firstName.toLowerCase()}.${Date.now()}@example.com`;
+  const password = 'secret-123';
+  const account = await call<{ idToken: string; localId: string }>(
+    `${BACKEND_URL}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=${API_KEY}`,
+    {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ email, password, returnSecureToken: true }),
+    },
+  );
+  const imageUrl = await uploadProfilePhoto(account.localId, account.idToken);
+  const text = (value: string) => ({ stringValue: value });
+  await call(`${BACKEND_URL}/v1/${DOCUMENTS}:commit`, {
+    method: 'POST',
+    headers: {
+      Authorization: `Bearer ${account.idToken}`,
+      'Content-Type': 'application/json',
+    },
+    body: JSON.stringify({
+      writes: [
+        {
+          update: {
+            name: `${DOCUMENTS}/users/${account.localId}`,
+            fields: {
+              firstName: text(firstName),
+              lastName: text(lastName),
+              email: text(email),
+              image_url: text(imageUrl),
+              token: text(''),
+              loc_latitude: { doubleValue: -12.0464 },
+              loc_longitude: { doubleValue: -77.0428 },
+              address: text('Lima'),
+            },
+          },
+        },
+      ],
+    }),
+  });
+  return { email, password, uid: account.localId };
+}
+
+/** The street address the local backend's geocoder gives for a position. */
+export async function addressOf(latitude: number, longitude: number): Promise<string> {
+  const answer = await call<{ results: { formatted_address: string }[] }>(
+    `${BACKEND_URL}/maps/api/geocode/json?latlng=${latitude},${longitude}&key=${MAPS_API_KEY}`,
+    { method: 'GET' },
+  );
+  const first = answer.results[0];
+  if (!first) throw new Error(`No address for ${latitude},${longitude}`);
+  return first.formatted_address;
+}
+
+/** Opens the app and signs the resident in through the sign-in screen, up to the home screen. */
+export async function signIn(page: Page, resident: Resident): Promise<void> {
+  await page.goto('/');
+  await expect(page.getByTestId('SignInScreen')).toBeVisible({ timeout: 20_000 });
+  await page.getByLabel('Email').fill(resident.email);
+  await page.getByLabel('Password', { exact: true }).fill(resident.password);
+  await page.getByRole('button', { name: 'Login' }).click();
+  await expect(page.getByTestId('HomeScreen')).toBeVisible();
+}
