@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { useRef, useState } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, RadioButton, Text, TextInput } from 'react-native-paper';
+import { RadioButton, Text, TextInput } from 'react-native-paper';
 
 import { useAppTheme } from '../../configs/theme';
 import { AppColors } from '../../constants/colors';
@@ -21,6 +21,7 @@ import { AuthElevatedButton } from '../../widgets/authentication/auth_elevated_b
 import { BrandAppBar } from '../../widgets/brand_app_bar';
 import { CircularProgress } from '../../widgets/circular_progress';
 import { UserImagePicker } from '../../widgets/user_image_picker';
+import { PlaceAddressRow } from '../../widgets/place_address_row';
 import { LocationInput } from '../map/location_input';
 import { useMountedRef } from '../../helper/use_mounted_ref';
 
@@ -166,20 +167,11 @@ export function CreateAlertScreen() {
         <View style={styles.photo}>
           <UserImagePicker onImageChosen={onPickedImage} />
         </View>
-        <View style={styles.placeRow}>
-          <TextInput
-            mode="outlined"
-            value={address}
-            editable={false}
-            left={<TextInput.Icon icon="map-marker" />}
-            style={styles.address}
-            accessibilityLabel="Address"
-            testID="CreateAlertScreen_address"
-          />
-          <Button onPress={() => setChoosingPlace(true)} accessibilityLabel="Choose Location">
-            Choose Location
-          </Button>
-        </View>
+        <PlaceAddressRow
+          address={address}
+          onChooseLocation={() => setChoosingPlace(true)}
+          testID="CreateAlertScreen_address"
+        />
         <TextInput
           mode="outlined"
           label="Enter Description"
@@ -213,8 +205,6 @@ const styles = StyleSheet.create({
   heading: { fontSize: 18, fontWeight: 'bold' },
   kind: { flexDirection: 'row', alignItems: 'center', paddingVertical: 4 },
   photo: { alignItems: 'flex-start' },
-  placeRow: { flexDirection: 'row', alignItems: 'center', marginVertical: 8 },
-  address: { flex: 1 },
   description: { height: 100, marginVertical: 8 },
   submit: { flex: 1, justifyContent: 'center', minHeight: 64 },
 });

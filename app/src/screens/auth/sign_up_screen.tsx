@@ -2,7 +2,6 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useRef, useState } from 'react';
 import { Keyboard, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, TextInput } from 'react-native-paper';
 
 import type { RootStackParamList } from '../../configs/router';
 import { useAppTheme } from '../../configs/theme';
@@ -29,6 +28,7 @@ import {
 import { useObscuredText } from '../../widgets/authentication/obscured_text';
 import { CircularProgress } from '../../widgets/circular_progress';
 import { UserImagePicker } from '../../widgets/user_image_picker';
+import { PlaceAddressRow } from '../../widgets/place_address_row';
 import { LocationInput } from '../map/location_input';
 import { AuthLayout } from './auth_layout';
 import { addressProblem, useHomePlace, type HomePlace } from './home_place';
@@ -164,25 +164,12 @@ export function SignUpScreen() {
             isConfirmField
             matchController={passwordController}
           />
-          <View style={styles.addressRow}>
-            <TextInput
-              mode="outlined"
-              style={styles.address}
-              value={address}
-              editable={false}
-              disabled={address === ''}
-              left={<TextInput.Icon icon="map-marker" />}
-              accessibilityLabel="Address"
-              testID="SignUpScreen.address"
-            />
-            <Button
-              mode="text"
-              onPress={() => setChoosingLocation(true)}
-              accessibilityLabel="Choose Location"
-            >
-              Choose Location
-            </Button>
-          </View>
+          <PlaceAddressRow
+            address={address}
+            onChooseLocation={() => setChoosingLocation(true)}
+            dimmedWhileEmpty
+            testID="SignUpScreen.address"
+          />
         </Form>
       </ScrollView>
       <View style={styles.bottom}>
@@ -207,7 +194,5 @@ export function SignUpScreen() {
 const styles = StyleSheet.create({
   content: { flexGrow: 1, justifyContent: 'center', paddingVertical: 8 },
   title: { textAlign: 'center', marginBottom: 8 },
-  addressRow: { flexDirection: 'row', alignItems: 'center', marginVertical: 6 },
-  address: { flex: 1 },
   bottom: { paddingBottom: 8 },
 });

@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState } from 'react';
 import { Keyboard, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Text, TextInput } from 'react-native-paper';
+import { ActivityIndicator, Text } from 'react-native-paper';
 
 import type { RootStackParamList } from '../../configs/router';
 import { useAppTheme } from '../../configs/theme';
@@ -28,6 +28,7 @@ import {
 } from '../../widgets/authentication/text_editing_controller';
 import { CircularProgress } from '../../widgets/circular_progress';
 import { UserImagePicker } from '../../widgets/user_image_picker';
+import { PlaceAddressRow } from '../../widgets/place_address_row';
 import { LocationInput } from '../map/location_input';
 import { AccountPage } from './account_page';
 import { addressProblem, useHomePlace, type HomePlace } from './home_place';
@@ -166,25 +167,12 @@ function UpdateProfileForm({ profile }: { profile: AuthUser }) {
           focusNode={lastNameFocusNode}
           label="Last Name"
         />
-        <View style={styles.addressRow}>
-          <TextInput
-            mode="outlined"
-            style={styles.address}
-            value={address}
-            editable={false}
-            disabled={address === ''}
-            left={<TextInput.Icon icon="map-marker" />}
-            accessibilityLabel="Address"
-            testID="UpdateProfileScreen.address"
-          />
-          <Button
-            mode="text"
-            onPress={() => setChoosingLocation(true)}
-            accessibilityLabel="Choose Location"
-          >
-            Choose Location
-          </Button>
-        </View>
+        <PlaceAddressRow
+          address={address}
+          onChooseLocation={() => setChoosingLocation(true)}
+          dimmedWhileEmpty
+          testID="UpdateProfileScreen.address"
+        />
       </Form>
       {isLoading ? (
         <CircularProgress />
@@ -205,6 +193,4 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: AppColors.white,
   },
-  addressRow: { flexDirection: 'row', alignItems: 'center', marginVertical: 6 },
-  address: { flex: 1 },
 });

@@ -1,0 +1,42 @@
+import { StyleSheet, View } from 'react-native';
+import { Button, TextInput } from 'react-native-paper';
+
+/**
+ * The read-only address of a picked place, with a location-pin icon, beside the
+ * "Choose Location" button that opens the place picker.
+ */
+export function PlaceAddressRow({
+  address,
+  onChooseLocation,
+  dimmedWhileEmpty = false,
+  testID,
+}: {
+  address: string;
+  onChooseLocation: () => void;
+  /** Draw the field as disabled until an address is known. */
+  dimmedWhileEmpty?: boolean;
+  testID: string;
+}) {
+  return (
+    <View style={styles.row}>
+      <TextInput
+        mode="outlined"
+        style={styles.address}
+        value={address}
+        editable={false}
+        disabled={dimmedWhileEmpty && address === ''}
+        left={<TextInput.Icon icon="map-marker" />}
+        accessibilityLabel="Address"
+        testID={testID}
+      />
+      <Button mode="text" onPress={onChooseLocation} accessibilityLabel="Choose Location">
+        Choose Location
+      </Button>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', marginVertical: 6 },
+  address: { flex: 1 },
+});
