@@ -22,7 +22,7 @@ export default tseslint.config(
     ],
   },
   {
-    files: ['server/**/*.ts', 'e2e/**/*.{ts,mjs}', '*.mjs'],
+    files: ['server/**/*.ts', 'functions/**/*.ts', 'e2e/**/*.{ts,mjs}', '*.mjs'],
     extends: [js.configs.recommended, ...tseslint.configs.recommended],
     languageOptions: { globals: globals.node },
     rules: {
