@@ -3,8 +3,9 @@ import { AccountsStore } from './auth/accounts_store.js';
 import { IdTokens } from './auth/id_tokens.js';
 import { authRoutes } from './auth/routes.js';
 import { Sessions } from './auth/sessions.js';
+import type { BackendContext } from './backend_context.js';
 import type { Settings } from './config.js';
-import { openDatabase, type Db } from './db/database.js';
+import { openDatabase } from './db/database.js';
 import { DocumentStore } from './firestore/document_store.js';
 import { firestoreRoutes } from './firestore/routes.js';
 import { allowCrossOrigin } from './http/cors.js';
@@ -12,19 +13,6 @@ import { mapsRoutes } from './maps/routes.js';
 import { MessagingHub } from './messaging/hub.js';
 import { messagingRoutes } from './messaging/routes.js';
 import { storageRoutes } from './storage/routes.js';
-
-/** Everything the route modules share. */
-export interface BackendContext {
-  settings: Settings;
-  db: Db;
-  /** Milliseconds since the epoch; replaceable in tests. */
-  now: () => number;
-  accounts: AccountsStore;
-  idTokens: IdTokens;
-  sessions: Sessions;
-  documents: DocumentStore;
-  messaging: MessagingHub;
-}
 
 export interface Backend {
   app: FastifyInstance;
@@ -103,9 +91,4 @@ export async function createBackend(
       db.close();
     },
   };
-}
-
-/** Options every route module receives from `createBackend`. */
-export interface RouteOptions {
-  context: BackendContext;
 }

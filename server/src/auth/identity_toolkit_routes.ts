@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { BackendContext } from '../app.js';
+import type { BackendContext } from '../backend_context.js';
 import type { Account } from './accounts_store.js';
 import { ApiError } from './api_error.js';
 import { normalizeEmail } from './email_address.js';

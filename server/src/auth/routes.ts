@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import type { RouteOptions } from '../app.js';
+import type { RouteOptions } from '../backend_context.js';
 import { googleApiScope } from './google_api_scope.js';
 import { identityToolkitRoutes } from './identity_toolkit_routes.js';
 import { hashPassword } from './passwords.js';

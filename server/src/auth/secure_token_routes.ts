@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { BackendContext } from '../app.js';
+import type { BackendContext } from '../backend_context.js';
 import { ApiError } from './api_error.js';
 import type { RefreshTokens } from './refresh_tokens.js';
 import { requestObject, textField } from './request_fields.js';

@@ -1,5 +1,5 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { RouteOptions } from '../app.js';
+import type { RouteOptions } from '../backend_context.js';
 import { SessionError, type Caller, type Sessions } from '../auth/sessions.js';
 import { batchGet } from './batch_get.js';
 import { commit } from './commit.js';

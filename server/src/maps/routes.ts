@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { RouteOptions } from '../app.js';
+import type { RouteOptions } from '../backend_context.js';
 import { geocodeHandler } from './geocode.js';
 import { staticMapHandler } from './static_map.js';
 

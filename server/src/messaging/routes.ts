@@ -32,7 +32,7 @@
  * 401 UNAUTHENTICATED without the admin key, 404 NOT_FOUND for an unknown token or resident.
  */
 import type { FastifyInstance } from 'fastify';
-import type { RouteOptions } from '../app.js';
+import type { RouteOptions } from '../backend_context.js';
 import { requireAdmin } from './admin_auth.js';
 import { MessagingError, messagingErrorHandler, sendMessagingError } from './errors.js';
 import { EventStream } from './event_stream.js';

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { createReadStream, openSync } from 'node:fs';
 import path from 'node:path';
-import type { RouteOptions } from '../app.js';
+import type { RouteOptions } from '../backend_context.js';
 import { SessionError, type Caller } from '../auth/sessions.js';
 import { authorizeDownload, authorizeRead, refuseChange } from './access_rules.js';
 import { multipartUpload } from './multipart_upload.js';

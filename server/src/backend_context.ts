@@ -1,0 +1,25 @@
+import type { AccountsStore } from './auth/accounts_store.js';
+import type { IdTokens } from './auth/id_tokens.js';
+import type { Sessions } from './auth/sessions.js';
+import type { Settings } from './config.js';
+import type { Db } from './db/database.js';
+import type { DocumentStore } from './firestore/document_store.js';
+import type { MessagingHub } from './messaging/hub.js';
+
+/** Everything the route modules share. */
+export interface BackendContext {
+  settings: Settings;
+  db: Db;
+  /** Milliseconds since the epoch; replaceable in tests. */
+  now: () => number;
+  accounts: AccountsStore;
+  idTokens: IdTokens;
+  sessions: Sessions;
+  documents: DocumentStore;
+  messaging: MessagingHub;
+}
+
+/** Options every route module receives from `createBackend`. */
+export interface RouteOptions {
+  context: BackendContext;
+}
