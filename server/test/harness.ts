@@ -78,7 +78,9 @@ export interface SdkClient {
 let clientCount = 0;
 
 /** The real Firebase JS SDK, connected to the test backend as the app connects to it. */
-export function sdkClient(test: TestBackend): SdkClient {
+export function sdkClient(
+  test: Pick<TestBackend, 'url' | 'host' | 'port' | 'settings'>,
+): SdkClient {
   const app = initializeApp(
     {
       apiKey: 'demo-api-key',

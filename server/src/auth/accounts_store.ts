@@ -51,28 +51,7 @@ function toAccount(row: AccountRow): Account {
 
 /** Accounts and their hashed refresh tokens. */
 export class AccountsStore {
-  constructor(private readonly db: Db) {
-    db.exec(`
-      CREATE TABLE IF NOT EXISTS accounts (
-        uid TEXT PRIMARY KEY,
-        email TEXT NOT NULL UNIQUE COLLATE NOCASE,
-        password_hash TEXT NOT NULL,
-        created_at INTEGER NOT NULL,
-        last_login_at INTEGER NOT NULL,
-        valid_since INTEGER NOT NULL,
-        disabled INTEGER NOT NULL DEFAULT 0,
-        password_updated_at INTEGER NOT NULL DEFAULT 0,
-        last_refresh_at INTEGER NOT NULL DEFAULT 0
-      );
-      CREATE TABLE IF NOT EXISTS refresh_tokens (
-        token_hash TEXT PRIMARY KEY,
-        uid TEXT NOT NULL REFERENCES accounts(uid) ON DELETE CASCADE,
-        created_at INTEGER NOT NULL
-      );
-      CREATE INDEX IF NOT EXISTS refresh_tokens_uid ON refresh_tokens(uid);
-    `);
-    addMissingColumns(db);
-  }
+  constructor(private readonly db: Db) {}
 
   byUid(uid: string): Account | undefined {
     const row = this.db.prepare('SELECT * FROM accounts WHERE uid = ?').get(uid) as
@@ -156,17 +135,5 @@ export class AccountsStore {
       .prepare('SELECT uid FROM refresh_tokens WHERE token_hash = ?')
       .get(tokenHash) as { uid: string } | undefined;
     return row?.uid;
-  }
-}
-
-/** Data dirs made before the password and refresh times were kept lack their columns. */
-function addMissingColumns(db: Db): void {
-  const columns = new Set(
-    (db.prepare('PRAGMA table_info(accounts)').all() as { name: string }[]).map((c) => c.name),
-  );
-  for (const column of ['password_updated_at', 'last_refresh_at']) {
-    if (!columns.has(column)) {
-      db.exec(`ALTER TABLE accounts ADD COLUMN ${column} INTEGER NOT NULL DEFAULT 0`);
-    }
   }
 }

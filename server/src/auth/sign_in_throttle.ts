@@ -19,16 +19,7 @@ export class SignInThrottle {
   constructor(
     private readonly db: Db,
     private readonly now: () => number,
-  ) {
-    db.exec(`
-      CREATE TABLE IF NOT EXISTS sign_in_failures (
-        email TEXT PRIMARY KEY,
-        failures INTEGER NOT NULL,
-        window_start INTEGER NOT NULL,
-        locked_until INTEGER NOT NULL
-      );
-    `);
-  }
+  ) {}
 
   /**
    * False while the address is locked. Otherwise the attempt counts as a failure until

@@ -1,12 +1,14 @@
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
+import { migrate } from './migrate.js';
+import { MIGRATIONS } from './migrations/all.js';
 
 export type Db = Database.Database;
 
 export const DATABASE_FILE = 'varno.sqlite';
 
-/** Opens (creating when needed) the backend's database in the data dir. */
+/** Opens (creating when needed) the backend's database in the data dir, its schema up to date. */
 export function openDatabase(dataDir: string): Db {
   mkdirSync(dataDir, { recursive: true });
   const db = new Database(path.join(dataDir, DATABASE_FILE));
@@ -14,5 +16,11 @@ export function openDatabase(dataDir: string): Db {
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
+  try {
+    migrate(db, MIGRATIONS);
+  } catch (error) {
+    db.close();
+    throw error;
+  }
   return db;
 }

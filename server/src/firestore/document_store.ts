@@ -39,27 +39,6 @@ export class DocumentStore {
   private readonly statements;
 
   constructor(private readonly db: Db) {
-    db.exec(`
-      CREATE TABLE IF NOT EXISTS firestore_documents (
-        collection TEXT NOT NULL,
-        id TEXT NOT NULL,
-        fields TEXT NOT NULL,
-        create_time INTEGER NOT NULL,
-        update_time INTEGER NOT NULL,
-        PRIMARY KEY (collection, id)
-      );
-      CREATE TABLE IF NOT EXISTS firestore_field_index (
-        collection TEXT NOT NULL,
-        field TEXT NOT NULL,
-        rank INTEGER NOT NULL,
-        sort_key,
-        doc_id TEXT NOT NULL
-      );
-      CREATE INDEX IF NOT EXISTS firestore_field_index_key
-        ON firestore_field_index (collection, field, rank, sort_key);
-      CREATE INDEX IF NOT EXISTS firestore_field_index_doc
-        ON firestore_field_index (collection, doc_id);
-    `);
     this.statements = {
       get: db.prepare(
         `SELECT ${DOCUMENT_COLUMNS} FROM firestore_documents d WHERE collection = ? AND id = ?`,
@@ -110,6 +89,17 @@ export class DocumentStore {
         }
       }
     });
+  }
+
+  /**
+   * Replaces a stored document's fields past the access rules, keeping its times: how a test
+   * gets a document the rules would refuse. False when there is no such document.
+   */
+  overwriteFields(ref: DocumentRef, fields: FirestoreFields): boolean {
+    const stored = this.get(ref);
+    if (!stored) return false;
+    this.put(ref, fields, stored.updateTime);
+    return true;
   }
 
   delete(ref: DocumentRef): void {

@@ -10,17 +10,7 @@ export class Outbox {
   constructor(
     private readonly db: Db,
     private readonly now: () => number,
-  ) {
-    // Follows its token through a refresh, goes with it when it is removed.
-    db.exec(`CREATE TABLE IF NOT EXISTS messaging_outbox (
-      seq INTEGER PRIMARY KEY AUTOINCREMENT,
-      token TEXT NOT NULL REFERENCES messaging_tokens (token) ON UPDATE CASCADE ON DELETE CASCADE,
-      message TEXT NOT NULL,
-      queued_at INTEGER NOT NULL
-    );
-    CREATE INDEX IF NOT EXISTS messaging_outbox_token ON messaging_outbox (token, seq);
-    CREATE INDEX IF NOT EXISTS messaging_outbox_queued_at ON messaging_outbox (queued_at)`);
-  }
+  ) {}
 
   private dropExpired(): void {
     this.db

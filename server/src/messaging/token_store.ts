@@ -8,12 +8,7 @@ export class TokenStore {
   constructor(
     private readonly db: Db,
     private readonly now: () => number,
-  ) {
-    db.exec(`CREATE TABLE IF NOT EXISTS messaging_tokens (
-      token TEXT PRIMARY KEY,
-      created_at INTEGER NOT NULL
-    )`);
-  }
+  ) {}
 
   create(): string {
     const token = newToken();

@@ -64,22 +64,6 @@ export class ObjectStore {
     private readonly files: ObjectFiles,
     private readonly now: () => number,
   ) {
-    db.exec(`
-      CREATE TABLE IF NOT EXISTS storage_objects (
-        bucket TEXT NOT NULL,
-        name TEXT NOT NULL,
-        generation INTEGER NOT NULL,
-        size INTEGER NOT NULL,
-        content_type TEXT NOT NULL,
-        md5_hash TEXT NOT NULL,
-        download_token TEXT NOT NULL,
-        time_created INTEGER NOT NULL,
-        updated INTEGER NOT NULL,
-        owner_uid TEXT NOT NULL,
-        file_id TEXT NOT NULL UNIQUE,
-        PRIMARY KEY (bucket, name)
-      );
-    `);
     files.sweep((fileId) => this.refersTo(fileId));
   }
 

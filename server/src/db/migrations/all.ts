@@ -1,0 +1,7 @@
+import { accounts } from './001_accounts.js';
+import { documents } from './002_documents.js';
+import { storageObjects } from './003_storage_objects.js';
+import { messaging } from './004_messaging.js';
+
+/** Every schema step, oldest first; a new one goes at the end with the next version. */
+export const MIGRATIONS = [accounts, documents, storageObjects, messaging];
