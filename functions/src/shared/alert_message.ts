@@ -1,0 +1,83 @@
+import type { AlertKind } from './alert_kinds.js';
+
+/** The languages a resident can read alert messages in; anything else reads English. */
+export const messageLanguages = ['en', 'es'] as const;
+
+export type MessageLanguage = (typeof messageLanguages)[number];
+
+/** The Android channel the app declares for these messages. */
+export const alertChannelId = 'high_importance_channel';
+
+/** How many characters of the description the body keeps, the ellipsis included. */
+export const descriptionLimit = 80;
+
+const titles: Record<MessageLanguage, Record<AlertKind, string>> = {
+  en: {
+    crime: 'Crime near you',
+    missingFoundPet: 'Missing or found pet near you',
+    others: 'Alert near you',
+  },
+  es: {
+    crime: 'Delito cerca de ti',
+    missingFoundPet: 'Mascota perdida o encontrada cerca de ti',
+    others: 'Alerta cerca de ti',
+  },
+};
+
+/** What a message needs of the alert. */
+export interface AlertForMessage {
+  alertType: AlertKind;
+  address: string;
+  description: string;
+}
+
+/** A push message, before either backend puts it in its own envelope. */
+export interface AlertMessage {
+  title: string;
+  body: string;
+  data: { alertId: string };
+  androidChannelId: typeof alertChannelId;
+}
+
+export function messageLanguageOf(value: unknown): MessageLanguage {
+  return (messageLanguages as readonly unknown[]).includes(value)
+    ? (value as MessageLanguage)
+    : 'en';
+}
+
+const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+
+/**
+ * The description on one line, whitespace runs made single spaces; when longer than
+ * `descriptionLimit` characters (as a reader counts them: an emoji or an accented letter is one),
+ * cut to `descriptionLimit - 1` of them and ended with "…".
+ */
+export function shortDescription(description: string): string {
+  const line = description.replace(/\s+/g, ' ').trim();
+  const characters = Array.from(graphemes.segment(line), ({ segment }) => segment);
+  if (characters.length <= descriptionLimit) return line;
+  return `${characters
+    .slice(0, descriptionLimit - 1)
+    .join('')
+    .trimEnd()}…`;
+}
+
+/**
+ * The message about `alert` (document id `alertId`): the title tells its kind; the body is its
+ * address, " · ", then its short description (either alone when the other is empty).
+ */
+export function alertMessage(
+  alert: AlertForMessage,
+  alertId: string,
+  language: MessageLanguage = 'en',
+): AlertMessage {
+  const body = [alert.address.trim(), shortDescription(alert.description)]
+    .filter((part) => part !== '')
+    .join(' · ');
+  return {
+    title: titles[language][alert.alertType],
+    body,
+    data: { alertId },
+    androidChannelId: alertChannelId,
+  };
+}

@@ -1,0 +1,67 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+import { alertMessage, messageLanguageOf, shortDescription } from '../src/shared/alert_message.js';
+import type { AlertKind } from '../src/shared/alert_kinds.js';
+
+const alert = {
+  alertType: 'crime' as AlertKind,
+  address: 'Jr. Puno 45',
+  description: 'Car broken into',
+};
+
+describe('alertMessage', () => {
+  const titles: [AlertKind, string, string][] = [
+    ['crime', 'Crime near you', 'Delito cerca de ti'],
+    [
+      'missingFoundPet',
+      'Missing or found pet near you',
+      'Mascota perdida o encontrada cerca de ti',
+    ],
+    ['others', 'Alert near you', 'Alerta cerca de ti'],
+  ];
+  for (const [alertType, english, spanish] of titles) {
+    test(`titles a ${alertType} alert`, () => {
+      assert.equal(alertMessage({ ...alert, alertType }, 'a1').title, english);
+      assert.equal(alertMessage({ ...alert, alertType }, 'a1', 'es').title, spanish);
+    });
+  }
+
+  test('carries the address, the description, the alert id and the channel', () => {
+    assert.deepEqual(alertMessage(alert, 'a1'), {
+      title: 'Crime near you',
+      body: 'Jr. Puno 45 · Car broken into',
+      data: { alertId: 'a1' },
+      androidChannelId: 'high_importance_channel',
+    });
+  });
+
+  test('leaves out an empty address or description', () => {
+    assert.equal(alertMessage({ ...alert, address: '' }, 'a1').body, 'Car broken into');
+    assert.equal(alertMessage({ ...alert, description: ' ' }, 'a1').body, 'Jr. Puno 45');
+  });
+
+  test('reads an unknown language as English', () => {
+    assert.equal(messageLanguageOf('es'), 'es');
+    assert.equal(messageLanguageOf('fr'), 'en');
+    assert.equal(messageLanguageOf(undefined), 'en');
+  });
+});
+
+describe('shortDescription', () => {
+  test('keeps 80 characters whole and puts a longer one on one line within 80', () => {
+    const eighty = 'a'.repeat(80);
+    assert.equal(shortDescription(eighty), eighty);
+    const cut = shortDescription(`Grey   cat\nlost ${'x'.repeat(100)}`);
+    assert.equal([...cut].length, 80);
+    assert.ok(cut.startsWith('Grey cat lost x'));
+    assert.ok(cut.endsWith('x…'));
+  });
+
+  test('never splits an emoji or an accented letter', () => {
+    const family = '👨‍👩‍👧';
+    const accented = 'e\u0301';
+    const cut = shortDescription(`${'a'.repeat(78)}${family}${accented}${'b'.repeat(5)}`);
+    assert.equal(cut, `${'a'.repeat(78)}${family}…`);
+    assert.equal(shortDescription(`${'a'.repeat(79)}${accented}`), `${'a'.repeat(79)}${accented}`);
+  });
+});
