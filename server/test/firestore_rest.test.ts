@@ -69,6 +69,19 @@ function alertFields(userId: string, createdAt = '1709647629000'): Record<string
   };
 }
 
+function profileFields(email: string): Record<string, unknown> {
+  return {
+    firstName: { stringValue: 'Ana' },
+    lastName: { stringValue: 'Ruiz' },
+    email: { stringValue: email },
+    image_url: { stringValue: '' },
+    token: { stringValue: '' },
+    loc_latitude: { doubleValue: -34.6 },
+    loc_longitude: { doubleValue: -58.4 },
+    address: { stringValue: 'Calle 1' },
+  };
+}
+
 function create(id: string, fields: Record<string, unknown>): Record<string, unknown> {
   return { update: { name: `${ROOT}/Alerts/${id}`, fields }, currentDocument: { exists: false } };
 }
@@ -106,37 +119,26 @@ after(async () => {
 
 describe('documents over REST', () => {
   test('integers keep all 64 bits, doubles stay doubles, and the times are microsecond RFC 3339', async () => {
-    const fields = alertFields(ana.uid, '9223372036854775807');
-    const committed = await call('commit', { writes: [create('int64', fields)] });
+    const fields = {
+      ...profileFields(ana.email),
+      loc_latitude: { integerValue: '9223372036854775807' },
+      loc_longitude: { doubleValue: 14 },
+    };
+    const committed = await call('commit', {
+      writes: [{ update: { name: `${ROOT}/users/${ana.uid}`, fields } }],
+    });
     assert.equal(committed.status, 200);
     assert.match(committed.body.commitTime, RFC3339_MICROS);
     assert.deepEqual(committed.body.writeResults, [{ updateTime: committed.body.commitTime }]);
 
-    const [entry] = (await get('Alerts/int64')).body;
+    const [entry] = (await get(`users/${ana.uid}`)).body;
     assert.deepEqual(entry.found, {
-      name: `${ROOT}/Alerts/int64`,
+      name: `${ROOT}/users/${ana.uid}`,
       fields,
       createTime: committed.body.commitTime,
       updateTime: committed.body.commitTime,
     });
     assert.match(entry.readTime, RFC3339_MICROS);
-
-    const found = await call('runQuery', {
-      structuredQuery: {
-        from: [{ collectionId: 'Alerts' }],
-        where: {
-          fieldFilter: {
-            field: { fieldPath: 'createdAt' },
-            op: 'GREATER_THAN',
-            value: { integerValue: '9223372036854775806' },
-          },
-        },
-      },
-    });
-    assert.deepEqual(
-      found.body.map((row: { document: { fields: unknown } }) => row.document.fields),
-      [fields],
-    );
   });
 
   test('a query without matches answers one entry with only a read time', async () => {
@@ -450,5 +452,100 @@ describe('refusals', () => {
       assertError(await send(), status, code, what);
     }
     await assertMissing('Alerts/bad');
+  });
+});
+
+describe('attacks', () => {
+  /** Sends each case twice: a refusal must hold on repeat, and leave the server serving. */
+  async function walk(cases: [string, () => Promise<Reply>, number, string][]): Promise<void> {
+    for (const [what, send, status, code] of cases) {
+      for (const round of [1, 2]) assertError(await send(), status, code, `${what} (${round})`);
+    }
+    const id = `after-attacks-${Date.now()}`;
+    const fine = await call('commit', {
+      writes: [create(id, alertFields(ana.uid, `${Date.now()}`))],
+    });
+    assert.equal(fine.status, 200, JSON.stringify(fine.body));
+    assert.equal((await get(`Alerts/${id}`)).body[0].found.name, `${ROOT}/Alerts/${id}`);
+  }
+
+  test('alerts and posts that would break every reader are refused and nothing is stored', async () => {
+    const now = Date.now();
+    const alert = (id: string, change: Record<string, unknown>) => () =>
+      call('commit', { writes: [create(id, { ...alertFields(ana.uid), ...change })] });
+    const post = (id: string, change: Record<string, unknown>) => () =>
+      call('commit', {
+        writes: [
+          {
+            update: {
+              name: `${ROOT}/feeds/${id}`,
+              fields: {
+                userId: { stringValue: ana.uid },
+                imageUrl: { stringValue: '' },
+                description: { stringValue: 'Street fair' },
+                createdAt: { integerValue: `${now}` },
+                ...change,
+              },
+            },
+            currentDocument: { exists: false },
+          },
+        ],
+      });
+    const long = 'x'.repeat(2001);
+    const denied = (what: string, send: () => Promise<Reply>) =>
+      [what, send, 403, 'PERMISSION_DENIED'] as [string, () => Promise<Reply>, number, string];
+    const cases = [
+      denied(
+        'createdAt at the 64-bit maximum',
+        alert('a1', { createdAt: { integerValue: '9223372036854775807' } }),
+      ),
+      denied(
+        'createdAt in the year 2500',
+        alert('a2', { createdAt: { integerValue: `${Date.UTC(2500, 0, 1)}` } }),
+      ),
+      denied(
+        'createdAt six minutes ahead',
+        alert('a3', { createdAt: { integerValue: `${now + 6 * 60_000}` } }),
+      ),
+      denied(
+        'createdAt before 2020',
+        alert('a4', { createdAt: { integerValue: `${Date.UTC(2019, 11, 31)}` } }),
+      ),
+      denied('createdAt negative', alert('a5', { createdAt: { integerValue: '-1' } })),
+      denied('latitude NaN', alert('a6', { alertLatitude: { doubleValue: 'NaN' } })),
+      denied('latitude Infinity', alert('a7', { alertLatitude: { doubleValue: 'Infinity' } })),
+      denied('latitude 90.5', alert('a8', { alertLatitude: { doubleValue: 90.5 } })),
+      denied('longitude -181', alert('a9', { alertLongitude: { integerValue: '-181' } })),
+      denied('longitude -Infinity', alert('a10', { alertLongitude: { doubleValue: '-Infinity' } })),
+      denied(
+        'a description of 2,001 characters',
+        alert('a11', { description: { stringValue: long } }),
+      ),
+      denied('an address of 2,001 characters', alert('a12', { address: { stringValue: long } })),
+      denied(
+        'a post dated in 2500',
+        post('p1', { createdAt: { integerValue: `${Date.UTC(2500, 0, 1)}` } }),
+      ),
+      denied('a post of 2,001 characters', post('p2', { description: { stringValue: long } })),
+    ];
+    await walk(cases);
+    await assertMissing(
+      ...Array.from({ length: 12 }, (_, i) => `Alerts/a${i + 1}`),
+      'feeds/p1',
+      'feeds/p2',
+    );
+
+    // The bounds themselves are allowed: 2,000 characters of emoji, the poles, now + 5 minutes.
+    const edge = await call('commit', {
+      writes: [
+        create('edge', {
+          ...alertFields(ana.uid, `${Date.now() + 4 * 60_000}`),
+          description: { stringValue: '😀'.repeat(2000) },
+          alertLatitude: { integerValue: '-90' },
+          alertLongitude: { doubleValue: 180 },
+        }),
+      ],
+    });
+    assert.equal(edge.status, 200, JSON.stringify(edge.body));
   });
 });

@@ -128,6 +128,7 @@ export function commit(
   );
   const time = deps.store.transaction(() => {
     const commitTime = deps.clock.next();
+    const context = { caller, now: Math.floor(commitTime / 1000) };
     for (const write of writes) {
       const { ref } = write;
       if (!ref || !mayReach(caller, ref)) throw permissionDenied();
@@ -140,7 +141,7 @@ export function commit(
       }
       const after =
         write.fields && write.mask ? masked(before ?? {}, write.fields, write.mask) : write.fields;
-      if (!mayWrite(caller, ref, before, after)) throw permissionDenied();
+      if (!mayWrite(context, ref, before, after)) throw permissionDenied();
       if (after) deps.store.put(ref, after, commitTime);
       else if (before) deps.store.delete(ref);
     }

@@ -1,10 +1,24 @@
 import type { Caller } from '../auth/sessions.js';
 import type { DocumentRef } from './resource_names.js';
+import { doubleOf } from './value_order.js';
 import type { FirestoreFields, FirestoreValue } from './values.js';
 
 // The access rules of the database; firebase/firestore.rules states the same for a real project.
 
-type Check = (value: FirestoreValue, caller: Caller) => boolean;
+/** Who writes, and the server's clock (ms) at the write. */
+export interface WriteContext {
+  caller: Caller;
+  now: number;
+}
+
+type Check = (value: FirestoreValue, write: WriteContext) => boolean;
+
+/** 2020-01-01T00:00:00Z: nothing was posted before it. */
+export const EARLIEST_CREATED_AT = Date.UTC(2020, 0, 1);
+/** How far a client's clock may run ahead of the server's. */
+export const MAX_CLOCK_AHEAD_MS = 5 * 60 * 1000;
+/** Characters (code points) of a description or an address. */
+export const MAX_TEXT_LENGTH = 2000;
 
 interface Shape {
   required: Record<string, Check>;
@@ -14,10 +28,34 @@ interface Shape {
 const isString: Check = (value) => value.stringValue !== undefined;
 const isNumber: Check = (value) =>
   value.integerValue !== undefined || value.doubleValue !== undefined;
-const isInteger: Check = (value) => value.integerValue !== undefined;
-const isCallerUid: Check = (value, caller) => value.stringValue === caller.uid;
-const isCallerEmail: Check = (value, caller) =>
+const isCallerUid: Check = (value, { caller }) => value.stringValue === caller.uid;
+const isCallerEmail: Check = (value, { caller }) =>
   value.stringValue !== undefined && value.stringValue.toLowerCase() === caller.email.toLowerCase();
+const isShortText: Check = (value) =>
+  value.stringValue !== undefined &&
+  // Counting code points costs a pass; most texts are decided by their UTF-16 length alone.
+  (value.stringValue.length <= MAX_TEXT_LENGTH ||
+    [...value.stringValue].length <= MAX_TEXT_LENGTH);
+
+/** A number (not NaN, not infinite) within ±`bound`. */
+const isWithin =
+  (bound: number): Check =>
+  (value) => {
+    const number =
+      value.integerValue !== undefined
+        ? Number(value.integerValue)
+        : value.doubleValue !== undefined
+          ? doubleOf(value.doubleValue)
+          : NaN;
+    return number >= -bound && number <= bound;
+  };
+
+/** Milliseconds since the epoch, from 2020 to a little ahead of the server's clock. */
+const isCreationTime: Check = (value, { now }) => {
+  if (value.integerValue === undefined) return false;
+  const time = Number(value.integerValue);
+  return time >= EARLIEST_CREATED_AT && time <= now + MAX_CLOCK_AHEAD_MS;
+};
 const oneOf =
   (...texts: string[]): Check =>
   (value) =>
@@ -41,12 +79,12 @@ const ALERT: Shape = {
   required: {
     userId: isCallerUid,
     imageUrl: isString,
-    description: isString,
+    description: isShortText,
     alertType: oneOf('crime', 'missingFoundPet', 'others'),
-    address: isString,
-    alertLatitude: isNumber,
-    alertLongitude: isNumber,
-    createdAt: isInteger,
+    address: isShortText,
+    alertLatitude: isWithin(90),
+    alertLongitude: isWithin(180),
+    createdAt: isCreationTime,
   },
 };
 
@@ -54,17 +92,17 @@ const FEED: Shape = {
   required: {
     userId: isCallerUid,
     imageUrl: isString,
-    description: isString,
-    createdAt: isInteger,
+    description: isShortText,
+    createdAt: isCreationTime,
   },
 };
 
 /** Exactly the required fields, perhaps some optional ones, each passing its check. */
-function fits(fields: FirestoreFields, shape: Shape, caller: Caller): boolean {
+function fits(fields: FirestoreFields, shape: Shape, write: WriteContext): boolean {
   const checks = new Map(Object.entries({ ...shape.required, ...shape.optional }));
   return (
     Object.keys(shape.required).every((name) => Object.hasOwn(fields, name)) &&
-    Object.entries(fields).every(([name, value]) => checks.get(name)?.(value, caller) === true)
+    Object.entries(fields).every(([name, value]) => checks.get(name)?.(value, write) === true)
   );
 }
 
@@ -98,13 +136,13 @@ export function mayReach(caller: Caller, ref: DocumentRef): boolean {
  * ever deleted.
  */
 export function mayWrite(
-  caller: Caller,
+  write: WriteContext,
   ref: DocumentRef,
   before: FirestoreFields | undefined,
   after: FirestoreFields | undefined,
 ): boolean {
-  if (after === undefined || !mayReach(caller, ref)) return false;
-  if (ref.collection === 'users') return fits(after, USER, caller);
+  if (after === undefined || !mayReach(write.caller, ref)) return false;
+  if (ref.collection === 'users') return fits(after, USER, write);
   const post = POSTS.get(ref.collection);
-  return post !== undefined && before === undefined && fits(after, post, caller);
+  return post !== undefined && before === undefined && fits(after, post, write);
 }
