@@ -4,11 +4,19 @@ import { getMessaging } from 'firebase-admin/messaging';
 import { alertCreatedTrigger } from './alert_created.js';
 import type { FanOutDependencies } from './alert_fan_out.js';
 import { firebaseFanOutDependencies } from './firestore_fan_out.js';
+import { firebaseModerationDependencies } from './firestore_moderation.js';
+import { reportCreatedTrigger } from './report_created.js';
+import type { ModerationDependencies } from './report_moderation.js';
 
 initializeApp();
 
 let fanOutDependencies: FanOutDependencies | undefined;
+let moderationDependencies: ModerationDependencies | undefined;
 
 export const sendAlertToNeighbours = alertCreatedTrigger(
   () => (fanOutDependencies ??= firebaseFanOutDependencies(getFirestore(), getMessaging())),
+);
+
+export const countReports = reportCreatedTrigger(
+  () => (moderationDependencies ??= firebaseModerationDependencies(getFirestore())),
 );
