@@ -14,9 +14,16 @@ import { createHash } from 'node:crypto';
 import { readdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { SESSION_IDLE_MS } from '../src/storage/resumable_sessions.js';
+import { DEFAULT_SESSION_LIMITS, SESSION_IDLE_MS } from '../src/storage/resumable_sessions.js';
 import { FILES_FOLDER } from '../src/storage/routes.js';
-import { heicBytes, largeJpeg, solidImage } from './fixtures/storage/images.js';
+import {
+  heicBytes,
+  jpegMagicThenHtml,
+  largeJpeg,
+  pngClaiming,
+  solidImage,
+  truncatedJpeg,
+} from './fixtures/storage/images.js';
 import { sdkClient, startTestBackend, type SdkClient, type TestBackend } from './harness.js';
 
 type Upload = (target: StorageReference, bytes: Buffer) => Promise<unknown>;
@@ -190,7 +197,7 @@ describe('storage through the SDK', () => {
     const cases: [string, Buffer, string][] = [
       ['png', await solidImage('png'), 'image/png'],
       ['webp', await solidImage('webp'), 'image/webp'],
-      ['heic', heicBytes(), 'image/heic'],
+      ['heic', await heicBytes(), 'image/heic'],
     ];
     for (const [label, bytes, type] of cases) {
       const target = ref(alice.client.storage, `feed_images/kind-${label}.jpg`);
@@ -707,5 +714,84 @@ describe('abandoned resumable uploads', () => {
     assert.equal((await raw(backend, abandoned.session, query)).status, 404);
     // Only the new session's temp file is left.
     assert.equal(filesIn(backend).length, filesBefore.length + 1);
+  });
+});
+
+describe('attacks on storage', () => {
+  let backend: TestBackend;
+  let mallory: Resident;
+  let alice: Resident;
+
+  before(async () => {
+    backend = await startTestBackend();
+    mallory = await signUp(backend);
+    alice = await signUp(backend);
+  });
+
+  after(async () => {
+    await Promise.all([mallory.client.dispose(), alice.client.dispose()]);
+    await backend.stop();
+  });
+
+  /** A good upload still works and its download is served as an inert image. */
+  async function assertStillServes(name: string): Promise<void> {
+    const photo = await solidImage('jpeg');
+    const target = ref(alice.client.storage, name);
+    await uploadBytes(target, photo);
+    const response = await fetch(await getDownloadURL(target));
+    assert.equal(response.status, 200);
+    assert.equal(response.headers.get('x-content-type-options'), 'nosniff');
+    assert.match(response.headers.get('content-disposition') ?? '', /^inline; filename\*=UTF-8''/);
+    assert.match(response.headers.get('content-security-policy') ?? '', /sandbox/);
+    assert.deepEqual(Buffer.from(await response.arrayBuffer()), photo);
+  }
+
+  test('files that only pretend to be images are refused on both protocols, every time', async () => {
+    const cases: [string, Buffer][] = [
+      ['a PNG claiming 100,000 × 100,000 pixels', await pngClaiming(100_000, 100_000)],
+      ['a truncated JPEG', await truncatedJpeg()],
+      ['JPEG magic followed by HTML', jpegMagicThenHtml()],
+    ];
+    const filesBefore = filesIn(backend);
+    let attempt = 0;
+    for (const [what, bytes] of cases) {
+      for (const upload of [uploadBytes, resumableUpload, uploadBytes] as Upload[]) {
+        const name = `feed_images/pretend-${++attempt}.jpg`;
+        const refused = await refusal(upload(ref(mallory.client.storage, name), bytes));
+        assert.deepEqual(refused, { code: 'storage/unauthorized', status: 403 }, what);
+        await assertNothingStored(backend, alice, name, filesBefore);
+      }
+    }
+    await assertStillServes('feed_images/after-pretenders.jpg');
+  });
+
+  test('open upload sessions are bounded per resident, and a cancelled one makes room', async () => {
+    const token = await mallory.idToken();
+    const jpeg = await solidImage('jpeg');
+    const filesBefore = filesIn(backend);
+    const open: string[] = [];
+    for (let i = 0; i < DEFAULT_SESSION_LIMITS.perResident; i++) {
+      const { started, session } = await startResumable(
+        backend,
+        token,
+        `feed_images/s${i}.jpg`,
+        100,
+      );
+      assert.equal(started.status, 200, started.text);
+      open.push(session);
+    }
+    for (const round of [1, 2]) {
+      const { started } = await startResumable(backend, token, 'feed_images/one-more.jpg', 100);
+      assert.equal(started.status, 429, `round ${round}: ${started.text}`);
+      assert.equal(errorOf(started.text).code, 429);
+    }
+    // One temp file per open session, none for the refused ones.
+    assert.equal(filesIn(backend).length, filesBefore.length + open.length);
+    // Another resident is not held up.
+    await assertStillServes('feed_images/alice-during-sessions.jpg');
+    const cancel = { token, method: 'POST', headers: { 'X-Goog-Upload-Command': 'cancel' } };
+    assert.equal((await raw(backend, open[0]!, cancel)).status, 200);
+    const again = await startResumable(backend, token, 'feed_images/after-cancel.jpg', jpeg.length);
+    assert.equal(again.started.status, 200);
   });
 });

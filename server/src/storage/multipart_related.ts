@@ -1,11 +1,5 @@
 import { badRequest } from './storage_error.js';
-
-export interface MultipartUpload {
-  /** The first part: the object's metadata as JSON text. */
-  metadata: string;
-  /** The second part: the file's bytes. */
-  media: Buffer;
-}
+import type { TempFile } from './temp_file.js';
 
 // RFC 2046 boundary characters; at most 70 of them, not ending in a space.
 const BOUNDARY = /^[0-9A-Za-z'()+_,\-./:=? ]{0,69}[0-9A-Za-z'()+_,\-./:=?]$/;
@@ -48,44 +42,123 @@ function parsePart(raw: Buffer): Part {
   return { headers, body: raw.subarray(split === 0 ? 2 : split + 4) };
 }
 
-function splitParts(body: Buffer, boundary: string): Part[] {
-  const dashBoundary = Buffer.from(`--${boundary}`);
-  const delimiter = Buffer.from(`\r\n--${boundary}`);
-  // The first boundary opens the body or follows a preamble line.
-  let at = 0;
-  if (!body.subarray(0, dashBoundary.length).equals(dashBoundary)) {
-    const first = body.indexOf(delimiter);
-    if (first < 0) throw badRequest('The multipart body has no parts.');
-    at = first + CRLF.length;
-  }
-  const parts: Part[] = [];
-  for (;;) {
-    let cursor = at + dashBoundary.length;
-    if (body.toString('latin1', cursor, cursor + 2) === '--') return parts;
-    while (body[cursor] === 0x20 || body[cursor] === 0x09) cursor++;
-    if (!body.subarray(cursor, cursor + 2).equals(CRLF)) {
-      throw badRequest('A multipart boundary line is malformed.');
-    }
-    const start = cursor + CRLF.length;
-    const end = body.indexOf(delimiter, start);
-    if (end < 0) throw badRequest('The multipart body ends before its closing boundary.');
-    parts.push(parsePart(body.subarray(start, end)));
-    at = end + CRLF.length;
-  }
+/** Where a part's headers end and its body begins, or undefined while they are incomplete. */
+function partHeadersEnd(buffer: Buffer, from: number): number | undefined {
+  if (buffer.length < from + 2) return undefined;
+  // A part without headers starts with the empty line at once.
+  if (buffer.subarray(from, from + 2).equals(CRLF)) return from + 2;
+  const end = buffer.indexOf('\r\n\r\n', from);
+  return end < 0 ? undefined : end + 4;
 }
 
-/** Splits the SDK's upload body: a JSON metadata part, then the file. Binary-safe. */
-export function parseMultipartRelated(body: Buffer, boundary: string): MultipartUpload {
-  const parts = splitParts(body, boundary);
-  if (parts.length !== 2) {
-    throw badRequest(
-      `A multipart upload has two parts (metadata, then file), not ${parts.length}.`,
-    );
+/** Skips a boundary line's transport padding and CRLF; undefined while incomplete. */
+function afterBoundaryLine(buffer: Buffer, from: number): number | undefined {
+  let cursor = from;
+  while (buffer[cursor] === 0x20 || buffer[cursor] === 0x09) cursor++;
+  if (buffer.length < cursor + 2) return undefined;
+  if (!buffer.subarray(cursor, cursor + 2).equals(CRLF)) {
+    throw badRequest('A multipart boundary line is malformed.');
   }
-  const [metadata, media] = parts as [Part, Part];
+  return cursor + 2;
+}
+
+interface Head {
+  metadata: string;
+  /** Where the file's bytes begin. */
+  mediaStart: number;
+}
+
+/** The metadata part and the file part's headers, or undefined while more bytes are needed. */
+function parseHead(buffer: Buffer, boundary: string): Head | undefined {
+  const dashBoundary = Buffer.from(`--${boundary}`);
+  const delimiter = Buffer.from(`\r\n--${boundary}`);
+  let at: number;
+  if (buffer.length < dashBoundary.length) return undefined;
+  if (buffer.subarray(0, dashBoundary.length).equals(dashBoundary)) {
+    at = dashBoundary.length;
+  } else {
+    // The first boundary follows a preamble line.
+    const first = buffer.indexOf(delimiter);
+    if (first < 0) return undefined;
+    at = first + delimiter.length;
+  }
+  const metadataHeadersAt = afterBoundaryLine(buffer, at);
+  if (metadataHeadersAt === undefined) return undefined;
+  const metadataStart = partHeadersEnd(buffer, metadataHeadersAt);
+  if (metadataStart === undefined) return undefined;
+  const metadataEnd = buffer.indexOf(delimiter, metadataStart);
+  if (metadataEnd < 0) return undefined;
+  const afterMetadata = metadataEnd + delimiter.length;
+  if (buffer.length < afterMetadata + 2) return undefined;
+  if (buffer.toString('latin1', afterMetadata, afterMetadata + 2) === '--') {
+    throw badRequest('A multipart upload has two parts (metadata, then file), not 1.');
+  }
+  const mediaHeadersAt = afterBoundaryLine(buffer, afterMetadata);
+  if (mediaHeadersAt === undefined) return undefined;
+  const mediaStart = partHeadersEnd(buffer, mediaHeadersAt);
+  if (mediaStart === undefined) return undefined;
+  const metadata = parsePart(buffer.subarray(metadataHeadersAt, metadataEnd));
   const metadataType = metadata.headers.get('content-type')?.split(';')[0]?.trim().toLowerCase();
   if (metadataType !== 'application/json') {
     throw badRequest('The first multipart part must be the JSON metadata.');
   }
-  return { metadata: metadata.body.toString('utf8'), media: media.body };
+  return { metadata: metadata.body.toString('utf8'), mediaStart };
+}
+
+/**
+ * Reads the SDK's upload body, a JSON metadata part then the file, writing the file's bytes to
+ * `temp` as they arrive: only the metadata (at most `maxHeadBytes` with the part headers) and a
+ * boundary's length of the file are ever held. Answers the metadata text.
+ */
+export async function receiveMultipartRelated(
+  source: AsyncIterable<Buffer>,
+  boundary: string,
+  temp: TempFile,
+  maxHeadBytes: number,
+): Promise<string> {
+  const delimiter = Buffer.from(`\r\n--${boundary}`);
+  const iterator = source[Symbol.asyncIterator]();
+  let buffer: Buffer = Buffer.alloc(0);
+  const more = async (): Promise<boolean> => {
+    const next = await iterator.next();
+    if (next.done) return false;
+    buffer = buffer.length === 0 ? next.value : Buffer.concat([buffer, next.value]);
+    return true;
+  };
+  try {
+    let head: Head | undefined;
+    while (!(head = parseHead(buffer, boundary))) {
+      if (buffer.length > maxHeadBytes) throw badRequest('The upload metadata is too large.');
+      if (!(await more())) throw badRequest('The multipart body ends before its file part.');
+    }
+    buffer = buffer.subarray(head.mediaStart);
+    async function* media(): AsyncGenerator<Buffer> {
+      for (;;) {
+        const end = buffer.indexOf(delimiter);
+        if (end >= 0) {
+          yield buffer.subarray(0, end);
+          buffer = buffer.subarray(end + delimiter.length);
+          return;
+        }
+        // The tail may be the start of the delimiter: keep it until the next chunk tells.
+        const keep = Math.min(buffer.length, delimiter.length - 1);
+        if (buffer.length > keep) {
+          yield buffer.subarray(0, buffer.length - keep);
+          buffer = buffer.subarray(buffer.length - keep);
+        }
+        if (!(await more())) {
+          throw badRequest('The multipart body ends before its closing boundary.');
+        }
+      }
+    }
+    await temp.appendChunks(media());
+    while (buffer.length < 2 && (await more()));
+    if (buffer.toString('latin1', 0, 2) !== '--') {
+      throw badRequest('A multipart upload has two parts (metadata, then file), not more.');
+    }
+    return head.metadata;
+  } finally {
+    // Whatever follows the closing boundary is left to drain.
+    await iterator.return?.();
+  }
 }

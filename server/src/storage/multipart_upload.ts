@@ -1,12 +1,12 @@
 import type { FastifyRequest } from 'fastify';
 import type { Caller } from '../auth/sessions.js';
-import { boundaryOf, parseMultipartRelated } from './multipart_related.js';
+import { boundaryOf, receiveMultipartRelated } from './multipart_related.js';
 import type { StoredObject } from './object_store.js';
-import { readBody } from './request_body.js';
+import { bodyChunks, limitedTo } from './request_body.js';
 import { tooLarge } from './storage_error.js';
 import { checkUploadMetadata, MAX_METADATA_BYTES, type Uploads } from './uploads.js';
 
-/** The one-request protocol: a multipart/related body of metadata and file. */
+/** The one-request protocol: a multipart/related body of metadata and file, streamed to disk. */
 export async function multipartUpload(
   uploads: Uploads,
   request: FastifyRequest,
@@ -17,10 +17,17 @@ export async function multipartUpload(
   const boundary = boundaryOf(request.headers['content-type']);
   const limit = uploads.maxBytes + MAX_METADATA_BYTES;
   const refuse = () => tooLarge(uploads.maxBytes);
-  // Refused from the announced length before a byte is read.
+  // Refused from the announced length before a byte is read; else as soon as the count passes it.
   if (Number(request.headers['content-length'] ?? 0) > limit) throw refuse();
-  const body = await readBody(request.raw, limit, refuse);
-  const { metadata, media } = parseMultipartRelated(body, boundary);
-  checkUploadMetadata(metadata);
-  return uploads.commitBytes(media, name, admission);
+  const temp = await uploads.createTemp();
+  let metadata: string;
+  try {
+    const body = limitedTo(bodyChunks(request.raw), limit, refuse);
+    metadata = await receiveMultipartRelated(body, boundary, temp, MAX_METADATA_BYTES);
+    checkUploadMetadata(metadata);
+  } catch (error) {
+    await temp.discard();
+    throw error;
+  }
+  return uploads.commit(temp, name, admission);
 }

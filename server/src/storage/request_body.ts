@@ -32,3 +32,17 @@ export async function readBody(
   }
   return Buffer.concat(chunks, length);
 }
+
+/** The chunks of `chunks`, failing with `overflow` as soon as they pass `maxBytes` in all. */
+export async function* limitedTo(
+  chunks: AsyncIterable<Buffer>,
+  maxBytes: number,
+  overflow: () => StorageError,
+): AsyncGenerator<Buffer> {
+  let accepted = 0;
+  for await (const chunk of chunks) {
+    accepted += chunk.length;
+    if (accepted > maxBytes) throw overflow();
+    yield chunk;
+  }
+}

@@ -1,10 +1,28 @@
 import { randomBytes } from 'node:crypto';
 import type { StoredObject } from './object_store.js';
+import { StorageError } from './storage_error.js';
 import type { TempFile } from './temp_file.js';
 import type { Admission } from './uploads.js';
 
-/** An upload session nobody has touched for this long is dropped with its bytes. */
+export interface SessionLimits {
+  /** A session nobody has touched for this long is dropped with its bytes. */
+  idleMs: number;
+  /** Open sessions of one resident. */
+  perResident: number;
+  /** Open sessions of everyone. */
+  total: number;
+  /** How often idle sessions are looked for. */
+  sweepEveryMs: number;
+}
+
 export const SESSION_IDLE_MS = 60 * 60 * 1000;
+
+export const DEFAULT_SESSION_LIMITS: SessionLimits = {
+  idleMs: SESSION_IDLE_MS,
+  perResident: 10,
+  total: 1000,
+  sweepEveryMs: 60 * 1000,
+};
 
 export interface ResumableSession {
   readonly id: string;
@@ -12,6 +30,7 @@ export interface ResumableSession {
   readonly admission: Admission;
   /** The size announced at start. */
   readonly total: number;
+  /** Holds no open descriptor between requests. */
   readonly temp: TempFile;
   /** A request of this session is being handled. */
   busy: boolean;
@@ -20,14 +39,43 @@ export interface ResumableSession {
   result?: StoredObject;
 }
 
-/** Open resumable uploads, kept in memory; an unfinished one does not outlive the process. */
+const tooMany = (message: string) => new StorageError(429, message);
+
+/**
+ * Open resumable uploads, kept in memory and bounded per resident and in all; an unfinished one
+ * does not outlive the process, and an idle one is dropped on a timer.
+ */
 export class ResumableSessions {
   private readonly sessions = new Map<string, ResumableSession>();
+  private readonly sweeper: NodeJS.Timeout;
 
-  constructor(private readonly now: () => number) {}
+  constructor(
+    private readonly now: () => number,
+    private readonly limits: SessionLimits = DEFAULT_SESSION_LIMITS,
+  ) {
+    this.sweeper = setInterval(() => void this.dropIdle(), limits.sweepEveryMs);
+    this.sweeper.unref();
+  }
 
-  async open(fields: Pick<ResumableSession, 'name' | 'admission' | 'total' | 'temp'>) {
-    await this.dropIdle();
+  /** Refuses a new session of `uid` when it or everyone has too many open. */
+  checkRoom(uid: string): void {
+    if (this.sessions.size >= this.limits.total) {
+      throw tooMany('Too many uploads are in progress; try again later.');
+    }
+    let own = 0;
+    for (const session of this.sessions.values()) {
+      if (session.admission.writer.uid === uid) own++;
+    }
+    if (own >= this.limits.perResident) {
+      throw tooMany(
+        `You have ${own} unfinished uploads; finish or cancel one before starting another.`,
+      );
+    }
+  }
+
+  /** Opens a session for a temp file made after `checkRoom`; checked again, as others ran meanwhile. */
+  open(fields: Pick<ResumableSession, 'name' | 'admission' | 'total' | 'temp'>): ResumableSession {
+    this.checkRoom(fields.admission.writer.uid);
     const session: ResumableSession = {
       ...fields,
       id: randomBytes(24).toString('base64url'),
@@ -48,12 +96,14 @@ export class ResumableSessions {
     if (!session.result) await session.temp.discard();
   }
 
-  async dropAll(): Promise<void> {
+  /** Stops the timer and drops every session. */
+  async close(): Promise<void> {
+    clearInterval(this.sweeper);
     await Promise.all([...this.sessions.values()].map((session) => this.drop(session)));
   }
 
-  private async dropIdle(): Promise<void> {
-    const cutoff = this.now() - SESSION_IDLE_MS;
+  async dropIdle(): Promise<void> {
+    const cutoff = this.now() - this.limits.idleMs;
     const idle = [...this.sessions.values()].filter((s) => !s.busy && s.lastActive < cutoff);
     await Promise.all(idle.map((session) => this.drop(session)));
   }

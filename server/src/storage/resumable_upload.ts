@@ -73,8 +73,16 @@ export class ResumableUploads {
       badRequest('The upload metadata is too large.'),
     );
     checkUploadMetadata(metadata.toString('utf8'));
+    await this.sessions.dropIdle();
+    this.sessions.checkRoom(admission.writer.uid);
     const temp = await this.uploads.createTemp();
-    const session = await this.sessions.open({ name, admission, total, temp });
+    let session;
+    try {
+      session = this.sessions.open({ name, admission, total, temp });
+    } catch (error) {
+      await temp.discard();
+      throw error;
+    }
     const query = new URLSearchParams({
       name,
       upload_id: session.id,

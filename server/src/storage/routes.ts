@@ -5,6 +5,7 @@ import type { RouteOptions } from '../backend_context.js';
 import { SessionError, type Caller } from '../auth/sessions.js';
 import { authorizeDownload, authorizeRead, refuseChange } from './access_rules.js';
 import { multipartUpload } from './multipart_upload.js';
+import { downloadHeaders } from './download_headers.js';
 import { checkObjectName } from './object_name.js';
 import { ObjectFiles } from './object_files.js';
 import { toResource } from './object_resource.js';
@@ -49,7 +50,7 @@ export async function storageRoutes(
   const uploads = new Uploads(store, files, settings.storageBucket, settings.maxUploadBytes);
   const sessions = new ResumableSessions(context.now);
   const resumable = new ResumableUploads(uploads, sessions, context.now);
-  app.addHook('onClose', () => sessions.dropAll());
+  app.addHook('onClose', () => sessions.close());
 
   const callerOf = (request: FastifyRequest): Promise<Caller | undefined> =>
     context.sessions.fromHeader(request.headers.authorization, 'Firebase');
@@ -83,8 +84,7 @@ export async function storageRoutes(
       if (!object) throw notFound(`No object named "${name}".`);
       // Opened at once: a replacement that follows may remove the file, not this download.
       const fd = openSync(files.pathOf(object.fileId), 'r');
-      return reply
-        .type(object.contentType)
+      return downloadHeaders(reply, object)
         .header('Content-Length', object.size)
         .send(createReadStream('', { fd }));
     }

@@ -6,6 +6,7 @@ import {
   uploadContentType,
   type WriteMode,
 } from './access_rules.js';
+import { checkImage } from './image_check.js';
 import type { ObjectFiles } from './object_files.js';
 import type { ObjectStore, StoredObject } from './object_store.js';
 import { badRequest } from './storage_error.js';
@@ -59,6 +60,7 @@ export class Uploads {
     try {
       checkUploadSize(temp.size, this.maxBytes);
       const contentType = uploadContentType(temp.head());
+      await checkImage(temp.path, contentType);
       const file = await temp.finish();
       return this.store.save(
         file,
@@ -69,19 +71,5 @@ export class Uploads {
       await temp.discard();
       throw error;
     }
-  }
-
-  /** Stores bytes that arrived in one piece. */
-  async commitBytes(bytes: Buffer, name: string, admission: Admission): Promise<StoredObject> {
-    checkUploadSize(bytes.length, this.maxBytes);
-    uploadContentType(bytes);
-    const temp = await this.files.createTemp();
-    try {
-      await temp.write(bytes);
-    } catch (error) {
-      await temp.discard();
-      throw error;
-    }
-    return this.commit(temp, name, admission);
   }
 }
