@@ -1,4 +1,4 @@
-import { FieldValue, type Firestore, type UpdateData } from 'firebase-admin/firestore';
+import { FieldValue, Timestamp, type Firestore, type UpdateData } from 'firebase-admin/firestore';
 import type { Messaging } from 'firebase-admin/messaging';
 import type { FanOutDependencies } from './alert_fan_out.js';
 import { forgetTokenChanges } from './shared/device_tokens.js';
@@ -18,6 +18,9 @@ const residentFields = [
 
 /** One document per alert sent, so that an event Firestore delivers twice sends once. */
 export const fanOutsCollection = 'alertFanOuts';
+
+/** How long a fan-out is remembered: events are redelivered within minutes, not days. */
+const fanOutMemoryMs = 7 * 24 * 60 * 60 * 1000;
 
 const ALREADY_EXISTS = 6;
 
@@ -45,7 +48,11 @@ export function firebaseFanOutDependencies(
     },
     async claimAlert(alertId) {
       try {
-        await db.collection(fanOutsCollection).doc(alertId).create({ sentAt: now() });
+        const sentAt = now();
+        await db
+          .collection(fanOutsCollection)
+          .doc(alertId)
+          .create({ sentAt, expireAt: Timestamp.fromMillis(sentAt + fanOutMemoryMs) });
         return true;
       } catch (error) {
         if (hasCode(error, ALREADY_EXISTS)) return false;
