@@ -1,0 +1,97 @@
+import Supercluster from 'supercluster';
+
+import type { LatLng } from './lat_lng';
+import type { MapRegion } from './map_region';
+
+/** Something to mark on the map; `payload` is handed back with its marker. */
+export interface ClusterPoint<P> extends LatLng {
+  readonly id: string;
+  readonly payload: P;
+}
+
+/** One point drawn as its own marker. */
+export interface PointMarker<P> {
+  readonly kind: 'marker';
+  readonly id: string;
+  readonly position: LatLng;
+  readonly payload: P;
+}
+
+/** Points that would overlap, drawn as one badge with their count. */
+export interface PointCluster {
+  readonly kind: 'cluster';
+  /** Unique among the items of one `MarkerClusters`. */
+  readonly id: string;
+  readonly position: LatLng;
+  readonly count: number;
+  readonly clusterId: number;
+}
+
+export type MapItem<P> = PointMarker<P> | PointCluster;
+
+export interface MarkerClusterOptions {
+  /** Markers whose centres lie closer than this on screen, in screen pixels, are grouped. */
+  readonly radiusPx: number;
+  /** The map's highest zoom: every cluster parts at or below it. */
+  readonly mapMaxZoom: number;
+}
+
+interface PointProperties {
+  readonly index: number;
+}
+
+/** Both map views draw the world 256 · 2^zoom screen pixels wide. */
+const TILE_SIZE_PX = 256;
+
+/** The points grouped for every zoom at once, so that a pan or zoom only reads them back. */
+export class MarkerClusters<P> {
+  private readonly index: Supercluster<PointProperties>;
+
+  constructor(
+    private readonly points: readonly ClusterPoint<P>[],
+    options: MarkerClusterOptions,
+  ) {
+    this.index = new Supercluster<PointProperties>({
+      radius: options.radiusPx,
+      extent: TILE_SIZE_PX,
+      // Above its maxZoom supercluster returns the points themselves.
+      maxZoom: options.mapMaxZoom - 1,
+    });
+    this.index.load(
+      points.map((point, index) => ({
+        type: 'Feature',
+        geometry: { type: 'Point', coordinates: [point.longitude, point.latitude] },
+        properties: { index },
+      })),
+    );
+  }
+
+  /** The markers and clusters to draw in the region at the map's zoom. */
+  itemsIn(region: MapRegion, zoom: number): MapItem<P>[] {
+    const { west, south, east, north } = region;
+    const features = this.index.getClusters([west, south, east, north], zoom);
+    return features.map((feature): MapItem<P> => {
+      const properties = feature.properties;
+      if ('cluster' in properties && properties.cluster) {
+        // A cluster's point, like the ones loaded, has just a longitude and a latitude.
+        const [longitude, latitude] = feature.geometry.coordinates as [number, number];
+        return {
+          kind: 'cluster',
+          id: `cluster:${properties.cluster_id}`,
+          position: { latitude, longitude },
+          count: properties.point_count,
+          clusterId: properties.cluster_id,
+        };
+      }
+      const point = this.points[properties.index];
+      if (!point) throw new Error(`No point at index ${properties.index}`);
+      const position = { latitude: point.latitude, longitude: point.longitude };
+      return { kind: 'marker', id: point.id, position, payload: point.payload };
+    });
+  }
+
+  /** The zoom at which the cluster's points no longer all share one badge. */
+  expansionZoom(cluster: PointCluster): number {
+    return this.index.getClusterExpansionZoom(cluster.clusterId);
+  }
+}

@@ -1,0 +1,39 @@
+/** The window of alerts and posts shown: the last 24 hours of the device's clock. */
+export const RECENT_WINDOW_MS = 86_400 * 1000;
+
+/** An alert or post as shown: its document id and its `createdAt` in milliseconds. */
+export interface RecentItem {
+  readonly id: string;
+  readonly createdAtMs: number;
+}
+
+/** The `createdAt` an item needs to be shown at `nowMs`: strictly after it. */
+export function recentCutoff(nowMs: number): number {
+  return nowMs - RECENT_WINDOW_MS;
+}
+
+/**
+ * The items to show after a reload: those of `shown` and `newer` still within the window, one per
+ * id (the reloaded copy wins), oldest first and then by id, the order the database answers a
+ * query on `createdAt` in.
+ */
+export function mergeRecent<T extends RecentItem>(
+  shown: readonly T[],
+  newer: readonly T[],
+  nowMs: number,
+): T[] {
+  const cutoff = recentCutoff(nowMs);
+  const byId = new Map<string, T>();
+  for (const item of [...shown, ...newer]) byId.set(item.id, item);
+  return [...byId.values()]
+    .filter((item) => item.createdAtMs > cutoff)
+    .sort((a, b) => a.createdAtMs - b.createdAtMs || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
+}
+
+/**
+ * What a load asks for: items with `createdAt` strictly after this. After the newest item shown,
+ * or the window's start when nothing is shown.
+ */
+export function loadAfter(shown: readonly RecentItem[], nowMs: number): number {
+  return shown.reduce((newest, item) => Math.max(newest, item.createdAtMs), recentCutoff(nowMs));
+}
