@@ -45,7 +45,7 @@ export async function createBackend(
     idTokens,
     sessions: new Sessions(idTokens, accounts),
     documents,
-    messaging: new MessagingHub(db, documents, now),
+    messaging: new MessagingHub(db, documents, now, settings.registrationsPerHour),
   };
 
   const app = Fastify({

@@ -12,6 +12,12 @@ export interface Settings {
   mapsApiKey: string;
   adminKey: string;
   maxUploadBytes: number;
+  /** Password sign-ins one client address may attempt a minute, across e-mails. */
+  signInsPerMinute: number;
+  /** Sign-ups one client address may attempt a minute. */
+  signUpsPerMinute: number;
+  /** Messaging registration tokens one client address may be given an hour. */
+  registrationsPerHour: number;
 }
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -24,6 +30,9 @@ export const DEFAULT_HOST = '127.0.0.1';
 export const DEFAULT_PROJECT_ID = 'demo-varno';
 export const DEFAULT_STORAGE_BUCKET = 'demo-varno.appspot.com';
 export const DEFAULT_MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
+export const DEFAULT_SIGN_INS_PER_MINUTE = 30;
+export const DEFAULT_SIGN_UPS_PER_MINUTE = 10;
+export const DEFAULT_REGISTRATIONS_PER_HOUR = 100;
 export const ADMIN_KEY_FILE = 'admin.key';
 
 export class SettingsError extends Error {}
@@ -105,6 +114,24 @@ export function loadSettings(argv: readonly string[] = [], env: Env = process.en
     maxUploadBytes: wholeNumber(
       env.VARNO_MAX_UPLOAD_BYTES ?? `${DEFAULT_MAX_UPLOAD_BYTES}`,
       'VARNO_MAX_UPLOAD_BYTES',
+      1,
+      Number.MAX_SAFE_INTEGER,
+    ),
+    signInsPerMinute: wholeNumber(
+      env.VARNO_SIGN_INS_PER_MINUTE ?? `${DEFAULT_SIGN_INS_PER_MINUTE}`,
+      'VARNO_SIGN_INS_PER_MINUTE',
+      1,
+      Number.MAX_SAFE_INTEGER,
+    ),
+    signUpsPerMinute: wholeNumber(
+      env.VARNO_SIGN_UPS_PER_MINUTE ?? `${DEFAULT_SIGN_UPS_PER_MINUTE}`,
+      'VARNO_SIGN_UPS_PER_MINUTE',
+      1,
+      Number.MAX_SAFE_INTEGER,
+    ),
+    registrationsPerHour: wholeNumber(
+      env.VARNO_REGISTRATIONS_PER_HOUR ?? `${DEFAULT_REGISTRATIONS_PER_HOUR}`,
+      'VARNO_REGISTRATIONS_PER_HOUR',
       1,
       Number.MAX_SAFE_INTEGER,
     ),

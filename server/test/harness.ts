@@ -32,6 +32,10 @@ export function testSettings(dataDir: string, overrides: Partial<Settings> = {})
     mapsApiKey: DEFAULT_MAPS_API_KEY,
     adminKey: TEST_ADMIN_KEY,
     maxUploadBytes: 10 * 1024 * 1024,
+    // The suites sign many residents up from one address; the limits have tests of their own.
+    signInsPerMinute: 1_000_000,
+    signUpsPerMinute: 1_000_000,
+    registrationsPerHour: 1_000_000,
     ...overrides,
   };
 }

@@ -412,3 +412,58 @@ describe('the push command', () => {
     assert.ok(!unknown.err.includes(TEST_ADMIN_KEY));
   });
 });
+
+describe('registrations', () => {
+  let clock = Date.now();
+  let limited: TestBackend;
+
+  before(async () => {
+    limited = await startTestBackend({ registrationsPerHour: 5 }, { now: () => clock });
+  });
+  after(() => limited.stop());
+
+  async function post(route: string, body?: unknown) {
+    const response = await fetch(`${limited.url}/messaging/${route}`, {
+      method: 'POST',
+      headers: {
+        authorization: `Bearer ${TEST_ADMIN_KEY}`,
+        ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+      },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    return { status: response.status, body: (await response.json()) as Record<string, unknown> };
+  }
+
+  test('are bounded per client address an hour, streams with unknown tokens included', async () => {
+    const tokens: string[] = [];
+    for (let i = 0; i < 5; i++) tokens.push((await post('register')).body.token as string);
+    for (const round of [1, 2]) {
+      const refused = await post('register');
+      assert.equal(refused.status, 429, `round ${round}`);
+      assert.deepEqual(Object.keys(refused.body.error as object), ['code', 'message', 'status']);
+      const reader = await EventReader.open(
+        `${limited.url}/messaging/stream?token=made-up-${round}`,
+      );
+      const event = await reader.next();
+      assert.equal(event.event, 'error');
+      assert.equal(event.data.code, 429);
+      reader.close();
+    }
+    // The tokens given out still work.
+    assert.equal((await post('send', { to: tokens[0], data: { a: 'b' } })).status, 200);
+    clock += 60 * 60 * 1000 + 1;
+    assert.equal((await post('register')).status, 200);
+  });
+
+  test('a token no device ever used expires; one a stream opened stays', async () => {
+    clock += 60 * 60 * 1000 + 1;
+    const unused = (await post('register')).body.token as string;
+    const used = (await post('register')).body.token as string;
+    const reader = await EventReader.open(`${limited.url}/messaging/stream?token=${used}`);
+    reader.close();
+    clock += 25 * 60 * 60 * 1000;
+    await post('register');
+    assert.equal((await post('send', { to: unused, data: { a: 'b' } })).status, 404);
+    assert.equal((await post('send', { to: used, data: { a: 'b' } })).status, 200);
+  });
+});

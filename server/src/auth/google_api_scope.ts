@@ -1,13 +1,18 @@
 import type { FastifyError, FastifyInstance, FastifyPluginAsync } from 'fastify';
 import { ApiError, errorBody, invalidArgument } from './api_error.js';
+import { PoolBusyError } from './scrypt_pool.js';
 
 /** The SDK's auth requests are a few hundred bytes. */
 export const AUTH_BODY_LIMIT = 16 * 1024;
 
 const API_KEY_INVALID = 'API key not valid. Please pass a valid API key.';
 
+const HASHING_BUSY =
+  'TOO_MANY_ATTEMPTS_TRY_LATER : The service is checking too many passwords. Try again later.';
+
 function toApiError(error: FastifyError | ApiError): ApiError {
   if (error instanceof ApiError) return error;
+  if (error instanceof PoolBusyError) return new ApiError(HASHING_BUSY);
   const status = error.statusCode ?? 500;
   if (status >= 400 && status < 500) return invalidArgument(error.message);
   return new ApiError('INTERNAL_ERROR', 500, 'backendError');

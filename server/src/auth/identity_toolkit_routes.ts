@@ -8,12 +8,16 @@ import { booleanField, requestObject, textField, type JsonObject } from './reque
 import type { SessionTokens } from './session_tokens.js';
 import { SessionError } from './sessions.js';
 import type { SignInThrottle } from './sign_in_throttle.js';
+import type { AddressLimiter } from './address_limiter.js';
 import { newUid } from './uid.js';
 
 export interface IdentityToolkitDeps {
   context: BackendContext;
   tokens: SessionTokens;
   throttle: SignInThrottle;
+  /** Sign-in and sign-up attempts per client address. */
+  signIns: AddressLimiter;
+  signUps: AddressLimiter;
   /** Checked against when the e-mail is unknown, so both failures take as long. */
   decoyHash: string;
 }
@@ -23,6 +27,10 @@ const TOO_MANY_ATTEMPTS =
   'TOO_MANY_ATTEMPTS_TRY_LATER : Access to this account has been temporarily disabled due to many ' +
   'failed login attempts. You can immediately restore it by resetting your password or you can ' +
   'try again later.';
+/** The identity service's answer to one client address trying too often. */
+const TOO_MANY_FROM_ADDRESS =
+  'TOO_MANY_ATTEMPTS_TRY_LATER : We have blocked all requests from this device due to unusual ' +
+  'activity. Try again later.';
 /** What `accounts:update` takes; profile and e-mail changes are not offered. */
 const UPDATE_FIELDS = new Set(['idToken', 'password', 'returnSecureToken']);
 
@@ -60,7 +68,7 @@ function newPassword(body: JsonObject): string {
 }
 
 export function identityToolkitRoutes(scope: FastifyInstance, deps: IdentityToolkitDeps): void {
-  const { context, tokens, throttle, decoyHash } = deps;
+  const { context, tokens, throttle, decoyHash, signIns, signUps } = deps;
   const { accounts, sessions } = context;
 
   /** The account whose ID token the request carries. */
@@ -79,6 +87,7 @@ export function identityToolkitRoutes(scope: FastifyInstance, deps: IdentityTool
   }
 
   scope.post('/v1/accounts::signUp', async (request) => {
+    if (!signUps.admit(request.ip)) throw new ApiError(TOO_MANY_FROM_ADDRESS);
     const body = requestObject(request.body);
     booleanField(body, 'returnSecureToken');
     const rawEmail = textField(body, 'email');
@@ -109,6 +118,7 @@ export function identityToolkitRoutes(scope: FastifyInstance, deps: IdentityTool
   });
 
   scope.post('/v1/accounts::signInWithPassword', async (request) => {
+    if (!signIns.admit(request.ip)) throw new ApiError(TOO_MANY_FROM_ADDRESS);
     const body = requestObject(request.body);
     booleanField(body, 'returnSecureToken');
     const email = normalizeEmail(textField(body, 'email') ?? '');

@@ -1,4 +1,5 @@
-import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { randomBytes, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { ScryptPool } from './scrypt_pool.js';
 
 export const MIN_PASSWORD_LENGTH = 6;
 
@@ -9,17 +10,19 @@ const PARALLELISM = 1;
 const KEY_LENGTH = 64;
 const SALT_BYTES = 16;
 
+/** Threads of the hashing pool, and how many hashes may wait for one. */
+export const HASH_THREADS = 2;
+export const MAX_WAITING_HASHES = 64;
+
+const pool = new ScryptPool(HASH_THREADS, MAX_WAITING_HASHES);
+
 function derive(
   password: string,
   salt: Buffer,
   options: ScryptOptions,
   length: number,
 ): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    scrypt(password.normalize('NFC'), salt, length, options, (error, key) =>
-      error ? reject(error) : resolve(key),
-    );
-  });
+  return pool.derive(password.normalize('NFC'), salt, length, options);
 }
 
 /** Password length in characters, not UTF-16 units. */

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { RouteOptions } from '../backend_context.js';
+import { AddressLimiter } from './address_limiter.js';
 import { googleApiScope } from './google_api_scope.js';
 import { identityToolkitRoutes } from './identity_toolkit_routes.js';
 import { hashPassword } from './passwords.js';
@@ -14,11 +15,13 @@ export async function authRoutes(app: FastifyInstance, { context }: RouteOptions
   const refreshTokens = new RefreshTokens(context.accounts);
   const tokens = new SessionTokens(context.idTokens, refreshTokens, context.now);
   const throttle = new SignInThrottle(context.db, context.now);
+  const signIns = new AddressLimiter(context.settings.signInsPerMinute, context.now);
+  const signUps = new AddressLimiter(context.settings.signUpsPerMinute, context.now);
   const decoyHash = await hashPassword(randomBytes(16).toString('base64url'));
 
   await app.register(
     googleApiScope((scope) =>
-      identityToolkitRoutes(scope, { context, tokens, throttle, decoyHash }),
+      identityToolkitRoutes(scope, { context, tokens, throttle, decoyHash, signIns, signUps }),
     ),
     { prefix: '/identitytoolkit.googleapis.com' },
   );

@@ -34,8 +34,7 @@ const isCallerEmail: Check = (value, { caller }) =>
 const isShortText: Check = (value) =>
   value.stringValue !== undefined &&
   // Counting code points costs a pass; most texts are decided by their UTF-16 length alone.
-  (value.stringValue.length <= MAX_TEXT_LENGTH ||
-    [...value.stringValue].length <= MAX_TEXT_LENGTH);
+  (value.stringValue.length <= MAX_TEXT_LENGTH || [...value.stringValue].length <= MAX_TEXT_LENGTH);
 
 /** A number (not NaN, not infinite) within ±`bound`. */
 const isWithin =

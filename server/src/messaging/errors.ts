@@ -6,6 +6,7 @@ const STATUS_NAMES: Record<number, string> = {
   404: 'NOT_FOUND',
   413: 'INVALID_ARGUMENT',
   415: 'INVALID_ARGUMENT',
+  429: 'RESOURCE_EXHAUSTED',
 };
 
 /** A refusal with its HTTP status, answered as `{"error":{"code","message","status"}}`. */

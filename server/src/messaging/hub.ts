@@ -16,6 +16,9 @@ export interface SendResult {
   queued: boolean;
 }
 
+const tooManyRegistrations = () =>
+  new MessagingError(429, 'This device has asked for too many registration tokens; try later.');
+
 /** One open stream and the token its device holds now. */
 interface Device {
   token: string;
@@ -32,23 +35,37 @@ export class MessagingHub {
     db: Db,
     private readonly documents: DocumentStore,
     private readonly now: () => number,
+    registrationsPerHour: number,
   ) {
-    this.tokens = new TokenStore(db, now);
+    this.tokens = new TokenStore(db, now, registrationsPerHour);
     this.outbox = new Outbox(db, now);
   }
 
-  register(): string {
-    return this.tokens.create();
+  /** A token for a device at `clientAddress`; refused when that address asked too often. */
+  register(clientAddress: string): string {
+    const token = this.tokens.create(clientAddress);
+    if (token === undefined) throw tooManyRegistrations();
+    return token;
   }
 
   /**
    * Attaches a device's stream. A token we do not know (say, from before the data was reset) is
    * replaced by a new one, announced first; then come the messages kept while it was away.
    */
-  connect(token: string, stream: EventStream): void {
+  connect(token: string, stream: EventStream, clientAddress: string): void {
     const device: Device = { token, stream };
-    if (!this.tokens.exists(token)) {
-      device.token = this.tokens.create();
+    if (this.tokens.exists(token)) {
+      this.tokens.markUsed(token);
+    } else {
+      const fresh = this.tokens.create(clientAddress, true);
+      if (fresh === undefined) {
+        // The stream is open already: the refusal is its one event.
+        const { code, message } = tooManyRegistrations();
+        stream.send('error', { code, message });
+        stream.close();
+        return;
+      }
+      device.token = fresh;
       stream.send('token', { token: device.token });
     }
     this.devicesOf(device.token).add(device);

@@ -61,7 +61,7 @@ export async function messagingRoutes(
         sendMessagingError(reply, 404, `No route for ${request.method} ${request.url}`),
       );
 
-      routes.post('/register', async () => ({ token: messaging.register() }));
+      routes.post('/register', async (request) => ({ token: messaging.register(request.ip) }));
 
       routes.get('/stream', async (request, reply) => {
         const token = tokenField(request.query, 'The stream');
@@ -77,7 +77,7 @@ export async function messagingRoutes(
           'x-accel-buffering': 'no',
         });
         reply.raw.flushHeaders();
-        messaging.connect(token, new EventStream(reply.raw));
+        messaging.connect(token, new EventStream(reply.raw), request.ip);
       });
 
       routes.post('/send', async (request) => {

@@ -2,6 +2,15 @@ import { accounts } from './001_accounts.js';
 import { documents } from './002_documents.js';
 import { storageObjects } from './003_storage_objects.js';
 import { messaging } from './004_messaging.js';
+import { messagingTokenUse } from './005_messaging_token_use.js';
+import { documentsUpdateTime } from './006_documents_update_time.js';
 
 /** Every schema step, oldest first; a new one goes at the end with the next version. */
-export const MIGRATIONS = [accounts, documents, storageObjects, messaging];
+export const MIGRATIONS = [
+  accounts,
+  documents,
+  storageObjects,
+  messaging,
+  messagingTokenUse,
+  documentsUpdateTime,
+];
