@@ -1,11 +1,10 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { setLogLevel } from 'firebase/firestore/lite';
 
-import { openDatabase } from '../../server/src/db/database';
 import { buildSettings, type BuildSettings } from '../src/configs/build_settings';
 
 /*
@@ -106,25 +105,43 @@ function stopChild(child: ChildProcess): Promise<void> {
   });
 }
 
+/*
+ * Runs in a child process under tsx, as the server does: the store's modules are ES modules whose
+ * imports name `.js` files, which jest does not resolve.
+ */
+const removeFieldScript = `
+import { openDatabase } from './src/db/database.ts';
+import { DocumentStore } from './src/firestore/document_store.ts';
+const [dataDir, collection, id, field] = process.argv.slice(1);
+const db = openDatabase(dataDir);
+try {
+  const store = new DocumentStore(db);
+  const stored = store.get({ collection, id });
+  if (!stored) throw new Error('No stored document ' + collection + '/' + id);
+  const { [field]: _removed, ...fields } = stored.fields;
+  store.put({ collection, id }, fields, stored.updateTime);
+} finally {
+  db.close();
+}
+`;
+
 function removeStoredFieldIn(dataDir: string): LocalBackend['removeStoredField'] {
   return (collection, id, field) => {
-    const db = openDatabase(dataDir);
-    try {
-      // The table of server/src/firestore/document_store.ts.
-      const row = db
-        .prepare('SELECT fields FROM firestore_documents WHERE collection = ? AND id = ?')
-        .get(collection, id) as { fields: string } | undefined;
-      if (!row) throw new Error(`No stored document ${collection}/${id}`);
-      const fields = JSON.parse(row.fields) as Record<string, unknown>;
-      delete fields[field];
-      db.prepare('UPDATE firestore_documents SET fields = ? WHERE collection = ? AND id = ?').run(
-        JSON.stringify(fields),
+    execFileSync(
+      process.execPath,
+      [
+        '--import',
+        'tsx',
+        '--input-type=module',
+        '-e',
+        removeFieldScript,
+        dataDir,
         collection,
         id,
-      );
-    } finally {
-      db.close();
-    }
+        field,
+      ],
+      { cwd: serverDir, stdio: ['ignore', 'ignore', 'pipe'] },
+    );
   };
 }
 
@@ -141,6 +158,9 @@ export async function startLocalBackend(): Promise<LocalBackend> {
         VARNO_PROJECT_ID: buildSettings.firebase.projectId,
         VARNO_STORAGE_BUCKET: buildSettings.firebase.storageBucket,
         VARNO_MAPS_API_KEY: buildSettings.mapsApiKey,
+        // The tests sign many residents up and in from one address.
+        VARNO_SIGN_INS_PER_MINUTE: '1000000',
+        VARNO_SIGN_UPS_PER_MINUTE: '1000000',
       },
       stdio: ['ignore', 'pipe', 'pipe'],
     },

@@ -3,6 +3,7 @@ import { doc, setDoc } from 'firebase/firestore/lite';
 import { getDownloadURL, ref, uploadBytes } from 'firebase/storage';
 
 import { defaultAuth, defaultFirestore, defaultStorage } from '../src/platform/backend';
+import { jpegBytes } from './jpeg';
 
 export const RESIDENT_PASSWORD = 'secret-123';
 
@@ -51,8 +52,7 @@ export async function signUpResident(
 }
 
 async function uploadProfilePhoto(uid: string): Promise<string> {
-  const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0xff, 0xd9]);
   const photo = ref(defaultStorage(), profilePhotoPath(uid));
-  await uploadBytes(photo, jpeg, { contentType: 'image/jpeg' });
+  await uploadBytes(photo, jpegBytes(), { contentType: 'image/jpeg' });
   return getDownloadURL(photo);
 }

@@ -53,6 +53,6 @@ describe('Connection.buildAlertDialog', () => {
 
     await fireEvent.press(screen.getByLabelText('Ok'));
     await waitFor(() => expect(onClosed).toHaveBeenCalledTimes(1));
-    await waitFor(() => expect(screen.queryByText('Internet?')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('Internet?')).not.toBeOnTheScreen());
   });
 });

@@ -133,7 +133,7 @@ describe('HomeScreen', () => {
     await fireEvent.press(screen.getByLabelText('Create alert'));
     await fireEvent.press(await screen.findByTestId('CreateAlertStub'));
 
-    await waitFor(() => expect(screen.queryByTestId('CreateAlertStub')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('CreateAlertStub')).not.toBeOnTheScreen());
     expect(screen.getByText('Account #1')).toBeTruthy();
     expect(screen.getByText('Account')).toHaveStyle({ color: AppColors.brandTeal });
   });

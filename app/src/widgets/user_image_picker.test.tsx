@@ -48,7 +48,7 @@ describe('UserImagePicker', () => {
     expect(screen.getByTestId('UserImagePicker.photo')).toHaveProp('source', {
       uri: 'file:///picked/chosen.jpg',
     });
-    await waitFor(() => expect(screen.queryByText('Profile photo')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('Profile photo')).not.toBeOnTheScreen());
   });
 
   it('closes the sheet and changes nothing when the camera is cancelled', async () => {
@@ -59,7 +59,7 @@ describe('UserImagePicker', () => {
     await fireEvent.press(await screen.findByLabelText('Add Picture'));
     await fireEvent.press(screen.getByLabelText('Camera'));
 
-    await waitFor(() => expect(screen.queryByText('Profile photo')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('Profile photo')).not.toBeOnTheScreen());
     expect(onImageChosen).not.toHaveBeenCalled();
     expect(screen.queryByTestId('UserImagePicker.photo')).toBeNull();
     expect(screen.getByLabelText('Add Picture')).toBeTruthy();

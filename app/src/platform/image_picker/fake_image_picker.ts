@@ -1,4 +1,5 @@
 import type { ImagePicker, ImageSource, LostPick, PickedImage } from './image_picker_types';
+import { jpegBlob } from '../../../test/jpeg';
 
 export function fakePickedImage(name = 'photo.jpg'): PickedImage {
   return {
@@ -12,7 +13,7 @@ export function fakePickedImage(name = 'photo.jpg'): PickedImage {
 }
 
 export function fakeImageBytes(): Blob {
-  return new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xd9])], { type: 'image/jpeg' });
+  return jpegBlob();
 }
 
 /**

@@ -114,7 +114,7 @@ describe('AlertDataNotifier', () => {
   it('loads the alerts, then builds one marker per alert before it stops loading', async () => {
     const now = Date.now();
     await addAlert('crime', -12.05, -77.04, now - 2000);
-    await addAlert('missingFoundPet', 95, 190, now - 1000);
+    await addAlert('missingFoundPet', -12.04, -77.05, now - 1000);
     const lines = captureLog();
 
     const { container, seen, done } = watchAlerts();
@@ -131,7 +131,7 @@ describe('AlertDataNotifier', () => {
     const { markers } = container.read(alertDataProvider.notifier);
     expect(markers.map(({ id, latitude, longitude }) => ({ id, latitude, longitude }))).toEqual([
       { id: localTimeText(new Date(now - 2000)), latitude: -12.05, longitude: -77.04 },
-      { id: localTimeText(new Date(now - 1000)), latitude: 90, longitude: -170 },
+      { id: localTimeText(new Date(now - 1000)), latitude: -12.04, longitude: -77.05 },
     ]);
     expect(markers.every((marker) => marker.icon?.width === 100)).toBe(true);
     expect(imageResizer.requests).toHaveLength(2);

@@ -20,6 +20,7 @@ import {
   getFeedsProvider,
   userStateProvider,
 } from './auth_repository';
+import { jpegBlob, jpegBytes } from '../../../test/jpeg';
 
 jest.mock('../../platform/image_picker', () =>
   jest.requireActual('../../platform/image_picker/fake_image_picker'),
@@ -50,9 +51,6 @@ const HOME = new PlaceLocation({ latitude: -12.0464, longitude: -77.0428 });
 const PASSWORD = 'secret-123';
 const WRONG_CREDENTIALS =
   'Firebase: The supplied auth credential is incorrect, malformed or has expired. (auth/invalid-credential).';
-
-const jpegBytes = (...body: number[]) =>
-  new Blob([new Uint8Array([0xff, 0xd8, 0xff, ...body, 0xff, 0xd9])]);
 
 let backend: LocalBackend;
 let residents = 0;
@@ -205,7 +203,7 @@ describe('signInWithEmailAndPassword', () => {
 describe('signUpWithEmailAndPassword', () => {
   it('creates the account, uploads the photo and writes the whole profile document', async () => {
     const { container, repository } = setUp();
-    imagePicker.bytes = () => jpegBytes(1, 2, 3);
+    imagePicker.bytes = () => jpegBlob(1, 2, 3);
     const lines = captureLog();
 
     const email = await signUp(repository);
@@ -221,9 +219,7 @@ describe('signUpWithEmailAndPassword', () => {
       loc_longitude: -77.0428,
       address: 'Av. Arequipa 100, Lima',
     });
-    expect(await downloaded(profile!.image_url)).toEqual(
-      new Uint8Array([0xff, 0xd8, 0xff, 1, 2, 3, 0xff, 0xd9]),
-    );
+    expect(await downloaded(profile!.image_url)).toEqual(jpegBytes(1, 2, 3));
     expect(lines).toEqual(['reference.getDownloadURL()', 'reference.getDownloadURL() after ']);
     expect(container.read(userStateProvider)).toBe(UserState.authenticated);
   });
@@ -302,16 +298,14 @@ describe('updateUserProfile', () => {
 
   it('with a new photo replaces the stored photo and its address', async () => {
     const { repository, profile, uid } = await signedUpProfile();
-    imagePicker.bytes = () => jpegBytes(9, 9);
+    imagePicker.bytes = () => jpegBlob(9, 9);
 
     await repository.updateUserProfile('Ana', 'Quispe', profile.imageUrl, HOME, 'Lima', {
       ...fakePickedImage('new.jpg'),
     });
     const stored = await storedProfile(uid);
     expect(stored!.image_url).not.toBe(profile.imageUrl);
-    expect(await downloaded(stored!.image_url)).toEqual(
-      new Uint8Array([0xff, 0xd8, 0xff, 9, 9, 0xff, 0xd9]),
-    );
+    expect(await downloaded(stored!.image_url)).toEqual(jpegBytes(9, 9));
   });
 
   it('while signed out prints the failure and raises it, changing nothing', async () => {
@@ -439,19 +433,19 @@ describe('alerts', () => {
   it('uploads an alert photo once: a second photo of the same name is refused', async () => {
     const { repository } = setUp();
     await signUp(repository);
-    imagePicker.bytes = () => jpegBytes(7);
+    imagePicker.bytes = () => jpegBlob(7);
     const name = '2024-03-05 14:07:09.123';
 
     const url = await repository.saveAlertImageInFirebaseStorage(fakePickedImage(), name);
     expect(url).toContain(encodeURIComponent(`alerts_images/${name}.jpg`));
 
-    imagePicker.bytes = () => jpegBytes(8);
+    imagePicker.bytes = () => jpegBlob(8);
     const { error } = await failureOf(
       repository.saveAlertImageInFirebaseStorage(fakePickedImage(), name),
     );
     expect(error).toBeInstanceOf(FirebaseError);
     expect((error as FirebaseError).code).toBe('storage/unauthorized');
-    expect(await downloaded(url)).toEqual(new Uint8Array([0xff, 0xd8, 0xff, 7, 0xff, 0xd9]));
+    expect(await downloaded(url)).toEqual(jpegBytes(7));
   });
 });
 
@@ -496,7 +490,7 @@ describe('feeds', () => {
     const before = container.read(getCurrentUserFeeds).map((feed) => feed.description);
     expect(before).toEqual(['first post']);
 
-    imagePicker.bytes = () => jpegBytes(5);
+    imagePicker.bytes = () => jpegBlob(5);
     const lines = captureLog();
     const name = '2024-03-05 14:07:10.456';
     const url = await repository.saveImageInFirebaseStorage(fakePickedImage(), name);

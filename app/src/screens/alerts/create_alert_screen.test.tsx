@@ -21,6 +21,7 @@ import { alertDataProvider } from '../../providers/alerts/alert_data_notifier';
 import { authRepositoryProvider } from '../../providers/auth/auth_repository';
 import { localTimeText } from '../../utils/local_time_text';
 import { CreateAlertScreen } from './create_alert_screen';
+import { jpegBlob } from '../../../test/jpeg';
 
 jest.mock('../../platform/map_view', () =>
   jest.requireActual('../../platform/map_view/fake_map_view'),
@@ -60,8 +61,6 @@ jest.mock('../map/location_input', () => {
 
 jest.setTimeout(30_000);
 
-const jpeg = () => new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0xff, 0xd9])]);
-
 let backend: LocalBackend;
 let uid: string;
 
@@ -82,7 +81,7 @@ beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   connectivity.reset();
   imagePicker.reset();
-  imagePicker.bytes = jest.fn(jpeg);
+  imagePicker.bytes = jest.fn(() => jpegBlob());
   lookups = [];
   jest
     .spyOn(LocationHelper, 'getPlaceAddress')
@@ -199,7 +198,7 @@ describe('CreateAlertScreen', () => {
     expect(decodeURIComponent(stored!.imageUrl)).toContain(objectName);
     const photo = await fetch(stored!.imageUrl);
     expect(new Uint8Array(await photo.arrayBuffer())).toEqual(
-      new Uint8Array(await jpeg().arrayBuffer()),
+      new Uint8Array(await jpegBlob().arrayBuffer()),
     );
   });
 

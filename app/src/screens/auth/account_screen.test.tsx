@@ -85,6 +85,6 @@ describe('AccountScreen', () => {
     expect(screen.queryByTestId('AccountScreen')).toBeNull();
     expect(screen.queryByTestId('/SplashScreen')).toBeNull();
     expect(container.read(userStateProvider)).toBe(UserState.signedOut);
-    await waitFor(() => expect(defaultAuth().currentUser).toBeNull());
+    await waitFor(() => expect(defaultAuth().currentUser?.uid).toBeUndefined());
   });
 });

@@ -76,7 +76,7 @@ describe('ResetPasswordScreen', () => {
     expect(bar).toHaveStyle({ backgroundColor: AppColors.black });
     expect(await screen.findByTestId('/SignInScreen')).toBeTruthy();
     expect(screen.queryByTestId('/HomeScreen')).toBeNull();
-    await waitFor(() => expect(defaultAuth().currentUser).toBeNull());
+    await waitFor(() => expect(defaultAuth().currentUser?.uid).toBeUndefined());
 
     await expect(
       signInWithEmailAndPassword(defaultAuth(), resident.email, RESIDENT_PASSWORD),

@@ -16,6 +16,7 @@ import { messaging } from '../../platform/messaging/fake_messaging';
 import { ProviderContainer } from '../../platform/provider_container';
 import { authRepositoryProvider, type AuthRepository } from '../../providers/auth/auth_repository';
 import { SignUpScreen } from './sign_up_screen';
+import { jpegBlob } from '../../../test/jpeg';
 
 jest.mock('../../platform/connectivity', () =>
   jest.requireActual('../../platform/connectivity/fake_connectivity'),
@@ -48,7 +49,6 @@ jest.mock('../map/location_input', () => ({ LocationInput: MockLocationInput }))
 jest.setTimeout(20_000);
 
 const PASSWORD = 'secret-123';
-const jpeg = () => new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0xff, 0xd9])]);
 
 let backend: LocalBackend;
 let residents = 0;
@@ -68,7 +68,7 @@ beforeEach(async () => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   connectivity.reset();
   imagePicker.reset();
-  imagePicker.bytes = jpeg;
+  imagePicker.bytes = () => jpegBlob();
   messaging.reset();
   lookups = [];
   jest

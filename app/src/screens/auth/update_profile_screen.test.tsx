@@ -114,7 +114,7 @@ describe('UpdateProfileScreen', () => {
       loc_longitude: -77.0297,
     });
 
-    await waitFor(() => expect(screen.queryByTestId('UpdateProfileScreen')).toBeNull(), {
+    await waitFor(() => expect(screen.queryByTestId('UpdateProfileScreen')).not.toBeOnTheScreen(), {
       timeout: 4000,
     });
     expect(screen.queryByTestId('/HomeScreen')).toBeNull();

@@ -16,6 +16,7 @@ import { authRepositoryProvider, getFeedsProvider } from '../../providers/auth/a
 import { localTimeText } from '../../utils/local_time_text';
 import { AddFeedScreen } from './add_feed_screen';
 import { FeedsScreen } from './feeds_screen';
+import { jpegBlob } from '../../../test/jpeg';
 
 jest.mock('../../platform/connectivity', () =>
   jest.requireActual('../../platform/connectivity/fake_connectivity'),
@@ -25,8 +26,6 @@ jest.mock('../../platform/image_picker', () =>
 );
 
 jest.setTimeout(30_000);
-
-const jpeg = () => new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0xff, 0xd9])]);
 
 let backend: LocalBackend;
 let container: ProviderContainer;
@@ -56,7 +55,7 @@ beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   connectivity.reset();
   imagePicker.reset();
-  imagePicker.bytes = jest.fn(jpeg);
+  imagePicker.bytes = jest.fn(() => jpegBlob());
 });
 
 /** Opens the add-feed screen from the feeds screen, as a resident does. */
@@ -135,16 +134,19 @@ describe('AddFeedScreen', () => {
     let releaseBytes!: () => void;
     jest
       .spyOn(imagePicker, 'readImageBytes')
-      .mockImplementation(() => new Promise((resolve) => (releaseBytes = () => resolve(jpeg()))));
+      .mockImplementation(
+        () => new Promise((resolve) => (releaseBytes = () => resolve(jpegBlob()))),
+      );
     await fireEvent.press(screen.getByLabelText('Upload'));
     expect(screen.getByTestId('CircularProgress')).toBeTruthy();
     expect(screen.queryByLabelText('Upload')).toBeNull();
     expect(screen.queryByLabelText('Take Picture')).toBeNull();
     expect(screen.queryByLabelText('Select Picture')).toBeNull();
 
+    await waitFor(() => expect(imagePicker.readImageBytes).toHaveBeenCalled());
     await act(async () => releaseBytes());
     await expectBar('Successfully Feed Uploaded!', AppColors.black);
-    await waitFor(() => expect(screen.queryByTestId('AddFeedScreen')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('AddFeedScreen')).not.toBeOnTheScreen());
     for (const tab of ['FeedWidget.myFeed', 'FeedWidget.nearby']) {
       await waitFor(() =>
         expect(within(screen.getByTestId(tab)).getByText('Lost cat, grey, Lima')).toBeTruthy(),
@@ -157,7 +159,7 @@ describe('AddFeedScreen', () => {
     );
     const photo = await fetch(stored!.imageUrl);
     expect(new Uint8Array(await photo.arrayBuffer())).toEqual(
-      new Uint8Array(await jpeg().arrayBuffer()),
+      new Uint8Array(await jpegBlob().arrayBuffer()),
     );
   });
 

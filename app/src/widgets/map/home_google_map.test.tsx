@@ -74,7 +74,7 @@ async function post(
 }
 
 const waitForLoaded = () =>
-  waitFor(() => expect(screen.queryByTestId('placeholderForLoadingMap')).toBeNull());
+  waitFor(() => expect(screen.queryByTestId('placeholderForLoadingMap')).not.toBeOnTheScreen());
 
 describe('HomeGoogleMap', () => {
   it('covers the map while loading and shows no marker without recent alerts', async () => {
