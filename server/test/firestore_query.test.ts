@@ -5,6 +5,7 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { openDatabase, type Db } from '../src/db/database.js';
 import { DocumentStore } from '../src/firestore/document_store.js';
+import type { FirestoreError } from '../src/firestore/errors.js';
 import { indexRangeFor, matches } from '../src/firestore/filters.js';
 import { valueAt } from '../src/firestore/field_paths.js';
 import { parseStructuredQuery, runQuery } from '../src/firestore/query.js';
@@ -211,5 +212,115 @@ describe('order and limit', () => {
     assert.ok(!ids({ orderBy: byV('ASCENDING') }).includes('none'));
     assert.deepEqual(ids({ limit: { value: 2 } }), ['d00', 'd01']);
     assert.deepEqual(ids({ limit: 0 }), []);
+  });
+});
+
+describe('query cost', () => {
+  let costDir: string;
+  let costDb: Db;
+  let costStore: DocumentStore;
+  let read = 0;
+  const SIZE = 2000;
+
+  /** The store, counting the documents its scans hand out. */
+  function counting(): DocumentStore {
+    const counted = Object.create(costStore) as DocumentStore;
+    const count = <T>(rows: Iterable<T>) =>
+      (function* () {
+        for (const row of rows) {
+          read++;
+          yield row;
+        }
+      })();
+    counted.scanIndex = (collection, scan) => count(costStore.scanIndex(collection, scan));
+    counted.scanIds = (collection, descending) => count(costStore.scanIds(collection, descending));
+    return counted;
+  }
+
+  function run(structuredQuery: Record<string, unknown>, maxUnmatched?: number): string[] {
+    read = 0;
+    const query = parseStructuredQuery(
+      { from: [{ collectionId: 'many' }], ...structuredQuery },
+      names,
+    );
+    return runQuery(query, counting(), names, maxUnmatched).map((row) => row.id);
+  }
+
+  before(() => {
+    costDir = mkdtempSync(path.join(tmpdir(), 'varno-cost-'));
+    costDb = openDatabase(costDir);
+    costStore = new DocumentStore(costDb);
+    costStore.transaction(() => {
+      for (let i = 0; i < SIZE; i++) {
+        // Pairs share a createdAt; t holds integers past 2^53 that one double stands for.
+        const fields = {
+          createdAt: { integerValue: String(1_700_000_000_000 + Math.floor(i / 2)) },
+          t: { integerValue: (9007199254740993n + BigInt(i % 3)).toString() },
+          kind: { stringValue: i % 500 === 0 ? 'rare' : 'common' },
+        };
+        costStore.put({ collection: 'many', id: `m${String(i).padStart(4, '0')}` }, fields, 1);
+      }
+    });
+  });
+
+  after(() => {
+    costDb.close();
+    rmSync(costDir, { recursive: true, force: true });
+  });
+
+  test('reading stops at the limit where the order allows, and ties at the limit stay exact', () => {
+    const byCreatedAt = (direction: string) => ({
+      orderBy: [{ field: { fieldPath: 'createdAt' }, direction }],
+    });
+    const cases: [string, Record<string, unknown>, string[], number][] = [
+      ['no order, limit 1', { limit: 1 }, ['m0000'], 1],
+      [
+        'by name, descending',
+        { orderBy: [{ field: { fieldPath: '__name__' }, direction: 'DESCENDING' }], limit: 2 },
+        ['m1999', 'm1998'],
+        2,
+      ],
+      ['by createdAt, limit 1 (a tie)', { ...byCreatedAt('ASCENDING'), limit: 1 }, ['m0000'], 3],
+      [
+        'by createdAt descending, limit 3',
+        { ...byCreatedAt('DESCENDING'), limit: 3 },
+        ['m1999', 'm1998', 'm1997'],
+        5,
+      ],
+      [
+        'a range on createdAt, limit 2',
+        {
+          where: fieldFilter('createdAt', 'GREATER_THAN', { integerValue: '1700000000000' }),
+          ...byCreatedAt('ASCENDING'),
+          limit: 2,
+        },
+        ['m0002', 'm0003'],
+        5,
+      ],
+    ];
+    for (const [what, query, expected, maxRead] of cases) {
+      assert.deepEqual(run(query), expected, what);
+      assert.ok(read <= maxRead, `${what}: read ${read}`);
+    }
+    // All three values of t share one index key: the exact order still holds at the limit.
+    assert.deepEqual(
+      run({ orderBy: [{ field: { fieldPath: 't' }, direction: 'DESCENDING' }], limit: 1 }),
+      ['m1997'],
+    );
+  });
+
+  test('a query no index range serves is refused once it reads too many that do not match', () => {
+    const rare = fieldFilter('kind', 'NOT_EQUAL', { stringValue: 'common' });
+    for (const round of [1, 2]) {
+      assert.throws(
+        () => run({ where: rare }, 100),
+        (error: FirestoreError) => error.status === 'FAILED_PRECONDITION',
+        `round ${round}`,
+      );
+    }
+    // Under the bound it answers; an indexed equality is never refused.
+    assert.deepEqual(run({ where: rare }, SIZE), ['m0000', 'm0500', 'm1000', 'm1500']);
+    const equal = fieldFilter('kind', 'EQUAL', { stringValue: 'rare' });
+    assert.deepEqual(run({ where: equal }, 0), ['m0000', 'm0500', 'm1000', 'm1500']);
   });
 });

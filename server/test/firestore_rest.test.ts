@@ -548,4 +548,28 @@ describe('attacks', () => {
     });
     assert.equal(edge.status, 200, JSON.stringify(edge.body));
   });
+
+  test('queries built to cost the server are refused with INVALID_ARGUMENT', async () => {
+    const leaf = {
+      fieldFilter: {
+        field: { fieldPath: 'createdAt' },
+        op: 'GREATER_THAN',
+        value: { integerValue: '1' },
+      },
+    };
+    // Written as text: the JSON is too deep for JSON.stringify.
+    const deep =
+      '{"compositeFilter":{"op":"AND","filters":['.repeat(3000) +
+      JSON.stringify(leaf) +
+      ']}}'.repeat(3000);
+    const wide = {
+      compositeFilter: { op: 'AND', filters: Array.from({ length: 500 }, () => leaf) },
+    };
+    const query = (where: string) => () =>
+      call('runQuery', `{"structuredQuery":{"from":[{"collectionId":"Alerts"}],"where":${where}}}`);
+    await walk([
+      ['a compositeFilter 3,000 deep', query(deep), 400, 'INVALID_ARGUMENT'],
+      ['500 filters', query(JSON.stringify(wide)), 400, 'INVALID_ARGUMENT'],
+    ]);
+  });
 });

@@ -1,3 +1,4 @@
+import type Database from 'better-sqlite3';
 import type { Db } from '../db/database.js';
 import { indexKey, type IndexRange } from './index_keys.js';
 import type { DocumentRef } from './resource_names.js';
@@ -31,12 +32,54 @@ function toDocument(row: DocumentRow): StoredDocument {
 
 const DOCUMENT_COLUMNS = 'd.id, d.fields, d.create_time, d.update_time';
 
+/** A stored document as read, its fields still in their stored JSON (the REST encoding). */
+export interface StoredRow {
+  id: string;
+  fieldsJson: string;
+  createTime: number;
+  updateTime: number;
+  /** The index key of the field the rows were read in order of, when they were. */
+  rank?: number;
+  sortKey?: number | string | null;
+}
+
+interface ScanRow extends DocumentRow {
+  rank?: number;
+  sort_key?: number | string | null;
+}
+
+function toRow(row: ScanRow): StoredRow {
+  return {
+    id: row.id,
+    fieldsJson: row.fields,
+    createTime: row.create_time,
+    updateTime: row.update_time,
+    rank: row.rank,
+    sortKey: row.sort_key,
+  };
+}
+
+/** The fields of a row read by a scan. */
+export function rowFields(row: StoredRow): FirestoreFields {
+  return JSON.parse(row.fieldsJson) as FirestoreFields;
+}
+
+/** Index entries of one field, in key order: of one type rank between two keys, or all. */
+export interface IndexScan {
+  field: string;
+  rank?: number;
+  min?: number | string;
+  max?: number | string;
+  descending: boolean;
+}
+
 /**
  * Documents of the root collections, kept in SQLite as their canonical REST JSON, with an index
  * of every top-level scalar field by (collection, field, type rank, sort key).
  */
 export class DocumentStore {
   private readonly statements;
+  private readonly prepared = new Map<string, Database.Statement>();
 
   constructor(private readonly db: Db) {
     this.statements = {
@@ -114,19 +157,36 @@ export class DocumentStore {
     return (this.statements.all.all(collection) as DocumentRow[]).map(toDocument);
   }
 
-  /** The documents whose top-level `range.field` has an index key within the range. */
-  inRange(collection: string, range: IndexRange): StoredDocument[] {
-    const { sql, params } = rangeQuery(collection, range);
-    return (this.db.prepare(sql).all(...params) as DocumentRow[]).map(toDocument);
+  /**
+   * The documents with an index entry of `scan.field` in the scan's range, read lazily in key
+   * order (documents with equal keys in no particular order). Stop iterating to stop reading.
+   */
+  *scanIndex(collection: string, scan: IndexScan): Generator<StoredRow> {
+    const { sql, params } = indexScanQuery(collection, scan);
+    for (const row of this.statement(sql).iterate(...params)) yield toRow(row as ScanRow);
   }
 
-  /** SQLite's plan for `inRange`, one line per step. */
+  /** The documents of the collection in order of their ids (UTF-8 byte order), read lazily. */
+  *scanIds(collection: string, descending: boolean): Generator<StoredRow> {
+    const sql = `SELECT ${DOCUMENT_COLUMNS} FROM firestore_documents d WHERE collection = ?
+      ORDER BY id ${descending ? 'DESC' : 'ASC'}`;
+    for (const row of this.statement(sql).iterate(collection)) yield toRow(row as ScanRow);
+  }
+
+  /** SQLite's plan for an index range read in ascending order, one line per step. */
   explainRange(collection: string, range: IndexRange): string[] {
-    const { sql, params } = rangeQuery(collection, range);
+    const { sql, params } = indexScanQuery(collection, { ...range, descending: false });
     const steps = this.db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...params) as {
       detail: string;
     }[];
     return steps.map((step) => step.detail);
+  }
+
+  /** Queries of the same shape share one prepared statement. */
+  private statement(sql: string): Database.Statement {
+    let statement = this.prepared.get(sql);
+    if (!statement) this.prepared.set(sql, (statement = this.db.prepare(sql)));
+    return statement;
   }
 
   /** The latest update time stored, 0 when there is no document. */
@@ -136,22 +196,28 @@ export class DocumentStore {
   }
 }
 
-function rangeQuery(
+function indexScanQuery(
   collection: string,
-  range: IndexRange,
+  scan: IndexScan,
 ): { sql: string; params: (string | number)[] } {
-  const params: (string | number)[] = [collection, range.field, range.rank];
+  const params: (string | number)[] = [collection, scan.field];
   let bounds = '';
-  if (range.min !== undefined) {
+  if (scan.rank !== undefined) {
+    bounds += ' AND i.rank = ?';
+    params.push(scan.rank);
+  }
+  if (scan.min !== undefined) {
     bounds += ' AND i.sort_key >= ?';
-    params.push(range.min);
+    params.push(scan.min);
   }
-  if (range.max !== undefined) {
+  if (scan.max !== undefined) {
     bounds += ' AND i.sort_key <= ?';
-    params.push(range.max);
+    params.push(scan.max);
   }
-  const sql = `SELECT ${DOCUMENT_COLUMNS} FROM firestore_field_index i
+  const direction = scan.descending ? 'DESC' : 'ASC';
+  const sql = `SELECT ${DOCUMENT_COLUMNS}, i.rank, i.sort_key FROM firestore_field_index i
     JOIN firestore_documents d ON d.collection = i.collection AND d.id = i.doc_id
-    WHERE i.collection = ? AND i.field = ? AND i.rank = ?${bounds}`;
+    WHERE i.collection = ? AND i.field = ?${bounds}
+    ORDER BY i.rank ${direction}, i.sort_key ${direction}`;
   return { sql, params };
 }

@@ -77,8 +77,25 @@ function parseUnaryFilter(raw: unknown, where: string): Filter {
   return { kind: 'unary', path, op: filter.op };
 }
 
+/** How deep composite filters may nest, and how many conditions a query may hold. */
+export const MAX_FILTER_DEPTH = 10;
+export const MAX_FILTERS = 100;
+
 /** The conditions of `structuredQuery.where`, a composite AND flattened into a list. */
 export function parseWhere(raw: unknown, where: string, names: DatabaseNames): Filter[] {
+  const filters = parseFilter(raw, where, names, 0);
+  if (filters.length > MAX_FILTERS) {
+    throw invalidArgument(
+      `A query may hold at most ${MAX_FILTERS} filters, not ${filters.length}.`,
+    );
+  }
+  return filters;
+}
+
+function parseFilter(raw: unknown, where: string, names: DatabaseNames, depth: number): Filter[] {
+  if (depth > MAX_FILTER_DEPTH) {
+    throw invalidArgument(`Composite filters may nest at most ${MAX_FILTER_DEPTH} deep.`);
+  }
   const filter = expectObject(raw, where);
   const kinds = Object.keys(filter);
   if (kinds.length !== 1) {
@@ -102,8 +119,11 @@ export function parseWhere(raw: unknown, where: string, names: DatabaseNames): F
     if (parts.length === 0) {
       throw invalidArgument(`${where}.compositeFilter.filters must not be empty.`);
     }
+    if (parts.length > MAX_FILTERS) {
+      throw invalidArgument(`A query may hold at most ${MAX_FILTERS} filters.`);
+    }
     return parts.flatMap((part, i) =>
-      parseWhere(part, `${where}.compositeFilter.filters[${i}]`, names),
+      parseFilter(part, `${where}.compositeFilter.filters[${i}]`, names, depth + 1),
     );
   }
   throw invalidArgument(`${where}.${kinds[0]} is not a filter this backend supports.`);

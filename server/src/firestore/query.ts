@@ -1,11 +1,11 @@
-import type { DocumentStore, StoredDocument } from './document_store.js';
-import { invalidArgument } from './errors.js';
+import { rowFields, type DocumentStore, type StoredRow } from './document_store.js';
+import { FirestoreError, invalidArgument } from './errors.js';
 import { DOCUMENT_NAME_FIELD, isNameField, valueAt, type FieldPath } from './field_paths.js';
 import { indexRangeFor, matches, parseQueryFieldPath, parseWhere, type Filter } from './filters.js';
 import { expectArray, expectObject, rejectOtherKeys } from './json.js';
 import { checkSegments, type DatabaseNames } from './resource_names.js';
-import { compareValues } from './value_order.js';
-import type { FirestoreValue } from './values.js';
+import { compareValues, TypeRank } from './value_order.js';
+import type { FirestoreFields, FirestoreValue } from './values.js';
 
 interface Order {
   path: FieldPath;
@@ -88,36 +88,102 @@ export function parseStructuredQuery(raw: unknown, names: DatabaseNames): Query 
   };
 }
 
-/** Reads fields of a stored document, `__name__` as its reference. */
-function reader(
-  document: StoredDocument,
-  name: string,
-): (path: FieldPath) => FirestoreValue | undefined {
-  return (path) => (isNameField(path) ? { referenceValue: name } : valueAt(document.fields, path));
+/**
+ * Documents read past that do not match, beyond which a query that no index range serves is
+ * refused, as Firestore refuses a query that needs an index it lacks.
+ */
+export const MAX_UNMATCHED_READS = 10_000;
+
+const EXACT_DOUBLE = 2 ** 53;
+
+/** The value an index key stands for, when it stands for exactly one (ordering as that value). */
+function exactValue(rank: number | undefined, key: number | string | null | undefined) {
+  if (rank === TypeRank.number && typeof key === 'number' && Math.abs(key) < EXACT_DOUBLE) {
+    return { doubleValue: key };
+  }
+  if (rank === TypeRank.string && typeof key === 'string') return { stringValue: key };
+  return undefined;
+}
+
+function topLevelField(path: FieldPath): string | undefined {
+  return path.length === 1 && !isNameField(path) ? path[0] : undefined;
+}
+
+interface Plan {
+  rows: Iterable<StoredRow>;
+  /** The rows come in order of the first orderBy: by index key, or by id. */
+  order?: 'key' | 'id';
+  /** The field whose index key each row carries. */
+  keyField?: string;
+  /** An index range narrows the rows to those that may match. */
+  narrowed: boolean;
+}
+
+function planOf(query: Query, store: DocumentStore, orderBy: Order[]): Plan {
+  const first = orderBy[0]!;
+  const field = topLevelField(first.path);
+  const range = indexRangeFor(query.filters);
+  const { collection } = query;
+  if (field !== undefined && (range === undefined || range.field === field)) {
+    const scan = { ...(range ?? { field }), descending: first.descending };
+    return {
+      rows: store.scanIndex(collection, scan),
+      order: 'key',
+      keyField: field,
+      narrowed: !!range,
+    };
+  }
+  if (range) {
+    const rows = store.scanIndex(collection, { ...range, descending: false });
+    return { rows, keyField: range.field, narrowed: true };
+  }
+  if (isNameField(first.path)) {
+    return { rows: store.scanIds(collection, first.descending), order: 'id', narrowed: false };
+  }
+  return { rows: store.scanIds(collection, false), narrowed: false };
 }
 
 /**
  * The matching documents in query order: the orderBy fields (a document without one of them is
- * left out), then the name, in the direction of the last orderBy.
+ * left out), then the name, in the direction of the last orderBy. Reading follows the index
+ * that gives the first order, where there is one, and stops once the limit is met; a stored
+ * document is parsed only when its index key cannot decide a filter or an order.
  */
 export function runQuery(
   query: Query,
   store: DocumentStore,
   names: DatabaseNames,
-): StoredDocument[] {
-  const range = indexRangeFor(query.filters);
-  const candidates = range ? store.inRange(query.collection, range) : store.all(query.collection);
+  maxUnmatched = MAX_UNMATCHED_READS,
+): StoredRow[] {
   const orderBy = [...query.orderBy];
   if (!orderBy.some((order) => isNameField(order.path))) {
     orderBy.push({ path: [DOCUMENT_NAME_FIELD], descending: orderBy.at(-1)?.descending ?? false });
   }
-  const rows: { document: StoredDocument; keys: FirestoreValue[] }[] = [];
-  for (const document of candidates) {
-    const read = reader(document, names.name({ collection: query.collection, id: document.id }));
-    if (!query.filters.every((filter) => matches(filter, read))) continue;
+  const plan = planOf(query, store, orderBy);
+  const rows: { row: StoredRow; keys: FirestoreValue[] }[] = [];
+  let unmatched = 0;
+  let boundary: { rank?: number; key?: unknown } | undefined;
+  for (const row of plan.rows) {
+    if (boundary && (row.rank !== boundary.rank || row.sortKey !== boundary.key)) break;
+    const name = names.name({ collection: query.collection, id: row.id });
+    const known = plan.keyField === undefined ? undefined : exactValue(row.rank, row.sortKey);
+    let fields: FirestoreFields | undefined;
+    const read = (path: FieldPath): FirestoreValue | undefined => {
+      if (isNameField(path)) return { referenceValue: name };
+      if (known && path.length === 1 && path[0] === plan.keyField) return known;
+      return valueAt((fields ??= rowFields(row)), path);
+    };
+    if (!query.filters.every((filter) => matches(filter, read))) {
+      if (!plan.narrowed && ++unmatched > maxUnmatched) throw needsIndex(maxUnmatched);
+      continue;
+    }
     const keys = orderBy.map((order) => read(order.path));
-    if (keys.every((key) => key !== undefined)) {
-      rows.push({ document, keys: keys as FirestoreValue[] });
+    if (!keys.every((key) => key !== undefined)) continue;
+    rows.push({ row, keys: keys as FirestoreValue[] });
+    if (query.limit !== undefined && rows.length >= query.limit) {
+      if (plan.order === 'id') break;
+      // Documents with the same index key may still sort before the last one taken.
+      if (plan.order === 'key') boundary ??= { rank: row.rank, key: row.sortKey };
     }
   }
   rows.sort((a, b) => {
@@ -128,5 +194,13 @@ export function runQuery(
     return 0;
   });
   const limited = query.limit === undefined ? rows : rows.slice(0, query.limit);
-  return limited.map((row) => row.document);
+  return limited.map((entry) => entry.row);
+}
+
+function needsIndex(maxUnmatched: number): FirestoreError {
+  return new FirestoreError(
+    'FAILED_PRECONDITION',
+    `The query requires an index: it would read more than ${maxUnmatched} documents that do not ` +
+      'match. Filter on a top-level field with an equality or range filter, or order by it.',
+  );
 }

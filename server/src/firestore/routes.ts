@@ -159,7 +159,8 @@ export async function firestoreRoutes(
         }
         const caller = await authenticate(context.sessions, request.headers.authorization);
         const result = handle(deps, call, caller, parseBody(request.body));
-        return reply.code(200).send(result);
+        // runQuery answers its JSON text ready-made; the others answer objects.
+        return reply.code(200).type('application/json; charset=utf-8').send(result);
       });
     },
     { prefix: '/v1/projects/:project/databases' },
