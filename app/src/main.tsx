@@ -8,12 +8,13 @@ import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Logger } from './configs/logger';
-import { AppRouter, type RootStackParamList, type RouteName } from './configs/router';
+import { AppRouter } from './configs/router';
+import type { RootStackParamList, RouteName } from './navigation/route_names';
 import { appTheme, navigationTheme } from './configs/theme';
 import { FeedbackHosts } from './helper/feedback_hosts';
 import { applyAppLocale } from './platform/app_locale';
 import { initializeBackend } from './platform/backend';
-import { ProviderScope } from './platform/provider_container';
+import { ProviderScope } from './state';
 import { textForm } from './utils/text_form';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

@@ -5,27 +5,12 @@ import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import type { RootStackParamList, RouteName } from '../src/configs/router';
+import { routeNames, type RootStackParamList, type RouteName } from '../src/navigation/route_names';
 import { appTheme } from '../src/configs/theme';
 import { FeedbackHosts } from '../src/helper/feedback_hosts';
-import { ProviderScope, type ProviderContainer } from '../src/platform/provider_container';
+import { ProviderScope, type ProviderContainer } from '../src/state';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
-
-// The route names, without importing the route table and with it every screen of the app.
-const routeNames = [
-  '/SignInScreen',
-  '/SignUpScreen',
-  '/HomeScreen',
-  '/AccountScreen',
-  '/ResetPasswordScreen',
-  '/DeleteAccountScreen',
-  '/UpdateProfileScreen',
-  '/FeedsScreen',
-  '/AddFeedScreen',
-  '/SplashScreen',
-  '/CreateAlertScreen',
-] as const satisfies readonly RouteName[];
 
 /** Stands for a route a test does not build: shows its name, with the name as test id. */
 function RouteStub() {

@@ -5,7 +5,7 @@ import {
   futureProvider,
   stateNotifierProvider,
   stateProvider,
-} from '../platform/provider_container';
+} from '../state';
 import { Logger } from './logger';
 
 class AlertsNotifier extends StateNotifier<AlertsState> {

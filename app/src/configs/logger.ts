@@ -1,4 +1,4 @@
-import type { AnyProvider, ProviderObserver } from '../platform/provider_container';
+import type { AnyProvider, ProviderObserver } from '../state';
 import { textForm } from '../utils/text_form';
 
 /** Writes one console entry for each provider event of the container. */

@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 
+import type { RouteName } from '../navigation/route_names';
 import { CreateAlertScreen } from '../screens/alerts/create_alert_screen';
 import { AccountScreen } from '../screens/auth/account_screen';
 import { DeleteAccountScreen } from '../screens/auth/delete_account_screen';
@@ -11,26 +12,6 @@ import { HomeScreen } from '../screens/home_screen';
 import { AddFeedScreen } from '../screens/social/add_feed_screen';
 import { FeedsScreen } from '../screens/social/feeds_screen';
 import { SplashScreen } from '../screens/splash_screen';
-
-/** The named routes, "/" followed by the screen's name; no other name is registered. */
-export const routeNames = [
-  '/SignInScreen',
-  '/SignUpScreen',
-  '/HomeScreen',
-  '/AccountScreen',
-  '/ResetPasswordScreen',
-  '/DeleteAccountScreen',
-  '/UpdateProfileScreen',
-  '/FeedsScreen',
-  '/AddFeedScreen',
-  '/SplashScreen',
-  '/CreateAlertScreen',
-] as const;
-
-export type RouteName = (typeof routeNames)[number];
-
-/** No route takes parameters. */
-export type RootStackParamList = { [name in RouteName]: undefined };
 
 export type RouteTable = Record<RouteName, ComponentType>;
 

@@ -1,5 +1,5 @@
 import { fakePosition, locationService } from '../platform/location/fake_location';
-import { ProviderContainer } from '../platform/provider_container';
+import { ProviderContainer } from '../state';
 import { currentLocationFutureProvider } from './global_providers';
 
 jest.mock('../platform/location', () => jest.requireActual('../platform/location/fake_location'));

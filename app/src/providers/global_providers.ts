@@ -1,6 +1,6 @@
 import { LocationHelper } from '../helper/location_helper';
 import type { DevicePosition } from '../platform/location';
-import { futureProvider } from '../platform/provider_container';
+import { futureProvider } from '../state';
 
 /** The device position found on first use; kept for the rest of the run. */
 export const currentLocationFutureProvider = futureProvider<DevicePosition | null>(() => {

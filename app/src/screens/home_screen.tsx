@@ -5,14 +5,14 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, FAB, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import type { RootStackParamList } from '../configs/router';
+import type { RootStackParamList } from '../navigation/route_names';
 import { AppColors } from '../constants/colors';
 import { PlaceLocation } from '../models/place';
-import { useWatch } from '../platform/provider_container';
+import { useWatch } from '../state';
 import { currentLocationFutureProvider } from '../providers/global_providers';
 import { textForm } from '../utils/text_form';
 import { AccountScreen } from './auth/account_screen';
-import { initialization } from './push_notifications';
+import { initialization } from '../services/push_notifications';
 import { FeedsScreen } from './social/feeds_screen';
 import { FABBottomAppBar, type FABBottomAppBarItem } from '../widgets/fab_bottom_appbar';
 import { HomeGoogleMap } from '../widgets/map/home_google_map';

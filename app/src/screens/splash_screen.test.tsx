@@ -7,10 +7,10 @@ import type { Auth } from 'firebase/auth';
 import type { Firestore } from 'firebase/firestore/lite';
 
 import { renderScreens } from '../../test/screen_harness';
-import { AppRouter } from '../configs/router';
 import { messaging } from '../platform/messaging/fake_messaging';
-import { ProviderContainer } from '../platform/provider_container';
+import { ProviderContainer } from '../state';
 import { firebaseAuthProvider, firebaseFirestoreProvider } from '../providers/auth/auth_repository';
+import { HomeScreen } from './home_screen';
 import { SplashScreen } from './splash_screen';
 
 // The route table brings every screen along: animations and the map run on their test doubles.
@@ -19,9 +19,8 @@ jest.mock('../platform/messaging', () =>
   jest.requireActual('../platform/messaging/fake_messaging'),
 );
 
-function HomeStub() {
-  return null;
-}
+// The home screen that the start gate opens, as a stand-in that records it was built.
+jest.mock('./home_screen', () => ({ HomeScreen: jest.fn(() => null) }));
 
 /** A container whose authentication service has `uid` signed in, or nobody. */
 function containerWith(uid: string | null) {
@@ -43,8 +42,6 @@ beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation((...parts: unknown[]) => {
     lines.push(parts.map(String).join(' '));
   });
-  const routes = AppRouter.getRoutes();
-  jest.spyOn(AppRouter, 'getRoutes').mockReturnValue({ ...routes, '/HomeScreen': HomeStub });
 });
 
 afterEach(() => jest.useRealTimers());
@@ -79,11 +76,6 @@ describe('SplashScreen', () => {
   });
 
   it('opens the home screen after 5 s when a resident is signed in', async () => {
-    const HomeScreen = jest.fn(HomeStub);
-    jest.spyOn(AppRouter, 'getRoutes').mockReturnValue({
-      ...AppRouter.getRoutes(),
-      '/HomeScreen': HomeScreen,
-    });
     messaging.tokenFailure = new Error('no token today');
     await renderScreens(
       '/SplashScreen',

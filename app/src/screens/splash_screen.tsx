@@ -4,9 +4,9 @@ import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors, brandGradient } from '../constants/colors';
 import { FontConstants } from '../constants/font_constant';
-import { useProviderRef } from '../platform/provider_container';
-import { MainApp } from './main_app';
-import { setupToken } from './token_registration';
+import { useProviderRef } from '../state';
+import { MainApp } from '../navigation/main_app';
+import { setupToken } from '../services/token_registration';
 
 const logo = require('../../assets/images/ic_logo.png');
 

@@ -6,7 +6,7 @@ import { appTheme } from '../configs/theme';
 import { AlertResponse } from '../models/alerts/response/alert_response';
 import { launcher } from '../platform/launcher/fake_launcher';
 import { fakePosition, locationService } from '../platform/location/fake_location';
-import { ProviderContainer, ProviderScope } from '../platform/provider_container';
+import { ProviderContainer, ProviderScope } from '../state';
 import { currentLocationFutureProvider } from '../providers/global_providers';
 import { localTimeText } from '../utils/local_time_text';
 import { MapUtils } from '../utils/map_utils';

@@ -15,7 +15,7 @@ import { Button, Text } from 'react-native-paper';
 import { AppColors } from '../constants/colors';
 import { capitalize } from '../constants/extensions/string_extensions';
 import type { AlertResponse } from '../models/alerts/response/alert_response';
-import { useProviderRef } from '../platform/provider_container';
+import { useProviderRef } from '../state';
 import { currentLocationFutureProvider } from '../providers/global_providers';
 import { localTimeText } from '../utils/local_time_text';
 import { MapUtils } from '../utils/map_utils';

@@ -8,7 +8,7 @@ import { PlaceLocation } from '../../models/place';
 import { defaultAuth, initializeBackend } from '../../platform/backend';
 import { fakePickedImage } from '../../platform/image_picker/fake_image_picker';
 import { imageResizer } from '../../platform/image_resizer/fake_image_resizer';
-import { ProviderContainer } from '../../platform/provider_container';
+import { ProviderContainer } from '../../state';
 import { localTimeText } from '../../utils/local_time_text';
 import { authRepositoryProvider, type AuthRepository } from '../auth/auth_repository';
 import { alertDataProvider } from './alert_data_notifier';

@@ -1,7 +1,7 @@
 import { CustomMarker } from '../../helper/custom_marker';
 import { AlertsState } from '../../models/alerts/alert_state';
 import type { MapMarker } from '../../platform/map_view/map_view_types';
-import { StateNotifier, stateNotifierProvider } from '../../platform/provider_container';
+import { StateNotifier, stateNotifierProvider } from '../../state';
 import { localTimeText } from '../../utils/local_time_text';
 import { textForm } from '../../utils/text_form';
 import { authRepositoryProvider, type AuthRepository } from '../auth/auth_repository';

@@ -10,7 +10,7 @@ import { PlaceLocation } from '../../models/place';
 import type { AuthUser } from '../../models/user';
 import { defaultAuth, defaultFirestore, initializeBackend } from '../../platform/backend';
 import { fakePickedImage, imagePicker } from '../../platform/image_picker/fake_image_picker';
-import { ProviderContainer } from '../../platform/provider_container';
+import { ProviderContainer } from '../../state';
 import {
   UserState,
   authRepositoryProvider,

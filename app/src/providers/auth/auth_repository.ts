@@ -1,7 +1,11 @@
 import {
+  EmailAuthProvider,
   createUserWithEmailAndPassword,
   deleteUser,
+  reauthenticateWithCredential,
   signInWithEmailAndPassword,
+  signOut,
+  updatePassword,
   type Auth,
   type User,
 } from 'firebase/auth';
@@ -24,15 +28,11 @@ import type { PlaceLocation } from '../../models/place';
 import { AuthUser } from '../../models/user';
 import { defaultAuth, defaultFirestore } from '../../platform/backend';
 import type { PickedImage } from '../../platform/image_picker';
-import {
-  futureProvider,
-  provider,
-  stateProvider,
-  type Ref,
-} from '../../platform/provider_container';
+import { futureProvider, provider, stateProvider, type Ref } from '../../state';
+import { CustomExceptionMessage } from '../../utils/exception';
 import { FailureText } from '../../utils/failure_text';
 import { textForm } from '../../utils/text_form';
-import { raiseOperationFailure, raiseUnchanged } from './operation_failure';
+import { raiseAuthRefusal, raiseOperationFailure, raiseUnchanged } from './operation_failure';
 import { uploadPhoto } from './upload_photo';
 
 /** The window of alerts and posts shown: the last 24 hours of the device's clock. */
@@ -65,6 +65,69 @@ export class AuthRepository {
 
   private assignUserState(state: UserState): void {
     this.ref.read(userStateProvider.notifier).state = state;
+  }
+
+  /** The signed-in user, who must have an e-mail address to re-authenticate with. */
+  private signedInWithEmail(): User & { email: string } {
+    const user = this.auth.currentUser;
+    if (!user) throw new FailureText('You are signed out. Please sign in again.');
+    if (!user.email) throw new FailureText('This account has no e-mail address.');
+    return user as User & { email: string };
+  }
+
+  /** Signs out of Authentication; the caller marks the profile signed out. */
+  async signOut(): Promise<void> {
+    await signOut(this.auth);
+  }
+
+  /**
+   * Re-authenticates with the resident's own e-mail address, then sets the new password. An
+   * Authentication refusal is raised as the sentence for its code.
+   */
+  async changePassword(currentPassword: string, newPassword: string): Promise<void> {
+    const user = this.signedInWithEmail();
+    try {
+      try {
+        await reauthenticateWithCredential(
+          user,
+          EmailAuthProvider.credential(user.email, currentPassword),
+        );
+        await updatePassword(user, newPassword);
+      } catch (error) {
+        console.log(`changePassword: ${textForm(error)}`);
+        throw error;
+      }
+    } catch (error) {
+      raiseAuthRefusal(error, (code) => CustomExceptionMessage.getMessageFromErrorCode(code));
+    }
+  }
+
+  /**
+   * Re-authenticates with the resident's own e-mail address, then deletes the account. An
+   * Authentication refusal is raised as its message.
+   */
+  async deleteAccount(password: string): Promise<void> {
+    const user = this.signedInWithEmail();
+    try {
+      await reauthenticateWithCredential(user, EmailAuthProvider.credential(user.email, password));
+      try {
+        await deleteUser(user);
+      } catch (error) {
+        console.log(`deleteAccount: ${textForm(error)}`);
+        throw error;
+      }
+    } catch (error) {
+      raiseAuthRefusal(error, () => (error as Error).message);
+    }
+  }
+
+  /** Writes the device's messaging token into the signed-in resident's `users` document. */
+  async saveMessagingToken(token: string): Promise<void> {
+    const userId = this.auth.currentUser?.uid;
+    if (!userId) return;
+    await updateDoc(doc(this.ref.read(firebaseFirestoreProvider), 'users', userId), {
+      tokens: token,
+    });
   }
 
   async signInWithEmailAndPassword(email: string, password: string): Promise<void> {

@@ -24,3 +24,18 @@ export function raiseUnchanged(error: unknown): never {
   console.log(`catch (error): ${textForm(error)}`);
   throw error;
 }
+
+const AUTH_CODE_PREFIX = 'auth/';
+
+/**
+ * The failure handling of the password change and the account deletion: an Authentication
+ * refusal is printed with its code and raised as `sentence(code)`, the code without its "auth/"
+ * prefix; anything else is raised unchanged.
+ */
+export function raiseAuthRefusal(error: unknown, sentence: (code: string) => string): never {
+  if (error instanceof FirebaseError && error.code.startsWith(AUTH_CODE_PREFIX)) {
+    console.log(`on Firebase Auth Exception : ${error.code}`);
+    throw new FailureText(sentence(error.code.slice(AUTH_CODE_PREFIX.length)));
+  }
+  throw error;
+}

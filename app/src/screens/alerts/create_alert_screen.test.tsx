@@ -8,7 +8,7 @@ import { createUserWithEmailAndPassword } from 'firebase/auth';
 import { Button } from 'react-native-paper';
 
 import { renderScreens } from '../../../test/screen_harness';
-import type { RootStackParamList } from '../../configs/router';
+import type { RootStackParamList } from '../../navigation/route_names';
 import { appTheme } from '../../configs/theme';
 import { AppColors } from '../../constants/colors';
 import { LocationHelper } from '../../helper/location_helper';
@@ -16,7 +16,7 @@ import type { AlertResponse } from '../../models/alerts/response/alert_response'
 import { defaultAuth, initializeBackend } from '../../platform/backend';
 import { connectivity } from '../../platform/connectivity/fake_connectivity';
 import { imagePicker } from '../../platform/image_picker/fake_image_picker';
-import { ProviderContainer } from '../../platform/provider_container';
+import { ProviderContainer } from '../../state';
 import { alertDataProvider } from '../../providers/alerts/alert_data_notifier';
 import { authRepositoryProvider } from '../../providers/auth/auth_repository';
 import { localTimeText } from '../../utils/local_time_text';

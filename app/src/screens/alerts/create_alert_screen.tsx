@@ -11,7 +11,7 @@ import { useScaffoldSnackbar } from '../../helper/scaffold_snackbar';
 import { Alert, AlertType } from '../../models/alerts/alert';
 import { PlaceLocation } from '../../models/place';
 import type { PickedImage } from '../../platform/image_picker';
-import { useProviderRef } from '../../platform/provider_container';
+import { useProviderRef } from '../../state';
 import { alertDataProvider } from '../../providers/alerts/alert_data_notifier';
 import { authRepositoryProvider } from '../../providers/auth/auth_repository';
 import { FailureText } from '../../utils/failure_text';
@@ -23,7 +23,7 @@ import { CircularProgress } from '../../widgets/circular_progress';
 import { UserImagePicker } from '../../widgets/user_image_picker';
 import { PlaceAddressRow } from '../../widgets/place_address_row';
 import { LocationInput } from '../map/location_input';
-import { useMountedRef } from '../../helper/use_mounted_ref';
+import { useMountedRef } from '../../hooks/use_mounted_ref';
 
 const kindOptions = [
   { label: 'Missing/Found Pet', type: AlertType.missingFoundPet },

@@ -9,7 +9,7 @@ import { openOnMount } from '../../../test/open_on_mount';
 import { signUpResident } from '../../../test/resident';
 import { renderScreens } from '../../../test/screen_harness';
 import { defaultAuth, defaultFirestore, initializeBackend } from '../../platform/backend';
-import { ProviderContainer } from '../../platform/provider_container';
+import { ProviderContainer } from '../../state';
 import { UserState, userStateProvider } from '../../providers/auth/auth_repository';
 import { AccountScreen } from './account_screen';
 

@@ -3,14 +3,14 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { AppColors } from '../../constants/colors';
-import { useProviderRef, useWatch } from '../../platform/provider_container';
+import { useProviderRef, useWatch } from '../../state';
 import {
   UserState,
   currentAuthUserProvider,
   userStateProvider,
 } from '../../providers/auth/auth_repository';
 import { textForm } from '../../utils/text_form';
-import { AccountScreenWidget } from './account_screen_widget';
+import { AccountScreenWidget } from '../../widgets/account/account_screen_widget';
 
 /** How long after opening the screen marks the resident as authenticated. */
 const AUTHENTICATED_DELAY_MILLISECONDS = 100;

@@ -1,32 +1,26 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { FirebaseError } from 'firebase/app';
-import { EmailAuthProvider, reauthenticateWithCredential, updatePassword } from 'firebase/auth';
 import { useRef, useState } from 'react';
 import { Keyboard } from 'react-native';
 
-import type { RootStackParamList } from '../../configs/router';
+import type { RootStackParamList } from '../../navigation/route_names';
 import { useAppTheme } from '../../configs/theme';
 import { AppColors } from '../../constants/colors';
 import { useConnection } from '../../helper/connection';
 import { useScaffoldSnackbar } from '../../helper/scaffold_snackbar';
-import { useProviderRef } from '../../platform/provider_container';
-import { firebaseAuthProvider } from '../../providers/auth/auth_repository';
-import { CustomExceptionMessage } from '../../utils/exception';
-import { FailureText } from '../../utils/failure_text';
+import { useProviderRef } from '../../state';
+import { authRepositoryProvider } from '../../providers/auth/auth_repository';
 import { textForm } from '../../utils/text_form';
 import { AuthElevatedButton } from '../../widgets/authentication/auth_elevated_button';
 import { useFocusNode } from '../../widgets/authentication/focus_node';
 import { Form, useFormKey } from '../../widgets/authentication/form';
 import { PasswordTextFormFieldWidget } from '../../widgets/authentication/password_text_form_field_widget';
 import { useTextEditingController } from '../../widgets/authentication/text_editing_controller';
-import { useObscuredText } from '../../widgets/authentication/obscured_text';
+import { useObscuredText } from '../../hooks/use_obscured_text';
 import { CircularProgress } from '../../widgets/circular_progress';
-import { AccountPage } from './account_page';
-import { signOutToSignIn } from './sign_out_to_sign_in';
-import { useMountedRef } from '../../helper/use_mounted_ref';
-
-const AUTH_CODE_PREFIX = 'auth/';
+import { AccountPage } from '../../widgets/account/account_page';
+import { signOutToSignIn } from '../../navigation/sign_out_to_sign_in';
+import { useMountedRef } from '../../hooks/use_mounted_ref';
 
 /**
  * Changes the signed-in resident's password after re-authenticating with the current one,
@@ -56,23 +50,6 @@ export function ResetPasswordScreen() {
 
   const mounted = useMountedRef();
 
-  /** Re-authenticates with the resident's own e-mail address, then sets the new password. */
-  const changePassword = async (currentPassword: string, newPassword: string) => {
-    const user = ref.read(firebaseAuthProvider).currentUser;
-    if (!user) throw new FailureText('You are signed out. Please sign in again.');
-    if (!user.email) throw new FailureText('This account has no e-mail address.');
-    try {
-      await reauthenticateWithCredential(
-        user,
-        EmailAuthProvider.credential(user.email, currentPassword),
-      );
-      await updatePassword(user, newPassword);
-    } catch (error) {
-      console.log(`changePassword: ${textForm(error)}`);
-      throw error;
-    }
-  };
-
   const submitData = async () => {
     if (!formKey.validate()) return;
     Keyboard.dismiss();
@@ -82,7 +59,7 @@ export function ResetPasswordScreen() {
     const currentPassword = currentPasswordController.text.trim();
     try {
       if (isConnected.current) {
-        await changePassword(currentPassword, newPassword);
+        await ref.read(authRepositoryProvider).changePassword(currentPassword, newPassword);
         if (mounted.current) {
           snackbar.show(AppColors.black, 'Password has been changed successfully');
           signOutToSignIn(ref, navigation);
@@ -91,14 +68,7 @@ export function ResetPasswordScreen() {
         void connection.buildAlertDialog();
       }
     } catch (error) {
-      let message = textForm(error);
-      if (error instanceof FirebaseError && error.code.startsWith(AUTH_CODE_PREFIX)) {
-        console.log(`on Firebase Auth Exception : ${error.code}`);
-        message = CustomExceptionMessage.getMessageFromErrorCode(
-          error.code.slice(AUTH_CODE_PREFIX.length),
-        );
-      }
-      if (mounted.current) snackbar.show(theme.colors.error, message);
+      if (mounted.current) snackbar.show(theme.colors.error, textForm(error));
     }
     if (mounted.current) setIsLoading(false);
   };

@@ -7,7 +7,7 @@ import { renderScreens } from '../../../test/screen_harness';
 import { appTheme } from '../../configs/theme';
 import { defaultAuth, initializeBackend } from '../../platform/backend';
 import { connectivity } from '../../platform/connectivity/fake_connectivity';
-import { ProviderContainer } from '../../platform/provider_container';
+import { ProviderContainer } from '../../state';
 import { authRepositoryProvider, type AuthRepository } from '../../providers/auth/auth_repository';
 import { SignInScreen } from './sign_in_screen';
 

@@ -3,12 +3,12 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useRef, useState } from 'react';
 import { Keyboard, ScrollView, StyleSheet, Text } from 'react-native';
 
-import type { RootStackParamList } from '../../configs/router';
+import type { RootStackParamList } from '../../navigation/route_names';
 import { useAppTheme } from '../../configs/theme';
 import { FontConstants } from '../../constants/font_constant';
 import { useConnection } from '../../helper/connection';
 import { useScaffoldSnackbar } from '../../helper/scaffold_snackbar';
-import { useProviderRef } from '../../platform/provider_container';
+import { useProviderRef } from '../../state';
 import { authRepositoryProvider } from '../../providers/auth/auth_repository';
 import { textForm } from '../../utils/text_form';
 import { CircularProgress } from '../../widgets/circular_progress';
@@ -19,9 +19,9 @@ import { useFocusNode } from '../../widgets/authentication/focus_node';
 import { Form, useFormKey } from '../../widgets/authentication/form';
 import { PasswordTextFormFieldWidget } from '../../widgets/authentication/password_text_form_field_widget';
 import { useTextEditingController } from '../../widgets/authentication/text_editing_controller';
-import { useObscuredText } from '../../widgets/authentication/obscured_text';
-import { AuthLayout } from './auth_layout';
-import { useMountedRef } from '../../helper/use_mounted_ref';
+import { useObscuredText } from '../../hooks/use_obscured_text';
+import { AuthLayout } from '../../widgets/authentication/auth_layout';
+import { useMountedRef } from '../../hooks/use_mounted_ref';
 
 /** Signs a resident in with e-mail address and password, then opens the home screen. */
 export function SignInScreen() {

@@ -13,7 +13,7 @@ import { defaultAuth, defaultFirestore, initializeBackend } from '../../platform
 import { connectivity } from '../../platform/connectivity/fake_connectivity';
 import { imagePicker } from '../../platform/image_picker/fake_image_picker';
 import { messaging } from '../../platform/messaging/fake_messaging';
-import { ProviderContainer } from '../../platform/provider_container';
+import { ProviderContainer } from '../../state';
 import { authRepositoryProvider, type AuthRepository } from '../../providers/auth/auth_repository';
 import { SignUpScreen } from './sign_up_screen';
 import { jpegBlob } from '../../../test/jpeg';

@@ -3,14 +3,14 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useRef, useState } from 'react';
 import { Keyboard, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { RootStackParamList } from '../../configs/router';
+import type { RootStackParamList } from '../../navigation/route_names';
 import { useAppTheme } from '../../configs/theme';
 import { FontConstants } from '../../constants/font_constant';
 import { useConnection } from '../../helper/connection';
 import { useScaffoldSnackbar } from '../../helper/scaffold_snackbar';
 import type { PickedImage } from '../../platform/image_picker';
 import { messaging } from '../../platform/messaging';
-import { useProviderRef } from '../../platform/provider_container';
+import { useProviderRef } from '../../state';
 import { authRepositoryProvider } from '../../providers/auth/auth_repository';
 import { FailureText } from '../../utils/failure_text';
 import { textForm } from '../../utils/text_form';
@@ -25,14 +25,14 @@ import {
   useControllerText,
   useTextEditingController,
 } from '../../widgets/authentication/text_editing_controller';
-import { useObscuredText } from '../../widgets/authentication/obscured_text';
+import { useObscuredText } from '../../hooks/use_obscured_text';
 import { CircularProgress } from '../../widgets/circular_progress';
 import { UserImagePicker } from '../../widgets/user_image_picker';
 import { PlaceAddressRow } from '../../widgets/place_address_row';
 import { LocationInput } from '../map/location_input';
-import { AuthLayout } from './auth_layout';
-import { addressProblem, useHomePlace, type HomePlace } from './home_place';
-import { useMountedRef } from '../../helper/use_mounted_ref';
+import { AuthLayout } from '../../widgets/authentication/auth_layout';
+import { addressProblem, useHomePlace, type HomePlace } from '../../hooks/use_home_place';
+import { useMountedRef } from '../../hooks/use_mounted_ref';
 
 /** Why a sign-up cannot go ahead: no place picked, or its address is not known. */
 function homePlaceProblem(home: HomePlace | null): string {

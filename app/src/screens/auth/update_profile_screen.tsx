@@ -4,14 +4,14 @@ import { useEffect, useRef, useState } from 'react';
 import { Keyboard, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
-import type { RootStackParamList } from '../../configs/router';
+import type { RootStackParamList } from '../../navigation/route_names';
 import { useAppTheme } from '../../configs/theme';
 import { AppColors } from '../../constants/colors';
 import { useConnection } from '../../helper/connection';
 import { useScaffoldSnackbar } from '../../helper/scaffold_snackbar';
 import type { AuthUser } from '../../models/user';
 import type { PickedImage } from '../../platform/image_picker';
-import { useProviderRef, useWatch } from '../../platform/provider_container';
+import { useProviderRef, useWatch } from '../../state';
 import {
   authRepositoryProvider,
   currentAuthUserProvider,
@@ -30,8 +30,8 @@ import { CircularProgress } from '../../widgets/circular_progress';
 import { UserImagePicker } from '../../widgets/user_image_picker';
 import { PlaceAddressRow } from '../../widgets/place_address_row';
 import { LocationInput } from '../map/location_input';
-import { AccountPage } from './account_page';
-import { addressProblem, useHomePlace, type HomePlace } from './home_place';
+import { AccountPage } from '../../widgets/account/account_page';
+import { addressProblem, useHomePlace, type HomePlace } from '../../hooks/use_home_place';
 
 /** How long the success message shows before the screen returns to the first route. */
 const RETURN_DELAY_MILLISECONDS = 2000;

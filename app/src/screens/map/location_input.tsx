@@ -10,7 +10,7 @@ import type { MapPosition } from '../../platform/map_view';
 import { textForm } from '../../utils/text_form';
 import { BrandAppBar, BrandAppBarAction } from '../../widgets/brand_app_bar';
 import { CircularProgress } from '../../widgets/circular_progress';
-import { LocationPreviewImage } from './location_preview_image';
+import { LocationPreviewImage } from '../../widgets/map/location_preview_image';
 import { MapScreen } from './map_screen';
 
 export interface LocationInputProps {

@@ -11,7 +11,7 @@ import { PlaceLocation } from '../../models/place';
 import { initializeBackend } from '../../platform/backend';
 import { connectivity } from '../../platform/connectivity/fake_connectivity';
 import { fakePickedImage, imagePicker } from '../../platform/image_picker/fake_image_picker';
-import { ProviderContainer } from '../../platform/provider_container';
+import { ProviderContainer } from '../../state';
 import { authRepositoryProvider, getFeedsProvider } from '../../providers/auth/auth_repository';
 import { localTimeText } from '../../utils/local_time_text';
 import { AddFeedScreen } from './add_feed_screen';

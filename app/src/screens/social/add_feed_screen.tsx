@@ -10,7 +10,7 @@ import { useConnection } from '../../helper/connection';
 import { useScaffoldSnackbar } from '../../helper/scaffold_snackbar';
 import { Feed } from '../../models/feed';
 import { imagePicker, type ImageSource, type PickedImage } from '../../platform/image_picker';
-import { useProviderRef } from '../../platform/provider_container';
+import { useProviderRef } from '../../state';
 import { authRepositoryProvider } from '../../providers/auth/auth_repository';
 import { FailureText } from '../../utils/failure_text';
 import { localTimeText } from '../../utils/local_time_text';
@@ -18,7 +18,7 @@ import { textForm } from '../../utils/text_form';
 import { AuthElevatedButton } from '../../widgets/authentication/auth_elevated_button';
 import { BrandAppBar } from '../../widgets/brand_app_bar';
 import { CircularProgress } from '../../widgets/circular_progress';
-import { useMountedRef } from '../../helper/use_mounted_ref';
+import { useMountedRef } from '../../hooks/use_mounted_ref';
 
 const placeholder = require('../../../assets/images/placeholder_white.png');
 

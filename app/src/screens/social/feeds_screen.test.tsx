@@ -11,7 +11,7 @@ import { Feed } from '../../models/feed';
 import { PlaceLocation } from '../../models/place';
 import { defaultAuth, defaultFirestore, initializeBackend } from '../../platform/backend';
 import { fakePickedImage } from '../../platform/image_picker/fake_image_picker';
-import { ProviderContainer } from '../../platform/provider_container';
+import { ProviderContainer } from '../../state';
 import { authRepositoryProvider } from '../../providers/auth/auth_repository';
 import { FeedsScreen } from './feeds_screen';
 

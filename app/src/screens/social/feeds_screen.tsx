@@ -2,14 +2,14 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { useAppTheme } from '../../configs/theme';
 import { FontConstants } from '../../constants/font_constant';
-import { useProviderRef, useWatch } from '../../platform/provider_container';
+import { useProviderRef, useWatch } from '../../state';
 import {
   authRepositoryProvider,
   currentAuthUserProvider,
 } from '../../providers/auth/auth_repository';
 import { textForm } from '../../utils/text_form';
 import { CircularProgress } from '../../widgets/circular_progress';
-import { FeedWidget } from './feed_widget';
+import { FeedWidget } from '../../widgets/feed_widget';
 
 function CentredText({ text }: { text: string }) {
   return (

@@ -9,7 +9,7 @@ import { Alert } from '../../models/alerts/alert';
 import { PlaceLocation } from '../../models/place';
 import { defaultAuth, initializeBackend } from '../../platform/backend';
 import { lastMapProps } from '../../platform/map_view/fake_map_view';
-import { ProviderContainer, ProviderScope } from '../../platform/provider_container';
+import { ProviderContainer, ProviderScope } from '../../state';
 import { authRepositoryProvider } from '../../providers/auth/auth_repository';
 import { localTimeText } from '../../utils/local_time_text';
 import { HomeGoogleMap } from './home_google_map';

@@ -4,7 +4,7 @@ import { Modal, Pressable, StyleSheet, View, useWindowDimensions } from 'react-n
 import type { AlertResponse } from '../../models/alerts/response/alert_response';
 import type { PlaceLocation } from '../../models/place';
 import { MapView } from '../../platform/map_view';
-import { useProviderRef, useWatch } from '../../platform/provider_container';
+import { useProviderRef, useWatch } from '../../state';
 import { alertDataProvider } from '../../providers/alerts/alert_data_notifier';
 import { CircularProgress } from '../circular_progress';
 import { DraggableScrollSheetWidget } from '../draggable_scrollable_sheet_widget';

@@ -4,21 +4,21 @@ import { useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { FAB } from 'react-native-paper';
 
-import type { RootStackParamList } from '../../configs/router';
-import { AppColors } from '../../constants/colors';
-import { FontConstants } from '../../constants/font_constant';
-import type { Feed } from '../../models/feed';
-import type { AuthUser } from '../../models/user';
-import { useProviderRef, useWatch } from '../../platform/provider_container';
+import type { RootStackParamList } from '../navigation/route_names';
+import { AppColors } from '../constants/colors';
+import { FontConstants } from '../constants/font_constant';
+import type { Feed } from '../models/feed';
+import type { AuthUser } from '../models/user';
+import { useProviderRef, useWatch } from '../state';
 import {
   authRepositoryProvider,
   getCurrentUserFeeds,
   getFeedsProvider,
-} from '../../providers/auth/auth_repository';
-import { textForm } from '../../utils/text_form';
-import { CircularProgress } from '../../widgets/circular_progress';
-import { FeedListItem } from '../../widgets/feed_list_item';
-import { SwipePages } from '../../widgets/swipe_pages';
+} from '../providers/auth/auth_repository';
+import { textForm } from '../utils/text_form';
+import { CircularProgress } from './circular_progress';
+import { FeedListItem } from './feed_list_item';
+import { SwipePages } from './swipe_pages';
 
 const tabs = ['My Feed', 'Nearby'] as const;
 

@@ -1,14 +1,13 @@
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { signOut } from 'firebase/auth';
 
-import type { RootStackParamList } from '../../configs/router';
-import type { ProviderReader } from '../../platform/provider_container';
+import type { RootStackParamList } from './route_names';
+import type { ProviderReader } from '../state';
 import {
   UserState,
-  firebaseAuthProvider,
+  authRepositoryProvider,
   userStateProvider,
-} from '../../providers/auth/auth_repository';
-import { textForm } from '../../utils/text_form';
+} from '../providers/auth/auth_repository';
+import { textForm } from '../utils/text_form';
 
 /**
  * Starts the sign-out without waiting for it and shows the sign-in screen at once, alone on
@@ -19,9 +18,10 @@ export function signOutToSignIn(
   ref: ProviderReader,
   navigation: NativeStackNavigationProp<RootStackParamList>,
 ): void {
-  signOut(ref.read(firebaseAuthProvider)).catch((error: unknown) =>
-    console.log(`sign-out failed: ${textForm(error)}`),
-  );
+  ref
+    .read(authRepositoryProvider)
+    .signOut()
+    .catch((error: unknown) => console.log(`sign-out failed: ${textForm(error)}`));
   navigation.reset({ index: 0, routes: [{ name: '/SignInScreen' }] });
   ref.read(userStateProvider.notifier).state = UserState.signedOut;
 }

@@ -1,4 +1,4 @@
-import { textForm } from '../../utils/text_form';
+import { textForm } from '../utils/text_form';
 
 interface AsyncFields<T> {
   isLoading: boolean;

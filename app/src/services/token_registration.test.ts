@@ -5,7 +5,7 @@ import { doc, getDoc, setDoc } from 'firebase/firestore/lite';
 
 import { defaultAuth, defaultFirestore, initializeBackend } from '../platform/backend';
 import { messaging } from '../platform/messaging/fake_messaging';
-import { ProviderContainer } from '../platform/provider_container';
+import { ProviderContainer } from '../state';
 import { setupToken } from './token_registration';
 
 jest.mock('../platform/messaging', () =>

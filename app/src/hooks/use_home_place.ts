@@ -1,10 +1,10 @@
 import { useCallback, useRef, type RefObject } from 'react';
 
-import { LocationHelper } from '../../helper/location_helper';
-import { PlaceLocation } from '../../models/place';
-import { textForm } from '../../utils/text_form';
-import type { TextEditingController } from '../../widgets/authentication/text_editing_controller';
-import { useMountedRef } from '../../helper/use_mounted_ref';
+import { LocationHelper } from '../helper/location_helper';
+import { PlaceLocation } from '../models/place';
+import { textForm } from '../utils/text_form';
+import type { TextEditingController } from '../widgets/authentication/text_editing_controller';
+import { useMountedRef } from './use_mounted_ref';
 
 /** What is known of the address of the place picked last. */
 export type AddressLookup =

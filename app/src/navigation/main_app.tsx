@@ -1,11 +1,11 @@
 import { View, StyleSheet } from 'react-native';
 
-import { AppRouter } from '../configs/router';
 import { ScaffoldSnackbarHost } from '../helper/scaffold_snackbar';
-import { useWatch } from '../platform/provider_container';
+import { useWatch } from '../state';
 import { currentUserProvider } from '../providers/auth/auth_repository';
 import { textForm } from '../utils/text_form';
-import { SignInScreen } from './auth/sign_in_screen';
+import { SignInScreen } from '../screens/auth/sign_in_screen';
+import { HomeScreen } from '../screens/home_screen';
 
 /**
  * The start gate: the sign-in screen when nobody was signed in at start, else the home screen,
@@ -15,7 +15,6 @@ export function MainApp() {
   console.log('MainApp  build ');
   const currentUser = useWatch(currentUserProvider);
   console.log(`MainApp  build  currentUser:${textForm(currentUser)}`);
-  const HomeScreen = AppRouter.getRoutes()['/HomeScreen'];
   return (
     <View style={styles.fill} testID="MainApp">
       <ScaffoldSnackbarHost>{currentUser ? <HomeScreen /> : <SignInScreen />}</ScaffoldSnackbarHost>

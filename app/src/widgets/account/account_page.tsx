@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { AppColors } from '../../constants/colors';
-import { BrandAppBar } from '../../widgets/brand_app_bar';
+import { BrandAppBar } from '../brand_app_bar';
 
 /**
  * The frame of the account actions' screens: a title bar in white on brand teal with a back

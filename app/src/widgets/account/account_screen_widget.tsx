@@ -3,13 +3,13 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { RootStackParamList } from '../../configs/router';
+import type { RootStackParamList } from '../../navigation/route_names';
 import { AppColors, brandGradient } from '../../constants/colors';
 import { FontConstants } from '../../constants/font_constant';
 import type { AuthUser } from '../../models/user';
-import type { ProviderReader } from '../../platform/provider_container';
-import { UserAvatarBackground } from '../../widgets/user_avatar_background_image';
-import { signOutToSignIn } from './sign_out_to_sign_in';
+import type { ProviderReader } from '../../state';
+import { UserAvatarBackground } from '../user_avatar_background_image';
+import { signOutToSignIn } from '../../navigation/sign_out_to_sign_in';
 
 /** Brand aqua at 30 % opacity: the ripple of a profile button. */
 const RIPPLE_COLOUR = 'rgba(33, 238, 214, 0.3)';

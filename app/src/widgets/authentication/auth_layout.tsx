@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppColors, brandGradient } from '../../constants/colors';
-import { AppIconWidget } from '../../widgets/app_icon_widget';
+import { AppIconWidget } from '../app_icon_widget';
 
 /**
  * The frame of the sign-in and sign-up screens: the brand gradient, the logo near the top and
