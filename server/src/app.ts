@@ -1,4 +1,4 @@
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import { AccountsStore } from './auth/accounts_store.js';
 import { IdTokens } from './auth/id_tokens.js';
 import { authRoutes } from './auth/routes.js';
@@ -9,6 +9,7 @@ import { openDatabase } from './db/database.js';
 import { DocumentStore } from './firestore/document_store.js';
 import { firestoreRoutes } from './firestore/routes.js';
 import { allowCrossOrigin } from './http/cors.js';
+import { googleErrorBody } from './http/google_error.js';
 import { mapsRoutes } from './maps/routes.js';
 import { MessagingHub } from './messaging/hub.js';
 import { messagingRoutes } from './messaging/routes.js';
@@ -51,8 +52,13 @@ export async function createBackend(
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: 1024 * 1024,
-    // Open event streams and idle keep-alive sockets must not hold up a shutdown.
-    forceCloseConnections: true,
+    // Idle keep-alive sockets must not hold up a shutdown; requests in flight may finish.
+    forceCloseConnections: 'idle',
+    // A path the router cannot decode (a bad escape such as %zz) gets the APIs' error shape.
+    frameworkErrors: (error, _request, reply) => {
+      const status = error.statusCode ?? 400;
+      void (reply as FastifyReply).code(status).send(googleErrorBody(status, error.message));
+    },
   });
   allowCrossOrigin(app);
   app.addContentTypeParser(
@@ -66,13 +72,7 @@ export async function createBackend(
   await app.register(mapsRoutes, { context });
   await app.register(messagingRoutes, { context });
   app.setNotFoundHandler((request, reply) => {
-    reply.code(404).send({
-      error: {
-        code: 404,
-        message: `No route for ${request.method} ${request.url}`,
-        status: 'NOT_FOUND',
-      },
-    });
+    reply.code(404).send(googleErrorBody(404, `No route for ${request.method} ${request.url}`));
   });
 
   return {

@@ -24,10 +24,31 @@ interface SendReply {
 
 type Env = Record<string, string | undefined>;
 
+const VALUE_OPTIONS = ['to', 'title', 'body', 'data', 'url', 'data-dir'];
+
+/**
+ * `--to -abc` as `--to=-abc`: a value may begin with a dash (one base64url token in 64 does),
+ * which parseArgs would otherwise take for an option.
+ */
+function withJoinedValues(argv: readonly string[]): string[] {
+  const joined: string[] = [];
+  for (let i = 0; i < argv.length; i++) {
+    const arg = argv[i]!;
+    const value = argv[i + 1];
+    if (VALUE_OPTIONS.some((name) => arg === `--${name}`) && value !== undefined) {
+      joined.push(`${arg}=${value}`);
+      i++;
+    } else {
+      joined.push(arg);
+    }
+  }
+  return joined;
+}
+
 function readOptions(argv: string[]) {
   try {
     return parseArgs({
-      args: argv,
+      args: withJoinedValues(argv),
       strict: true,
       allowPositionals: false,
       options: {

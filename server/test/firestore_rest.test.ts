@@ -177,6 +177,22 @@ describe('documents over REST', () => {
     );
   });
 
+  test('commits that arrive together are answered each on its own', async () => {
+    const ids = Array.from({ length: 24 }, (_, i) => `together-${i}`);
+    const replies = await Promise.all(
+      ids.map((id, i) =>
+        call('commit', { writes: [create(id, alertFields(i === 7 ? bob.uid : ana.uid))] }),
+      ),
+    );
+    replies.forEach((reply, i) => assert.equal(reply.status, i === 7 ? 403 : 200, ids[i]));
+    await assertMissing('Alerts/together-7');
+    const stored = (await get(...ids.filter((_, i) => i !== 7).map((id) => `Alerts/${id}`))).body;
+    assert.ok(stored.every((entry: { found?: unknown }) => entry.found));
+    // Each commit has a time of its own, as before.
+    const times = new Set(replies.filter((r) => r.status === 200).map((r) => r.body.commitTime));
+    assert.equal(times.size, 23);
+  });
+
   test('creating a document that exists is ALREADY_EXISTS and changes nothing', async () => {
     assert.equal(
       (await call('commit', { writes: [create('twice', alertFields(ana.uid))] })).status,
@@ -570,6 +586,12 @@ describe('attacks', () => {
     await walk([
       ['a compositeFilter 3,000 deep', query(deep), 400, 'INVALID_ARGUMENT'],
       ['500 filters', query(JSON.stringify(wide)), 400, 'INVALID_ARGUMENT'],
+      [
+        'a bad escape in the path',
+        () => call('commit', { writes: [] }, { path: `${ROOT}/Alerts/%zz` }),
+        400,
+        'INVALID_ARGUMENT',
+      ],
     ]);
   });
 });

@@ -336,6 +336,26 @@ describe('the push command', () => {
     reader.close();
   });
 
+  test('takes a token that begins with a dash', async () => {
+    let token = await register();
+    while (!token.startsWith('-')) token = await register();
+    const reader = await stream(token);
+    const { code, out, err } = await push(
+      ['--to', token, '--title', 'T', '--body', 'B', '--url', backend.url],
+      {
+        VARNO_ADMIN_KEY: TEST_ADMIN_KEY,
+      },
+    );
+    assert.equal(code, 0, err);
+    assert.match(out, /delivered to 1 open stream/);
+    assert.deepEqual((await reader.next()).data.notification, {
+      title: 'T',
+      body: 'B',
+      android: {},
+    });
+    reader.close();
+  });
+
   test('reads the key from the data dir; finds the backend from VARNO_HOST and VARNO_PORT', async () => {
     writeFileSync(path.join(backend.settings.dataDir, 'admin.key'), `${TEST_ADMIN_KEY}\n`);
     const token = await register();

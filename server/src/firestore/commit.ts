@@ -117,16 +117,16 @@ function masked(
  * Applies the writes in order, in one transaction: every write is checked against the access
  * rules and its precondition, and one refusal leaves the database as it was.
  */
-export function commit(
+export async function commit(
   deps: FirestoreDeps,
   caller: Caller,
   body: Record<string, unknown>,
-): CommitResponse {
+): Promise<CommitResponse> {
   rejectOtherKeys(body, ['writes'], 'the commit request', ['transaction']);
   const writes = expectArray(body.writes ?? [], 'writes').map((raw, i) =>
     parseWrite(raw, `writes[${i}]`, deps),
   );
-  const time = deps.store.transaction(() => {
+  const time = await deps.writes.run(() => {
     const commitTime = deps.clock.next();
     const context = { caller, now: Math.floor(commitTime / 1000) };
     for (const write of writes) {

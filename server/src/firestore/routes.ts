@@ -1,6 +1,7 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { RouteOptions } from '../backend_context.js';
 import { SessionError, type Caller, type Sessions } from '../auth/sessions.js';
+import { GroupCommit } from '../db/group_commit.js';
 import { batchGet } from './batch_get.js';
 import { commit } from './commit.js';
 import { CommitClock } from './commit_clock.js';
@@ -119,6 +120,7 @@ export async function firestoreRoutes(
     store: context.documents,
     names,
     clock: new CommitClock(context.now, context.documents.latestUpdateTime()),
+    writes: new GroupCommit(context.db),
   };
 
   await app.register(
@@ -158,7 +160,7 @@ export async function firestoreRoutes(
           );
         }
         const caller = await authenticate(context.sessions, request.headers.authorization);
-        const result = handle(deps, call, caller, parseBody(request.body));
+        const result = await handle(deps, call, caller, parseBody(request.body));
         // runQuery answers its JSON text ready-made; the others answer objects.
         return reply.code(200).type('application/json; charset=utf-8').send(result);
       });

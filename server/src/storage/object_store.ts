@@ -103,25 +103,14 @@ export class ObjectStore {
         )
         .run(stored);
     try {
-      // The previous file goes once the new row is on disk, so a replacement is synced in full.
-      if (previous) this.fullySynced(insert);
-      else insert();
+      // Synced in full (the database's setting): the previous file goes once the new row is on disk.
+      insert();
     } catch (error) {
       this.files.remove(fileId);
       throw error;
     }
     if (previous) this.files.remove(previous.fileId);
     return stored;
-  }
-
-  private fullySynced(write: () => void): void {
-    const mode = this.db.pragma('synchronous', { simple: true }) as number;
-    this.db.pragma('synchronous = FULL');
-    try {
-      write();
-    } finally {
-      this.db.pragma(`synchronous = ${mode}`);
-    }
   }
 
   private refersTo(fileId: string): boolean {
