@@ -1,5 +1,7 @@
-// The 24-hour alert query at 10,000 and 100,000 stored alerts, and commits per second, against the
-// backend in its own process over HTTP, on a temporary data dir. Prints plain lines of figures.
+// The 24-hour alert query at 10,000 and 100,000 stored alerts (served, and read and encoded
+// in-process), commits per second, start-up time, and a load run of the app's mix at 50 and 200
+// concurrent clients, against the backend in its own process over HTTP, on temporary data dirs.
+// Prints plain lines of figures.
 import { spawn } from 'node:child_process';
 import { once } from 'node:events';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -7,7 +9,13 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
-import { DEFAULT_PROJECT_ID } from '../src/config.js';
+import sharp from 'sharp';
+import type { Caller } from '../src/auth/sessions.js';
+import { DEFAULT_PROJECT_ID, DEFAULT_STORAGE_BUCKET } from '../src/config.js';
+import { GroupCommit } from '../src/db/group_commit.js';
+import { CommitClock } from '../src/firestore/commit_clock.js';
+import { runQueryRequest } from '../src/firestore/run_query.js';
+import { loadRun, type LoadFigures, type LoadStep } from './load_run.js';
 import { openDatabase, type Db } from '../src/db/database.js';
 import { DocumentStore } from '../src/firestore/document_store.js';
 import { indexRangeFor } from '../src/firestore/filters.js';
@@ -85,7 +93,7 @@ class Bench {
 
   private constructor(
     readonly dataDir: string,
-    readonly server: Server,
+    public server: Server,
     readonly db: Db,
     readonly store: DocumentStore,
     readonly uid: string,
@@ -137,14 +145,103 @@ class Bench {
     return response.json();
   }
 
-  /** Milliseconds of one query over HTTP. */
+  async post(method: string, body: unknown): Promise<string> {
+    const response = await fetch(`${this.server.url}/v1/${names.root}:${method}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'text/plain', Authorization: `Bearer ${this.idToken}` },
+      body: JSON.stringify(body),
+    });
+    const text = await response.text();
+    if (!response.ok) throw new Error(`${method}: HTTP ${response.status} ${text}`);
+    return text;
+  }
+
+  /** Milliseconds of one query over HTTP, its answer read as text. */
   async timeQuery(structuredQuery: unknown): Promise<number> {
     const started = performance.now();
-    const rows = (await this.rpc('runQuery', { structuredQuery })) as unknown[];
+    const text = await this.post('runQuery', { structuredQuery });
     const elapsed = performance.now() - started;
-    if (rows.length !== IN_WINDOW)
-      throw new Error(`expected ${IN_WINDOW} alerts, got ${rows.length}`);
+    const rows = (JSON.parse(text) as unknown[]).length;
+    if (rows !== IN_WINDOW) throw new Error(`expected ${IN_WINDOW} alerts, got ${rows}`);
     return elapsed;
+  }
+
+  /** Milliseconds of reading the same rows from SQLite and encoding the answer, in-process. */
+  timeInProcess(structuredQuery: unknown): number {
+    const deps = {
+      store: this.store,
+      names,
+      clock: new CommitClock(Date.now, 0),
+      writes: new GroupCommit(this.db),
+    };
+    const caller = { uid: this.uid, email: 'bench@example.com' } as Caller;
+    const started = performance.now();
+    const text = runQueryRequest(deps, caller, [], { structuredQuery });
+    const elapsed = performance.now() - started;
+    if (text.length < IN_WINDOW) throw new Error('no answer');
+    return elapsed;
+  }
+
+  /** Milliseconds from starting the server on this data dir to its listening. */
+  async timeRestart(): Promise<number> {
+    await this.server.stop();
+    const started = performance.now();
+    this.server = await startServer(this.dataDir);
+    return performance.now() - started;
+  }
+
+  /** Stores the bench resident's profile and a photo; answers the photo's download URL. */
+  async uploadPhoto(): Promise<string> {
+    await this.post('commit', {
+      writes: [
+        {
+          update: {
+            name: `${names.root}/users/${this.uid}`,
+            fields: {
+              firstName: { stringValue: 'Bench' },
+              lastName: { stringValue: 'Resident' },
+              email: { stringValue: 'bench@example.com' },
+              image_url: { stringValue: '' },
+              token: { stringValue: '' },
+              loc_latitude: { doubleValue: -34.6 },
+              loc_longitude: { doubleValue: -58.4 },
+              address: { stringValue: 'Av. Corrientes 1234' },
+            },
+          },
+        },
+      ],
+    });
+    const photo = await sharp({
+      create: { width: 600, height: 400, channels: 3, background: '#3a7' },
+    })
+      .jpeg()
+      .toBuffer();
+    const boundary = 'bench-boundary';
+    const body = Buffer.concat([
+      Buffer.from(
+        `--${boundary}\r\nContent-Type: application/json\r\n\r\n{}\r\n--${boundary}\r\n` +
+          'Content-Type: image/jpeg\r\n\r\n',
+      ),
+      photo,
+      Buffer.from(`\r\n--${boundary}--`),
+    ]);
+    const name = `feed_images/bench-${Date.now()}.jpg`;
+    const bucket = DEFAULT_STORAGE_BUCKET;
+    const response = await fetch(
+      `${this.server.url}/v0/b/${bucket}/o?name=${encodeURIComponent(name)}`,
+      {
+        method: 'POST',
+        headers: {
+          Authorization: `Firebase ${this.idToken}`,
+          'X-Goog-Upload-Protocol': 'multipart',
+          'Content-Type': `multipart/related; boundary=${boundary}`,
+        },
+        body,
+      },
+    );
+    if (!response.ok) throw new Error(`upload: HTTP ${response.status} ${await response.text()}`);
+    const { downloadTokens } = (await response.json()) as { downloadTokens: string };
+    return `${this.server.url}/v0/b/${bucket}/o/${encodeURIComponent(name)}?alt=media&token=${downloadTokens}`;
   }
 
   async stop(): Promise<void> {
@@ -176,6 +273,84 @@ async function commitsPerSecond(bench: Bench, clients: number, perClient: number
     }),
   );
   return (clients * perClient) / ((performance.now() - started) / 1000);
+}
+
+const LOAD_SECONDS = 10;
+
+/** The app's mix at 50 and 200 concurrent clients against one backend. */
+async function mixedLoad(bench: Bench, dayQuery: unknown): Promise<void> {
+  const photo = await bench.uploadPhoto();
+  const feedQuery = {
+    from: [{ collectionId: 'Alerts' }],
+    orderBy: [{ field: { fieldPath: 'createdAt' }, direction: 'DESCENDING' }],
+    limit: 20,
+  };
+  const steps: LoadStep[] = [
+    {
+      name: '24-hour query',
+      weight: 2,
+      send: () => bench.post('runQuery', { structuredQuery: dayQuery }).then(),
+    },
+    {
+      name: 'feed query',
+      weight: 3,
+      send: () => bench.post('runQuery', { structuredQuery: feedQuery }).then(),
+    },
+    {
+      name: 'profile read',
+      weight: 2,
+      send: () =>
+        bench.post('batchGet', { documents: [`${names.root}/users/${bench.uid}`] }).then(),
+    },
+    {
+      name: 'photo download',
+      weight: 2,
+      send: async () => {
+        const response = await fetch(photo);
+        await response.arrayBuffer();
+        if (!response.ok) throw new Error(`download: HTTP ${response.status}`);
+      },
+    },
+    {
+      name: 'commit',
+      weight: 1,
+      send: (client, sequence) =>
+        bench
+          .post('commit', {
+            writes: [
+              {
+                update: {
+                  name: `${names.root}/Alerts/load-${client}-${sequence}-${Date.now()}`,
+                  fields: alert(bench.uid, Date.now() - 3 * DAY_MS),
+                },
+                currentDocument: { exists: false },
+              },
+            ],
+          })
+          .then(),
+    },
+  ];
+  console.log(
+    `load: ${steps.map((step) => `${step.name} ×${step.weight}`).join(', ')}; ${LOAD_SECONDS} s per run`,
+  );
+  const runs: LoadFigures[] = [];
+  for (const clients of [50, 200]) {
+    const figures = await loadRun(steps, clients, LOAD_SECONDS);
+    runs.push(figures);
+    console.log(
+      `load at ${clients} clients: ${figures.perSecond.toFixed(0)} requests/s, ` +
+        `p50 ${figures.p50.toFixed(0)} ms, p99 ${figures.p99.toFixed(0)} ms, ` +
+        `${figures.requests} requests, ${figures.errors} errors; p99 by kind: ` +
+        Object.entries(figures.p99By)
+          .map(([name, p99]) => `${name} ${p99.toFixed(0)} ms`)
+          .join(', '),
+    );
+  }
+  const [fifty, twoHundred] = runs as [LoadFigures, LoadFigures];
+  console.log(
+    `load ratios 200 / 50 clients: throughput ${(twoHundred.perSecond / fifty.perSecond).toFixed(2)}, ` +
+      `p99 ${(twoHundred.p99 / fifty.p99).toFixed(2)}`,
+  );
 }
 
 async function main(): Promise<void> {
@@ -218,6 +393,13 @@ async function main(): Promise<void> {
         if (run >= WARM_UP_RUNS) times[i]!.push(elapsed);
       }
     }
+    const inProcess = benches.map((): number[] => []);
+    for (let run = 0; run < WARM_UP_RUNS + QUERY_RUNS; run++) {
+      for (const [i, bench] of benches.entries()) {
+        const elapsed = bench.timeInProcess(structuredQuery);
+        if (run >= WARM_UP_RUNS) inProcess[i]!.push(elapsed);
+      }
+    }
     const medians = times.map(median);
     sizes.forEach((size, i) => {
       console.log(
@@ -225,6 +407,13 @@ async function main(): Promise<void> {
       );
     });
     console.log(`ratio 100,000 / 10,000: ${(medians[1]! / medians[0]!).toFixed(2)}`);
+    sizes.forEach((size, i) => {
+      const local = median(inProcess[i]!);
+      console.log(
+        `24-hour query at ${size} alerts, read and encoded in-process: median ${local.toFixed(2)} ms; ` +
+          `served / in-process: ${(medians[i]! / local).toFixed(2)}`,
+      );
+    });
 
     const large = benches[1]!;
     const range = indexRangeFor(parseStructuredQuery(structuredQuery, names).filters)!;
@@ -238,6 +427,10 @@ async function main(): Promise<void> {
         `commits per second, ${clients} client${clients === 1 ? '' : 's'}: ${rate.toFixed(0)} (${clients * perClient} commits)`,
       );
     }
+    const startUp = await large.timeRestart();
+    console.log(`start-up at ${sizes[1]} stored alerts: ${startUp.toFixed(0)} ms to listening`);
+
+    await mixedLoad(benches[0]!, structuredQuery);
   } finally {
     await Promise.all(benches.map((bench) => bench.stop()));
   }
