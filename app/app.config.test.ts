@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -115,6 +115,38 @@ describe('app config', () => {
     expect(() => configFor({ ...production, VARNO_GOOGLE_SERVICES_FILE: 'missing.json' })).toThrow(
       'VARNO_GOOGLE_SERVICES_FILE names no file: missing.json',
     );
+  });
+});
+
+describe('the EAS build profiles', () => {
+  const profiles = (
+    JSON.parse(readFileSync(path.join(__dirname, 'eas.json'), 'utf8')) as {
+      build: Record<string, { env?: Record<string, string> }>;
+    }
+  ).build;
+  // As EAS builds a profile: its env, EAS_BUILD_PROFILE, and the project's settings on top.
+  const configOf = (name: string, settings: Record<string, string> = {}) =>
+    configFor({ ...settings, ...profiles[name]!.env, EAS_BUILD_PROFILE: name });
+  const { VARNO_RELEASE: _, VARNO_BACKEND: __, ...projectSettings } = production;
+
+  it('are development, preview and production', () => {
+    expect(Object.keys(profiles)).toEqual(['development', 'preview', 'production']);
+  });
+
+  it('build the development client on the local backend, preview on Firebase, neither a release', () => {
+    expect(configOf('development').extra).toMatchObject({ backend: 'local', release: false });
+    expect(configOf('preview', projectSettings).extra).toMatchObject({
+      backend: 'firebase',
+      release: false,
+    });
+  });
+
+  it('make production a release that insists on every production setting', () => {
+    expect(configOf('production', projectSettings).extra).toMatchObject({
+      backend: 'firebase',
+      release: true,
+    });
+    expect(() => configOf('production')).toThrow(/talks to a Firebase project only: set /);
   });
 });
 
