@@ -551,12 +551,12 @@ describe('attacks', () => {
       'feeds/p2',
     );
 
-    // The bounds themselves are allowed: 2,000 characters of emoji, the poles, now + 5 minutes.
+    // The bounds themselves are allowed: 2,000 UTF-16 units of emoji, the poles, now + 5 minutes.
     const edge = await call('commit', {
       writes: [
         create('edge', {
           ...alertFields(ana.uid, `${Date.now() + 4 * 60_000}`),
-          description: { stringValue: '😀'.repeat(2000) },
+          description: { stringValue: '😀'.repeat(1000) },
           alertLatitude: { integerValue: '-90' },
           alertLongitude: { doubleValue: 180 },
         }),

@@ -17,7 +17,7 @@ type Check = (value: FirestoreValue, write: WriteContext) => boolean;
 export const EARLIEST_CREATED_AT = Date.UTC(2020, 0, 1);
 /** How far a client's clock may run ahead of the server's. */
 export const MAX_CLOCK_AHEAD_MS = 5 * 60 * 1000;
-/** Characters (code points) of a description or an address. */
+/** Characters of a description or an address, in UTF-16 code units as Firestore's rules count. */
 export const MAX_TEXT_LENGTH = 2000;
 
 interface Shape {
@@ -32,9 +32,7 @@ const isCallerUid: Check = (value, { caller }) => value.stringValue === caller.u
 const isCallerEmail: Check = (value, { caller }) =>
   value.stringValue !== undefined && value.stringValue.toLowerCase() === caller.email.toLowerCase();
 const isShortText: Check = (value) =>
-  value.stringValue !== undefined &&
-  // Counting code points costs a pass; most texts are decided by their UTF-16 length alone.
-  (value.stringValue.length <= MAX_TEXT_LENGTH || [...value.stringValue].length <= MAX_TEXT_LENGTH);
+  value.stringValue !== undefined && value.stringValue.length <= MAX_TEXT_LENGTH;
 
 /** A number (not NaN, not infinite) within ±`bound`. */
 const isWithin =
