@@ -23,8 +23,20 @@ function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? 0;
 }
 
-/** `clients` concurrent clients, each sending the mix one request after another for `seconds`. */
+/**
+ * `clients` concurrent clients, each sending the mix one request after another for `seconds`,
+ * after as long again of warm-up (connections opened, caches filled) that is not counted.
+ */
 export async function loadRun(
+  steps: LoadStep[],
+  clients: number,
+  seconds: number,
+): Promise<LoadFigures> {
+  await measure(steps, clients, seconds);
+  return measure(steps, clients, seconds);
+}
+
+async function measure(
   steps: LoadStep[],
   clients: number,
   seconds: number,
