@@ -36,11 +36,7 @@ export async function loadRun(
   return measure(steps, clients, seconds);
 }
 
-async function measure(
-  steps: LoadStep[],
-  clients: number,
-  seconds: number,
-): Promise<LoadFigures> {
+async function measure(steps: LoadStep[], clients: number, seconds: number): Promise<LoadFigures> {
   const total = steps.reduce((sum, step) => sum + step.weight, 0);
   const pick = (): LoadStep => {
     let roll = Math.random() * total;
