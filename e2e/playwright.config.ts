@@ -27,6 +27,12 @@ export default defineConfig({
       port: BACKEND_PORT,
       reuseExistingServer: false,
       stdout: 'pipe',
+      // Every resident of the tests signs up, in and registers a device from this one address.
+      env: {
+        VARNO_SIGN_INS_PER_MINUTE: '100000',
+        VARNO_SIGN_UPS_PER_MINUTE: '100000',
+        VARNO_REGISTRATIONS_PER_HOUR: '100000',
+      },
     },
     {
       command: `npx tsx serve_web.ts .web-build ${WEB_PORT}`,
