@@ -2,9 +2,14 @@
 module.exports = {
   preset: 'jest-expo',
   globalSetup: '<rootDir>/test/global_setup.js',
-  setupFiles: ['<rootDir>/test/expo_config.js', '<rootDir>/test/native_mocks.js'],
+  setupFiles: [
+    '<rootDir>/test/expo_config.js',
+    '<rootDir>/test/native_mocks.js',
+    '<rootDir>/test/device_fakes.js',
+  ],
+  setupFilesAfterEnv: ['<rootDir>/test/reset_fakes.js'],
   transformIgnorePatterns: [
-    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-async-storage|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-safe-area-context|react-native-screens|react-native-reanimated|react-native-worklets|react-native-gesture-handler|@gorhom/.*|firebase|@firebase/.*))',
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-async-storage|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-safe-area-context|react-native-screens|react-native-reanimated|react-native-worklets|react-native-gesture-handler|firebase|@firebase/.*))',
   ],
   restoreMocks: true,
   testPathIgnorePatterns: ['/node_modules/', '<rootDir>/scripts/'],

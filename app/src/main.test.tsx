@@ -10,10 +10,6 @@ import { routeNames } from './navigation/route_names';
 import { StartupRoot } from './main';
 import { firebaseAuthProvider } from './providers/auth/auth_repository';
 
-// The route table brings every screen along: animations and the map run on their test doubles.
-jest.mock('./platform/map_view', () => jest.requireActual('./platform/map_view/fake_map_view'));
-jest.mock('./platform/messaging', () => jest.requireActual('./platform/messaging/fake_messaging'));
-
 describe('AppRouter', () => {
   it('registers exactly the eleven route names, in a new table each time', () => {
     const routes = AppRouter.getRoutes();

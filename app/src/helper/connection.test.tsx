@@ -6,10 +6,6 @@ import type { ConnectionKind } from '../platform/connectivity';
 import { connectivity } from '../platform/connectivity/fake_connectivity';
 import { Connection, ConnectionDialogHost, useConnection } from './connection';
 
-jest.mock('../platform/connectivity', () =>
-  jest.requireActual('../platform/connectivity/fake_connectivity'),
-);
-
 beforeEach(() => connectivity.reset());
 
 describe('Connection.getConnect', () => {

@@ -5,11 +5,6 @@ import { fakePosition, locationService } from '../platform/location/fake_locatio
 import { localNotifications } from '../platform/notifications/fake_notifications';
 import { LocationHelper } from './location_helper';
 
-jest.mock('../platform/location', () => jest.requireActual('../platform/location/fake_location'));
-jest.mock('../platform/notifications', () =>
-  jest.requireActual('../platform/notifications/fake_notifications'),
-);
-
 const maps = { mapsApiHost: 'https://maps.googleapis.com', mapsApiKey: 'KEY-0123' };
 
 function captureLog(): string[] {

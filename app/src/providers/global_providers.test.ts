@@ -2,11 +2,6 @@ import { fakePosition, locationService } from '../platform/location/fake_locatio
 import { ProviderContainer } from '../state';
 import { currentLocationFutureProvider } from './global_providers';
 
-jest.mock('../platform/location', () => jest.requireActual('../platform/location/fake_location'));
-jest.mock('../platform/notifications', () =>
-  jest.requireActual('../platform/notifications/fake_notifications'),
-);
-
 describe('currentLocationFutureProvider', () => {
   beforeEach(() => locationService.reset());
 

@@ -13,14 +13,6 @@ import { fakePosition, locationService } from '../platform/location/fake_locatio
 import { lastMapProps } from '../platform/map_view/fake_map_view';
 import { HomeScreen } from './home_screen';
 
-jest.mock('../platform/map_view', () => jest.requireActual('../platform/map_view/fake_map_view'));
-jest.mock('../platform/image_resizer', () =>
-  jest.requireActual('../platform/image_resizer/fake_image_resizer'),
-);
-jest.mock('../platform/location', () => jest.requireActual('../platform/location/fake_location'));
-jest.mock('../platform/notifications', () =>
-  jest.requireActual('../platform/notifications/fake_notifications'),
-);
 // The feeds and account pages stand in as numbered stubs, so a test can tell instances apart.
 let mockPageInstances = 0;
 function mockPage(name: string) {

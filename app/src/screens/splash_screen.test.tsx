@@ -13,12 +13,6 @@ import { firebaseAuthProvider, firebaseFirestoreProvider } from '../providers/au
 import { HomeScreen } from './home_screen';
 import { SplashScreen } from './splash_screen';
 
-// The route table brings every screen along: animations and the map run on their test doubles.
-jest.mock('../platform/map_view', () => jest.requireActual('../platform/map_view/fake_map_view'));
-jest.mock('../platform/messaging', () =>
-  jest.requireActual('../platform/messaging/fake_messaging'),
-);
-
 // The home screen that the start gate opens, as a stand-in that records it was built.
 jest.mock('./home_screen', () => ({ HomeScreen: jest.fn(() => null) }));
 

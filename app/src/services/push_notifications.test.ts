@@ -4,13 +4,6 @@ import { messaging } from '../platform/messaging/fake_messaging';
 import { localNotifications } from '../platform/notifications/fake_notifications';
 import { highImportanceChannel, initialization } from './push_notifications';
 
-jest.mock('../platform/messaging', () =>
-  jest.requireActual('../platform/messaging/fake_messaging'),
-);
-jest.mock('../platform/notifications', () =>
-  jest.requireActual('../platform/notifications/fake_notifications'),
-);
-
 const RECEIVED = 'notification comes and listen in onMessage: message.........................:';
 
 const withAndroid: RemoteMessage = {

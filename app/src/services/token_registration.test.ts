@@ -8,10 +8,6 @@ import { messaging } from '../platform/messaging/fake_messaging';
 import { ProviderContainer } from '../state';
 import { setupToken } from './token_registration';
 
-jest.mock('../platform/messaging', () =>
-  jest.requireActual('../platform/messaging/fake_messaging'),
-);
-
 jest.setTimeout(20_000);
 
 let backend: LocalBackend;

@@ -1,8 +1,6 @@
 import { launcher } from '../platform/launcher/fake_launcher';
 import { MapUtils } from './map_utils';
 
-jest.mock('../platform/launcher', () => jest.requireActual('../platform/launcher/fake_launcher'));
-
 beforeEach(() => launcher.reset());
 
 describe('MapUtils.launchMapsUrl', () => {

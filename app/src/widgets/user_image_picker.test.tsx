@@ -5,10 +5,6 @@ import { appTheme } from '../configs/theme';
 import { fakePickedImage, imagePicker } from '../platform/image_picker/fake_image_picker';
 import { UserImagePicker } from './user_image_picker';
 
-jest.mock('../platform/image_picker', () =>
-  jest.requireActual('../platform/image_picker/fake_image_picker'),
-);
-
 beforeEach(() => imagePicker.reset());
 
 const renderPicker = (onImageChosen: jest.Mock, initialImageUrl?: string) =>

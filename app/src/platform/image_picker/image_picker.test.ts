@@ -2,6 +2,8 @@ import * as ExpoImagePicker from 'expo-image-picker';
 
 import { imagePicker } from './index';
 
+// The service itself, on a stand-in of the Expo module, in place of the tests' default fake.
+jest.unmock('./index');
 jest.mock('expo-image-picker', () => ({
   requestCameraPermissionsAsync: jest.fn(),
   launchCameraAsync: jest.fn(),

@@ -1,9 +1,5 @@
 import { Asset } from 'expo-asset';
-import {
-  ImageManipulator,
-  SaveFormat,
-  type ImageManipulatorContext,
-} from 'expo-image-manipulator';
+import { ImageManipulator, SaveFormat, type ImageManipulatorContext } from 'expo-image-manipulator';
 
 import type { ImageResizer } from './image_resizer_types';
 

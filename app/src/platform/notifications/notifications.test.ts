@@ -4,6 +4,8 @@ import { Platform } from 'react-native';
 import { localNotifications } from './index';
 import type { NotificationChannel, NotificationDetails } from './notification_types';
 
+// The service itself, on a stand-in of the Expo module, in place of the tests' default fake.
+jest.unmock('./index');
 jest.mock('expo-notifications', () => ({
   ...jest.requireActual('expo-notifications/build/NotificationChannelManager.types'),
   ...jest.requireActual('expo-notifications/build/Notifications.types'),

@@ -13,13 +13,6 @@ import { localTimeText } from '../../utils/local_time_text';
 import { authRepositoryProvider, type AuthRepository } from '../auth/auth_repository';
 import { alertDataProvider } from './alert_data_notifier';
 
-jest.mock('../../platform/image_picker', () =>
-  jest.requireActual('../../platform/image_picker/fake_image_picker'),
-);
-jest.mock('../../platform/image_resizer', () =>
-  jest.requireActual('../../platform/image_resizer/fake_image_resizer'),
-);
-
 jest.setTimeout(20_000);
 
 const DAY = 86_400_000;

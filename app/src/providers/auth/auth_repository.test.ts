@@ -22,10 +22,6 @@ import {
 } from './auth_repository';
 import { jpegBlob, jpegBytes } from '../../../test/jpeg';
 
-jest.mock('../../platform/image_picker', () =>
-  jest.requireActual('../../platform/image_picker/fake_image_picker'),
-);
-
 // Lets a test make the next sign-in or sign-up fail with a failure of its choice; every other
 // call reaches the local backend.
 const mockAuthFailures: { signIn?: Error; signUp?: Error } = {};

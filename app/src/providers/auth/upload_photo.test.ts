@@ -12,10 +12,6 @@ import { setBackendServices } from '../../platform/backend/backend_services';
 import { fakePickedImage, imagePicker } from '../../platform/image_picker/fake_image_picker';
 import { uploadPhoto } from './upload_photo';
 
-jest.mock('../../platform/image_picker', () =>
-  jest.requireActual('../../platform/image_picker/fake_image_picker'),
-);
-
 const BUCKET = 'demo-varno.appspot.com';
 
 /** Answers uploads as Storage does and keeps the body of each. */

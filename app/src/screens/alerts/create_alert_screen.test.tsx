@@ -23,21 +23,6 @@ import { localTimeText } from '../../utils/local_time_text';
 import { CreateAlertScreen } from './create_alert_screen';
 import { jpegBlob } from '../../../test/jpeg';
 
-jest.mock('../../platform/map_view', () =>
-  jest.requireActual('../../platform/map_view/fake_map_view'),
-);
-jest.mock('../../platform/notifications', () =>
-  jest.requireActual('../../platform/notifications/fake_notifications'),
-);
-jest.mock('../../platform/connectivity', () =>
-  jest.requireActual('../../platform/connectivity/fake_connectivity'),
-);
-jest.mock('../../platform/image_picker', () =>
-  jest.requireActual('../../platform/image_picker/fake_image_picker'),
-);
-jest.mock('../../platform/image_resizer', () =>
-  jest.requireActual('../../platform/image_resizer/fake_image_resizer'),
-);
 // The picker reports the places the resident chooses: two fixed places here.
 jest.mock('../map/location_input', () => {
   const { Button: MockButton } =

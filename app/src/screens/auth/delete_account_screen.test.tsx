@@ -13,10 +13,6 @@ import { defaultAuth, defaultStorage, initializeBackend } from '../../platform/b
 import { connectivity } from '../../platform/connectivity/fake_connectivity';
 import { DeleteAccountScreen } from './delete_account_screen';
 
-jest.mock('../../platform/connectivity', () =>
-  jest.requireActual('../../platform/connectivity/fake_connectivity'),
-);
-
 jest.setTimeout(20_000);
 
 const WRONG_CREDENTIALS =

@@ -12,10 +12,6 @@ import { defaultAuth, initializeBackend } from '../../platform/backend';
 import { connectivity } from '../../platform/connectivity/fake_connectivity';
 import { ResetPasswordScreen } from './reset_password_screen';
 
-jest.mock('../../platform/connectivity', () =>
-  jest.requireActual('../../platform/connectivity/fake_connectivity'),
-);
-
 jest.setTimeout(20_000);
 
 const NEW_PASSWORD = 'changed-456';

@@ -11,10 +11,6 @@ import { ProviderContainer } from '../../state';
 import { authRepositoryProvider, type AuthRepository } from '../../providers/auth/auth_repository';
 import { SignInScreen } from './sign_in_screen';
 
-jest.mock('../../platform/connectivity', () =>
-  jest.requireActual('../../platform/connectivity/fake_connectivity'),
-);
-
 jest.setTimeout(20_000);
 
 const EMAIL = 'ana@example.com';

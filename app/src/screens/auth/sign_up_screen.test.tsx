@@ -18,15 +18,6 @@ import { authRepositoryProvider, type AuthRepository } from '../../providers/aut
 import { SignUpScreen } from './sign_up_screen';
 import { jpegBlob } from '../../../test/jpeg';
 
-jest.mock('../../platform/connectivity', () =>
-  jest.requireActual('../../platform/connectivity/fake_connectivity'),
-);
-jest.mock('../../platform/image_picker', () =>
-  jest.requireActual('../../platform/image_picker/fake_image_picker'),
-);
-jest.mock('../../platform/messaging', () =>
-  jest.requireActual('../../platform/messaging/fake_messaging'),
-);
 // The picker reports places as the resident chooses them: two fixed places here.
 function MockLocationInput({
   onSelectPlace,

@@ -17,12 +17,6 @@ import { connectivity } from '../../platform/connectivity/fake_connectivity';
 import { imagePicker } from '../../platform/image_picker/fake_image_picker';
 import { UpdateProfileScreen } from './update_profile_screen';
 
-jest.mock('../../platform/connectivity', () =>
-  jest.requireActual('../../platform/connectivity/fake_connectivity'),
-);
-jest.mock('../../platform/image_picker', () =>
-  jest.requireActual('../../platform/image_picker/fake_image_picker'),
-);
 // The picker reports the one place the resident chooses.
 function MockLocationInput({
   onSelectPlace,

@@ -8,16 +8,6 @@ import type { DevicePosition } from '../../platform/location';
 import { tapMap } from '../../platform/map_view/fake_map_view';
 import { LocationInput } from './location_input';
 
-jest.mock('../../platform/notifications', () =>
-  jest.requireActual('../../platform/notifications/fake_notifications'),
-);
-jest.mock('../../platform/location', () =>
-  jest.requireActual('../../platform/location/fake_location'),
-);
-jest.mock('../../platform/map_view', () =>
-  jest.requireActual('../../platform/map_view/fake_map_view'),
-);
-
 beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   locationService.reset();

@@ -6,10 +6,6 @@ import { PlaceLocation } from '../../models/place';
 import { lastMapProps, tapMap } from '../../platform/map_view/fake_map_view';
 import { MapScreen } from './map_screen';
 
-jest.mock('../../platform/map_view', () =>
-  jest.requireActual('../../platform/map_view/fake_map_view'),
-);
-
 const start = new PlaceLocation({ latitude: -12.05, longitude: -77.04 });
 
 async function renderMapScreen() {

@@ -18,13 +18,6 @@ import { AddFeedScreen } from './add_feed_screen';
 import { FeedsScreen } from './feeds_screen';
 import { jpegBlob } from '../../../test/jpeg';
 
-jest.mock('../../platform/connectivity', () =>
-  jest.requireActual('../../platform/connectivity/fake_connectivity'),
-);
-jest.mock('../../platform/image_picker', () =>
-  jest.requireActual('../../platform/image_picker/fake_image_picker'),
-);
-
 jest.setTimeout(30_000);
 
 let backend: LocalBackend;

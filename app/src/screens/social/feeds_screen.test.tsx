@@ -15,10 +15,6 @@ import { ProviderContainer } from '../../state';
 import { authRepositoryProvider } from '../../providers/auth/auth_repository';
 import { FeedsScreen } from './feeds_screen';
 
-jest.mock('../../platform/image_picker', () =>
-  jest.requireActual('../../platform/image_picker/fake_image_picker'),
-);
-
 jest.setTimeout(30_000);
 
 let backend: LocalBackend;

@@ -14,19 +14,6 @@ import { authRepositoryProvider } from '../../providers/auth/auth_repository';
 import { localTimeText } from '../../utils/local_time_text';
 import { HomeGoogleMap } from './home_google_map';
 
-jest.mock('../../platform/map_view', () =>
-  jest.requireActual('../../platform/map_view/fake_map_view'),
-);
-jest.mock('../../platform/image_resizer', () =>
-  jest.requireActual('../../platform/image_resizer/fake_image_resizer'),
-);
-jest.mock('../../platform/location', () =>
-  jest.requireActual('../../platform/location/fake_location'),
-);
-jest.mock('../../platform/notifications', () =>
-  jest.requireActual('../../platform/notifications/fake_notifications'),
-);
-
 jest.setTimeout(30_000);
 
 const HERE = new PlaceLocation({ latitude: -12.0464, longitude: -77.0428 });
