@@ -1,0 +1,350 @@
+import { initializeApp, deleteApp, type FirebaseApp } from 'firebase/app';
+import { createUserWithEmailAndPassword } from 'firebase/auth';
+import {
+  connectFirestoreEmulator,
+  deleteField,
+  getFirestore,
+  orderBy,
+  setLogLevel,
+  where,
+  type Firestore,
+} from 'firebase/firestore/lite';
+import assert from 'node:assert/strict';
+import { fileURLToPath } from 'node:url';
+import { after, before, describe, test } from 'node:test';
+import {
+  emulatorMissing,
+  startFirestoreEmulator,
+  type FirestoreEmulator,
+} from './firestore_emulator.js';
+import { rootDocument } from '../src/firestore/resource_names.js';
+import { sdkClient, startTestBackend, type SdkClient, type TestBackend } from './harness.js';
+import {
+  allow,
+  caseName,
+  collectionsOf,
+  create,
+  Dynamic,
+  get,
+  MISSING,
+  outcome,
+  query,
+  refuse,
+  remove,
+  replace,
+  template,
+  update,
+  type Fields,
+  type Identity,
+  type Resident,
+  type RuleCase,
+  type RuleSide,
+  type Template,
+  type Who,
+} from './rule_table.js';
+
+// One table of access-rule cases, run against the local backend's rules and against
+// firebase/firestore.rules on Google's Cloud Firestore emulator: the two must agree.
+
+// Refusals are expected here; the SDK would log each of them.
+setLogLevel('silent');
+
+const MINUTE = 60_000;
+const DAY = 24 * 60 * MINUTE;
+
+const uid = (who: Resident) => new Dynamic(`${who}'s uid`, (scene) => scene.residents[who].uid);
+const email = (who: Resident) =>
+  new Dynamic(`${who}'s e-mail`, (scene) => scene.residents[who].email);
+const shoutedEmail = (who: Resident) =>
+  new Dynamic(`${who}'s e-mail in capitals`, (scene) => scene.residents[who].email.toUpperCase());
+const inMinutes = (minutes: number) =>
+  new Dynamic(
+    `now ${minutes < 0 ? '−' : '+'} ${Math.abs(minutes)} min`,
+    (scene) => scene.now + minutes * MINUTE,
+  );
+const NOW = inMinutes(0);
+const times = (text: string, count: number) =>
+  new Dynamic(`${JSON.stringify(text)} × ${count}`, () => text.repeat(count));
+const DELETE_FIELD = new Dynamic('deleteField()', () => deleteField());
+
+function profile(who: Resident, overrides?: Fields): Template {
+  const base = {
+    firstName: 'Ana',
+    lastName: 'Ruiz',
+    email: email(who),
+    image_url: 'http://127.0.0.1/v0/b/demo/o/user_image%2Fx.jpg?alt=media&token=t',
+    token: '',
+    loc_latitude: -34.6037,
+    loc_longitude: -58.3816,
+    address: 'Av. Corrientes 1234, Buenos Aires',
+  };
+  return template(`${who}'s profile`, base, overrides);
+}
+
+function alert(author: Resident, overrides?: Fields): Template {
+  const base = {
+    userId: uid(author),
+    imageUrl: '',
+    description: 'Lost dog near the park',
+    alertType: 'missingFoundPet',
+    address: 'Plaza Serrano',
+    alertLatitude: -34.59,
+    alertLongitude: -58.43,
+    createdAt: NOW,
+  };
+  return template(`an alert by ${author}`, base, overrides);
+}
+
+function post(author: Resident, overrides?: Fields): Template {
+  const base = {
+    userId: uid(author),
+    imageUrl: 'http://127.0.0.1/feed.jpg',
+    description: 'Street fair on Saturday',
+    createdAt: NOW,
+  };
+  return template(`a post by ${author}`, base, overrides);
+}
+
+/** Only the given fields: what updateDoc sends. */
+const changes = (fields: Fields): Template => template('', {}, fields);
+
+const A_PROFILE = { 'users/{A}': profile('A') };
+const B_PROFILE = { 'users/{B}': profile('B') };
+const A_ALERT = { 'Alerts/a1': alert('A') };
+const A_POST = { 'feeds/p1': post('A') };
+
+// One case a line: who, what (on which document, with which data), and the documents stored
+// before it, past the rules. `{A}` in a path is resident A's uid.
+const CASES: RuleCase[] = [
+  // A resident's profile: read and written by that resident only, of the stored fields and types.
+  allow('A', create('users/{A}', profile('A'))),
+  allow('A', create('users/{A}', profile('A', { tokens: 'device-token' }))),
+  allow('A', create('users/{A}', profile('A', { email: shoutedEmail('A') }))),
+  allow('A', create('users/{A}', profile('A', { loc_latitude: 0, loc_longitude: 0 }))),
+  refuse('A', create('users/{B}', profile('B'))),
+  refuse('signedOut', create('users/{A}', profile('A'))),
+  refuse('A', create('users/{A}', profile('A', { email: email('B') }))),
+  refuse('A', create('users/{A}', profile('A', { address: MISSING }))),
+  refuse('A', create('users/{A}', profile('A', { token: MISSING }))),
+  refuse('A', create('users/{A}', profile('A', { admin: true }))),
+  refuse('A', create('users/{A}', profile('A', { firstName: null }))),
+  refuse('A', create('users/{A}', profile('A', { loc_latitude: '-34.6' }))),
+  refuse('A', create('users/{A}', profile('A', { tokens: ['device-token'] }))),
+  allow('A', get('users/{A}'), A_PROFILE),
+  allow('A', get('users/{A}')),
+  refuse('A', get('users/{B}'), B_PROFILE),
+  refuse('signedOut', get('users/{A}'), A_PROFILE),
+  refuse('A', query('users')),
+  refuse('signedOut', query('users')),
+  allow('A', update('users/{A}', changes({ address: 'Calle Florida 100' })), A_PROFILE),
+  allow('A', update('users/{A}', changes({ tokens: 'device-token' })), A_PROFILE),
+  allow('A', update('users/{A}', changes({ tokens: DELETE_FIELD })), {
+    'users/{A}': profile('A', { tokens: 'device-token' }),
+  }),
+  allow('A', replace('users/{A}', profile('A', { firstName: 'Anabel' })), A_PROFILE),
+  refuse('A', update('users/{A}', changes({ address: DELETE_FIELD })), A_PROFILE),
+  refuse('A', update('users/{A}', changes({ email: email('B') })), A_PROFILE),
+  refuse('A', update('users/{A}', changes({ loc_longitude: true })), A_PROFILE),
+  refuse('B', update('users/{A}', changes({ address: 'Calle Florida 100' })), A_PROFILE),
+  refuse('signedOut', update('users/{A}', changes({ token: 't' })), A_PROFILE),
+  refuse('A', remove('users/{A}'), A_PROFILE),
+
+  // Alerts: created by their author, of exactly the stored fields, read by every signed-in
+  // resident, never changed or deleted.
+  allow('A', create('Alerts', alert('A'))),
+  allow('A', create('Alerts', alert('A', { alertType: 'crime' }))),
+  allow('A', create('Alerts', alert('A', { alertType: 'others' }))),
+  refuse('A', create('Alerts', alert('A', { alertType: 'fire' }))),
+  refuse('signedOut', create('Alerts', alert('A'))),
+  refuse('A', create('Alerts', alert('B'))),
+  refuse('A', create('Alerts', alert('A', { userId: MISSING }))),
+  refuse('A', create('Alerts', alert('A', { address: MISSING }))),
+  refuse('A', create('Alerts', alert('A', { urgent: true }))),
+  refuse('A', create('Alerts', alert('A', { imageUrl: null }))),
+  refuse('A', create('Alerts', alert('A', { description: 42 }))),
+  // createdAt: whole milliseconds from 2020 to five minutes ahead of the server's clock.
+  allow('A', create('Alerts', alert('A', { createdAt: Date.UTC(2020, 0, 1) }))),
+  allow('A', create('Alerts', alert('A', { createdAt: inMinutes(4) }))),
+  allow('A', create('Alerts', alert('A', { createdAt: inMinutes(-2 * 24 * 60) }))),
+  refuse('A', create('Alerts', alert('A', { createdAt: Date.UTC(2020, 0, 1) - 1 }))),
+  refuse('A', create('Alerts', alert('A', { createdAt: -1 }))),
+  refuse('A', create('Alerts', alert('A', { createdAt: inMinutes(6) }))),
+  refuse('A', create('Alerts', alert('A', { createdAt: Date.UTC(2500, 0, 1) }))),
+  refuse('A', create('Alerts', alert('A', { createdAt: 2 ** 63 }))),
+  refuse('A', create('Alerts', alert('A', { createdAt: Date.UTC(2024, 0, 1) + 0.5 }))),
+  refuse('A', create('Alerts', alert('A', { createdAt: new Date(Date.UTC(2024, 0, 1)) }))),
+  refuse('A', create('Alerts', alert('A', { createdAt: String(Date.UTC(2024, 0, 1)) }))),
+  // Coordinates: finite, within ±90 and ±180, the bounds included.
+  allow('A', create('Alerts', alert('A', { alertLatitude: 90, alertLongitude: -180 }))),
+  allow('A', create('Alerts', alert('A', { alertLatitude: -90, alertLongitude: 180 }))),
+  allow('A', create('Alerts', alert('A', { alertLatitude: 0, alertLongitude: 0 }))),
+  allow('A', create('Alerts', alert('A', { alertLatitude: -0 }))),
+  refuse('A', create('Alerts', alert('A', { alertLatitude: NaN }))),
+  refuse('A', create('Alerts', alert('A', { alertLatitude: Infinity }))),
+  refuse('A', create('Alerts', alert('A', { alertLongitude: -Infinity }))),
+  refuse('A', create('Alerts', alert('A', { alertLatitude: 90.0001 }))),
+  refuse('A', create('Alerts', alert('A', { alertLongitude: -180.5 }))),
+  refuse('A', create('Alerts', alert('A', { alertLongitude: 181 }))),
+  refuse('A', create('Alerts', alert('A', { alertLatitude: '12' }))),
+  refuse('A', create('Alerts', alert('A', { alertLatitude: null }))),
+  // Texts: at most 2,000 characters, counted in UTF-16 code units as Firestore's rules count.
+  allow('A', create('Alerts', alert('A', { description: times('x', 2000) }))),
+  allow('A', create('Alerts', alert('A', { address: times('é', 2000) }))),
+  allow('A', create('Alerts', alert('A', { description: times('😀', 1000) }))),
+  allow('A', create('Alerts', alert('A', { description: '' }))),
+  refuse('A', create('Alerts', alert('A', { description: times('x', 2001) }))),
+  refuse('A', create('Alerts', alert('A', { address: times('x', 2001) }))),
+  refuse('A', create('Alerts', alert('A', { description: times('😀', 1001) }))),
+  allow('A', get('Alerts/a1'), A_ALERT),
+  allow('B', get('Alerts/a1'), A_ALERT),
+  refuse('signedOut', get('Alerts/a1'), A_ALERT),
+  allow('B', query('Alerts')),
+  allow('B', query('Alerts', where('createdAt', '>', Date.now() - DAY), orderBy('createdAt'))),
+  refuse('signedOut', query('Alerts')),
+  refuse('A', update('Alerts/a1', changes({ description: 'Found him' })), A_ALERT),
+  refuse('A', replace('Alerts/a1', alert('A')), A_ALERT),
+  refuse('B', replace('Alerts/a1', alert('B')), A_ALERT),
+  refuse('A', remove('Alerts/a1'), A_ALERT),
+
+  // Posts: as alerts, of their own fields.
+  allow('A', create('feeds', post('A'))),
+  allow('A', create('feeds', post('A', { description: times('x', 2000) }))),
+  refuse('signedOut', create('feeds', post('A'))),
+  refuse('A', create('feeds', post('B'))),
+  refuse('A', create('feeds', post('A', { description: MISSING }))),
+  refuse('A', create('feeds', post('A', { alertType: 'crime' }))),
+  refuse('A', create('feeds', post('A', { imageUrl: 7 }))),
+  refuse('A', create('feeds', post('A', { createdAt: Date.UTC(2019, 11, 31) }))),
+  refuse('A', create('feeds', post('A', { createdAt: inMinutes(6) }))),
+  refuse('A', create('feeds', post('A', { description: times('x', 2001) }))),
+  refuse('A', create('feeds', post('A', { description: times('😀', 1001) }))),
+  allow('B', get('feeds/p1'), A_POST),
+  refuse('signedOut', get('feeds/p1'), A_POST),
+  allow('B', query('feeds', where('createdAt', '>', Date.now() - DAY), orderBy('createdAt'))),
+  refuse('signedOut', query('feeds')),
+  refuse('A', update('feeds/p1', changes({ description: 'Moved to Sunday' })), A_POST),
+  refuse('A', remove('feeds/p1'), A_POST),
+
+  // Every other collection is refused, and so is every collection below a document.
+  refuse('A', create('notes/n1', changes({ text: 'hi' }))),
+  refuse('A', get('notes/n1')),
+  refuse('A', query('notes')),
+  refuse('A', create('Alerts/a1/comments', changes({ text: 'hi' })), A_ALERT),
+  refuse('A', get('Alerts/a1/comments/c1'), A_ALERT),
+  refuse('A', query('Alerts/a1/comments'), A_ALERT),
+];
+
+const COLLECTIONS = collectionsOf(CASES);
+
+/** Each case on `side`, one test a case. */
+function runTable(side: () => RuleSide): void {
+  for (const rule of CASES) {
+    test(caseName(rule), async () => {
+      assert.equal(await outcome(side(), rule), rule.allowed ? 'allowed' : 'refused');
+    });
+  }
+}
+
+describe('the local backend’s rules', () => {
+  let backend: TestBackend;
+  const clients: SdkClient[] = [];
+  let side: RuleSide;
+
+  before(async () => {
+    backend = await startTestBackend();
+    const signedIn = async (who: Resident) => {
+      const client = sdkClient(backend);
+      clients.push(client);
+      const address = `resident-${who.toLowerCase()}@example.com`;
+      const { user } = await createUserWithEmailAndPassword(client.auth, address, 'secret-one');
+      return { identity: { uid: user.uid, email: address }, db: client.firestore };
+    };
+    const a = await signedIn('A');
+    const b = await signedIn('B');
+    const signedOut = sdkClient(backend);
+    clients.push(signedOut);
+    const dbs: Record<Who, Firestore> = { A: a.db, B: b.db, signedOut: signedOut.firestore };
+    const { documents, now } = backend.backend.context;
+    side = {
+      residents: { A: a.identity, B: b.identity },
+      client: (who) => dbs[who],
+      clear: () => {
+        for (const collection of COLLECTIONS) {
+          for (const { id } of documents.all(collection)) documents.delete({ collection, id });
+        }
+        return Promise.resolve();
+      },
+      store: (path, fields) => {
+        const ref = rootDocument(path.split('/'));
+        if (!ref) throw new Error(`not a document of a root collection: ${path}`);
+        documents.put(ref, fields, now() * 1000);
+        return Promise.resolve();
+      },
+    };
+  });
+
+  after(async () => {
+    await Promise.all(clients.map((client) => client.dispose()));
+    await backend.stop();
+  });
+
+  runTable(() => side);
+});
+
+const RULES_FILE = fileURLToPath(new URL('../../firebase/firestore.rules', import.meta.url));
+const PROJECT_ID = 'demo-varno';
+
+describe('firebase/firestore.rules on the Cloud Firestore emulator', () => {
+  const missing = emulatorMissing();
+  if (missing !== undefined) {
+    // One skipped test, so that the run's count of skipped tests shows it.
+    test('every case', { skip: missing });
+    return;
+  }
+  let emulator: FirestoreEmulator | undefined;
+  const apps: FirebaseApp[] = [];
+  let side: RuleSide;
+
+  before(async () => {
+    const started = await startFirestoreEmulator(RULES_FILE, PROJECT_ID);
+    emulator = started;
+    const residents: Record<Resident, Identity> = {
+      A: { uid: 'resident-a-uid', email: 'resident-a@example.com' },
+      B: { uid: 'resident-b-uid', email: 'resident-b@example.com' },
+    };
+    // The emulator takes the SDK's unsigned tokens as they are.
+    const connect = (resident?: Identity): Firestore => {
+      const app = initializeApp(
+        { projectId: PROJECT_ID, apiKey: 'demo-api-key' },
+        `rules-${apps.length}`,
+      );
+      apps.push(app);
+      const db = getFirestore(app);
+      const mockUserToken = resident && {
+        sub: resident.uid,
+        user_id: resident.uid,
+        email: resident.email,
+      };
+      connectFirestoreEmulator(db, started.host, started.port, { mockUserToken });
+      return db;
+    };
+    const dbs: Record<Who, Firestore> = {
+      A: connect(residents.A),
+      B: connect(residents.B),
+      signedOut: connect(),
+    };
+    side = {
+      residents,
+      client: (who) => dbs[who],
+      clear: () => started.clear(),
+      store: (path, fields) => started.write(path, fields),
+    };
+  });
+
+  after(async () => {
+    await Promise.all(apps.map((app) => deleteApp(app)));
+    await emulator?.stop();
+  });
+
+  runTable(() => side);
+});
