@@ -1,4 +1,8 @@
-import { NavigationContainer, useRoute } from '@react-navigation/native';
+import {
+  NavigationContainer,
+  createNavigationContainerRef,
+  useRoute,
+} from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
@@ -11,6 +15,16 @@ import { FeedbackHosts } from '../src/helper/feedback_hosts';
 import { ProviderScope, type ProviderContainer } from '../src/state';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+const navigationRef = createNavigationContainerRef<RootStackParamList>();
+
+/**
+ * The route names on the rendered stack, bottom first, as the navigator holds them: a screen
+ * left beneath counts although it is hidden from the queries.
+ */
+export function stackRouteNames(): RouteName[] {
+  return navigationRef.getRootState().routes.map((route) => route.name as RouteName);
+}
 
 /** Stands for a route a test does not build: shows its name, with the name as test id. */
 function RouteStub() {
@@ -31,7 +45,7 @@ export function renderScreens(
     <ProviderScope container={options.container}>
       <PaperProvider theme={appTheme}>
         <FeedbackHosts>
-          <NavigationContainer>
+          <NavigationContainer ref={navigationRef}>
             <Stack.Navigator initialRouteName={initial} screenOptions={{ headerShown: false }}>
               {routeNames.map((name) => (
                 <Stack.Screen key={name} name={name} component={screens[name] ?? RouteStub} />

@@ -7,7 +7,7 @@ import { doc, updateDoc } from 'firebase/firestore/lite';
 
 import { openOnMount } from '../../../test/open_on_mount';
 import { signUpResident } from '../../../test/resident';
-import { renderScreens } from '../../../test/screen_harness';
+import { renderScreens, stackRouteNames } from '../../../test/screen_harness';
 import { defaultAuth, defaultFirestore, initializeBackend } from '../../platform/backend';
 import { ProviderContainer } from '../../state';
 import { UserState, userStateProvider } from '../../providers/auth/auth_repository';
@@ -82,8 +82,7 @@ describe('AccountScreen', () => {
     await fireEvent.press(await screen.findByLabelText('Log Out'));
 
     expect(await screen.findByTestId('/SignInScreen')).toBeTruthy();
-    expect(screen.queryByTestId('AccountScreen')).toBeNull();
-    expect(screen.queryByTestId('/SplashScreen')).toBeNull();
+    expect(stackRouteNames()).toEqual(['/SignInScreen']);
     expect(container.read(userStateProvider)).toBe(UserState.signedOut);
     await waitFor(() => expect(defaultAuth().currentUser?.uid).toBeUndefined());
   });

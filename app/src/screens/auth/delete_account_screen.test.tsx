@@ -6,7 +6,7 @@ import { getMetadata, ref } from 'firebase/storage';
 
 import { openOnMount } from '../../../test/open_on_mount';
 import { RESIDENT_PASSWORD, profilePhotoPath, signUpResident } from '../../../test/resident';
-import { renderScreens } from '../../../test/screen_harness';
+import { renderScreens, stackRouteNames } from '../../../test/screen_harness';
 import { appTheme } from '../../configs/theme';
 import { AppColors } from '../../constants/colors';
 import { defaultAuth, defaultStorage, initializeBackend } from '../../platform/backend';
@@ -68,7 +68,7 @@ describe('DeleteAccountScreen', () => {
     expect(bar).toHaveTextContent('Successfully Account has been deleted.');
     expect(bar).toHaveStyle({ backgroundColor: AppColors.black });
     expect(await screen.findByTestId('/SignInScreen')).toBeTruthy();
-    expect(screen.queryByTestId('/HomeScreen')).toBeNull();
+    expect(stackRouteNames()).toEqual(['/SignInScreen']);
     await waitFor(() => expect(defaultAuth().currentUser?.uid).toBeUndefined());
 
     await expect(

@@ -5,7 +5,7 @@ import { signInWithEmailAndPassword, signOut } from 'firebase/auth';
 
 import { openOnMount } from '../../../test/open_on_mount';
 import { RESIDENT_PASSWORD, signUpResident } from '../../../test/resident';
-import { renderScreens } from '../../../test/screen_harness';
+import { renderScreens, stackRouteNames } from '../../../test/screen_harness';
 import { appTheme } from '../../configs/theme';
 import { AppColors } from '../../constants/colors';
 import { defaultAuth, initializeBackend } from '../../platform/backend';
@@ -71,7 +71,7 @@ describe('ResetPasswordScreen', () => {
     expect(bar).toHaveTextContent('Password has been changed successfully');
     expect(bar).toHaveStyle({ backgroundColor: AppColors.black });
     expect(await screen.findByTestId('/SignInScreen')).toBeTruthy();
-    expect(screen.queryByTestId('/HomeScreen')).toBeNull();
+    expect(stackRouteNames()).toEqual(['/SignInScreen']);
     await waitFor(() => expect(defaultAuth().currentUser?.uid).toBeUndefined());
 
     await expect(
