@@ -158,9 +158,10 @@ export async function startLocalBackend(): Promise<LocalBackend> {
         VARNO_PROJECT_ID: buildSettings.firebase.projectId,
         VARNO_STORAGE_BUCKET: buildSettings.firebase.storageBucket,
         VARNO_MAPS_API_KEY: buildSettings.mapsApiKey,
-        // The tests sign many residents up and in from one address.
+        // The tests sign many residents up and in, and register devices, from one address.
         VARNO_SIGN_INS_PER_MINUTE: '1000000',
         VARNO_SIGN_UPS_PER_MINUTE: '1000000',
+        VARNO_REGISTRATIONS_PER_HOUR: '1000000',
       },
       stdio: ['ignore', 'pipe', 'pipe'],
     },
