@@ -373,8 +373,12 @@ describe('refusals', () => {
         'INVALID_ARGUMENT',
       ],
       [
-        'a cursor',
-        () => call('runQuery', query({ startAt: { values: [] } })),
+        'a cursor with more values than the query has orders',
+        () =>
+          call(
+            'runQuery',
+            query({ startAt: { values: [{ integerValue: '1' }, { integerValue: '2' }] } }),
+          ),
         400,
         'INVALID_ARGUMENT',
       ],

@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3';
 import type { Db } from '../db/database.js';
-import { indexKey, type IndexRange } from './index_keys.js';
+import { boundsOf, indexKey, type IndexBounds, type IndexRange } from './index_keys.js';
 import type { DocumentRef } from './resource_names.js';
 import type { FirestoreFields } from './values.js';
 
@@ -64,18 +64,15 @@ export function rowFields(row: StoredRow): FirestoreFields {
   return JSON.parse(row.fieldsJson) as FirestoreFields;
 }
 
-/** Index entries of one field, in key order: of one type rank between two keys, or all. */
-export interface IndexScan {
+/** Index entries of one field within bounds (or all of them), in key order. */
+export interface IndexScan extends IndexBounds {
   field: string;
-  rank?: number;
-  min?: number | string;
-  max?: number | string;
   descending: boolean;
 }
 
 /**
  * Documents of the root collections, kept in SQLite as their canonical REST JSON, with an index
- * of every top-level scalar field by (collection, field, type rank, sort key).
+ * of every top-level field by (collection, field, type rank, sort key).
  */
 export class DocumentStore {
   private readonly statements;
@@ -127,9 +124,7 @@ export class DocumentStore {
       this.statements.dropEntries.run(ref.collection, ref.id);
       for (const [field, value] of Object.entries(fields)) {
         const entry = indexKey(value);
-        if (entry) {
-          this.statements.addEntry.run(ref.collection, field, entry.rank, entry.key, ref.id);
-        }
+        this.statements.addEntry.run(ref.collection, field, entry.rank, entry.key, ref.id);
       }
     });
   }
@@ -168,14 +163,35 @@ export class DocumentStore {
 
   /** The documents of the collection in order of their ids (UTF-8 byte order), read lazily. */
   *scanIds(collection: string, descending: boolean): Generator<StoredRow> {
-    const sql = `SELECT ${DOCUMENT_COLUMNS} FROM firestore_documents d WHERE collection = ?
-      ORDER BY id ${descending ? 'DESC' : 'ASC'}`;
+    const sql = idScanQuery(descending);
     for (const row of this.statement(sql).iterate(collection)) yield toRow(row as ScanRow);
+  }
+
+  /**
+   * How many index entries `scan` reads, counting no further than `cap`: what a query planner
+   * weighs ranges by, from the index alone.
+   */
+  countIndex(collection: string, scan: IndexScan, cap: number): number {
+    const { where, params } = indexScanBounds(collection, scan);
+    const sql = `SELECT COUNT(*) AS count FROM
+      (SELECT 1 FROM firestore_field_index i WHERE ${where} LIMIT ?)`;
+    return (this.statement(sql).get(...params, cap) as { count: number }).count;
   }
 
   /** SQLite's plan for an index range read in ascending order, one line per step. */
   explainRange(collection: string, range: IndexRange): string[] {
-    const { sql, params } = indexScanQuery(collection, { ...range, descending: false });
+    return this.explainScan(collection, {
+      field: range.field,
+      ...boundsOf(range),
+      descending: false,
+    });
+  }
+
+  /** SQLite's plan for reading `scan`, or with no scan the collection in order of ids. */
+  explainScan(collection: string, scan: IndexScan | undefined): string[] {
+    const { sql, params } = scan
+      ? indexScanQuery(collection, scan)
+      : { sql: idScanQuery(false), params: [collection] };
     const steps = this.db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...params) as {
       detail: string;
     }[];
@@ -196,28 +212,43 @@ export class DocumentStore {
   }
 }
 
+function idScanQuery(descending: boolean): string {
+  return `SELECT ${DOCUMENT_COLUMNS} FROM firestore_documents d WHERE collection = ?
+      ORDER BY id ${descending ? 'DESC' : 'ASC'}`;
+}
+
+/** The conditions on index entries `i` of a scan; row values keep SQLite on the key index. */
+function indexScanBounds(
+  collection: string,
+  scan: IndexScan,
+): { where: string; params: (string | number)[] } {
+  const params: (string | number)[] = [collection, scan.field];
+  let where = 'i.collection = ? AND i.field = ?';
+  for (const [bound, op] of [
+    [scan.lower, '>='],
+    [scan.upper, '<='],
+  ] as const) {
+    if (bound === undefined) continue;
+    if (bound.key === undefined) {
+      where += ` AND i.rank ${op} ?`;
+      params.push(bound.rank);
+    } else {
+      where += ` AND (i.rank, i.sort_key) ${op} (?, ?)`;
+      params.push(bound.rank, bound.key);
+    }
+  }
+  return { where, params };
+}
+
 function indexScanQuery(
   collection: string,
   scan: IndexScan,
 ): { sql: string; params: (string | number)[] } {
-  const params: (string | number)[] = [collection, scan.field];
-  let bounds = '';
-  if (scan.rank !== undefined) {
-    bounds += ' AND i.rank = ?';
-    params.push(scan.rank);
-  }
-  if (scan.min !== undefined) {
-    bounds += ' AND i.sort_key >= ?';
-    params.push(scan.min);
-  }
-  if (scan.max !== undefined) {
-    bounds += ' AND i.sort_key <= ?';
-    params.push(scan.max);
-  }
+  const { where, params } = indexScanBounds(collection, scan);
   const direction = scan.descending ? 'DESC' : 'ASC';
   const sql = `SELECT ${DOCUMENT_COLUMNS}, i.rank, i.sort_key FROM firestore_field_index i
     JOIN firestore_documents d ON d.collection = i.collection AND d.id = i.doc_id
-    WHERE i.collection = ? AND i.field = ?${bounds}
+    WHERE ${where}
     ORDER BY i.rank ${direction}, i.sort_key ${direction}`;
   return { sql, params };
 }

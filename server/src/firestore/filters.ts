@@ -191,7 +191,6 @@ function rangeOf(filter: Filter): IndexRange | undefined {
   }
   if (filter.op === 'NOT_EQUAL') return undefined;
   const entry = indexKey(filter.value);
-  if (entry === undefined) return undefined;
   if (entry.key === null) return { field, rank: entry.rank };
   const range: IndexRange = { field, rank: entry.rank };
   if (filter.op !== 'LESS_THAN' && filter.op !== 'LESS_THAN_OR_EQUAL') range.min = entry.key;
@@ -199,14 +198,15 @@ function rangeOf(filter: Filter): IndexRange | undefined {
   return range;
 }
 
+/** The index range of every filter the field index can serve: each holds all the matches. */
+export function indexRangesFor(filters: readonly Filter[]): IndexRange[] {
+  return filters.flatMap((filter) => rangeOf(filter) ?? []);
+}
+
 /**
  * The index range that holds every match of the first filter the field index can serve, or
- * undefined when none can (the collection is then read in full).
+ * undefined when none can.
  */
 export function indexRangeFor(filters: readonly Filter[]): IndexRange | undefined {
-  for (const filter of filters) {
-    const range = rangeOf(filter);
-    if (range) return range;
-  }
-  return undefined;
+  return indexRangesFor(filters)[0];
 }

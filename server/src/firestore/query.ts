@@ -1,22 +1,17 @@
+import { parseCursor, withinCursors, type Order } from './cursors.js';
 import { rowFields, type DocumentStore, type StoredRow } from './document_store.js';
 import { FirestoreError, invalidArgument } from './errors.js';
-import { DOCUMENT_NAME_FIELD, isNameField, valueAt, type FieldPath } from './field_paths.js';
-import { indexRangeFor, matches, parseQueryFieldPath, parseWhere, type Filter } from './filters.js';
+import { isNameField, valueAt, type FieldPath } from './field_paths.js';
+import { matches, parseQueryFieldPath, parseWhere } from './filters.js';
 import { expectArray, expectObject, rejectOtherKeys } from './json.js';
+import { normalizedOrderBy } from './query_order.js';
+import { planOf, type PlannedQuery } from './query_plan.js';
 import { checkSegments, type DatabaseNames } from './resource_names.js';
 import { compareValues, TypeRank } from './value_order.js';
 import type { FirestoreFields, FirestoreValue } from './values.js';
 
-interface Order {
-  path: FieldPath;
-  descending: boolean;
-}
-
 /** A query over one root collection. */
-export interface Query {
-  collection: string;
-  filters: Filter[];
-  orderBy: Order[];
+export interface Query extends PlannedQuery {
   limit?: number;
 }
 
@@ -72,18 +67,26 @@ function parseLimit(raw: unknown): number {
 /** Validates a `structuredQuery`. */
 export function parseStructuredQuery(raw: unknown, names: DatabaseNames): Query {
   const query = expectObject(raw, 'structuredQuery');
-  rejectOtherKeys(query, ['from', 'where', 'orderBy', 'limit'], 'structuredQuery', [
-    'select',
-    'startAt',
-    'endAt',
-    'offset',
-    'findNearest',
-  ]);
+  rejectOtherKeys(
+    query,
+    ['from', 'where', 'orderBy', 'startAt', 'endAt', 'limit'],
+    'structuredQuery',
+    ['select', 'offset', 'findNearest'],
+  );
+  const filters =
+    query.where === undefined ? [] : parseWhere(query.where, 'structuredQuery.where', names);
+  const orderBy = normalizedOrderBy(
+    query.orderBy === undefined ? [] : parseOrderBy(query.orderBy),
+    filters,
+  );
+  const cursor = (raw: unknown, where: string) =>
+    raw === undefined ? undefined : parseCursor(raw, where, orderBy, names);
   return {
     collection: parseFrom(query.from),
-    filters:
-      query.where === undefined ? [] : parseWhere(query.where, 'structuredQuery.where', names),
-    orderBy: query.orderBy === undefined ? [] : parseOrderBy(query.orderBy),
+    filters,
+    orderBy,
+    startAt: cursor(query.startAt, 'structuredQuery.startAt'),
+    endAt: cursor(query.endAt, 'structuredQuery.endAt'),
     limit: query.limit === undefined ? undefined : parseLimit(query.limit),
   };
 }
@@ -105,49 +108,11 @@ function exactValue(rank: number | undefined, key: number | string | null | unde
   return undefined;
 }
 
-function topLevelField(path: FieldPath): string | undefined {
-  return path.length === 1 && !isNameField(path) ? path[0] : undefined;
-}
-
-interface Plan {
-  rows: Iterable<StoredRow>;
-  /** The rows come in order of the first orderBy: by index key, or by id. */
-  order?: 'key' | 'id';
-  /** The field whose index key each row carries. */
-  keyField?: string;
-  /** An index range narrows the rows to those that may match. */
-  narrowed: boolean;
-}
-
-function planOf(query: Query, store: DocumentStore, orderBy: Order[]): Plan {
-  const first = orderBy[0]!;
-  const field = topLevelField(first.path);
-  const range = indexRangeFor(query.filters);
-  const { collection } = query;
-  if (field !== undefined && (range === undefined || range.field === field)) {
-    const scan = { ...(range ?? { field }), descending: first.descending };
-    return {
-      rows: store.scanIndex(collection, scan),
-      order: 'key',
-      keyField: field,
-      narrowed: !!range,
-    };
-  }
-  if (range) {
-    const rows = store.scanIndex(collection, { ...range, descending: false });
-    return { rows, keyField: range.field, narrowed: true };
-  }
-  if (isNameField(first.path)) {
-    return { rows: store.scanIds(collection, first.descending), order: 'id', narrowed: false };
-  }
-  return { rows: store.scanIds(collection, false), narrowed: false };
-}
-
 /**
- * The matching documents in query order: the orderBy fields (a document without one of them is
- * left out), then the name, in the direction of the last orderBy. Reading follows the index
- * that gives the first order, where there is one, and stops once the limit is met; a stored
- * document is parsed only when its index key cannot decide a filter or an order.
+ * The matching documents between the cursors, in the query's normalized order (a document
+ * without one of its fields is left out). Reading follows the plan's index and, where that
+ * gives the first order, stops once the limit is met; a stored document is parsed only when
+ * its index key cannot decide a filter or an order.
  */
 export function runQuery(
   query: Query,
@@ -155,11 +120,8 @@ export function runQuery(
   names: DatabaseNames,
   maxUnmatched = MAX_UNMATCHED_READS,
 ): StoredRow[] {
-  const orderBy = [...query.orderBy];
-  if (!orderBy.some((order) => isNameField(order.path))) {
-    orderBy.push({ path: [DOCUMENT_NAME_FIELD], descending: orderBy.at(-1)?.descending ?? false });
-  }
-  const plan = planOf(query, store, orderBy);
+  const { orderBy } = query;
+  const plan = planOf(query, store);
   const rows: { row: StoredRow; keys: FirestoreValue[] }[] = [];
   let unmatched = 0;
   let boundary: { rank?: number; key?: unknown } | undefined;
@@ -173,12 +135,16 @@ export function runQuery(
       if (known && path.length === 1 && path[0] === plan.keyField) return known;
       return valueAt((fields ??= rowFields(row)), path);
     };
-    if (!query.filters.every((filter) => matches(filter, read))) {
+    const keys = query.filters.every((filter) => matches(filter, read))
+      ? orderBy.map((order) => read(order.path))
+      : undefined;
+    if (
+      !keys?.every((key) => key !== undefined) ||
+      !withinCursors(keys as FirestoreValue[], orderBy, query.startAt, query.endAt)
+    ) {
       if (!plan.narrowed && ++unmatched > maxUnmatched) throw needsIndex(maxUnmatched);
       continue;
     }
-    const keys = orderBy.map((order) => read(order.path));
-    if (!keys.every((key) => key !== undefined)) continue;
     rows.push({ row, keys: keys as FirestoreValue[] });
     if (query.limit !== undefined && rows.length >= query.limit) {
       if (plan.order === 'id') break;

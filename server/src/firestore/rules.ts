@@ -1,6 +1,6 @@
 import type { Caller } from '../auth/sessions.js';
 import type { DocumentRef } from './resource_names.js';
-import { doubleOf } from './value_order.js';
+import { numberOf } from './value_order.js';
 import type { FirestoreFields, FirestoreValue } from './values.js';
 
 // The access rules of the database; firebase/firestore.rules states the same for a real project.
@@ -38,12 +38,7 @@ const isShortText: Check = (value) =>
 const isWithin =
   (bound: number): Check =>
   (value) => {
-    const number =
-      value.integerValue !== undefined
-        ? Number(value.integerValue)
-        : value.doubleValue !== undefined
-          ? doubleOf(value.doubleValue)
-          : NaN;
+    const number = numberOf(value) ?? NaN;
     return number >= -bound && number <= bound;
   };
 

@@ -37,6 +37,13 @@ export function doubleOf(raw: number | string): number {
   return typeof raw === 'number' ? raw : Number(raw);
 }
 
+/** The number a numeric value stands for (the nearest double), undefined for other types. */
+export function numberOf(value: FirestoreValue): number | undefined {
+  if (value.integerValue !== undefined) return Number(value.integerValue);
+  if (value.doubleValue !== undefined) return doubleOf(value.doubleValue);
+  return undefined;
+}
+
 function compareIntegerToDouble(integer: bigint, double: number): number {
   if (Number.isNaN(double)) return 1;
   if (double === Infinity) return -1;

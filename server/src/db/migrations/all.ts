@@ -4,6 +4,7 @@ import { storageObjects } from './003_storage_objects.js';
 import { messaging } from './004_messaging.js';
 import { messagingTokenUse } from './005_messaging_token_use.js';
 import { documentsUpdateTime } from './006_documents_update_time.js';
+import { fieldIndexAllTypes } from './007_field_index_all_types.js';
 
 /** Every schema step, oldest first; a new one goes at the end with the next version. */
 export const MIGRATIONS = [
@@ -13,4 +14,5 @@ export const MIGRATIONS = [
   messaging,
   messagingTokenUse,
   documentsUpdateTime,
+  fieldIndexAllTypes,
 ];
