@@ -17,6 +17,7 @@ import {
   startFirestoreEmulator,
   type FirestoreEmulator,
 } from './firestore_emulator.js';
+import { alertGeohash, homeGeohash, postCellGeohash } from '../../functions/src/shared/geohash.js';
 import { rootDocument } from '../src/firestore/resource_names.js';
 import { sdkClient, startTestBackend, type SdkClient, type TestBackend } from './harness.js';
 import {
@@ -108,6 +109,18 @@ function post(author: Resident, overrides?: Fields): Template {
 /** Only the given fields: what updateDoc sends. */
 const changes = (fields: Fields): Template => template('', {}, fields);
 
+const HOME = { latitude: -34.6037, longitude: -58.3816 };
+const HOME_GEOHASH = homeGeohash(HOME);
+const ALERT_GEOHASH = alertGeohash(-34.59, -58.43);
+const POST_GEOHASH = postCellGeohash(HOME);
+/** The map's and Nearby's query: one geohash range, the last 24 hours. */
+const inRange = (prefix: string) => [
+  where('geohash', '>=', prefix),
+  where('geohash', '<=', `${prefix}~`),
+  where('createdAt', '>', Date.now() - DAY),
+  orderBy('geohash'),
+];
+
 const A_PROFILE = { 'users/{A}': profile('A') };
 const B_PROFILE = { 'users/{B}': profile('B') };
 const A_ALERT = { 'Alerts/a1': alert('A') };
@@ -130,6 +143,13 @@ const CASES: RuleCase[] = [
   refuse('A', create('users/{A}', profile('A', { firstName: null }))),
   refuse('A', create('users/{A}', profile('A', { loc_latitude: '-34.6' }))),
   refuse('A', create('users/{A}', profile('A', { tokens: ['device-token'] }))),
+  // geohash: optional (older app versions write none), else 10 geohash digits.
+  allow('A', create('users/{A}', profile('A', { geohash: HOME_GEOHASH }))),
+  refuse('A', create('users/{A}', profile('A', { geohash: HOME_GEOHASH.slice(0, 9) }))),
+  refuse('A', create('users/{A}', profile('A', { geohash: `${HOME_GEOHASH}0` }))),
+  refuse('A', create('users/{A}', profile('A', { geohash: 'ailo69y7pk' }))),
+  refuse('A', create('users/{A}', profile('A', { geohash: 'ABCDEFGHJK' }))),
+  refuse('A', create('users/{A}', profile('A', { geohash: 6975 }))),
   allow('A', get('users/{A}'), A_PROFILE),
   allow('A', get('users/{A}')),
   refuse('A', get('users/{B}'), B_PROFILE),
@@ -145,6 +165,8 @@ const CASES: RuleCase[] = [
   refuse('A', update('users/{A}', changes({ address: DELETE_FIELD })), A_PROFILE),
   refuse('A', update('users/{A}', changes({ email: email('B') })), A_PROFILE),
   refuse('A', update('users/{A}', changes({ loc_longitude: true })), A_PROFILE),
+  allow('A', update('users/{A}', changes({ geohash: HOME_GEOHASH })), A_PROFILE),
+  refuse('A', update('users/{A}', changes({ geohash: POST_GEOHASH })), A_PROFILE),
   refuse('B', update('users/{A}', changes({ address: 'Calle Florida 100' })), A_PROFILE),
   refuse('signedOut', update('users/{A}', changes({ token: 't' })), A_PROFILE),
   refuse('A', remove('users/{A}'), A_PROFILE),
@@ -195,11 +217,19 @@ const CASES: RuleCase[] = [
   refuse('A', create('Alerts', alert('A', { description: times('x', 2001) }))),
   refuse('A', create('Alerts', alert('A', { address: times('x', 2001) }))),
   refuse('A', create('Alerts', alert('A', { description: times('😀', 1001) }))),
+  // geohash: optional, else 10 geohash digits (the local backend also checks it against the
+  // position; see the near-you tests).
+  allow('A', create('Alerts', alert('A', { geohash: ALERT_GEOHASH }))),
+  refuse('A', create('Alerts', alert('A', { geohash: ALERT_GEOHASH.slice(0, 6) }))),
+  refuse('A', create('Alerts', alert('A', { geohash: `${ALERT_GEOHASH.slice(0, 9)}a` }))),
+  refuse('A', create('Alerts', alert('A', { geohash: null }))),
   allow('A', get('Alerts/a1'), A_ALERT),
   allow('B', get('Alerts/a1'), A_ALERT),
   refuse('signedOut', get('Alerts/a1'), A_ALERT),
   allow('B', query('Alerts')),
   allow('B', query('Alerts', where('createdAt', '>', Date.now() - DAY), orderBy('createdAt'))),
+  allow('B', query('Alerts', ...inRange(ALERT_GEOHASH.slice(0, 5)))),
+  refuse('signedOut', query('Alerts', ...inRange(ALERT_GEOHASH.slice(0, 5)))),
   refuse('signedOut', query('Alerts')),
   refuse('A', update('Alerts/a1', changes({ description: 'Found him' })), A_ALERT),
   refuse('A', replace('Alerts/a1', alert('A')), A_ALERT),
@@ -218,9 +248,15 @@ const CASES: RuleCase[] = [
   refuse('A', create('feeds', post('A', { createdAt: inMinutes(6) }))),
   refuse('A', create('feeds', post('A', { description: times('x', 2001) }))),
   refuse('A', create('feeds', post('A', { description: times('😀', 1001) }))),
+  // geohash: optional, else the 6 digits of the author's home cell.
+  allow('A', create('feeds', post('A', { geohash: POST_GEOHASH }))),
+  refuse('A', create('feeds', post('A', { geohash: HOME_GEOHASH }))),
+  refuse('A', create('feeds', post('A', { geohash: POST_GEOHASH.slice(0, 5) }))),
+  refuse('A', create('feeds', post('A', { geohash: '69y7p!' }))),
   allow('B', get('feeds/p1'), A_POST),
   refuse('signedOut', get('feeds/p1'), A_POST),
   allow('B', query('feeds', where('createdAt', '>', Date.now() - DAY), orderBy('createdAt'))),
+  allow('B', query('feeds', ...inRange(POST_GEOHASH.slice(0, 4)))),
   refuse('signedOut', query('feeds')),
   refuse('A', update('feeds/p1', changes({ description: 'Moved to Sunday' })), A_POST),
   refuse('A', remove('feeds/p1'), A_POST),

@@ -7,9 +7,9 @@ export interface LatLng {
 }
 
 /** A cell of about a metre. */
-const EXACT_PRECISION = 10;
+export const EXACT_PRECISION = 10;
 /** A cell of about 1.2 × 0.6 km: where a post's author lives, and no closer. */
-const POST_CELL_PRECISION = 6;
+export const POST_CELL_PRECISION = 6;
 
 /** The `geohash` stored on an alert: its own position. */
 export function alertGeohash(latitude: number, longitude: number): string {

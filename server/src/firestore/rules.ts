@@ -1,5 +1,10 @@
 import type { Caller } from '../auth/sessions.js';
 import type { DocumentRef } from './resource_names.js';
+import {
+  alertGeohash,
+  EXACT_PRECISION,
+  POST_CELL_PRECISION,
+} from '../../../functions/src/shared/geohash.js';
 import { numberOf } from './value_order.js';
 import type { FirestoreFields, FirestoreValue } from './values.js';
 
@@ -11,7 +16,8 @@ export interface WriteContext {
   now: number;
 }
 
-type Check = (value: FirestoreValue, write: WriteContext) => boolean;
+/** A field's value is acceptable, given who writes and the rest of the document. */
+type Check = (value: FirestoreValue, write: WriteContext, fields: FirestoreFields) => boolean;
 
 /** 2020-01-01T00:00:00Z: nothing was posted before it. */
 export const EARLIEST_CREATED_AT = Date.UTC(2020, 0, 1);
@@ -48,6 +54,30 @@ const isCreationTime: Check = (value, { now }) => {
   const time = Number(value.integerValue);
   return time >= EARLIEST_CREATED_AT && time <= now + MAX_CLOCK_AHEAD_MS;
 };
+/** Geohash digits: base 32 without a, i, l and o. */
+const GEOHASH_DIGITS = /^[0-9b-hjkmnp-z]*$/;
+
+/** A geohash of exactly `precision` digits. */
+const isGeohash =
+  (precision: number): Check =>
+  (value) =>
+    value.stringValue?.length === precision && GEOHASH_DIGITS.test(value.stringValue);
+
+/**
+ * An alert's geohash is that of its own position. Firestore's rules cannot compute a geohash,
+ * so on a Firebase project only its form is checked.
+ */
+const isAlertGeohash: Check = (value, write, fields) => {
+  const latitude = fields.alertLatitude && numberOf(fields.alertLatitude);
+  const longitude = fields.alertLongitude && numberOf(fields.alertLongitude);
+  return (
+    isGeohash(EXACT_PRECISION)(value, write, fields) &&
+    latitude !== undefined &&
+    longitude !== undefined &&
+    value.stringValue === alertGeohash(latitude, longitude)
+  );
+};
+
 const oneOf =
   (...texts: string[]): Check =>
   (value) =>
@@ -64,7 +94,8 @@ const USER: Shape = {
     loc_longitude: isNumber,
     address: isString,
   },
-  optional: { tokens: isString },
+  // Optional, so that app versions from before it still save a profile.
+  optional: { tokens: isString, geohash: isGeohash(EXACT_PRECISION) },
 };
 
 const ALERT: Shape = {
@@ -78,6 +109,7 @@ const ALERT: Shape = {
     alertLongitude: isWithin(180),
     createdAt: isCreationTime,
   },
+  optional: { geohash: isAlertGeohash },
 };
 
 const FEED: Shape = {
@@ -87,6 +119,7 @@ const FEED: Shape = {
     description: isShortText,
     createdAt: isCreationTime,
   },
+  optional: { geohash: isGeohash(POST_CELL_PRECISION) },
 };
 
 /** Exactly the required fields, perhaps some optional ones, each passing its check. */
@@ -94,7 +127,9 @@ function fits(fields: FirestoreFields, shape: Shape, write: WriteContext): boole
   const checks = new Map(Object.entries({ ...shape.required, ...shape.optional }));
   return (
     Object.keys(shape.required).every((name) => Object.hasOwn(fields, name)) &&
-    Object.entries(fields).every(([name, value]) => checks.get(name)?.(value, write) === true)
+    Object.entries(fields).every(
+      ([name, value]) => checks.get(name)?.(value, write, fields) === true,
+    )
   );
 }
 
