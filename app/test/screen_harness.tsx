@@ -23,7 +23,9 @@ const navigationRef = createNavigationContainerRef<RootStackParamList>();
  * left beneath counts although it is hidden from the queries.
  */
 export function stackRouteNames(): RouteName[] {
-  return navigationRef.getRootState().routes.map((route) => route.name as RouteName);
+  const state = navigationRef.isReady() ? navigationRef.getRootState() : undefined;
+  if (!state) throw new Error('No navigator is rendered');
+  return state.routes.map((route) => route.name as RouteName);
 }
 
 /** Stands for a route a test does not build: shows its name, with the name as test id. */
