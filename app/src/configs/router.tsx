@@ -3,6 +3,7 @@ import type { ComponentType } from 'react';
 import type { RouteName } from '../navigation/route_names';
 import { CreateAlertScreen } from '../screens/alerts/create_alert_screen';
 import { AccountScreen } from '../screens/auth/account_screen';
+import { AlertSettingsScreen } from '../screens/auth/alert_settings_screen';
 import { DeleteAccountScreen } from '../screens/auth/delete_account_screen';
 import { ResetPasswordScreen } from '../screens/auth/reset_password_screen';
 import { SignInScreen } from '../screens/auth/sign_in_screen';
@@ -30,6 +31,7 @@ export class AppRouter {
       '/AddFeedScreen': AddFeedScreen,
       '/SplashScreen': SplashScreen,
       '/CreateAlertScreen': CreateAlertScreen,
+      '/AlertSettingsScreen': AlertSettingsScreen,
     };
   }
 }

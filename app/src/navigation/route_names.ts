@@ -17,6 +17,7 @@ export const routeNames = [
   '/AddFeedScreen',
   '/SplashScreen',
   '/CreateAlertScreen',
+  '/AlertSettingsScreen',
 ] as const;
 
 export type RouteName = (typeof routeNames)[number];

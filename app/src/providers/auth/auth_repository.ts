@@ -25,6 +25,11 @@ import type { Alert } from '../../models/alerts/alert';
 import { AlertResponse } from '../../models/alerts/response/alert_response';
 import { Feed } from '../../models/feed';
 import type { PlaceLocation } from '../../models/place';
+import {
+  alertSettingsFields,
+  alertSettingsOf,
+  type AlertSettings,
+} from '../../models/alert_settings';
 import { AuthUser } from '../../models/user';
 import { defaultAuth, defaultFirestore } from '../../platform/backend';
 import type { PickedImage } from '../../platform/image_picker';
@@ -248,6 +253,28 @@ export class AuthRepository {
       await addDoc(collection(this.ref.read(firebaseFirestoreProvider), 'feeds'), feed.toJson());
       this.ref.invalidate(getFeedsProvider);
       return 'Successfully Feed Uploaded!';
+    } catch (error) {
+      raiseOperationFailure(error, 'Please try again!');
+    }
+  }
+
+  /** The signed-in resident's alert settings; the defaults for fields their profile lacks. */
+  async getAlertSettings(): Promise<AlertSettings> {
+    const user = this.auth.currentUser;
+    if (!user) throw new FailureText('You are signed out. Please sign in again.');
+    const profile = await getDoc(doc(this.ref.read(firebaseFirestoreProvider), 'users', user.uid));
+    return alertSettingsOf(profile.data() ?? {});
+  }
+
+  /** Stores the alert settings in the resident's own `users` document, those fields only. */
+  async saveAlertSettings(settings: AlertSettings): Promise<void> {
+    try {
+      const user = this.auth.currentUser;
+      if (!user) throw new FailureText('You are signed out. Please sign in again.');
+      await updateDoc(
+        doc(this.ref.read(firebaseFirestoreProvider), 'users', user.uid),
+        alertSettingsFields(settings),
+      );
     } catch (error) {
       raiseOperationFailure(error, 'Please try again!');
     }

@@ -59,6 +59,9 @@ export function AccountScreenWidget({ profile, providerRef }: AccountScreenWidge
           navigation.navigate('/ResetPasswordScreen'),
         )}
         {customButtonForProfile('Edit Profile', () => navigation.navigate('/UpdateProfileScreen'))}
+        {customButtonForProfile('Alert settings', () =>
+          navigation.navigate('/AlertSettingsScreen'),
+        )}
         {customButtonForProfile('Delete Account', () =>
           navigation.navigate('/DeleteAccountScreen'),
         )}

@@ -1,0 +1,101 @@
+import { startLocalBackend, type LocalBackend } from '../../../test/local_backend';
+import 'react-native-gesture-handler/jestSetup';
+
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { signOut } from 'firebase/auth';
+import { doc, getDoc } from 'firebase/firestore/lite';
+
+import { signUpResident } from '../../../test/resident';
+import { renderScreens } from '../../../test/screen_harness';
+import { defaultAuth, defaultFirestore, initializeBackend } from '../../platform/backend';
+import { AlertSettingsScreen } from './alert_settings_screen';
+
+jest.setTimeout(20_000);
+
+let backend: LocalBackend;
+
+beforeAll(async () => {
+  backend = await startLocalBackend();
+  await initializeBackend(backend.settings);
+}, 30_000);
+
+afterAll(() => backend?.stop());
+
+beforeEach(async () => {
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  await signOut(defaultAuth());
+});
+
+const openSettings = () =>
+  renderScreens('/AlertSettingsScreen', { '/AlertSettingsScreen': AlertSettingsScreen });
+
+/** What the controls show: the switch, the distance chosen, the kinds ticked. */
+function shownChoices() {
+  const checked = (label: string) =>
+    screen.getByLabelText(label).props.accessibilityState?.checked === true;
+  return {
+    enabled: screen.getByLabelText('Notify me of alerts near my home').props.value as boolean,
+    distances: ['1 km', '2 km', '5 km', '10 km', '25 km'].filter((km) => checked(`Distance ${km}`)),
+    kinds: ['Crime', 'Missing/Found Pet', 'Others'].filter(checked),
+  };
+}
+
+async function storedProfile(uid: string) {
+  return (await getDoc(doc(defaultFirestore(), 'users', uid))).data();
+}
+
+describe('AlertSettingsScreen', () => {
+  it('shows the defaults for a profile without settings, stores the choices and reads them back', async () => {
+    const resident = await signUpResident('Rosa', 'Quispe');
+    await openSettings();
+    await screen.findByLabelText('Save alert settings');
+    expect(shownChoices()).toEqual({
+      enabled: true,
+      distances: ['5 km'],
+      kinds: ['Crime', 'Missing/Found Pet', 'Others'],
+    });
+
+    await fireEvent.press(screen.getByLabelText('Distance 10 km'));
+    await fireEvent.press(screen.getByLabelText('Crime'));
+    await fireEvent.press(screen.getByLabelText('Save alert settings'));
+    expect(await screen.findByText('Alert settings saved')).toBeOnTheScreen();
+
+    // Only the settings' fields were written; the profile is as it was.
+    expect(await storedProfile(resident.uid)).toEqual({
+      ...resident.profile,
+      alertsEnabled: true,
+      alertRadiusKm: 10,
+      alertKinds: ['missingFoundPet', 'others'],
+    });
+
+    screen.unmount();
+    await openSettings();
+    await screen.findByLabelText('Save alert settings');
+    expect(shownChoices()).toEqual({
+      enabled: true,
+      distances: ['10 km'],
+      kinds: ['Missing/Found Pet', 'Others'],
+    });
+
+    await fireEvent(
+      screen.getByLabelText('Notify me of alerts near my home'),
+      'valueChange',
+      false,
+    );
+    await fireEvent.press(screen.getByLabelText('Save alert settings'));
+    expect(await screen.findByText('Alert settings saved')).toBeOnTheScreen();
+    expect(await storedProfile(resident.uid)).toMatchObject({ alertsEnabled: false });
+  });
+
+  it('keeps the choices and says why when they cannot be saved', async () => {
+    await signUpResident('Luis', 'Huaman');
+    await openSettings();
+    await fireEvent.press(await screen.findByLabelText('Distance 25 km'));
+    await signOut(defaultAuth());
+
+    await fireEvent.press(screen.getByLabelText('Save alert settings'));
+    expect(await screen.findByText('You are signed out. Please sign in again.')).toBeOnTheScreen();
+    expect(shownChoices().distances).toEqual(['25 km']);
+    await waitFor(() => expect(screen.getByLabelText('Save alert settings')).toBeOnTheScreen());
+  });
+});

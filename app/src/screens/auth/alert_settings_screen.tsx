@@ -1,0 +1,134 @@
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Checkbox, SegmentedButtons, Switch, Text } from 'react-native-paper';
+
+import { useAppTheme } from '../../configs/theme';
+import { AppColors } from '../../constants/colors';
+import { FontConstants } from '../../constants/font_constant';
+import { useScaffoldSnackbar } from '../../helper/scaffold_snackbar';
+import {
+  alertKindLabels,
+  alertKindNames,
+  alertRadiiKm,
+  distanceText,
+  orderedKinds,
+  type AlertKindName,
+  type AlertRadiusKm,
+  type AlertSettings,
+} from '../../models/alert_settings';
+import { useProviderRef, useWatch } from '../../state';
+import { alertSettingsProvider } from '../../providers/auth/alert_settings_provider';
+import { authRepositoryProvider } from '../../providers/auth/auth_repository';
+import { textForm } from '../../utils/text_form';
+import { AccountPage } from '../../widgets/account/account_page';
+import { AuthElevatedButton } from '../../widgets/authentication/auth_elevated_button';
+import { CircularProgress } from '../../widgets/circular_progress';
+
+const TITLE = 'Alert settings';
+const NOTIFY_LABEL = 'Notify me of alerts near my home';
+
+/** Which alerts the resident is sent: on or off, how far from home, of which kinds. */
+export function AlertSettingsScreen() {
+  const settings = useWatch(alertSettingsProvider);
+  return (
+    <AccountPage title={TITLE} testID="AlertSettingsScreen">
+      {settings.when({
+        loading: () => <ActivityIndicator accessibilityLabel="Loading" />,
+        error: (error) => <Text style={styles.centred}>{textForm(error)}</Text>,
+        data: (stored) => <AlertSettingsForm stored={stored} />,
+      })}
+    </AccountPage>
+  );
+}
+
+/** The choices, starting from the stored ones; kept as they are when saving them fails. */
+function AlertSettingsForm({ stored }: { stored: AlertSettings }) {
+  const ref = useProviderRef();
+  const theme = useAppTheme();
+  const snackbar = useScaffoldSnackbar();
+  const [choice, setChoice] = useState<AlertSettings>(stored);
+  const [saving, setSaving] = useState(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const toggleKind = (kind: AlertKindName) =>
+    setChoice((current) => {
+      const kinds = new Set(current.alertKinds);
+      if (!kinds.delete(kind)) kinds.add(kind);
+      return { ...current, alertKinds: orderedKinds(kinds) };
+    });
+
+  const save = async () => {
+    setSaving(true);
+    try {
+      await ref.read(authRepositoryProvider).saveAlertSettings(choice);
+      if (mounted.current) snackbar.show(AppColors.black, 'Alert settings saved');
+    } catch (error) {
+      if (mounted.current) snackbar.show(theme.colors.error, textForm(error));
+    } finally {
+      if (mounted.current) setSaving(false);
+    }
+  };
+
+  const off = !choice.alertsEnabled;
+  return (
+    <View style={styles.form}>
+      <View style={styles.row}>
+        <Text style={[FontConstants.boldGreyLight_16, styles.rowLabel]}>{NOTIFY_LABEL}</Text>
+        <Switch
+          value={choice.alertsEnabled}
+          onValueChange={(alertsEnabled) => setChoice((current) => ({ ...current, alertsEnabled }))}
+          color={AppColors.brandTeal}
+          accessibilityLabel={NOTIFY_LABEL}
+        />
+      </View>
+      <Text style={FontConstants.boldGreyLight_16}>Distance</Text>
+      <SegmentedButtons
+        value={String(choice.alertRadiusKm)}
+        onValueChange={(value) =>
+          setChoice((current) => ({ ...current, alertRadiusKm: Number(value) as AlertRadiusKm }))
+        }
+        buttons={alertRadiiKm.map((km) => ({
+          value: String(km),
+          label: distanceText(km),
+          accessibilityLabel: `Distance ${distanceText(km)}`,
+          disabled: off,
+        }))}
+      />
+      <Text style={FontConstants.boldGreyLight_16}>Kinds</Text>
+      <View>
+        {alertKindNames.map((kind) => (
+          <Checkbox.Item
+            key={kind}
+            label={alertKindLabels[kind]}
+            accessibilityLabel={alertKindLabels[kind]}
+            status={choice.alertKinds.includes(kind) ? 'checked' : 'unchecked'}
+            onPress={() => toggleKind(kind)}
+            disabled={off}
+            color={AppColors.brandTeal}
+            position="leading"
+            labelStyle={styles.kindLabel}
+          />
+        ))}
+      </View>
+      {saving ? (
+        <CircularProgress />
+      ) : (
+        <AuthElevatedButton onPressed={save} text="Save alert settings" />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  form: { alignSelf: 'stretch', gap: 16 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  rowLabel: { flex: 1 },
+  kindLabel: { textAlign: 'left' },
+  centred: { textAlign: 'center' },
+});
