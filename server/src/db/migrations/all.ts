@@ -5,6 +5,7 @@ import { messaging } from './004_messaging.js';
 import { messagingTokenUse } from './005_messaging_token_use.js';
 import { documentsUpdateTime } from './006_documents_update_time.js';
 import { fieldIndexAllTypes } from './007_field_index_all_types.js';
+import { geohash } from './008_geohash.js';
 
 /** Every schema step, oldest first; a new one goes at the end with the next version. */
 export const MIGRATIONS = [
@@ -15,4 +16,5 @@ export const MIGRATIONS = [
   messagingTokenUse,
   documentsUpdateTime,
   fieldIndexAllTypes,
+  geohash,
 ];
