@@ -448,6 +448,8 @@ describe('tokens', () => {
   test('an expired ID token is refused and the SDK signs out', async () => {
     const { sdk, user } = await signedUp();
     const idToken = await getIdToken(user);
+    // Accepted once, so that the backend knows it as verified; it must still expire.
+    assert.equal((await postJson(`${TOOLKIT}/accounts:lookup`, { idToken })).status, 200);
     clockOffset += 3601 * 1000;
     assertRefused(await postJson(`${TOOLKIT}/accounts:lookup`, { idToken }), 'TOKEN_EXPIRED');
     await assertAuthError(reload(user), 'auth/user-token-expired');

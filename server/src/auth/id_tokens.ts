@@ -10,9 +10,12 @@ import {
   type CryptoKey,
   type JWK,
 } from 'jose';
+import { VerifiedTokens } from './verified_tokens.js';
 
 export const SIGNING_KEY_FILE = 'auth-signing-key.json';
 export const ID_TOKEN_LIFETIME_SECONDS = 3600;
+/** Verified tokens kept: far more than the residents of one local backend sign in within an hour. */
+const VERIFIED_TOKENS_KEPT = 4096;
 
 export interface IdTokenClaims {
   uid: string;
@@ -51,6 +54,8 @@ async function loadOrCreateKey(dataDir: string): Promise<StoredKey> {
 
 /** Signs and verifies ID tokens with the data dir's RS256 key. */
 export class IdTokens {
+  private readonly verified = new VerifiedTokens<IdTokenClaims>(VERIFIED_TOKENS_KEPT);
+
   private constructor(
     private readonly kid: string,
     private readonly privateKey: CryptoKey,
@@ -95,6 +100,10 @@ export class IdTokens {
   }
 
   async verify(token: string): Promise<IdTokenClaims> {
+    // Checked the way jose checks `exp`: expired from its second on, with no tolerance.
+    const nowSeconds = Math.floor(this.now() / 1000);
+    const known = this.verified.lookup(token, nowSeconds);
+    if (known) return known;
     try {
       const { payload } = await jwtVerify(token, this.publicKey, {
         algorithms: ['RS256'],
@@ -103,16 +112,19 @@ export class IdTokens {
         currentDate: new Date(this.now()),
         clockTolerance: 0,
       });
-      const { sub, email, iat, auth_time: authTime } = payload;
+      const { sub, email, iat, exp, auth_time: authTime } = payload;
       if (
         typeof sub !== 'string' ||
         typeof email !== 'string' ||
         typeof iat !== 'number' ||
+        typeof exp !== 'number' ||
         typeof authTime !== 'number'
       ) {
         throw new IdTokenError('INVALID_ID_TOKEN');
       }
-      return { uid: sub, email, issuedAt: iat, authTime };
+      const claims = { uid: sub, email, issuedAt: iat, authTime };
+      this.verified.remember(token, claims, exp);
+      return claims;
     } catch (error) {
       if (error instanceof IdTokenError) throw error;
       if (error instanceof errors.JWTExpired) throw new IdTokenError('TOKEN_EXPIRED');
