@@ -12,6 +12,8 @@ import { AppRouter } from './configs/router';
 import type { RootStackParamList, RouteName } from './navigation/route_names';
 import { appTheme, navigationTheme } from './configs/theme';
 import { FeedbackHosts } from './helper/feedback_hosts';
+import { appLinking } from './navigation/app_linking';
+import { appLinkPrefixes } from './platform/app_links';
 import { applyAppLocale } from './platform/app_locale';
 import { initializeBackend } from './platform/backend';
 import { ProviderScope } from './state';
@@ -42,13 +44,14 @@ function UnFocus({ children }: { children: ReactNode }) {
 /** The application root: theme, snack bars and dialogs, named routes, and the splash first. */
 export function MyApp() {
   const routes = AppRouter.getRoutes();
+  const [linking] = useState(() => appLinking(appLinkPrefixes()));
   return (
     <GestureHandlerRootView style={styles.fill}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <PaperProvider theme={appTheme}>
           <FeedbackHosts>
             <UnFocus>
-              <NavigationContainer theme={navigationTheme} documentTitle={title}>
+              <NavigationContainer theme={navigationTheme} documentTitle={title} linking={linking}>
                 <Stack.Navigator
                   initialRouteName="/SplashScreen"
                   screenOptions={{ headerShown: false }}

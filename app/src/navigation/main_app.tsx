@@ -1,3 +1,6 @@
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useEffect } from 'react';
 import { View, StyleSheet } from 'react-native';
 
 import { ScaffoldSnackbarHost } from '../helper/scaffold_snackbar';
@@ -6,15 +9,30 @@ import { currentUserProvider } from '../providers/auth/auth_repository';
 import { textForm } from '../utils/text_form';
 import { SignInScreen } from '../screens/auth/sign_in_screen';
 import { HomeScreen } from '../screens/home_screen';
+import { takeStartDestination } from './app_linking';
+import type { RootStackParamList, RouteName } from './route_names';
+
+/** The screens the gate itself shows: an address of one of them asks for nothing more. */
+const GATE_ROUTES: readonly RouteName[] = ['/SplashScreen', '/SignInScreen', '/HomeScreen'];
 
 /**
  * The start gate: the sign-in screen when nobody was signed in at start, else the home screen,
- * with a snack-bar messenger of its own around either.
+ * with a snack-bar messenger of its own around either. The screen of the address the app was
+ * opened at comes on top: any screen for a signed-in resident, the sign-up screen for others.
  */
 export function MainApp() {
   console.log('MainApp  build ');
   const currentUser = useWatch(currentUserProvider);
   console.log(`MainApp  build  currentUser:${textForm(currentUser)}`);
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const signedIn = currentUser !== null;
+
+  useEffect(() => {
+    const destination = takeStartDestination();
+    if (!destination || GATE_ROUTES.includes(destination.name)) return;
+    if (!signedIn && destination.name !== '/SignUpScreen') return;
+    navigation.navigate(destination.name);
+  }, [navigation, signedIn]);
   return (
     <View style={styles.fill} testID="MainApp">
       <ScaffoldSnackbarHost>{currentUser ? <HomeScreen /> : <SignInScreen />}</ScaffoldSnackbarHost>

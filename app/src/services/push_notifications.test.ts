@@ -54,7 +54,7 @@ describe('initialization', () => {
     expect(messaging.messageListeners.size).toBe(1);
     expect(messaging.openedListeners.size).toBe(1);
 
-    // Opening a notification changes nothing; the background handler only logs.
+    // Opening a notification shows nothing more; the background handler only logs.
     messaging.openFromTray(withAndroid);
     expect(localNotifications.showCalls).toEqual([]);
     await messaging.backgroundHandler?.(withAndroid);
@@ -106,6 +106,7 @@ describe('a foreground message', () => {
           importance: 'default',
           priority: 'high',
         },
+        data: { kind: 'alert' },
       },
     ]);
   });

@@ -6,6 +6,7 @@ import {
   type NotificationDetails,
 } from '../platform/notifications';
 import { textForm } from '../utils/text_form';
+import { followOpenedNotifications } from './opened_notifications';
 
 const LAUNCHER_ICON = '@mipmap/ic_launcher';
 
@@ -48,23 +49,21 @@ function onForegroundMessage(message: RemoteMessage): void {
         notification.title ?? '',
         notification.body ?? '',
         details,
+        message.data,
       )
       .catch((error: unknown) => console.log(error));
   }
 }
-
-/** Opening a notification from the tray only brings the app to the front. */
-function _handleMessage(_message: RemoteMessage): void {}
 
 /** Runs without any screen, for messages that arrive while the app is in the background. */
 export async function _firebaseMessagingBackgroundHandler(message: RemoteMessage): Promise<void> {
   console.log(`Handling a background message: ${message.messageId}`);
 }
 
+/** Opened notifications open their alerts; background messages go to their handler. */
 export async function setupInteractedMessage(): Promise<void> {
-  await messaging.getInitialMessage();
-  messaging.onMessageOpenedApp(_handleMessage);
   messaging.setBackgroundMessageHandler(_firebaseMessagingBackgroundHandler);
+  await followOpenedNotifications();
 }
 
 /**

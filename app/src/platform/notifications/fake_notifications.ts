@@ -1,6 +1,7 @@
 import type {
   LocalNotifications,
   NotificationChannel,
+  NotificationData,
   NotificationDetails,
   NotificationPermissionState,
 } from './notification_types';
@@ -10,6 +11,7 @@ export interface ShownNotification {
   title: string;
   body: string;
   details: NotificationDetails;
+  data: NotificationData;
 }
 
 /**
@@ -40,11 +42,34 @@ export class FakeLocalNotifications implements LocalNotifications {
     this.initialisedWith.push(defaultIcon);
   }
 
-  async show(id: number, title: string, body: string, details: NotificationDetails) {
+  readonly openedListeners = new Set<(data: NotificationData) => void>();
+
+  async show(
+    id: number,
+    title: string,
+    body: string,
+    details: NotificationDetails,
+    data: NotificationData = {},
+  ) {
     if (this.showFailure) throw this.showFailure;
-    const shown = { id, title, body, details };
+    const shown = { id, title, body, details, data };
     this.showCalls.push(shown);
     this.visible.set(id, shown);
+  }
+
+  onOpened(listener: (data: NotificationData) => void): () => void {
+    this.openedListeners.add(listener);
+    return () => {
+      this.openedListeners.delete(listener);
+    };
+  }
+
+  /** The user opens the visible notification `id`. */
+  open(id: number): void {
+    const shown = this.visible.get(id);
+    if (!shown) throw new Error(`No notification ${id} is visible`);
+    this.visible.delete(id);
+    for (const listener of [...this.openedListeners]) listener(shown.data);
   }
 
   reset(): void {
@@ -55,6 +80,7 @@ export class FakeLocalNotifications implements LocalNotifications {
     this.initialisedWith = [];
     this.showCalls = [];
     this.visible = new Map();
+    this.openedListeners.clear();
   }
 }
 

@@ -2,11 +2,16 @@ import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
 
 import { expoAudioUsage, expoImportance, expoPriority } from './expo_notification_values';
-import type { LocalNotifications, NotificationChannel } from './notification_types';
+import type {
+  LocalNotifications,
+  NotificationChannel,
+  NotificationData,
+} from './notification_types';
 
 export type {
   LocalNotifications,
   NotificationChannel,
+  NotificationData,
   NotificationDetails,
   NotificationPermissionState,
 } from './notification_types';
@@ -62,13 +67,14 @@ export const localNotifications: LocalNotifications = {
     });
   },
 
-  async show(id, title, body, details) {
+  async show(id, title, body, details, data = {}) {
     await ensureChannel(details.channel, details.importance);
     await Notifications.scheduleNotificationAsync({
       identifier: String(id),
       content: {
         title,
         body,
+        data: { ...data },
         sound: 'default',
         priority: expoPriority[details.priority],
         autoDismiss: true,
@@ -76,4 +82,25 @@ export const localNotifications: LocalNotifications = {
       trigger: Platform.OS === 'android' ? { channelId: details.channel.id } : null,
     });
   },
+
+  // Opened pushed notifications are the messaging service's; these are the ones shown above.
+  onOpened(listener) {
+    const subscription = Notifications.addNotificationResponseReceivedListener(
+      ({ notification }) => {
+        const { trigger, content } = notification.request;
+        if (trigger !== null && 'type' in trigger && trigger.type === 'push') return;
+        listener(stringValues(content.data));
+      },
+    );
+    return () => subscription.remove();
+  },
 };
+
+/** The text values of a notification's data; others are no part of what `show` was given. */
+function stringValues(data: Record<string, unknown> | null | undefined): NotificationData {
+  return Object.fromEntries(
+    Object.entries(data ?? {}).filter(
+      (entry): entry is [string, string] => typeof entry[1] === 'string',
+    ),
+  );
+}

@@ -1,8 +1,13 @@
-import type { LocalNotifications, NotificationPermissionState } from './notification_types';
+import type {
+  LocalNotifications,
+  NotificationData,
+  NotificationPermissionState,
+} from './notification_types';
 
 export type {
   LocalNotifications,
   NotificationChannel,
+  NotificationData,
   NotificationDetails,
   NotificationPermissionState,
 } from './notification_types';
@@ -14,6 +19,8 @@ function notificationsSupported(): boolean {
 function stateOf(permission: NotificationPermission): NotificationPermissionState {
   return permission === 'default' ? 'undetermined' : permission;
 }
+
+const openedListeners = new Set<(data: NotificationData) => void>();
 
 // Browsers have no channels and no icon resources: those steps have nothing to do here.
 export const localNotifications: LocalNotifications = {
@@ -30,8 +37,21 @@ export const localNotifications: LocalNotifications = {
 
   async initialise() {},
 
-  async show(id, title, body) {
+  async show(id, title, body, _details, data = {}) {
     if (!notificationsSupported() || Notification.permission !== 'granted') return;
-    new Notification(title, { body, tag: String(id) });
+    const notification = new Notification(title, { body, tag: String(id) });
+    notification.onclick = () => {
+      // The page the notification came from comes to the front, as a tap on a phone opens the app.
+      window.focus();
+      notification.close();
+      for (const listener of [...openedListeners]) listener(data);
+    };
+  },
+
+  onOpened(listener) {
+    openedListeners.add(listener);
+    return () => {
+      openedListeners.delete(listener);
+    };
   },
 };

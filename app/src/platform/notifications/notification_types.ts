@@ -24,6 +24,9 @@ export interface NotificationChannel {
   audioUsage: NotificationAudioUsage;
 }
 
+/** What a notification carries for the app, as a pushed message's `data`. */
+export type NotificationData = Readonly<Record<string, string>>;
+
 /** How one local notification is shown. */
 export interface NotificationDetails {
   /** Created with these properties and `importance` when it does not exist yet. */
@@ -43,6 +46,17 @@ export interface LocalNotifications {
   createChannel(channel: NotificationChannel): Promise<void>;
   /** Prepares the service for showing notifications while the app is in the foreground. */
   initialise(defaultIcon: string): Promise<void>;
-  /** Shows a notification; a later one with the same `id` replaces it. */
-  show(id: number, title: string, body: string, details: NotificationDetails): Promise<void>;
+  /**
+   * Shows a notification; a later one with the same `id` replaces it. `data` comes back to the
+   * `onOpened` listeners when the user opens it.
+   */
+  show(
+    id: number,
+    title: string,
+    body: string,
+    details: NotificationDetails,
+    data?: NotificationData,
+  ): Promise<void>;
+  /** Called with the `data` of each notification shown by `show` that the user opens. */
+  onOpened(listener: (data: NotificationData) => void): () => void;
 }
