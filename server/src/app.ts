@@ -1,4 +1,5 @@
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
+import { sendNewAlertsToNeighbours } from './alerts/new_alert_fan_out.js';
 import { AccountsStore } from './auth/accounts_store.js';
 import { IdTokens } from './auth/id_tokens.js';
 import { authRoutes } from './auth/routes.js';
@@ -6,6 +7,7 @@ import { Sessions } from './auth/sessions.js';
 import type { BackendContext } from './backend_context.js';
 import type { Settings } from './config.js';
 import { openDatabase } from './db/database.js';
+import { CommitEvents } from './firestore/commit_events.js';
 import { DocumentStore } from './firestore/document_store.js';
 import { firestoreRoutes } from './firestore/routes.js';
 import { allowCrossOrigin } from './http/cors.js';
@@ -27,7 +29,12 @@ export interface BackendOptions {
   now?: () => number;
   /** Fastify's request log; off unless asked for. */
   logger?: boolean;
+  /** Where failures of the work after a commit (an alert's fan-out) go; the error log unless given. */
+  reportError?: (error: unknown) => void;
 }
+
+const logError = (error: unknown): void =>
+  console.error('varno-server: the work after a commit failed:', error);
 
 export async function createBackend(
   settings: Settings,
@@ -46,8 +53,10 @@ export async function createBackend(
     idTokens,
     sessions: new Sessions(idTokens, accounts),
     documents,
+    commits: new CommitEvents(options.reportError ?? logError),
     messaging: new MessagingHub(db, documents, now, settings.registrationsPerHour),
   };
+  sendNewAlertsToNeighbours(context);
 
   const app = Fastify({
     logger: options.logger ?? false,
@@ -88,6 +97,7 @@ export async function createBackend(
     async close() {
       context.messaging.closeAll();
       await app.close();
+      await context.commits.idle();
       db.close();
     },
   };

@@ -1,4 +1,5 @@
 import type { Caller } from '../auth/sessions.js';
+import type { CommitEvents, CommittedWrite } from './commit_events.js';
 import type { FirestoreDeps } from './deps.js';
 import { FirestoreError, invalidArgument, permissionDenied } from './errors.js';
 import {
@@ -13,6 +14,11 @@ import { rootDocument, type DocumentRef } from './resource_names.js';
 import { mayReach, mayWrite } from './rules.js';
 import { formatMicros } from './timestamps.js';
 import { parseFields, type FirestoreFields } from './values.js';
+
+/** What a commit works with: the operations' dependencies and the listeners of durable commits. */
+export interface CommitDeps extends FirestoreDeps {
+  committed: CommitEvents;
+}
 
 interface Write {
   name: string;
@@ -118,7 +124,7 @@ function masked(
  * rules and its precondition, and one refusal leaves the database as it was.
  */
 export async function commit(
-  deps: FirestoreDeps,
+  deps: CommitDeps,
   caller: Caller,
   body: Record<string, unknown>,
 ): Promise<CommitResponse> {
@@ -126,6 +132,7 @@ export async function commit(
   const writes = expectArray(body.writes ?? [], 'writes').map((raw, i) =>
     parseWrite(raw, `writes[${i}]`, deps),
   );
+  const committed: CommittedWrite[] = [];
   const time = await deps.writes.run(() => {
     const commitTime = deps.clock.next();
     const context = { caller, now: Math.floor(commitTime / 1000) };
@@ -144,9 +151,11 @@ export async function commit(
       if (!mayWrite(context, ref, before, after)) throw permissionDenied();
       if (after) deps.store.put(ref, after, commitTime);
       else if (before) deps.store.delete(ref);
+      committed.push({ ref, before, after });
     }
     return commitTime;
   });
+  deps.committed.emit(committed);
   const updateTime = formatMicros(time);
   return { writeResults: writes.map(() => ({ updateTime })), commitTime: updateTime };
 }

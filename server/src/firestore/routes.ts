@@ -3,9 +3,8 @@ import type { RouteOptions } from '../backend_context.js';
 import { SessionError, type Caller, type Sessions } from '../auth/sessions.js';
 import { GroupCommit } from '../db/group_commit.js';
 import { batchGet } from './batch_get.js';
-import { commit } from './commit.js';
+import { commit, type CommitDeps } from './commit.js';
 import { CommitClock } from './commit_clock.js';
-import type { FirestoreDeps } from './deps.js';
 import { FirestoreError, invalidArgument } from './errors.js';
 import { isJsonObject, type JsonObject } from './json.js';
 import { checkSegments, DatabaseNames, DEFAULT_DATABASE } from './resource_names.js';
@@ -88,7 +87,7 @@ async function authenticate(sessions: Sessions, header: string | undefined): Pro
   return caller;
 }
 
-function handle(deps: FirestoreDeps, call: Call, caller: Caller, body: JsonObject): unknown {
+function handle(deps: CommitDeps, call: Call, caller: Caller, body: JsonObject): unknown {
   if (call.method === 'runQuery') {
     if (call.parent.length % 2 !== 0) {
       throw invalidArgument('The parent of a query must be the database root or a document.');
@@ -116,11 +115,12 @@ export async function firestoreRoutes(
   { context }: RouteOptions,
 ): Promise<void> {
   const names = new DatabaseNames(context.settings.projectId);
-  const deps: FirestoreDeps = {
+  const deps: CommitDeps = {
     store: context.documents,
     names,
     clock: new CommitClock(context.now, context.documents.latestUpdateTime()),
     writes: new GroupCommit(context.db),
+    committed: context.commits,
   };
 
   await app.register(

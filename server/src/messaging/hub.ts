@@ -32,7 +32,7 @@ export class MessagingHub {
   private readonly online = new Map<string, Set<Device>>();
 
   constructor(
-    db: Db,
+    private readonly db: Db,
     private readonly documents: DocumentStore,
     private readonly now: () => number,
     registrationsPerHour: number,
@@ -75,7 +75,24 @@ export class MessagingHub {
 
   /** Sends to a registration token, or to the token in a resident's `users` document. */
   send(to: string, content: MessageContent): SendResult {
-    const token = this.tokens.exists(to) ? to : this.tokenOfResident(to);
+    return this.deliver(this.tokens.exists(to) ? to : this.tokenOfResident(to), content);
+  }
+
+  /**
+   * Sends each message to its registration token, the messages kept for offline devices written
+   * in one transaction; undefined for a token no device holds any more.
+   */
+  sendToDevices(
+    messages: { token: string; content: MessageContent }[],
+  ): (SendResult | undefined)[] {
+    return this.db.transaction(() =>
+      messages.map(({ token, content }) =>
+        this.tokens.exists(token) ? this.deliver(token, content) : undefined,
+      ),
+    )();
+  }
+
+  private deliver(token: string, content: MessageContent): SendResult {
     const message: PushMessage = {
       messageId: `0:${this.now()}%${randomBytes(8).toString('hex')}`,
       ...content,

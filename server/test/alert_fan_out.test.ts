@@ -1,0 +1,227 @@
+import { createUserWithEmailAndPassword } from 'firebase/auth';
+import { addDoc, collection, doc, setDoc } from 'firebase/firestore/lite';
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import { alertMessage } from '../../functions/src/shared/alert_message.js';
+import { alertGeohash, homeGeohash } from '../../functions/src/shared/geohash.js';
+import { EventReader } from './event_reader.js';
+import { firestoreFields } from './firestore_fields.js';
+import { sdkClient, startTestBackend, type SdkClient, type TestBackend } from './harness.js';
+
+const ALERT_PLACE = { latitude: -34.6037, longitude: -58.3816 };
+/** Kilometres per degree of latitude on the sphere the distances are measured on. */
+const KM_PER_DEGREE = (6371 * Math.PI) / 180;
+
+interface Resident {
+  name: string;
+  uid: string;
+  token: string;
+}
+
+let backend: TestBackend;
+let client: SdkClient;
+const reportedErrors: unknown[] = [];
+let residentCount = 0;
+
+before(async () => {
+  backend = await startTestBackend({}, { reportError: (error) => reportedErrors.push(error) });
+  client = sdkClient(backend);
+});
+after(async () => {
+  await client.dispose();
+  await backend.stop();
+});
+
+async function registerDevice(): Promise<string> {
+  const response = await fetch(`${backend.url}/messaging/register`, { method: 'POST' });
+  return ((await response.json()) as { token: string }).token;
+}
+
+/**
+ * Signs a resident up with a home `km` north of the alert's place and a device, writes the
+ * profile through the SDK as the app does, then the fields of `extra` (alert settings, language)
+ * straight into the store.
+ */
+async function resident(
+  name: string,
+  km: number,
+  extra: Record<string, unknown> = {},
+  withDevice = true,
+): Promise<Resident> {
+  const email = `${name}-${++residentCount}@example.com`;
+  const { user } = await createUserWithEmailAndPassword(client.auth, email, 'secret-pass');
+  const token = withDevice ? await registerDevice() : '';
+  const home = {
+    latitude: ALERT_PLACE.latitude + km / KM_PER_DEGREE,
+    longitude: ALERT_PLACE.longitude,
+  };
+  await setDoc(doc(client.firestore, 'users', user.uid), {
+    firstName: name,
+    lastName: 'Neighbour',
+    email,
+    image_url: '',
+    token,
+    loc_latitude: home.latitude,
+    loc_longitude: home.longitude,
+    address: `${name}'s street`,
+    geohash: homeGeohash(home),
+  });
+  const ref = { collection: 'users', id: user.uid };
+  const { documents } = backend.backend.context;
+  documents.overwriteFields(ref, { ...documents.get(ref)!.fields, ...firestoreFields(extra) });
+  return { name, uid: user.uid, token };
+}
+
+const ALERT = {
+  alertType: 'crime',
+  address: 'Av. Corrientes 1234, Buenos Aires',
+  description: 'Two men broke into a parked car and ran towards the station',
+} as const;
+
+/** Stores a Crime alert at the alert's place as `author` (the SDK's signed-in resident). */
+async function postAlert(author: Resident): Promise<string> {
+  assert.equal(client.auth.currentUser?.uid, author.uid);
+  const ref = await addDoc(collection(client.firestore, 'Alerts'), {
+    userId: author.uid,
+    imageUrl: '',
+    ...ALERT,
+    alertLatitude: ALERT_PLACE.latitude,
+    alertLongitude: ALERT_PLACE.longitude,
+    geohash: alertGeohash(ALERT_PLACE.latitude, ALERT_PLACE.longitude),
+    createdAt: Date.now(),
+  });
+  return ref.id;
+}
+
+/**
+ * The messages a device's stream got before a marker sent after the fan-out ended: everything
+ * the fan-out sent it, and nothing left to come.
+ */
+async function messagesOn(reader: EventReader, token: string): Promise<Record<string, unknown>[]> {
+  await backend.backend.context.commits.idle();
+  backend.backend.context.messaging.send(token, { data: { marker: 'end' } });
+  const messages: Record<string, unknown>[] = [];
+  for (;;) {
+    const { event, data } = await reader.next();
+    if (event !== 'message') continue;
+    if ((data.data as Record<string, string> | undefined)?.marker === 'end') return messages;
+    messages.push(data);
+  }
+}
+
+const stream = (token: string) =>
+  EventReader.open(`${backend.url}/messaging/stream?token=${encodeURIComponent(token)}`);
+
+describe('a new alert', () => {
+  test('reaches once each device of the residents it concerns, online or connecting later', async () => {
+    // Each resident's distance is their own: 5 km unless they chose another.
+    const wanted = [
+      await resident('within-default', 4.5),
+      await resident('within-one', 0.9, { alertRadiusKm: 1 }),
+      await resident('within-largest', 22.5, { alertRadiusKm: 25 }),
+      await resident('wants-crime', 0.5, { alertKinds: ['crime'] }),
+      await resident('reads-spanish', 0.5, { language: 'es' }),
+    ];
+    const unwanted = [
+      await resident('beyond-default', 5.5),
+      await resident('beyond-one', 1.1, { alertRadiusKm: 1 }),
+      await resident('beyond-largest', 27.5, { alertRadiusKm: 25 }),
+      await resident('pets-only', 0.5, { alertKinds: ['missingFoundPet', 'others'] }),
+      await resident('switched-off', 0.5, { alertsEnabled: false }),
+    ];
+    const noDevice = await resident('no-device', 0.5, {}, false);
+    const offline = await resident('offline', 2);
+    const author = await resident('author', 0);
+
+    const everyone = [...wanted, ...unwanted, author];
+    const readers = new Map(
+      await Promise.all(everyone.map(async (r) => [r.name, await stream(r.token)] as const)),
+    );
+    try {
+      const alertId = await postAlert(author);
+      for (const r of everyone) {
+        const got = await messagesOn(readers.get(r.name)!, r.token);
+        const expected = wanted.includes(r)
+          ? [alertMessage(ALERT, alertId, r.name === 'reads-spanish' ? 'es' : 'en')]
+          : [];
+        assert.deepEqual(
+          got.map(({ notification, data }) => ({ notification, data })),
+          expected.map(({ title, body, data }) => ({
+            notification: { title, body, android: { channelId: 'high_importance_channel' } },
+            data,
+          })),
+          r.name,
+        );
+      }
+      assert.equal(alertMessage(ALERT, alertId).title, 'Crime near you');
+
+      const late = await stream(offline.token);
+      try {
+        const kept = await messagesOn(late, offline.token);
+        assert.deepEqual(
+          kept.map(({ data }) => data),
+          [{ alertId }],
+          'the message kept for the offline device, once',
+        );
+      } finally {
+        late.close();
+      }
+      assert.equal(noDevice.token, '');
+      assert.deepEqual(reportedErrors, []);
+    } finally {
+      for (const reader of readers.values()) reader.close();
+    }
+  });
+
+  test('is not sent to a resident whose profile has no geohash yet: found by range reads only', async () => {
+    const unmigrated = await resident('unmigrated', 0.5);
+    const { documents } = backend.backend.context;
+    const ref = { collection: 'users', id: unmigrated.uid };
+    const { geohash: _, ...withoutGeohash } = documents.get(ref)!.fields;
+    documents.overwriteFields(ref, withoutGeohash);
+    const author = await resident('author-of-second', 1);
+    const reader = await stream(unmigrated.token);
+    try {
+      await postAlert(author);
+      assert.deepEqual(await messagesOn(reader, unmigrated.token), []);
+    } finally {
+      reader.close();
+    }
+  });
+
+  test(
+    'is answered before the work after the commit, which cannot fail it',
+    { timeout: 30_000 },
+    async () => {
+      const neighbour = await resident('neighbour', 1);
+      const author = await resident('author-of-third', 0);
+      const { commits } = backend.backend.context;
+      let release!: () => void;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      const stopHolding = commits.listen(() => held);
+      const stopFailing = commits.listen(() => {
+        throw new Error('a listener failed');
+      });
+      const reader = await stream(neighbour.token);
+      try {
+        // Were the commit to wait for its listeners, this would never answer.
+        const alertId = await postAlert(author);
+        release();
+        const got = await messagesOn(reader, neighbour.token);
+        assert.deepEqual(
+          got.map(({ data }) => data),
+          [{ alertId }],
+        );
+        assert.deepEqual(
+          reportedErrors.map((error) => (error as Error).message),
+          ['a listener failed'],
+        );
+      } finally {
+        stopHolding();
+        stopFailing();
+        reportedErrors.length = 0;
+        reader.close();
+      }
+    },
+  );
+});
