@@ -5,6 +5,7 @@
 import { spawn } from 'node:child_process';
 import { once } from 'node:events';
 import { mkdtempSync, rmSync } from 'node:fs';
+import http from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -53,6 +54,41 @@ function median(values: number[]): number {
 interface Server {
   url: string;
   stop(): Promise<void>;
+}
+
+/** Connections kept open between queries, as the SDK's are. */
+const keepAlive = new http.Agent({ keepAlive: true });
+
+/**
+ * POSTs `body` with node:http and answers the status and the body as text. The query's timing
+ * uses it rather than fetch, whose body streams cost the client about 1 ms more per answer of
+ * 300 kB: that is the client's work, not the server's.
+ */
+function postText(
+  url: string,
+  headers: Record<string, string>,
+  body: string,
+): Promise<{ status: number; text: string }> {
+  return new Promise((resolve, reject) => {
+    const request = http.request(
+      url,
+      {
+        method: 'POST',
+        agent: keepAlive,
+        headers: { ...headers, 'Content-Length': String(Buffer.byteLength(body)) },
+      },
+      (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('error', reject);
+        response.on('end', () =>
+          resolve({ status: response.statusCode ?? 0, text: Buffer.concat(chunks).toString() }),
+        );
+      },
+    );
+    request.on('error', reject);
+    request.end(body);
+  });
 }
 
 /** The backend as its own process, as it runs for the app, on `dataDir` and a free port. */
@@ -158,9 +194,16 @@ class Bench {
 
   /** Milliseconds of one query over HTTP, its answer read as text. */
   async timeQuery(structuredQuery: unknown): Promise<number> {
+    const body = JSON.stringify({ structuredQuery });
+    const headers = { 'Content-Type': 'text/plain', Authorization: `Bearer ${this.idToken}` };
     const started = performance.now();
-    const text = await this.post('runQuery', { structuredQuery });
+    const { status, text } = await postText(
+      `${this.server.url}/v1/${names.root}:runQuery`,
+      headers,
+      body,
+    );
     const elapsed = performance.now() - started;
+    if (status !== 200) throw new Error(`runQuery: HTTP ${status} ${text}`);
     const rows = (JSON.parse(text) as unknown[]).length;
     if (rows !== IN_WINDOW) throw new Error(`expected ${IN_WINDOW} alerts, got ${rows}`);
     return elapsed;
@@ -385,19 +428,18 @@ async function main(): Promise<void> {
         { field: { fieldPath: '__name__' }, direction: 'ASCENDING' },
       ],
     };
-    // The two backends take turns, so that the machine's load weighs on both alike.
+    // The two backends, served and in-process, take turns, so that the machine's load weighs
+    // on all four alike.
     const times = benches.map((): number[] => []);
-    for (let run = 0; run < WARM_UP_RUNS + QUERY_RUNS; run++) {
-      for (const [i, bench] of benches.entries()) {
-        const elapsed = await bench.timeQuery(structuredQuery);
-        if (run >= WARM_UP_RUNS) times[i]!.push(elapsed);
-      }
-    }
     const inProcess = benches.map((): number[] => []);
     for (let run = 0; run < WARM_UP_RUNS + QUERY_RUNS; run++) {
       for (const [i, bench] of benches.entries()) {
-        const elapsed = bench.timeInProcess(structuredQuery);
-        if (run >= WARM_UP_RUNS) inProcess[i]!.push(elapsed);
+        const served = await bench.timeQuery(structuredQuery);
+        const local = bench.timeInProcess(structuredQuery);
+        if (run >= WARM_UP_RUNS) {
+          times[i]!.push(served);
+          inProcess[i]!.push(local);
+        }
       }
     }
     const medians = times.map(median);
