@@ -22,6 +22,7 @@ import {
 } from 'firebase/firestore/lite';
 
 import type { Alert } from '../../models/alerts/alert';
+import { recentCutoff } from '../../geo/recent_items';
 import { AlertResponse } from '../../models/alerts/response/alert_response';
 import { Feed } from '../../models/feed';
 import type { PlaceLocation } from '../../models/place';
@@ -255,6 +256,25 @@ export class AuthRepository {
       return 'Successfully Feed Uploaded!';
     } catch (error) {
       raiseOperationFailure(error, 'Please try again!');
+    }
+  }
+
+  /**
+   * The alert stored as `alertId` while it is shown on the map (created in the last 24 hours);
+   * null when there is no such alert, or it is older, or unreadable.
+   */
+  async getRecentAlert(alertId: string): Promise<AlertResponse | null> {
+    // Not a document id: no alert can have it (a link may carry anything).
+    if (alertId === '' || alertId.includes('/')) return null;
+    const stored = await getDoc(doc(this.ref.read(firebaseFirestoreProvider), 'Alerts', alertId));
+    const data = stored.data();
+    if (!data) return null;
+    try {
+      const alert = AlertResponse.fromJson(data, stored.id);
+      return alert.createdAtMs > recentCutoff(Date.now()) ? alert : null;
+    } catch (error) {
+      console.log(`unreadable alert ${alertId}: ${textForm(error)}`);
+      return null;
     }
   }
 

@@ -1,0 +1,44 @@
+import type { AlertResponse } from '../../models/alerts/response/alert_response';
+import { StateNotifier, stateNotifierProvider } from '../../state';
+import { textForm } from '../../utils/text_form';
+import { authRepositoryProvider, type AuthRepository } from '../auth/auth_repository';
+
+/**
+ * The alert opened on the map from a notification or a link. `request` counts the requests: it
+ * is the latest one's number (0 before any), kept when the alert is closed.
+ */
+export type OpenedAlert =
+  | { status: 'none'; request: number }
+  | { status: 'loading'; alertId: string; request: number }
+  | { status: 'open'; alert: AlertResponse; request: number }
+  /** Gone, past its 24 hours, or unreadable; also when it could not be read at all. */
+  | { status: 'gone'; alertId: string; request: number };
+
+/** Reads the alert a request names; a later request, or closing, cancels one still loading. */
+export class OpenedAlertNotifier extends StateNotifier<OpenedAlert> {
+  constructor(private readonly repository: AuthRepository) {
+    super({ status: 'none', request: 0 });
+  }
+
+  async open(alertId: string): Promise<void> {
+    const request = this.state.request + 1;
+    this.state = { status: 'loading', alertId, request };
+    let alert: AlertResponse | null = null;
+    try {
+      alert = await this.repository.getRecentAlert(alertId);
+    } catch (error) {
+      console.log(`opening alert ${alertId} failed: ${textForm(error)}`);
+    }
+    if (!this.mounted || this.state.status !== 'loading' || this.state.request !== request) return;
+    this.state = alert ? { status: 'open', alert, request } : { status: 'gone', alertId, request };
+  }
+
+  close(): void {
+    this.state = { status: 'none', request: this.state.request };
+  }
+}
+
+export const openedAlertProvider = stateNotifierProvider(
+  (ref) => new OpenedAlertNotifier(ref.watch(authRepositoryProvider)),
+  { name: 'openedAlertProvider' },
+);
