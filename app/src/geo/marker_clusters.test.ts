@@ -6,12 +6,6 @@ import {
   type PointCluster,
 } from './marker_clusters';
 
-// supercluster ships as an ES module, which the app's jest transform leaves alone; its UMD build
-// is the same code.
-jest.mock('supercluster', () =>
-  jest.requireActual('../../../node_modules/supercluster/dist/supercluster.js'),
-);
-
 const options = { radiusPx: 40, mapMaxZoom: 18 };
 const world = mapRegion({ north: 85, south: -85, east: 180, west: -180 });
 

@@ -1,4 +1,4 @@
-import { loadAfter, mergeRecent, RECENT_WINDOW_MS } from './recent_items';
+import { loadAfter, mergeRecent, RECENT_WINDOW_MS, RELOAD_OVERLAP_MS } from './recent_items';
 
 describe('merging a reload into what is shown', () => {
   const now = Date.UTC(2025, 5, 1, 12);
@@ -26,7 +26,16 @@ describe('merging a reload into what is shown', () => {
 
   it.each([
     ['nothing is shown', [], now - RECENT_WINDOW_MS],
-    ['the newest shown', [item('a', 5000), item('b', 2000), item('c', 9000)], now - 2000],
+    [
+      'a minute before the newest shown',
+      [item('a', 5000), item('b', 2000), item('c', 9000)],
+      now - 2000 - RELOAD_OVERLAP_MS,
+    ],
+    [
+      'the window start, the newest shown being older',
+      [item('a', RECENT_WINDOW_MS - 10)],
+      now - RECENT_WINDOW_MS,
+    ],
   ])('asks for what is newer than %s', (_name, shown, after) => {
     expect(loadAfter(shown, now)).toBe(after);
   });

@@ -31,9 +31,18 @@ export function mergeRecent<T extends RecentItem>(
 }
 
 /**
- * What a load asks for: items with `createdAt` strictly after this. After the newest item shown,
- * or the window's start when nothing is shown.
+ * A reload asks from this long before the newest item shown: authors' clocks differ, so an item
+ * stored after the last load may carry an earlier time. `mergeRecent` drops the copies.
+ */
+export const RELOAD_OVERLAP_MS = 60_000;
+
+/**
+ * What a load asks for: items with `createdAt` strictly after this. `RELOAD_OVERLAP_MS` before
+ * the newest item shown, or the window's start when nothing is shown or when that is later.
  */
 export function loadAfter(shown: readonly RecentItem[], nowMs: number): number {
-  return shown.reduce((newest, item) => Math.max(newest, item.createdAtMs), recentCutoff(nowMs));
+  const cutoff = recentCutoff(nowMs);
+  if (shown.length === 0) return cutoff;
+  const newest = Math.max(...shown.map((item) => item.createdAtMs));
+  return Math.max(cutoff, newest - RELOAD_OVERLAP_MS);
 }

@@ -46,7 +46,7 @@ describe('CustomMarker.getAlertMarker', () => {
     expect(icon.base64).toBe(asset);
   });
 
-  it('decodes each kind once: later icons of a kind come from the cache', async () => {
+  it('decodes each kind once and hands every alert of a kind the same icon', async () => {
     const { CustomMarker, imageResizer } = freshProcess();
 
     const first = await CustomMarker.getAlertMarker('crime');
@@ -54,8 +54,8 @@ describe('CustomMarker.getAlertMarker', () => {
     await CustomMarker.getAlertMarker('others');
     expect(imageResizer.requests).toHaveLength(2);
     expect(imageResizer.requests.every((request) => request.width === 100)).toBe(true);
-    expect(second).not.toBe(first);
-    expect(second).toEqual(first);
+    // The same object: the maps convert one icon object to an image once.
+    expect(second).toBe(first);
   });
 
   it('fails when the icon cannot be decoded, and tries again next time', async () => {

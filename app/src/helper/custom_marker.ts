@@ -27,7 +27,10 @@ function kindOf(alertType: string): IconKind {
 
 /** The alert map's marker icons, one per alert kind. */
 export class CustomMarker {
-  /** The icon for an alert's stored `alertType`; a new icon object sharing the cached PNG. */
+  /**
+   * The icon for an alert's stored `alertType`: the same object for every alert of a kind, so
+   * that the map converts it to an image once.
+   */
   static async getAlertMarker(alertType: string): Promise<MarkerIcon> {
     const kind = kindOf(alertType);
     let png = iconCache[kind];
@@ -35,7 +38,7 @@ export class CustomMarker {
       png = await CustomMarker.getBytesFromAsset(ASSET_PATHS[kind]);
       iconCache[kind] = png;
     }
-    return { ...png };
+    return png;
   }
 
   /** A bundled image decoded at a width of 100 pixels (height to scale) and encoded as PNG. */

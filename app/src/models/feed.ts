@@ -1,37 +1,68 @@
+import type { RecentItem } from '../geo/recent_items';
 import { JsonReader, type JsonMap } from '../utils/json_reader';
 import { dateFromMilliseconds, millisecondsSinceEpoch } from '../utils/local_time_text';
 import { textForm } from '../utils/text_form';
 
+/** The stored form of a post in `feeds`, fields in stored order. */
+export type FeedJson = {
+  userId: string;
+  imageUrl: string;
+  description: string;
+  createdAt: number;
+  /** The cell of the author's home place (`postCellGeohash`), never the place itself. */
+  geohash: string;
+};
+
 /** A community post, as stored in `feeds`. */
-export class Feed {
+export class Feed implements RecentItem {
+  /** The document id; empty for a post not stored yet. */
+  readonly id: string;
   readonly userId: string;
   readonly imageUrl: string;
   readonly description: string;
   readonly createdAt: Date;
+  readonly geohash: string;
 
-  constructor(fields: { userId: string; imageUrl: string; description: string; createdAt: Date }) {
+  constructor(fields: {
+    id?: string;
+    userId: string;
+    imageUrl: string;
+    description: string;
+    createdAt: Date;
+    geohash: string;
+  }) {
+    this.id = fields.id ?? '';
     this.userId = fields.userId;
     this.imageUrl = fields.imageUrl;
     this.description = fields.description;
     this.createdAt = fields.createdAt;
+    this.geohash = fields.geohash;
   }
 
-  toJson(): { userId: string; imageUrl: string; description: string; createdAt: number } {
+  get createdAtMs(): number {
+    return this.createdAt.getTime();
+  }
+
+  toJson(): FeedJson {
     return {
       userId: this.userId,
       imageUrl: this.imageUrl,
       description: this.description,
       createdAt: millisecondsSinceEpoch(this.createdAt),
+      geohash: this.geohash,
     };
   }
 
-  static fromJson(map: JsonMap): Feed {
+  /** The post stored as document `id`. */
+  static fromJson(map: JsonMap, id: string): Feed {
     const json = new JsonReader('Feed', map);
     return new Feed({
+      id,
       userId: json.string('userId'),
       imageUrl: json.string('imageUrl'),
       description: json.string('description'),
       createdAt: dateFromMilliseconds(json.integer('createdAt')),
+      geohash: json.string('geohash'),
     });
   }
 

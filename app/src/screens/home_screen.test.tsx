@@ -3,11 +3,12 @@ import { startLocalBackend, type LocalBackend } from '../../test/local_backend';
 import { useNavigation } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { createUserWithEmailAndPassword } from 'firebase/auth';
+import { doc, setDoc } from 'firebase/firestore/lite';
 import { Button } from 'react-native-paper';
 
 import { renderScreens } from '../../test/screen_harness';
 import { AppColors } from '../constants/colors';
-import { defaultAuth, initializeBackend } from '../platform/backend';
+import { defaultAuth, defaultFirestore, initializeBackend } from '../platform/backend';
 import type { DevicePosition } from '../platform/location';
 import { fakePosition, locationService } from '../platform/location/fake_location';
 import { lastMapProps } from '../platform/map_view/fake_map_view';
@@ -81,13 +82,36 @@ describe('HomeScreen', () => {
     });
   });
 
-  it('keeps the progress on the map page when the device gives no position', async () => {
+  it('keeps the progress on the map page when the device gives no position and there is no profile', async () => {
     locationService.serviceEnabled = false;
     locationService.serviceEnabledAfterRequest = false;
     await renderHome();
     await waitFor(() => expect(console.log).toHaveBeenCalledWith('data fo location: null'));
     expect(screen.getByLabelText('Loading')).toBeTruthy();
     expect(screen.queryByTestId('HomeGoogleMap')).toBeNull();
+  });
+
+  it('opens the map on the home place when the device gives no position', async () => {
+    const uid = defaultAuth().currentUser!.uid;
+    await setDoc(doc(defaultFirestore(), 'users', uid), {
+      firstName: 'Ana',
+      lastName: 'Quispe',
+      email: 'home@example.com',
+      image_url: '',
+      token: '',
+      loc_latitude: -12.1,
+      loc_longitude: -77.03,
+      address: 'Miraflores',
+    });
+    locationService.serviceEnabled = false;
+    locationService.serviceEnabledAfterRequest = false;
+    await renderHome();
+    expect(await screen.findByTestId('HomeGoogleMap')).toBeTruthy();
+    expect(lastMapProps.current?.initialCamera).toEqual({
+      latitude: -12.1,
+      longitude: -77.03,
+      zoom: 14,
+    });
   });
 
   it('tells why the position is missing, and the other tabs still work', async () => {

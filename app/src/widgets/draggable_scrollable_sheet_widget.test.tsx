@@ -8,20 +8,14 @@ import { launcher } from '../platform/launcher/fake_launcher';
 import { fakePosition, locationService } from '../platform/location/fake_location';
 import { ProviderContainer, ProviderScope } from '../state';
 import { currentLocationFutureProvider } from '../providers/global_providers';
-import { localTimeText } from '../utils/local_time_text';
 import { MapUtils } from '../utils/map_utils';
 import { DraggableScrollSheetWidget } from './draggable_scrollable_sheet_widget';
-
-jest.mock('../platform/launcher', () => jest.requireActual('../platform/launcher/fake_launcher'));
-jest.mock('../platform/location', () => jest.requireActual('../platform/location/fake_location'));
-jest.mock('../platform/notifications', () =>
-  jest.requireActual('../platform/notifications/fake_notifications'),
-);
 
 const createdAt = new Date(2024, 2, 5, 14, 7, 9, 123);
 
 const alert = (fields: Partial<ConstructorParameters<typeof AlertResponse>[0]>) =>
   new AlertResponse({
+    id: 'alert1',
     userId: 'u1',
     imageUrl: '',
     alertType: 'crime',
@@ -41,7 +35,7 @@ function setWindowHeight(height: number) {
 
 async function renderSheet(
   alertsData: AlertResponse[],
-  alertId = localTimeText(createdAt),
+  alertId = 'alert1',
   container = new ProviderContainer(),
 ) {
   await render(
@@ -63,7 +57,7 @@ beforeEach(() => {
 describe('DraggableScrollSheetWidget', () => {
   it('shows the alert of the tapped marker: kind, description, time and address', async () => {
     await renderSheet([
-      alert({ alertType: 'others', createdAt: new Date(2024, 2, 5, 9, 0, 0, 0) }),
+      alert({ id: 'alert0', alertType: 'others', createdAt: new Date(2024, 2, 5, 9, 0, 0, 0) }),
       alert({}),
     ]);
     expect(screen.getByText('Alert')).toBeTruthy();
@@ -97,14 +91,20 @@ describe('DraggableScrollSheetWidget', () => {
     [23, 59, '11:59 PM'],
   ])('writes %i:%i as %s', async (hours, minutes, shown) => {
     const time = new Date(2024, 2, 5, hours, minutes);
-    await renderSheet([alert({ createdAt: time })], localTimeText(time));
+    await renderSheet([alert({ createdAt: time })]);
     expect(screen.getByText(shown)).toBeTruthy();
   });
 
-  it('shows the first of two alerts with the same creation time', async () => {
-    await renderSheet([alert({ description: 'First' }), alert({ description: 'Second' })]);
-    expect(screen.getByText('First')).toBeTruthy();
-    expect(screen.queryByText('Second')).toBeNull();
+  it('of two alerts created in the same millisecond shows the one whose marker was tapped', async () => {
+    await renderSheet(
+      [
+        alert({ id: 'first', description: 'First' }),
+        alert({ id: 'second', description: 'Second' }),
+      ],
+      'second',
+    );
+    expect(screen.getByText('Second')).toBeTruthy();
+    expect(screen.queryByText('First')).toBeNull();
   });
 
   it('starts directions to the alert, with an absent origin when there is no position', async () => {

@@ -14,10 +14,10 @@ import { Button, Text } from 'react-native-paper';
 
 import { AppColors } from '../constants/colors';
 import { capitalize } from '../constants/extensions/string_extensions';
+import { alertMarkerId } from '../models/alerts/alert_marker_id';
 import type { AlertResponse } from '../models/alerts/response/alert_response';
 import { useProviderRef } from '../state';
 import { currentLocationFutureProvider } from '../providers/global_providers';
-import { localTimeText } from '../utils/local_time_text';
 import { MapUtils } from '../utils/map_utils';
 import { textForm } from '../utils/text_form';
 import { UserAvatarBackground } from './user_avatar_background_image';
@@ -105,7 +105,7 @@ class SheetDrag {
 export interface DraggableScrollSheetWidgetProps {
   /** The map's alerts at the time of the tap. */
   alertsData: readonly AlertResponse[];
-  /** The tapped marker's id: the alert's `createdAt` as local time text. */
+  /** The tapped marker's id (`alertMarkerId`). */
   alertId: string;
 }
 
@@ -134,7 +134,7 @@ export function DraggableScrollSheetWidget({
     drag.setScrollOffset(event.nativeEvent.contentOffset.y);
   };
 
-  const alert = alertsData.find((candidate) => localTimeText(candidate.createdAt) === alertId);
+  const alert = alertsData.find((candidate) => alertMarkerId(candidate) === alertId);
 
   return (
     <View style={styles.area} onLayout={onAreaLayout} pointerEvents="box-none">

@@ -26,6 +26,7 @@ const postBy = (userId: string) =>
     imageUrl: PHOTO,
     description: 'A lost dog near the market, brown with a red collar',
     createdAt: new Date(),
+    geohash: '6mc5kq',
   });
 
 const renderItem = (feed: Feed, userId: string | undefined) =>

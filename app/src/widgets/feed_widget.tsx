@@ -9,12 +9,10 @@ import { AppColors } from '../constants/colors';
 import { FontConstants } from '../constants/font_constant';
 import type { Feed } from '../models/feed';
 import type { AuthUser } from '../models/user';
+import { useReloadWhileShown } from '../hooks/use_reload_while_shown';
 import { useProviderRef, useWatch } from '../state';
-import {
-  authRepositoryProvider,
-  getCurrentUserFeeds,
-  getFeedsProvider,
-} from '../providers/auth/auth_repository';
+import { authRepositoryProvider } from '../providers/auth/auth_repository';
+import { getCurrentUserFeeds, nearbyFeedsProvider } from '../providers/feeds/nearby_feeds_notifier';
 import { textForm } from '../utils/text_form';
 import { CircularProgress } from './circular_progress';
 import { FeedListItem } from './feed_list_item';
@@ -28,42 +26,56 @@ interface FeedPageProps {
   feeds: readonly Feed[];
   emptyText: string;
   testID: string;
+  refreshing: boolean;
+  onRefresh: () => void;
 }
 
-function FeedPage({ user, userId, feeds, emptyText, testID }: FeedPageProps) {
-  if (feeds.length === 0) {
-    return (
-      <View style={styles.centre} testID={testID}>
-        <Text style={FontConstants.regularDefault_14}>{emptyText}</Text>
-      </View>
-    );
-  }
+function FeedPage({
+  user,
+  userId,
+  feeds,
+  emptyText,
+  testID,
+  refreshing,
+  onRefresh,
+}: FeedPageProps) {
   return (
     <FlatList
       testID={testID}
       data={feeds}
-      keyExtractor={(feed, index) => `${index}:${feed.imageUrl}`}
+      keyExtractor={(feed) => feed.id}
       renderItem={({ item }) => <FeedListItem user={user} userId={userId} feed={item} />}
-      contentContainerStyle={styles.list}
+      contentContainerStyle={feeds.length === 0 ? styles.emptyList : styles.list}
+      ListEmptyComponent={<Text style={FontConstants.regularDefault_14}>{emptyText}</Text>}
+      refreshing={refreshing}
+      onRefresh={onRefresh}
     />
   );
 }
 
 /**
- * The community feed in two tabs, the resident's own posts ("My Feed") and everybody's
- * ("Nearby"), switched by a tap on a tab or a swipe, and the button that opens the add-feed
- * screen.
+ * The community feed in two tabs, the resident's own posts ("My Feed") and those of residents
+ * living within 5 km ("Nearby"), switched by a tap on a tab or a swipe, and the button that opens
+ * the add-feed screen. The posts load again (what is newer) when a tab is shown, on a pull, every
+ * minute while shown and when the app comes back to the foreground.
  */
 export function FeedWidget({ user }: { user: AuthUser }) {
   console.log('build FeedsScreen ');
   const ref = useProviderRef();
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
-  const feeds = useWatch(getFeedsProvider);
+  const feeds = useWatch(nearbyFeedsProvider);
+  const notifier = useWatch(nearbyFeedsProvider.notifier);
   const [tabIndex, setTabIndex] = useState(0);
+  const reload = () => void notifier.reload();
+  useReloadWhileShown(reload);
 
+  const showTab = (index: number) => {
+    if (index !== tabIndex) reload();
+    setTabIndex(index);
+  };
   const onTabSettled = (index: number) => {
     console.log(`tabControllerListener: ${index}`);
-    setTabIndex(index);
+    showTab(index);
   };
 
   const feedArea = feeds.when({
@@ -91,6 +103,8 @@ export function FeedWidget({ user }: { user: AuthUser }) {
               feeds={mine}
               emptyText="Currently you have no feeds."
               testID="FeedWidget.myFeed"
+              refreshing={feeds.isRefreshing}
+              onRefresh={reload}
             />
             <FeedPage
               user={user}
@@ -98,6 +112,8 @@ export function FeedWidget({ user }: { user: AuthUser }) {
               feeds={nearby}
               emptyText="Currently you have no nearby feeds"
               testID="FeedWidget.nearby"
+              refreshing={feeds.isRefreshing}
+              onRefresh={reload}
             />
           </SwipePages>
         </View>
@@ -114,7 +130,7 @@ export function FeedWidget({ user }: { user: AuthUser }) {
             <Pressable
               key={label}
               style={[styles.tab, selected && styles.selectedTab]}
-              onPress={() => setTabIndex(index)}
+              onPress={() => showTab(index)}
               accessibilityRole="tab"
               accessibilityLabel={label}
               aria-selected={selected}
@@ -153,5 +169,6 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
   failure: { textAlign: 'center' },
   list: { paddingVertical: 6, paddingBottom: 88 },
+  emptyList: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
   add: { position: 'absolute', right: 16, bottom: 16, backgroundColor: AppColors.brandTeal },
 });

@@ -1,3 +1,4 @@
+import { alertGeohash } from '../../geo/stored_geohashes';
 import { PlaceLocation } from '../place';
 import { Alert, AlertType } from './alert';
 import { AlertResponse } from './response/alert_response';
@@ -26,7 +27,7 @@ describe('Alert.toJson', () => {
     createdAt,
   });
 
-  it('writes the eight stored fields in order', () => {
+  it('writes the stored fields in order, the geohash of its position last', () => {
     const json = alert.toJson();
     expect(Object.entries(json)).toEqual([
       ['userId', 'u1'],
@@ -37,11 +38,13 @@ describe('Alert.toJson', () => {
       ['alertLatitude', -12.5],
       ['alertLongitude', -77],
       ['createdAt', createdAt.getTime()],
+      ['geohash', alertGeohash(-12.5, -77)],
     ]);
+    expect(json.geohash).toHaveLength(10);
   });
 
   it('reads back as the same alert with the same creation time', () => {
-    const back = AlertResponse.fromJson(alert.toJson());
+    const back = AlertResponse.fromJson(alert.toJson(), 'a1');
     expect(back.createdAt.getTime()).toBe(createdAt.getTime());
     expect(back).toMatchObject({
       alertType: 'missingFoundPet',

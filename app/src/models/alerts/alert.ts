@@ -1,3 +1,4 @@
+import { alertGeohash } from '../../geo/stored_geohashes';
 import { millisecondsSinceEpoch } from '../../utils/local_time_text';
 import { PlaceLocation } from '../place';
 
@@ -30,6 +31,8 @@ export type AlertJson = {
   alertLatitude: number;
   alertLongitude: number;
   createdAt: number;
+  /** The geohash of the alert's position, for the map's area queries. */
+  geohash: string;
 };
 
 /** An alert as the create-alert screen writes it. */
@@ -72,6 +75,7 @@ export class Alert {
       alertLatitude: this.location.latitude,
       alertLongitude: this.location.longitude,
       createdAt: millisecondsSinceEpoch(this.createdAt),
+      geohash: alertGeohash(this.location.latitude, this.location.longitude),
     };
   }
 }

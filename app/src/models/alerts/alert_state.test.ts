@@ -3,6 +3,7 @@ import { AlertResponse } from './response/alert_response';
 
 const alert = (userId: string) =>
   new AlertResponse({
+    id: `alert-${userId}`,
     userId,
     imageUrl: '',
     alertType: 'others',

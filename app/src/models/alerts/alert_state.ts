@@ -1,20 +1,36 @@
+import type { MapMarker } from '../../platform/map_view/map_view_types';
 import { textForm } from '../../utils/text_form';
 import { AlertResponse } from './response/alert_response';
 
-/** The alert notifier's state: the alerts of the last 24 hours and whether markers are ready. */
+/**
+ * The alert notifier's state: the alerts of the last 24 hours loaded for the map, the markers
+ * and badges drawn for the area on screen, and whether the first load is still running.
+ */
 export class AlertsState {
-  /** A read-only copy of the list the state was built with, in the database's order. */
+  /** A read-only copy of the list the state was built with, oldest first. */
   readonly alertList: readonly AlertResponse[];
+  /** What the map draws: one marker per alert, or one badge for alerts that would overlap. */
+  readonly markers: readonly MapMarker[];
   readonly isLoading: boolean;
 
-  constructor(fields: { alertList: readonly AlertResponse[]; isLoading: boolean }) {
+  constructor(fields: {
+    alertList: readonly AlertResponse[];
+    markers?: readonly MapMarker[];
+    isLoading: boolean;
+  }) {
     this.alertList = Object.freeze([...fields.alertList]);
+    this.markers = Object.freeze([...(fields.markers ?? [])]);
     this.isLoading = fields.isLoading;
   }
 
-  copyWith(changes: { alertList?: readonly AlertResponse[]; isLoading?: boolean }): AlertsState {
+  copyWith(changes: {
+    alertList?: readonly AlertResponse[];
+    markers?: readonly MapMarker[];
+    isLoading?: boolean;
+  }): AlertsState {
     return new AlertsState({
       alertList: changes.alertList ?? this.alertList,
+      markers: changes.markers ?? this.markers,
       isLoading: changes.isLoading ?? this.isLoading,
     });
   }
@@ -23,7 +39,9 @@ export class AlertsState {
     return (
       this.isLoading === other.isLoading &&
       this.alertList.length === other.alertList.length &&
-      this.alertList.every((alert, index) => alert.equals(other.alertList[index]!))
+      this.alertList.every((alert, index) => alert.equals(other.alertList[index]!)) &&
+      this.markers.length === other.markers.length &&
+      this.markers.every((marker, index) => marker === other.markers[index])
     );
   }
 

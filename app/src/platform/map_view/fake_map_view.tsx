@@ -1,14 +1,38 @@
 import { useEffect, useRef } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
+import { regionFromDeltas, type MapRegion } from '../../geo/map_region';
 import { markerLabel } from './marker_label';
-import type { MapPosition, MapViewProps } from './map_view_types';
+import type { MapCamera, MapPosition, MapViewProps } from './map_view_types';
 
 /** The props of the map most recently drawn, for tests to read and to tap through. */
 export const lastMapProps: { current: MapViewProps | null } = { current: null };
 
+/** Where the fake map looks: its initial camera, then wherever a test or a badge tap moved it. */
+export const fakeMapCamera: { current: MapCamera | null } = { current: null };
+
+/** The screen the fake map fills, in pixels: a phone held upright. */
+const SCREEN = { width: 412, height: 915 };
+
 export function resetFakeMap(): void {
   lastMapProps.current = null;
+  fakeMapCamera.current = null;
+}
+
+/** The area a phone's screen shows around a camera (the world is 256 · 2^zoom pixels wide). */
+export function fakeMapRegion(camera: MapCamera): MapRegion {
+  const longitudeDelta = (360 * SCREEN.width) / (256 * 2 ** camera.zoom);
+  const latitudeDelta =
+    (longitudeDelta * SCREEN.height * Math.cos((camera.latitude * Math.PI) / 180)) / SCREEN.width;
+  return regionFromDeltas({ ...camera, latitudeDelta, longitudeDelta });
+}
+
+/** Moves the map as the resident's pan or zoom would, and reports the area it comes to rest on. */
+export function moveFakeMap(camera: MapCamera): void {
+  const props = lastMapProps.current;
+  if (!props) throw new Error('No map is shown');
+  fakeMapCamera.current = camera;
+  props.onRegionChange?.(fakeMapRegion(camera), camera.zoom);
 }
 
 /** Simulates a tap on the map at a position, as the user would on the real map. */
@@ -19,15 +43,21 @@ export function tapMap(position: MapPosition): void {
 }
 
 /**
- * Test double of the map: a view with one pressable per marker (labelled like the real
- * markers), so screen tests find and press markers by their labels.
+ * Test double of the map: a view with one pressable per marker and badge (labelled like the real
+ * ones), so screen tests find and press them by their labels. A badge's tap zooms in as the
+ * real maps do.
  */
 export function MapView(props: MapViewProps) {
   useEffect(() => {
     lastMapProps.current = props;
   });
-  const onMapReady = useRef(props.onMapReady);
-  useEffect(() => onMapReady.current?.(), []);
+  const initial = useRef(props);
+  useEffect(() => {
+    const { onMapReady, onRegionChange, initialCamera } = initial.current;
+    onMapReady?.();
+    fakeMapCamera.current = initialCamera;
+    onRegionChange?.(fakeMapRegion(initialCamera), initialCamera.zoom);
+  }, []);
   return (
     <View testID={props.testID} style={props.style}>
       {props.markers.map((marker) => (
@@ -35,9 +65,18 @@ export function MapView(props: MapViewProps) {
           key={marker.id}
           accessibilityRole="button"
           accessibilityLabel={markerLabel(marker)}
-          onPress={() => marker.onPress?.()}
+          onPress={() => {
+            const { badge } = marker;
+            if (badge) {
+              moveFakeMap({
+                latitude: marker.latitude,
+                longitude: marker.longitude,
+                zoom: badge.expansionZoom,
+              });
+            } else marker.onPress?.();
+          }}
         >
-          <Text>{marker.id}</Text>
+          <Text>{marker.badge ? String(marker.badge.count) : marker.id}</Text>
         </Pressable>
       ))}
     </View>

@@ -1,13 +1,26 @@
-import { StyleSheet } from 'react-native';
-import NativeMapView, { Marker, PROVIDER_GOOGLE } from 'react-native-maps';
+import { useRef } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import NativeMapView, { Marker, PROVIDER_GOOGLE, type Region } from 'react-native-maps';
 
-import { pngDataUri } from '../image_resizer/png_data_uri';
+import { mapRegion, regionFromDeltas, type MapRegion } from '../../geo/map_region';
+import { BADGE_COLOUR, BADGE_TEXT_COLOUR, badgeDiameter } from './badge_style';
+import { iconDataUri } from './icon_data_uri';
 import { markerLabel } from './marker_label';
-import type { MapViewProps } from './map_view_types';
+import type { MapMarker, MapViewProps } from './map_view_types';
 
 export type { MapCamera, MapMarker, MapPosition, MapViewProps, MarkerIcon } from './map_view_types';
 
 const BOTTOM_CENTRE = { x: 0.5, y: 1 };
+const CENTRE = { x: 0.5, y: 0.5 };
+
+function Badge({ count }: { count: number }) {
+  const diameter = badgeDiameter(count);
+  return (
+    <View style={[styles.badge, { width: diameter, height: diameter, borderRadius: diameter / 2 }]}>
+      <Text style={styles.badgeText}>{count}</Text>
+    </View>
+  );
+}
 
 /** Google Maps on Android and iOS. */
 export function MapView({
@@ -20,11 +33,41 @@ export function MapView({
   toolbar,
   onPress,
   onMapReady,
+  onRegionChange,
   testID,
   style,
 }: MapViewProps) {
+  const map = useRef<NativeMapView>(null);
+
+  const report = async (region: MapRegion) => {
+    const camera = await map.current?.getCamera();
+    if (camera?.zoom !== undefined) onRegionChange?.(region, camera.zoom);
+  };
+  const reportFirst = async () => {
+    const bounds = await map.current?.getMapBoundaries();
+    if (!bounds) return;
+    const { northEast, southWest } = bounds;
+    await report(
+      mapRegion({
+        north: northEast.latitude,
+        south: southWest.latitude,
+        east: northEast.longitude,
+        west: southWest.longitude,
+      }),
+    );
+  };
+  const onRest = (region: Region) => void report(regionFromDeltas(region));
+  const zoomInto = (marker: MapMarker) => {
+    if (!marker.badge) return;
+    map.current?.animateCamera({
+      center: { latitude: marker.latitude, longitude: marker.longitude },
+      zoom: marker.badge.expansionZoom,
+    });
+  };
+
   return (
     <NativeMapView
+      ref={map}
       provider={PROVIDER_GOOGLE}
       style={[styles.map, style]}
       testID={testID}
@@ -49,24 +92,49 @@ export function MapView({
       showsTraffic={false}
       showsBuildings
       onPress={onPress && ((event) => onPress(event.nativeEvent.coordinate))}
-      onMapReady={onMapReady && (() => onMapReady())}
+      onMapReady={() => {
+        onMapReady?.();
+        if (onRegionChange) void reportFirst();
+      }}
+      onRegionChangeComplete={onRegionChange && onRest}
     >
-      {markers.map((marker) => (
-        <Marker
-          key={marker.id}
-          identifier={marker.id}
-          coordinate={{ latitude: marker.latitude, longitude: marker.longitude }}
-          anchor={BOTTOM_CENTRE}
-          image={marker.icon && { uri: pngDataUri(marker.icon) }}
-          tracksViewChanges={false}
-          accessibilityLabel={markerLabel(marker)}
-          onPress={marker.onPress && (() => marker.onPress?.())}
-        />
-      ))}
+      {markers.map((marker) =>
+        marker.badge ? (
+          <Marker
+            key={marker.id}
+            identifier={marker.id}
+            coordinate={{ latitude: marker.latitude, longitude: marker.longitude }}
+            anchor={CENTRE}
+            accessibilityLabel={markerLabel(marker)}
+            onPress={() => zoomInto(marker)}
+          >
+            <Badge count={marker.badge.count} />
+          </Marker>
+        ) : (
+          <Marker
+            key={marker.id}
+            identifier={marker.id}
+            coordinate={{ latitude: marker.latitude, longitude: marker.longitude }}
+            anchor={BOTTOM_CENTRE}
+            image={marker.icon && { uri: iconDataUri(marker.icon) }}
+            tracksViewChanges={false}
+            accessibilityLabel={markerLabel(marker)}
+            onPress={marker.onPress && (() => marker.onPress?.())}
+          />
+        ),
+      )}
     </NativeMapView>
   );
 }
 
 const styles = StyleSheet.create({
   map: { flex: 1 },
+  badge: {
+    backgroundColor: BADGE_COLOUR,
+    borderColor: BADGE_TEXT_COLOUR,
+    borderWidth: 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { color: BADGE_TEXT_COLOUR, fontWeight: 'bold', fontSize: 13 },
 });

@@ -6,17 +6,20 @@ import {
   type Icon,
   type DivIcon,
   type Map as LeafletMap,
+  type Marker as LeafletMarker,
 } from 'leaflet';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Circle, CircleMarker, MapContainer, Marker, TileLayer, useMapEvents } from 'react-leaflet';
 
 import { buildSettings } from '../../configs/build_settings';
-import { pngDataUri } from '../image_resizer/png_data_uri';
+import { mapRegion } from '../../geo/map_region';
 import { browserPosition } from '../location/browser_position';
 import type { DevicePosition } from '../location/location_types';
+import { BADGE_COLOUR, BADGE_TEXT_COLOUR, badgeDiameter } from './badge_style';
+import { iconDataUri } from './icon_data_uri';
 import { markerLabel } from './marker_label';
-import type { MapMarker, MapViewProps, MarkerIcon } from './map_view_types';
+import type { MapMarker, MapViewProps, MarkerBadge, MarkerIcon } from './map_view_types';
 
 export type { MapCamera, MapMarker, MapPosition, MapViewProps, MarkerIcon } from './map_view_types';
 
@@ -57,32 +60,97 @@ function MapTaps({ onPress }: { onPress: MapViewProps['onPress'] }) {
   return null;
 }
 
-function leafletIconFor(icon: MarkerIcon | undefined): Icon | DivIcon {
-  if (!icon) return DEFAULT_PIN;
-  // The icon's pixels are device pixels, as on the phones.
-  const scale = typeof window === 'undefined' ? 1 : window.devicePixelRatio || 1;
-  const width = icon.width / scale;
-  const height = icon.height / scale;
-  return imageIcon({
-    iconUrl: pngDataUri(icon),
-    iconSize: [width, height],
-    iconAnchor: [width / 2, height],
-  });
+/** Reports the area on screen once the map is ready, then after each pan or zoom. */
+function RegionReports({ onRegionChange }: { onRegionChange: MapViewProps['onRegionChange'] }) {
+  const latest = useRef(onRegionChange);
+  useEffect(() => {
+    latest.current = onRegionChange;
+  }, [onRegionChange]);
+  const report = (map: LeafletMap) => {
+    const bounds = map.getBounds();
+    latest.current?.(
+      mapRegion({
+        north: bounds.getNorth(),
+        south: bounds.getSouth(),
+        east: bounds.getEast(),
+        west: bounds.getWest(),
+      }),
+      map.getZoom(),
+    );
+  };
+  const map = useMapEvents({ moveend: () => report(map) });
+  useEffect(() => {
+    map.whenReady(() => report(map));
+  }, [map]);
+  return null;
 }
 
-function MapMarkerLayer({ marker }: { marker: MapMarker }) {
-  const { icon, onPress } = marker;
+/** One Leaflet icon per icon object: markers of one kind share it. */
+const leafletIcons = new WeakMap<MarkerIcon, Icon>();
+
+function leafletIconFor(icon: MarkerIcon | undefined): Icon | DivIcon {
+  if (!icon) return DEFAULT_PIN;
+  let leafletIcon = leafletIcons.get(icon);
+  if (!leafletIcon) {
+    // The icon's pixels are device pixels, as on the phones.
+    const scale = typeof window === 'undefined' ? 1 : window.devicePixelRatio || 1;
+    const width = icon.width / scale;
+    const height = icon.height / scale;
+    leafletIcon = imageIcon({
+      iconUrl: iconDataUri(icon),
+      iconSize: [width, height],
+      iconAnchor: [width / 2, height],
+    });
+    leafletIcons.set(icon, leafletIcon);
+  }
+  return leafletIcon;
+}
+
+const badgeIcons = new Map<number, DivIcon>();
+
+function badgeIconFor({ count }: MarkerBadge): DivIcon {
+  let badge = badgeIcons.get(count);
+  if (!badge) {
+    const diameter = badgeDiameter(count);
+    badge = divIcon({
+      className: 'varno-map-badge',
+      html:
+        `<div style="width:${diameter}px;height:${diameter}px;border-radius:50%;` +
+        `box-sizing:border-box;border:2px solid ${BADGE_TEXT_COLOUR};background:${BADGE_COLOUR};` +
+        `color:${BADGE_TEXT_COLOUR};font:bold 13px/1 sans-serif;display:flex;` +
+        `align-items:center;justify-content:center;box-shadow:0 1px 4px rgba(0,0,0,.35)">` +
+        `${count}</div>`,
+      iconSize: [diameter, diameter],
+      iconAnchor: [diameter / 2, diameter / 2],
+    });
+    badgeIcons.set(count, badge);
+  }
+  return badge;
+}
+
+function MapMarkerLayer({ marker, map }: { marker: MapMarker; map: LeafletMap | null }) {
+  const { icon, badge, onPress } = marker;
   const label = markerLabel(marker);
-  const leafletIcon = useMemo(() => leafletIconFor(icon), [icon]);
+  const leafletIcon = badge ? badgeIconFor(badge) : leafletIconFor(icon);
+  const layer = useRef<LeafletMarker>(null);
+  // A new icon is a new element: label it again after each change.
+  useEffect(() => {
+    layer.current?.getElement()?.setAttribute('aria-label', label);
+  });
+  const press = () => {
+    if (badge) map?.setView([marker.latitude, marker.longitude], badge.expansionZoom);
+    else onPress?.();
+  };
   return (
     <Marker
+      ref={layer}
       position={[marker.latitude, marker.longitude]}
       icon={leafletIcon}
       alt={label}
       title={label}
       eventHandlers={{
         add: (event) => event.target.getElement()?.setAttribute('aria-label', label),
-        click: () => onPress?.(),
+        click: press,
       }}
     />
   );
@@ -120,6 +188,7 @@ export function MapView({
   zoomControls,
   onPress,
   onMapReady,
+  onRegionChange,
   testID,
   style,
 }: MapViewProps) {
@@ -149,8 +218,9 @@ export function MapView({
           attribution={/openstreetmap\.org/.test(tilesUrl) ? OSM_ATTRIBUTION : undefined}
         />
         <MapTaps onPress={onPress} />
+        {onRegionChange && <RegionReports onRegionChange={onRegionChange} />}
         {markers.map((marker) => (
-          <MapMarkerLayer key={marker.id} marker={marker} />
+          <MapMarkerLayer key={marker.id} marker={marker} map={map} />
         ))}
         {devicePosition && <MyLocationDot position={devicePosition} />}
       </MapContainer>

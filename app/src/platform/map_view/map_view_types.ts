@@ -1,5 +1,6 @@
 import type { StyleProp, ViewStyle } from 'react-native';
 
+import type { MapRegion } from '../../geo/map_region';
 import type { PngImage } from '../image_resizer/image_resizer_types';
 
 /** A marker picture; drawn with its bottom centre at the marker's position. */
@@ -14,10 +15,22 @@ export interface MapCamera extends MapPosition {
   zoom: number;
 }
 
+/** Markers that would overlap, drawn as one round badge with their count. */
+export interface MarkerBadge {
+  count: number;
+  /** The zoom a tap on the badge brings the map to, centred on the badge: where they part. */
+  expansionZoom: number;
+}
+
 export interface MapMarker extends MapPosition {
   id: string;
-  /** The map's default pin when absent. */
+  /**
+   * The map's default pin when absent. Markers that share one icon object share its image:
+   * the map converts each icon object once.
+   */
   icon?: MarkerIcon;
+  /** Drawn as a badge instead of the icon; a tap zooms in. */
+  badge?: MarkerBadge;
   /** What assistive technology announces; "Marker <id>" when absent. */
   accessibilityLabel?: string;
   onPress?: () => void;
@@ -38,6 +51,11 @@ export interface MapViewProps {
   /** A tap on the map itself, not on a marker. */
   onPress?: (position: MapPosition) => void;
   onMapReady?: () => void;
+  /**
+   * The area on screen and the zoom (the world is 256 · 2^zoom pixels wide): once the map is
+   * ready, then after each pan or zoom has come to rest.
+   */
+  onRegionChange?: (region: MapRegion, zoom: number) => void;
   testID?: string;
   style?: StyleProp<ViewStyle>;
 }

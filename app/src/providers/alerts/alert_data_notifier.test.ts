@@ -2,6 +2,9 @@ import { startLocalBackend, type LocalBackend } from '../../../test/local_backen
 
 import { signOut } from 'firebase/auth';
 
+import type { LatLng } from '../../geo/lat_lng';
+import { mapRegion, type MapRegion } from '../../geo/map_region';
+import { RELOAD_OVERLAP_MS } from '../../geo/recent_items';
 import { Alert } from '../../models/alerts/alert';
 import type { AlertsState } from '../../models/alerts/alert_state';
 import { PlaceLocation } from '../../models/place';
@@ -11,7 +14,14 @@ import { imageResizer } from '../../platform/image_resizer/fake_image_resizer';
 import { ProviderContainer } from '../../state';
 import { localTimeText } from '../../utils/local_time_text';
 import { authRepositoryProvider, type AuthRepository } from '../auth/auth_repository';
-import { alertDataProvider } from './alert_data_notifier';
+import { alertDataProvider, MIN_LOADING_ZOOM, type AlertDataNotifier } from './alert_data_notifier';
+
+jest.mock('../../platform/image_picker', () =>
+  jest.requireActual('../../platform/image_picker/fake_image_picker'),
+);
+jest.mock('../../platform/image_resizer', () =>
+  jest.requireActual('../../platform/image_resizer/fake_image_resizer'),
+);
 
 jest.setTimeout(20_000);
 
@@ -46,148 +56,186 @@ beforeEach(() => {
   imageResizer.reset();
 });
 
-function captureLog(): string[] {
-  const lines: string[] = [];
-  jest.spyOn(console, 'log').mockImplementation((...parts: unknown[]) => {
-    lines.push(parts.map(String).join(' '));
-  });
-  return lines;
-}
-
-async function addAlert(alertType: string, latitude: number, longitude: number, at: number) {
+async function addAlert(description: string, place: LatLng, at = Date.now(), alertType = 'crime') {
   await repository.addAlert(
     new Alert({
       userId: uid,
       alertType,
       imageUrl: '',
-      description: `${alertType} near here`,
+      description,
       address: 'Lima',
-      location: new PlaceLocation({ latitude, longitude }),
+      location: new PlaceLocation(place),
       createdAt: new Date(at),
     }),
   );
 }
 
-const summary = (state: AlertsState) => ({
-  alerts: state.alertList.map((alert) => alert.description),
-  isLoading: state.isLoading,
-});
+/** A view of `degrees` on every side of a place, each test at a place of its own. */
+const viewAround = (place: LatLng, degrees = 0.01): MapRegion =>
+  mapRegion({
+    north: place.latitude + degrees,
+    south: place.latitude - degrees,
+    east: place.longitude + degrees,
+    west: place.longitude - degrees,
+  });
 
-/** Watches `alertDataProvider` as the alert map does, recording each state it is shown. */
+const descriptions = (state: AlertsState) => state.alertList.map((alert) => alert.description);
+
+/** Watches `alertDataProvider` as the alert map does; `settled` waits for the loads queued. */
 function watchAlerts() {
   const container = new ProviderContainer();
-  const seen: { state: AlertsState; markers: number }[] = [];
-  let loaded!: () => void;
-  const done = new Promise<void>((resolve) => (loaded = resolve));
-  container.listen(alertDataProvider, (_previous, state) => {
-    seen.push({ state, markers: container.read(alertDataProvider.notifier).markers.length });
-    if (!state.isLoading) loaded();
-  });
-  return { container, seen, initial: container.read(alertDataProvider), done };
+  const seen: AlertsState[] = [];
+  container.listen(alertDataProvider, (_previous, state) => seen.push(state));
+  const notifier: AlertDataNotifier = container.read(alertDataProvider.notifier);
+  const loads = jest.spyOn(container.read(authRepositoryProvider), 'getAlertsIn');
+  const settled = () => notifier.reload().then(() => loads.mockClear());
+  return { container, notifier, seen, loads, settled };
 }
 
 describe('AlertDataNotifier', () => {
-  it('with no alert in the last 24 hours goes from loading to an empty list', async () => {
-    // The device's clock runs two days ahead of every stored alert.
-    const ahead = Date.now() + 2 * DAY;
-    jest.spyOn(Date, 'now').mockImplementation(() => ahead);
-    const lines = captureLog();
+  it('loads nothing until the map reports its area, then the alerts in and around it', async () => {
+    const place = { latitude: 10.5, longitude: -66.9 };
+    await addAlert('in view', place, Date.now() - 2000);
+    await addAlert(
+      'of another kind',
+      { latitude: 10.505, longitude: -66.9 },
+      Date.now() - 1000,
+      'others',
+    );
+    await addAlert('far away', { latitude: 10.7, longitude: -66.9 });
+    const { container, notifier, seen, loads } = watchAlerts();
+    expect(container.read(alertDataProvider)).toMatchObject({ alertList: [], isLoading: true });
+    expect(loads).not.toHaveBeenCalled();
 
-    const { container, seen, initial, done } = watchAlerts();
-    await done;
-    expect(summary(initial)).toEqual({ alerts: [], isLoading: true });
-    expect(seen.map(({ state }) => summary(state))).toEqual([
-      { alerts: [], isLoading: true },
-      { alerts: [], isLoading: false },
-    ]);
-    expect(container.read(alertDataProvider.notifier).markers).toEqual([]);
-    expect(lines.slice(-2)).toEqual(['alerts length: 0', 'vendorsNotifier getVendors : []']);
+    notifier.showRegion(viewAround(place), 15);
+    await notifier.reload();
+    const state = container.read(alertDataProvider);
+    expect(descriptions(state)).toEqual(['in view', 'of another kind']);
+    // Straight from (empty, loading) to the loaded alerts, with their markers.
+    expect(seen[0]!.isLoading).toBe(false);
+    expect(descriptions(seen[0]!)).toEqual(['in view', 'of another kind']);
+    expect(state.markers.map((marker) => marker.id)).toEqual(
+      state.alertList.map((alert) => alert.id),
+    );
+    expect(state.markers.map((marker) => marker.accessibilityLabel)).toEqual(
+      state.alertList.map((alert) => `Marker ${localTimeText(alert.createdAt)}`),
+    );
+    expect(imageResizer.requests.length).toBeLessThanOrEqual(2);
   });
 
-  it('loads the alerts, then builds one marker per alert before it stops loading', async () => {
+  it('gives every marker of a kind the same icon object', async () => {
+    const place = { latitude: 11.5, longitude: -66.9 };
+    for (const [index, latitude] of [11.5, 11.502, 11.504].entries()) {
+      await addAlert(`crime ${index}`, { latitude, longitude: -66.9 });
+    }
+    const { container, notifier } = watchAlerts();
+    notifier.showRegion(viewAround(place), 16);
+    await notifier.reload();
+    const [first, ...others] = container.read(alertDataProvider).markers;
+    expect(others).toHaveLength(2);
+    expect(first!.icon).toBeDefined();
+    for (const marker of others) expect(marker.icon).toBe(first!.icon);
+  });
+
+  it('loads again only when the map shows more than is loaded, and not below the least zoom', async () => {
+    const place = { latitude: 12.5, longitude: -66.9 };
+    const north = { latitude: 12.6, longitude: -66.9 };
+    await addAlert('here', place);
+    await addAlert('to the north', north);
+    const { container, notifier, loads, settled } = watchAlerts();
+    notifier.showRegion(viewAround(place), 15);
+    await settled();
+
+    // Within the padded area that was loaded.
+    notifier.showRegion(viewAround({ latitude: 12.505, longitude: -66.9 }, 0.005), 16);
+    await notifier.reload();
+    expect(loads).toHaveBeenCalledTimes(1);
+    expect(loads.mock.calls[0]![1]).toBeGreaterThan(Date.now() - DAY);
+    loads.mockClear();
+
+    notifier.showRegion(viewAround(north), MIN_LOADING_ZOOM - 1);
+    await notifier.reload();
+    expect(loads.mock.calls.map(([regions]) => regions.length)).toEqual([1]);
+    expect(descriptions(container.read(alertDataProvider))).toEqual(['here']);
+
+    notifier.showRegion(viewAround(north), 15);
+    await notifier.reload();
+    expect(descriptions(container.read(alertDataProvider))).toEqual(['here', 'to the north']);
+  });
+
+  it('reloads from a minute before the newest alert shown, adding new ones and dropping the expired', async () => {
+    const place = { latitude: 13.5, longitude: -66.9 };
     const now = Date.now();
-    await addAlert('crime', -12.05, -77.04, now - 2000);
-    await addAlert('missingFoundPet', -12.04, -77.05, now - 1000);
-    const lines = captureLog();
+    await addAlert('nearly a day old', place, now - DAY + 5000);
+    await addAlert('newest', place, now - 3000);
+    const { container, notifier, loads, settled } = watchAlerts();
+    notifier.showRegion(viewAround(place), 15);
+    await settled();
 
-    const { container, seen, done } = watchAlerts();
-    await done;
-    const descriptions = ['crime near here', 'missingFoundPet near here'];
-    expect(seen.map(({ state, markers }) => ({ ...summary(state), markers }))).toEqual([
-      { alerts: descriptions, isLoading: true, markers: 0 },
-      { alerts: descriptions, isLoading: false, markers: 2 },
+    await addAlert('posted after the load', place, now - 1000);
+    await notifier.reload();
+    expect(loads).toHaveBeenCalledTimes(1);
+    expect(loads.mock.calls[0]![1]).toBe(now - 3000 - RELOAD_OVERLAP_MS);
+    expect(descriptions(container.read(alertDataProvider))).toEqual([
+      'nearly a day old',
+      'newest',
+      'posted after the load',
     ]);
-    expect(lines).toContain(
-      `vendorsNotifier getVendors : [${seen[0]!.state.alertList.join(', ')}]`,
-    );
 
-    const { markers } = container.read(alertDataProvider.notifier);
-    expect(markers.map(({ id, latitude, longitude }) => ({ id, latitude, longitude }))).toEqual([
-      { id: localTimeText(new Date(now - 2000)), latitude: -12.05, longitude: -77.04 },
-      { id: localTimeText(new Date(now - 1000)), latitude: -12.04, longitude: -77.05 },
+    jest.spyOn(Date, 'now').mockReturnValue(now + 10_000);
+    await notifier.reload();
+    expect(descriptions(container.read(alertDataProvider))).toEqual([
+      'newest',
+      'posted after the load',
     ]);
-    expect(markers.every((marker) => marker.icon?.width === 100)).toBe(true);
-    expect(imageResizer.requests).toHaveLength(2);
+  });
+
+  it('draws alerts that would overlap as one badge with their count, parting at its zoom', async () => {
+    const place = { latitude: 14.5, longitude: -66.9 };
+    for (let i = 0; i < 12; i++) {
+      await addAlert(`crowded ${i}`, { latitude: 14.5, longitude: -66.9 + i * 0.00002 });
+    }
+    const { container, notifier } = watchAlerts();
+    notifier.showRegion(viewAround(place), 14);
+    await notifier.reload();
+    const [badge, ...others] = container.read(alertDataProvider).markers;
+    expect(others).toEqual([]);
+    expect(badge).toMatchObject({ badge: { count: 12 }, accessibilityLabel: '12 alerts' });
+    expect(badge!.badge!.expansionZoom).toBeGreaterThan(14);
+
+    notifier.showRegion(viewAround(place, 0.0005), 20);
+    const markers = container.read(alertDataProvider).markers;
+    expect(markers.filter((marker) => marker.badge)).toEqual([]);
+    expect(markers).toHaveLength(12);
   });
 
   it('hands the id of a tapped marker to onMarkerTap', async () => {
-    await addAlert('crime', -12.06, -77.03, Date.now());
-    const { container, done } = watchAlerts();
-    await done;
-    const notifier = container.read(alertDataProvider.notifier);
-    const marker = notifier.markers[0]!;
+    const place = { latitude: 15.5, longitude: -66.9 };
+    await addAlert('tap me', place);
+    const { container, notifier } = watchAlerts();
+    notifier.showRegion(viewAround(place), 15);
+    await notifier.reload();
+    const marker = container.read(alertDataProvider).markers[0]!;
     expect(() => marker.onPress!()).toThrow('before the map set onMarkerTap');
 
     const onMarkerTap = jest.fn();
     notifier.onMarkerTap = onMarkerTap;
-    const lines = captureLog();
     marker.onPress!();
-    expect(onMarkerTap).toHaveBeenCalledWith(marker.id);
-    expect(marker.id).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3}$/);
-    expect(lines).toEqual([expect.stringMatching(/^onTap: Closure /)]);
-  });
-
-  it('loads anew when refreshed, leaving the discarded notifier to finish on its own', async () => {
-    const at = Date.now();
-    await addAlert('others', -12.1, -77.0, at);
-    const errors = jest.spyOn(console, 'error');
-    const container = new ProviderContainer();
-    const shared = container.read(authRepositoryProvider);
-    const loads: Promise<unknown>[] = [];
-    const getAllAlerts = shared.getAllAlerts.bind(shared);
-    jest.spyOn(shared, 'getAllAlerts').mockImplementation(() => {
-      const load = getAllAlerts();
-      loads.push(load);
-      return load;
-    });
-    let loaded!: () => void;
-    const done = new Promise<void>((resolve) => (loaded = resolve));
-    container.listen(alertDataProvider, (_previous, state) => !state.isLoading && loaded());
-    const discarded = container.read(alertDataProvider.notifier);
-
-    const fresh = container.refresh(alertDataProvider.notifier);
-    expect(fresh).not.toBe(discarded);
-    await done;
-    await Promise.all(loads);
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(loads).toHaveLength(2);
-    expect(fresh.markers.map((marker) => marker.id)).toContain(localTimeText(new Date(at)));
-    expect(discarded.markers).toEqual([]);
-    expect(errors).not.toHaveBeenCalled();
+    expect(onMarkerTap).toHaveBeenCalledWith(container.read(alertDataProvider).alertList[0]!.id);
   });
 
   it('stays loading when the alerts cannot be loaded, reporting the failure', async () => {
     const email = repository.currentUser!.email!;
     await signOut(defaultAuth());
-    let reported!: (line: string) => void;
-    const failure = new Promise<string>((resolve) => (reported = resolve));
-    jest.spyOn(console, 'error').mockImplementation((line: string) => reported(line));
-
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     try {
-      const { container, seen } = watchAlerts();
-      expect(await failure).toMatch(/^Loading the alerts failed: FirebaseError: .*unauthenticated/);
-      expect(seen).toEqual([]);
-      expect(summary(container.read(alertDataProvider))).toEqual({ alerts: [], isLoading: true });
+      const { container, notifier } = watchAlerts();
+      notifier.showRegion(viewAround({ latitude: 16.5, longitude: -66.9 }), 15);
+      await notifier.reload();
+      expect(errors.mock.calls[0]![0]).toMatch(
+        /^Loading the alerts failed: FirebaseError: .*unauthenticated/,
+      );
+      expect(container.read(alertDataProvider)).toMatchObject({ alertList: [], isLoading: true });
     } finally {
       await repository.signInWithEmailAndPassword(email, 'secret-123');
     }

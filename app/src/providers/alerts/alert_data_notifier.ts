@@ -1,6 +1,12 @@
+import { LoadedArea } from '../../geo/loaded_area';
+import { paddedRegion, type MapRegion } from '../../geo/map_region';
+import { MarkerClusters, type MapItem } from '../../geo/marker_clusters';
+import { loadAfter, mergeRecent, recentCutoff, RELOAD_OVERLAP_MS } from '../../geo/recent_items';
 import { CustomMarker } from '../../helper/custom_marker';
+import { alertMarkerId } from '../../models/alerts/alert_marker_id';
 import { AlertsState } from '../../models/alerts/alert_state';
-import type { MapMarker } from '../../platform/map_view/map_view_types';
+import type { AlertResponse } from '../../models/alerts/response/alert_response';
+import type { MapMarker, MarkerIcon } from '../../platform/map_view/map_view_types';
 import { StateNotifier, stateNotifierProvider } from '../../state';
 import { localTimeText } from '../../utils/local_time_text';
 import { textForm } from '../../utils/text_form';
@@ -8,39 +14,139 @@ import { authRepositoryProvider, type AuthRepository } from '../auth/auth_reposi
 import { markerPosition } from './marker_position';
 
 /**
- * The alerts of the last 24 hours and one map marker per alert. Loading starts when the
- * notifier is created; the state goes (empty, loading) → (alerts, loading) → (alerts, not
- * loading), and `markers` is complete once loading is over.
+ * Below this zoom (a view of about 120 km across on a phone) nothing more is loaded: a view of a
+ * country would read every alert in it, and one reaching a pole reads every geohash.
+ */
+export const MIN_LOADING_ZOOM = 9;
+/** A view is loaded with this share of its height and width added on every side. */
+const LOAD_PADDING = 0.5;
+/** Markers just off screen are kept, so that they do not pop in while the map pans. */
+const DRAW_PADDING = 0.25;
+const CLUSTER_OPTIONS = { radiusPx: 40, mapMaxZoom: 20 };
+
+interface View {
+  readonly region: MapRegion;
+  readonly zoom: number;
+}
+
+/**
+ * The alerts of the last 24 hours in and around the area the map shows, and what the map draws
+ * for them. The map reports its area with `showRegion`: an area beyond what is loaded is loaded
+ * (from the zoom `MIN_LOADING_ZOOM` up). `reload` asks every loaded area for what is newer than
+ * the newest alert shown, and drops the alerts past their 24 hours. The state is (empty, loading)
+ * until the first area has loaded, then (alerts and markers, not loading).
  */
 export class AlertDataNotifier extends StateNotifier<AlertsState> {
-  readonly markers: MapMarker[] = [];
   /** Set by the alert map; called with a marker's id when the marker is tapped. */
   onMarkerTap: ((markerId: string) => void) | undefined;
 
+  private view: View | null = null;
+  private loaded = LoadedArea.empty;
+  /** Device time from which every loaded area is known complete. */
+  private completeSince = 0;
+  private clusters = new MarkerClusters<AlertResponse>([], CLUSTER_OPTIONS);
+  private readonly icons = new Map<string, MarkerIcon>();
+  /** Loads run one after another, each on what the one before left. */
+  private queue: Promise<void> = Promise.resolve();
+
   constructor(private readonly repository: AuthRepository) {
     super(new AlertsState({ alertList: [], isLoading: true }));
-    this.getAlerts().catch((error: unknown) => {
-      console.error(`Loading the alerts failed: ${textForm(error)}`);
+  }
+
+  /** The map's area and zoom: redraws the markers and loads what is not loaded yet. */
+  showRegion(region: MapRegion, zoom: number): void {
+    this.view = { region, zoom };
+    if (!this.state.isLoading) this.state = this.state.copyWith({ markers: this.drawnMarkers() });
+    if (zoom < MIN_LOADING_ZOOM) {
+      if (this.state.isLoading) this.state = this.state.copyWith({ isLoading: false });
+      return;
+    }
+    if (this.loaded.covers(region)) return;
+    this.enqueue(async () => {
+      const view = this.view;
+      if (!view || this.loaded.covers(view.region)) return;
+      const area = paddedRegion(view.region, LOAD_PADDING);
+      const startedAt = Date.now();
+      const alerts = await this.repository.getAlertsIn([area], recentCutoff(startedAt));
+      if (this.loaded.regions.length === 0) this.completeSince = startedAt;
+      this.loaded = this.loaded.including(area);
+      await this.show(alerts);
     });
   }
 
-  async getAlerts(): Promise<void> {
-    const alerts = await this.repository.getAllAlerts();
+  /** Asks every loaded area for the alerts newer than the newest shown (`loadAfter`). */
+  reload(): Promise<void> {
+    return this.enqueue(async () => {
+      const regions = this.loaded.regions;
+      if (regions.length === 0) return;
+      const startedAt = Date.now();
+      // Every loaded area holds all alerts up to the last reload (or the first load): ask from
+      // the earlier of that and the newest alert shown, each with the overlap.
+      const after = Math.min(
+        loadAfter(this.state.alertList, startedAt),
+        this.completeSince - RELOAD_OVERLAP_MS,
+      );
+      const alerts = await this.repository.getAlertsIn(regions, after);
+      this.completeSince = startedAt;
+      await this.show(alerts);
+    });
+  }
+
+  private enqueue(load: () => Promise<void>): Promise<void> {
+    const next = this.queue.then(load).catch((error: unknown) => {
+      console.error(`Loading the alerts failed: ${textForm(error)}`);
+    });
+    this.queue = next;
+    return next;
+  }
+
+  /** The alerts shown with `newer` merged in and the expired ones dropped. */
+  private async show(newer: readonly AlertResponse[]): Promise<void> {
     if (!this.mounted) return;
-    this.state = this.state.copyWith({ alertList: alerts });
-    console.log(`vendorsNotifier getVendors : ${textForm(alerts)}`);
-    for (const alert of alerts) {
-      const icon = await CustomMarker.getAlertMarker(alert.alertType);
-      const id = localTimeText(alert.createdAt);
-      this.markers.push({
-        id,
-        ...markerPosition(alert.alertLatitude, alert.alertLongitude),
-        icon,
-        onPress: () => this.tapMarker(id),
-      });
+    const alertList = mergeRecent(this.state.alertList, newer, Date.now());
+    for (const alert of alertList) {
+      if (!this.icons.has(alert.alertType)) {
+        this.icons.set(alert.alertType, await CustomMarker.getAlertMarker(alert.alertType));
+      }
     }
     if (!this.mounted) return;
-    this.state = this.state.copyWith({ isLoading: false });
+    console.log(`vendorsNotifier getVendors : ${textForm(alertList)}`);
+    this.clusters = new MarkerClusters(
+      alertList.map((alert) => ({
+        id: alertMarkerId(alert),
+        ...markerPosition(alert.alertLatitude, alert.alertLongitude),
+        payload: alert,
+      })),
+      CLUSTER_OPTIONS,
+    );
+    this.state = new AlertsState({ alertList, markers: this.drawnMarkers(), isLoading: false });
+  }
+
+  private drawnMarkers(): MapMarker[] {
+    if (!this.view) return [];
+    const { region, zoom } = this.view;
+    return this.clusters
+      .itemsIn(paddedRegion(region, DRAW_PADDING), zoom)
+      .map((item) => this.markerFor(item));
+  }
+
+  private markerFor(item: MapItem<AlertResponse>): MapMarker {
+    if (item.kind === 'cluster') {
+      return {
+        id: item.id,
+        ...item.position,
+        badge: { count: item.count, expansionZoom: this.clusters.expansionZoom(item) },
+        accessibilityLabel: `${item.count} alerts`,
+      };
+    }
+    const alert = item.payload;
+    return {
+      id: item.id,
+      ...item.position,
+      icon: this.icons.get(alert.alertType),
+      accessibilityLabel: `Marker ${localTimeText(alert.createdAt)}`,
+      onPress: () => this.tapMarker(item.id),
+    };
   }
 
   private tapMarker(markerId: string): void {

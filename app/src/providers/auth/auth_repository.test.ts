@@ -11,13 +11,14 @@ import type { AuthUser } from '../../models/user';
 import { defaultAuth, defaultFirestore, initializeBackend } from '../../platform/backend';
 import { fakePickedImage, imagePicker } from '../../platform/image_picker/fake_image_picker';
 import { ProviderContainer } from '../../state';
+import type { LatLng } from '../../geo/lat_lng';
+import { mapRegion, type MapRegion } from '../../geo/map_region';
+import { alertGeohash, homeGeohash, postCellGeohash } from '../../geo/stored_geohashes';
 import {
   UserState,
   authRepositoryProvider,
   currentAuthUserProvider,
   currentUserProvider,
-  getCurrentUserFeeds,
-  getFeedsProvider,
   userStateProvider,
 } from './auth_repository';
 import { jpegBlob, jpegBytes } from '../../../test/jpeg';
@@ -214,6 +215,7 @@ describe('signUpWithEmailAndPassword', () => {
       loc_latitude: -12.0464,
       loc_longitude: -77.0428,
       address: 'Av. Arequipa 100, Lima',
+      geohash: homeGeohash(HOME),
     });
     expect(await downloaded(profile!.image_url)).toEqual(jpegBytes(1, 2, 3));
     expect(lines).toEqual(['reference.getDownloadURL()', 'reference.getDownloadURL() after ']);
@@ -288,6 +290,7 @@ describe('updateUserProfile', () => {
       loc_latitude: -12.0464,
       loc_longitude: -77.0428,
       address: 'Jr. Junín 200, Lima',
+      geohash: homeGeohash(HOME),
     });
     expect(container.read(userStateProvider)).toBe(UserState.updated);
   });
@@ -380,18 +383,32 @@ describe('currentAuthUserProvider', () => {
 });
 
 describe('alerts', () => {
-  const alertAt = (userId: string, createdAt: number, description: string) =>
+  const alertAt = (
+    userId: string,
+    createdAt: number,
+    description: string,
+    place: LatLng = { latitude: -12.0, longitude: -77.5 },
+  ) =>
     new Alert({
       userId,
       alertType: 'crime',
       imageUrl: '',
       description,
       address: 'Av. Arequipa 100, Lima',
-      location: new PlaceLocation({ latitude: -12.0, longitude: -77.5 }),
+      location: new PlaceLocation(place),
       createdAt: new Date(createdAt),
     });
+  const around = (place: LatLng, degrees: number) =>
+    mapRegion({
+      north: place.latitude + degrees,
+      south: place.latitude - degrees,
+      east: place.longitude + degrees,
+      west: place.longitude - degrees,
+    });
+  const descriptions = (alerts: { description: string }[]) =>
+    alerts.map((alert) => alert.description).sort();
 
-  it('stores alerts and loads those created after the cutoff, 24 hours before now', async () => {
+  it('stores the geohash of the position and loads those created after the cutoff, not at it', async () => {
     const { repository } = setUp();
     await signUp(repository);
     const uid = repository.currentUser!.uid;
@@ -406,14 +423,98 @@ describe('alerts', () => {
         'Successfully Alert Uploaded!',
       );
     }
-    jest.spyOn(Date, 'now').mockReturnValue(now);
     const lines = captureLog();
 
-    const alerts = await repository.getAllAlerts();
+    const alerts = await repository.getAlertsIn(
+      [around({ latitude: -12, longitude: -77.5 }, 0.01)],
+      cutoff,
+    );
     expect(alerts.map((alert) => alert.description)).toEqual(['a millisecond later']);
     expect(alerts[0]).toMatchObject({ alertLatitude: -12, alertLongitude: -77.5, userId: uid });
+    expect(alerts[0]!.id).toMatch(/^\w{20}$/);
     expect(alerts[0]!.createdAt.getTime()).toBe(cutoff + 1);
     expect(lines).toEqual(['alerts length: 1']);
+    const stored = await getDoc(doc(defaultFirestore(), 'Alerts', alerts[0]!.id));
+    expect(stored.get('geohash')).toBe(alertGeohash(-12, -77.5));
+  });
+
+  // Each region with the alerts stored in and around it, and whether each is loaded.
+  const regions: [string, MapRegion, [LatLng, boolean][]][] = [
+    [
+      'edges',
+      mapRegion({ north: -12.0, south: -12.1, east: -77.0, west: -77.1 }),
+      [
+        [{ latitude: -12.0001, longitude: -77.0001 }, true],
+        [{ latitude: -12.0999, longitude: -77.0999 }, true],
+        [{ latitude: -11.9999, longitude: -77.05 }, false],
+        [{ latitude: -12.05, longitude: -76.9999 }, false],
+        [{ latitude: -12.1001, longitude: -77.05 }, false],
+      ],
+    ],
+    [
+      'four geohash cells meeting at 0° 0°',
+      mapRegion({ north: 0.05, south: -0.05, east: 0.05, west: -0.05 }),
+      [
+        [{ latitude: 0.01, longitude: 0.01 }, true],
+        [{ latitude: -0.01, longitude: -0.01 }, true],
+        [{ latitude: 0.01, longitude: -0.01 }, true],
+        [{ latitude: -0.01, longitude: 0.01 }, true],
+        [{ latitude: 0.0501, longitude: 0 }, false],
+      ],
+    ],
+    [
+      'across the antimeridian',
+      mapRegion({ north: -16.9, south: -17.1, east: -179.95, west: 179.95 }),
+      [
+        [{ latitude: -17, longitude: 179.99 }, true],
+        [{ latitude: -17, longitude: -179.99 }, true],
+        [{ latitude: -17, longitude: 179.9 }, false],
+        [{ latitude: -17, longitude: -179.9 }, false],
+      ],
+    ],
+  ];
+
+  it.each(regions)(
+    'loads the alerts within the region (%s) and none beside it',
+    async (name, region, places) => {
+      const { repository } = setUp();
+      await signUp(repository);
+      const uid = repository.currentUser!.uid;
+      const now = Date.now();
+      for (const [place] of places) {
+        const text = `${name} ${place.latitude} ${place.longitude}`;
+        await repository.addAlert(alertAt(uid, now - 1000, text, place));
+      }
+      const expected = places
+        .filter(([, inside]) => inside)
+        .map(([place]) => `${name} ${place.latitude} ${place.longitude}`);
+      expect(descriptions(await repository.getAlertsIn([region], now - 86_400_000))).toEqual(
+        expected.sort(),
+      );
+    },
+  );
+
+  it('leaves an unreadable alert out, logging it, and loads the others', async () => {
+    const { repository } = setUp();
+    await signUp(repository);
+    const uid = repository.currentUser!.uid;
+    const place = { latitude: 40.4, longitude: -3.7 };
+    await repository.addAlert(alertAt(uid, Date.now(), 'a readable alert', place));
+    const unreadable = `unreadable-${uid}`;
+    await setDoc(
+      doc(defaultFirestore(), 'Alerts', unreadable),
+      alertAt(uid, Date.now(), 'about to lose its address', place).toJson(),
+    );
+    backend.removeStoredField('Alerts', unreadable, 'address');
+    const warnings = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+
+    const alerts = await repository.getAlertsIn([around(place, 0.01)], Date.now() - 86_400_000);
+    expect(alerts.map((alert) => alert.description)).toEqual(['a readable alert']);
+    expect(warnings.mock.calls).toEqual([
+      [
+        `Left out the unreadable document Alerts/${unreadable}: TypeError: AlertResponse.fromJson: "address" must be a string, found nothing`,
+      ],
+    ]);
   });
 
   it('raises a refused alert as the backend message', async () => {
@@ -446,101 +547,75 @@ describe('alerts', () => {
 });
 
 describe('feeds', () => {
-  const postAt = (userId: string, createdAt: number, description: string) =>
+  /** A place `km` north of home. */
+  const northOfHome = (km: number): LatLng => ({
+    latitude: HOME.latitude + km / 111.2,
+    longitude: HOME.longitude,
+  });
+  const postAt = (userId: string, createdAt: number, description: string, home: LatLng = HOME) =>
     new Feed({
       userId,
       imageUrl: 'https://example.com/p.jpg',
       description,
       createdAt: new Date(createdAt),
+      geohash: postCellGeohash(home),
     });
 
-  it('loads the posts created after the cutoff, printing each', async () => {
-    const { container, repository } = setUp();
+  it("loads the posts after the cutoff whose author's home cell lies within 5 km, printing each", async () => {
+    const { repository } = setUp();
     await signUp(repository);
     const uid = repository.currentUser!.uid;
     const now = Date.now();
     const cutoff = now - 86_400_000;
     await repository.addFeed(postAt(uid, cutoff, 'a post at the cutoff'));
     await repository.addFeed(postAt(uid, cutoff + 1, 'a post a millisecond later'));
-    jest.spyOn(Date, 'now').mockReturnValue(now);
+    await repository.addFeed(postAt(uid, now, 'from 3 km away', northOfHome(3)));
+    await repository.addFeed(postAt(uid, now, 'from 8 km away', northOfHome(8)));
     const lines = captureLog();
 
-    container.listen(getFeedsProvider, () => undefined);
-    const feeds = await container.read(getFeedsProvider.future);
-    const mine = feeds.filter((feed) => feed.userId === uid);
-    expect(mine.map((feed) => feed.description)).toEqual(['a post a millisecond later']);
+    const feeds = await repository.getNearbyFeeds(HOME, cutoff);
+    expect(feeds.filter((feed) => feed.userId === uid).map((feed) => feed.description)).toEqual(
+      expect.arrayContaining(['a post a millisecond later', 'from 3 km away']),
+    );
+    expect(feeds.map((feed) => feed.description)).not.toContain('from 8 km away');
+    expect(feeds.map((feed) => feed.description)).not.toContain('a post at the cutoff');
+    expect(feeds.every((feed) => /^\w{20}$/.test(feed.id))).toBe(true);
     expect(lines).toContainEqual(
       expect.stringMatching(/^feedDoc\.data\(\) {2}\{.*"a post a millisecond later"/),
     );
-  });
-
-  it("gives the signed-in resident's posts: none while loading, the earlier list while reloading, none once signed out", async () => {
-    const { container, repository } = setUp();
-    await signUp(repository);
-    const uid = repository.currentUser!.uid;
-    await repository.addFeed(postAt(uid, Date.now(), 'first post'));
-    container.listen(getCurrentUserFeeds, () => undefined);
-
-    expect(container.read(getCurrentUserFeeds)).toEqual([]);
-    await container.read(getFeedsProvider.future);
-    const before = container.read(getCurrentUserFeeds).map((feed) => feed.description);
-    expect(before).toEqual(['first post']);
-
-    imagePicker.bytes = () => jpegBlob(5);
-    const lines = captureLog();
-    const name = '2024-03-05 14:07:10.456';
-    const url = await repository.saveImageInFirebaseStorage(fakePickedImage(), name);
-    expect(lines).toEqual([`Url: ${url}`]);
-    await expect(
-      repository.addFeed(
-        new Feed({ userId: uid, imageUrl: url, description: 'second post', createdAt: new Date() }),
-      ),
-    ).resolves.toBe('Successfully Feed Uploaded!');
-    expect(container.read(getFeedsProvider).isLoading).toBe(true);
-    expect(container.read(getCurrentUserFeeds).map((feed) => feed.description)).toEqual(before);
-
-    await container.read(getFeedsProvider.future);
-    expect(container.read(getCurrentUserFeeds).map((feed) => feed.description)).toEqual([
-      'first post',
-      'second post',
+    expect(await repository.getNearbyFeeds(northOfHome(8), cutoff)).toEqual([
+      expect.objectContaining({ description: 'from 8 km away' }),
     ]);
-
-    await signOut(defaultAuth());
-    container.invalidate(getCurrentUserFeeds);
-    expect(container.read(getFeedsProvider).value?.length).toBeGreaterThan(0);
-    expect(container.read(getCurrentUserFeeds)).toEqual([]);
   });
 
-  it('raises a refused post as the backend message and does not reload the posts', async () => {
-    const { container, repository } = setUp();
+  it('raises a refused post as the backend message', async () => {
+    const { repository } = setUp();
     await signUp(repository);
-    container.listen(getFeedsProvider, () => undefined);
-    const loaded = await container.read(getFeedsProvider.future);
 
     const { text } = await failureOf(repository.addFeed(postAt('someone-else', Date.now(), 'x')));
     expect(text).toBe('Request failed with error: Missing or insufficient permissions.');
-    expect(container.read(getFeedsProvider).value).toBe(loaded);
   });
 
-  // Last of all: the unreadable post stays in the backend and fails every later load.
-  it('fails the whole load on one stored post it cannot read, in both providers', async () => {
-    const { container, repository } = setUp();
+  it('leaves an unreadable post out, logging it, and loads the others', async () => {
+    const { repository } = setUp();
     await signUp(repository);
     const uid = repository.currentUser!.uid;
-    await repository.addFeed(postAt(uid, Date.now(), 'a readable post'));
+    const home = { latitude: 48.85, longitude: 2.35 };
+    await repository.addFeed(postAt(uid, Date.now(), 'a readable post', home));
     const unreadable = `unreadable-${uid}`;
     await setDoc(
       doc(defaultFirestore(), 'feeds', unreadable),
-      postAt(uid, Date.now(), '').toJson(),
+      postAt(uid, Date.now(), 'about to lose its text', home).toJson(),
     );
     backend.removeStoredField('feeds', unreadable, 'description');
+    const warnings = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
 
-    container.listen(getCurrentUserFeeds, () => undefined, { onError: () => undefined });
-    await expect(container.read(getFeedsProvider.future)).rejects.toThrow(
-      'Feed.fromJson: "description" must be a string, found nothing',
-    );
-    const failure = container.read(getFeedsProvider).error;
-    expect(container.read(getFeedsProvider).hasValue).toBe(false);
-    expect(() => container.read(getCurrentUserFeeds)).toThrow(failure as Error);
+    const feeds = await repository.getNearbyFeeds(home, Date.now() - 86_400_000);
+    expect(feeds.map((feed) => feed.description)).toEqual(['a readable post']);
+    expect(warnings.mock.calls).toEqual([
+      [
+        `Left out the unreadable document feeds/${unreadable}: TypeError: Feed.fromJson: "description" must be a string, found nothing`,
+      ],
+    ]);
   });
 });

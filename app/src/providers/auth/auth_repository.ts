@@ -9,20 +9,15 @@ import {
   type Auth,
   type User,
 } from 'firebase/auth';
-import {
-  addDoc,
-  collection,
-  doc,
-  getDoc,
-  getDocs,
-  query,
-  setDoc,
-  updateDoc,
-  where,
-} from 'firebase/firestore/lite';
+import { addDoc, collection, doc, getDoc, setDoc, updateDoc } from 'firebase/firestore/lite';
 
 import type { Alert } from '../../models/alerts/alert';
+import { homeGeohash } from '../../geo/stored_geohashes';
+import type { LatLng } from '../../geo/lat_lng';
+import { regionContains, type MapRegion } from '../../geo/map_region';
+import { nearbyPostRanges, NEARBY_POSTS_KM, postCellWithinKm } from '../../geo/nearby_posts';
 import { recentCutoff } from '../../geo/recent_items';
+import { viewportGeohashRanges } from '../../geo/viewport_ranges';
 import { AlertResponse } from '../../models/alerts/response/alert_response';
 import { Feed } from '../../models/feed';
 import type { PlaceLocation } from '../../models/place';
@@ -38,11 +33,9 @@ import { futureProvider, provider, stateProvider, type Ref } from '../../state';
 import { CustomExceptionMessage } from '../../utils/exception';
 import { FailureText } from '../../utils/failure_text';
 import { textForm } from '../../utils/text_form';
+import { readableDocuments, recentInRanges } from '../recent/recent_in_ranges';
 import { raiseAuthRefusal, raiseOperationFailure, raiseUnchanged } from './operation_failure';
 import { uploadPhoto } from './upload_photo';
-
-/** The window of alerts and posts shown: the last 24 hours of the device's clock. */
-const RECENT_MILLISECONDS = 86_400 * 1000;
 
 /** A change signal that makes the profile reload; not the truth about who is signed in. */
 export class UserState {
@@ -175,6 +168,7 @@ export class AuthRepository {
           loc_latitude: location.latitude,
           loc_longitude: location.longitude,
           address,
+          geohash: homeGeohash(location),
         });
       } catch (error) {
         await removeUnfinishedAccount(user);
@@ -208,6 +202,7 @@ export class AuthRepository {
         loc_latitude: location.latitude,
         loc_longitude: location.longitude,
         address,
+        geohash: homeGeohash(location),
       });
       this.assignUserState(UserState.updated);
     } catch (error) {
@@ -229,17 +224,42 @@ export class AuthRepository {
     }
   }
 
-  /** The alerts created in the last 24 hours, in the order the database returns them. */
-  async getAllAlerts(): Promise<AlertResponse[]> {
-    const cutoff = Date.now() - RECENT_MILLISECONDS;
-    const snapshot = await getDocs(
-      query(
-        collection(this.ref.read(firebaseFirestoreProvider), 'Alerts'),
-        where('createdAt', '>', cutoff),
+  /**
+   * The alerts created strictly after `afterMs` that lie in one of the regions: the geohash
+   * ranges covering each region, then the exact test. Unreadable alerts are left out.
+   */
+  async getAlertsIn(regions: readonly MapRegion[], afterMs: number): Promise<AlertResponse[]> {
+    const found = await recentInRanges(
+      this.ref.read(firebaseFirestoreProvider),
+      'Alerts',
+      regions.flatMap(viewportGeohashRanges),
+      afterMs,
+    );
+    console.log(`alerts length: ${found.length}`);
+    return readableDocuments(found, AlertResponse.fromJson).filter((alert) =>
+      regions.some((region) =>
+        regionContains(region, { latitude: alert.alertLatitude, longitude: alert.alertLongitude }),
       ),
     );
-    console.log(`alerts length: ${snapshot.size}`);
-    return snapshot.docs.map((alertDoc) => AlertResponse.fromJson(alertDoc.data()));
+  }
+
+  /**
+   * The posts created strictly after `afterMs` whose author's home cell has its centre within
+   * `NEARBY_POSTS_KM` of `home`. Unreadable posts are left out.
+   */
+  async getNearbyFeeds(home: LatLng, afterMs: number): Promise<Feed[]> {
+    const found = await recentInRanges(
+      this.ref.read(firebaseFirestoreProvider),
+      'feeds',
+      nearbyPostRanges(home),
+      afterMs,
+    );
+    for (const feedDoc of found) console.log(`feedDoc.data()  ${textForm(feedDoc.data())}`);
+    const nearby = readableDocuments(found, (data, id) => {
+      const feed = Feed.fromJson(data, id);
+      return postCellWithinKm(feed.geohash, home, NEARBY_POSTS_KM) ? feed : null;
+    });
+    return nearby.filter((feed): feed is Feed => feed !== null);
   }
 
   /** Uploads a post's photo as `feed_images/<name>.jpg` and answers its download URL. */
@@ -252,7 +272,7 @@ export class AuthRepository {
   async addFeed(feed: Feed): Promise<string> {
     try {
       await addDoc(collection(this.ref.read(firebaseFirestoreProvider), 'feeds'), feed.toJson());
-      this.ref.invalidate(getFeedsProvider);
+      this.ref.read(feedsWrittenProvider.notifier).state += 1;
       return 'Successfully Feed Uploaded!';
     } catch (error) {
       raiseOperationFailure(error, 'Please try again!');
@@ -367,34 +387,5 @@ export const currentAuthUserProvider = futureProvider<AuthUser | null>(
   { name: 'currentAuthUserProvider' },
 );
 
-/** The posts of the last 24 hours, in the order the database returns them. */
-export const getFeedsProvider = futureProvider<Feed[]>(
-  async (ref) => {
-    const cutoff = Date.now() - RECENT_MILLISECONDS;
-    const snapshot = await getDocs(
-      query(
-        collection(ref.read(firebaseFirestoreProvider), 'feeds'),
-        where('createdAt', '>', cutoff),
-      ),
-    );
-    return snapshot.docs.map((feedDoc) => {
-      const data = feedDoc.data();
-      console.log(`feedDoc.data()  ${textForm(data)}`);
-      return Feed.fromJson(data);
-    });
-  },
-  { autoDispose: true },
-);
-
-/** The signed-in user's share of `getFeedsProvider`; empty while it first loads. */
-export const getCurrentUserFeeds = provider<Feed[]>(
-  (ref) => {
-    const feeds = ref.watch(getFeedsProvider);
-    if (feeds.hasError && !feeds.hasValue) throw feeds.error;
-    const loaded = feeds.value;
-    if (!loaded) return [];
-    const uid = ref.read(authRepositoryProvider).currentUser?.uid;
-    return loaded.filter((feed) => uid !== undefined && feed.userId === uid);
-  },
-  { autoDispose: true },
-);
+/** How many posts this app has written; the feeds load again on each change. */
+export const feedsWrittenProvider = stateProvider(() => 0);

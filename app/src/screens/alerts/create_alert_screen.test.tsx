@@ -11,6 +11,7 @@ import { renderScreens } from '../../../test/screen_harness';
 import type { RootStackParamList } from '../../navigation/route_names';
 import { appTheme } from '../../configs/theme';
 import { AppColors } from '../../constants/colors';
+import { mapRegion } from '../../geo/map_region';
 import { LocationHelper } from '../../helper/location_helper';
 import type { AlertResponse } from '../../models/alerts/response/alert_response';
 import { defaultAuth, initializeBackend } from '../../platform/backend';
@@ -105,7 +106,11 @@ async function choosePlaces(...places: ('Miraflores' | 'Centro')[]) {
 const addressField = () => screen.getByTestId('CreateAlertScreen_address');
 
 async function storedAlerts(container: ProviderContainer): Promise<AlertResponse[]> {
-  const alerts = await container.read(authRepositoryProvider).getAllAlerts();
+  // Both places the picker offers, and a margin.
+  const lima = mapRegion({ north: -12.0, south: -12.2, east: -77.0, west: -77.1 });
+  const alerts = await container
+    .read(authRepositoryProvider)
+    .getAlertsIn([lima], Date.now() - 86_400_000);
   return alerts.filter((alert) => alert.userId === uid);
 }
 
@@ -149,6 +154,8 @@ describe('CreateAlertScreen', () => {
 
     const reloaded = container.read(alertDataProvider.notifier);
     expect(reloaded).not.toBe(firstNotifier);
+    // As the map hands its area to the new notifier.
+    reloaded.showRegion(mapRegion({ north: -12.0, south: -12.1, east: -77.0, west: -77.1 }), 15);
     await waitFor(() => expect(container.read(alertDataProvider).isLoading).toBe(false));
     expect(container.read(alertDataProvider).alertList).toContainEqual(stored);
     held.close();

@@ -11,6 +11,7 @@ import { signUpResident, type TestResident } from '../../../test/resident';
 import { renderScreens } from '../../../test/screen_harness';
 import { appTheme } from '../../configs/theme';
 import { AppColors } from '../../constants/colors';
+import { homeGeohash } from '../../geo/stored_geohashes';
 import { LocationHelper } from '../../helper/location_helper';
 import { defaultAuth, defaultFirestore, initializeBackend } from '../../platform/backend';
 import { connectivity } from '../../platform/connectivity/fake_connectivity';
@@ -106,6 +107,7 @@ describe('UpdateProfileScreen', () => {
       address: MIRAFLORES,
       loc_latitude: -12.1211,
       loc_longitude: -77.0297,
+      geohash: homeGeohash({ latitude: -12.1211, longitude: -77.0297 }),
     });
 
     await waitFor(() => expect(screen.queryByTestId('UpdateProfileScreen')).not.toBeOnTheScreen(), {
@@ -125,7 +127,14 @@ describe('UpdateProfileScreen', () => {
     await fireEvent.press(screen.getByLabelText('Update'));
     await expectSuccessMessage();
     const stored = await storedProfile(resident);
-    expect(stored).toEqual({ ...resident.profile, image_url: expect.any(String) });
+    expect(stored).toEqual({
+      ...resident.profile,
+      image_url: expect.any(String),
+      geohash: homeGeohash({
+        latitude: resident.profile.loc_latitude,
+        longitude: resident.profile.loc_longitude,
+      }),
+    });
     expect(stored?.image_url).not.toBe(resident.profile.image_url);
 
     await fireEvent.press(screen.getByLabelText('Back'));

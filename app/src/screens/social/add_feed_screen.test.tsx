@@ -12,7 +12,8 @@ import { initializeBackend } from '../../platform/backend';
 import { connectivity } from '../../platform/connectivity/fake_connectivity';
 import { fakePickedImage, imagePicker } from '../../platform/image_picker/fake_image_picker';
 import { ProviderContainer } from '../../state';
-import { authRepositoryProvider, getFeedsProvider } from '../../providers/auth/auth_repository';
+import { postCellGeohash } from '../../geo/stored_geohashes';
+import { authRepositoryProvider } from '../../providers/auth/auth_repository';
 import { localTimeText } from '../../utils/local_time_text';
 import { AddFeedScreen } from './add_feed_screen';
 import { FeedsScreen } from './feeds_screen';
@@ -23,6 +24,7 @@ jest.setTimeout(30_000);
 let backend: LocalBackend;
 let container: ProviderContainer;
 let uid: string;
+const HOME = new PlaceLocation({ latitude: -12.05, longitude: -77.04 });
 
 beforeAll(async () => {
   backend = await startLocalBackend();
@@ -34,7 +36,7 @@ beforeAll(async () => {
     'Ana',
     'Quispe',
     'secret-123',
-    new PlaceLocation({ latitude: -12.05, longitude: -77.04 }),
+    HOME,
     'Lima',
     '',
     fakePickedImage(),
@@ -73,10 +75,9 @@ const describeAs = (text: string) =>
 
 /** The posts of the signed-in resident that the backend holds now. */
 async function storedPosts(): Promise<Feed[]> {
-  const reader = new ProviderContainer();
-  const held = reader.listen(getFeedsProvider, () => undefined);
-  const feeds = await reader.read(getFeedsProvider.future);
-  held.close();
+  const feeds = await container
+    .read(authRepositoryProvider)
+    .getNearbyFeeds(HOME, Date.now() - 86_400_000);
   return feeds.filter((feed) => feed.userId === uid);
 }
 
@@ -147,6 +148,8 @@ describe('AddFeedScreen', () => {
     }
 
     const [stored] = (await storedPosts()).filter((p) => p.description === 'Lost cat, grey, Lima');
+    // The cell of the author's home, never the place itself.
+    expect(stored!.geohash).toBe(postCellGeohash(HOME));
     expect(decodeURIComponent(stored!.imageUrl)).toContain(
       `feed_images/${localTimeText(stored!.createdAt)}.jpg`,
     );

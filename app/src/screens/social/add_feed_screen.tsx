@@ -8,10 +8,14 @@ import { useAppTheme } from '../../configs/theme';
 import { AppColors } from '../../constants/colors';
 import { useConnection } from '../../helper/connection';
 import { useScaffoldSnackbar } from '../../helper/scaffold_snackbar';
+import { postCellGeohash } from '../../geo/stored_geohashes';
 import { Feed } from '../../models/feed';
 import { imagePicker, type ImageSource, type PickedImage } from '../../platform/image_picker';
 import { useProviderRef } from '../../state';
-import { authRepositoryProvider } from '../../providers/auth/auth_repository';
+import {
+  authRepositoryProvider,
+  currentAuthUserProvider,
+} from '../../providers/auth/auth_repository';
 import { FailureText } from '../../utils/failure_text';
 import { localTimeText } from '../../utils/local_time_text';
 import { textForm } from '../../utils/text_form';
@@ -74,13 +78,20 @@ export function AddFeedScreen() {
       }
       const authRepository = ref.read(authRepositoryProvider);
       const user = authRepository.currentUser;
-      if (!user) throw new FailureText('You are signed out. Please sign in again.');
+      const profile = await ref.read(currentAuthUserProvider.future);
+      if (!user || !profile) throw new FailureText('You are signed out. Please sign in again.');
       const imageUrl = await authRepository.saveImageInFirebaseStorage(
         image,
         localTimeText(createdAt),
       );
       const message = await authRepository.addFeed(
-        new Feed({ userId: user.uid, imageUrl, description, createdAt }),
+        new Feed({
+          userId: user.uid,
+          imageUrl,
+          description,
+          createdAt,
+          geohash: postCellGeohash(profile.location),
+        }),
       );
       if (!mounted.current) return;
       snackbar.show(AppColors.black, message);

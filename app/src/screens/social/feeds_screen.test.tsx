@@ -7,6 +7,7 @@ import { doc, setDoc } from 'firebase/firestore/lite';
 import { Dimensions } from 'react-native';
 
 import { renderScreens } from '../../../test/screen_harness';
+import { postCellGeohash } from '../../geo/stored_geohashes';
 import { Feed } from '../../models/feed';
 import { PlaceLocation } from '../../models/place';
 import { defaultAuth, defaultFirestore, initializeBackend } from '../../platform/backend';
@@ -54,6 +55,7 @@ async function signUpResident(firstName: string, lastName: string) {
         imageUrl: `${backend.url}/photo-of-${uid}.jpg`,
         description,
         createdAt: new Date(),
+        geohash: postCellGeohash({ latitude: -12.05, longitude: -77.04 }),
       }),
     );
   return { container, uid, post };
@@ -127,6 +129,36 @@ describe('FeedsScreen', () => {
     expect(screen.queryByText('Luis Mamani')).toBeNull();
   });
 
+  it('on a pull asks only for posts newer than the newest shown, less a minute, and adds them', async () => {
+    const rosa = await signUpResident('Rosa', 'Vargas');
+    await rosa.post('Lost umbrella at the bus stop');
+    const pedro = await signUpResident('Pedro', 'Salas');
+    const repository = pedro.container.read(authRepositoryProvider);
+    const loads = jest.spyOn(repository, 'getNearbyFeeds');
+    await showFeeds(pedro.container);
+    const nearby = await page('FeedWidget.nearby');
+    await nearby.findByText('Lost umbrella at the bus stop');
+    const shown = await repository.getNearbyFeeds({ latitude: -12.05, longitude: -77.04 }, 0);
+    const newest = Math.max(...shown.map((feed) => feed.createdAtMs));
+
+    // Written through another container: only the pull makes this screen load it.
+    await new ProviderContainer().read(authRepositoryProvider).addFeed(
+      new Feed({
+        userId: pedro.uid,
+        imageUrl: `${backend.url}/photo-of-${pedro.uid}.jpg`,
+        description: 'Bus stop umbrella found, ask at the kiosk',
+        createdAt: new Date(),
+        geohash: postCellGeohash({ latitude: -12.05, longitude: -77.04 }),
+      }),
+    );
+    loads.mockClear();
+    await act(() => fireEvent(screen.getByTestId('FeedWidget.nearby'), 'refresh'));
+    expect(await nearby.findByText('Bus stop umbrella found, ask at the kiosk')).toBeTruthy();
+    expect(loads).toHaveBeenCalledTimes(1);
+    expect(loads.mock.calls[0]![1]).toBe(newest - 60_000);
+    expect(nearby.getAllByText('Lost umbrella at the bus stop')).toHaveLength(1);
+  });
+
   it('marks the tab of a swipe and of a tap, and the pencil button opens the add-feed screen', async () => {
     const { container } = await signUpResident('Carmen', 'Flores');
     await showFeeds(container);
@@ -135,7 +167,7 @@ describe('FeedsScreen', () => {
     expect(myFeed).toBeSelected();
 
     const lines = captureLog();
-    const pages = screen.getByTestId('FeedWidget.pages');
+    const pages = await screen.findByTestId('FeedWidget.pages');
     const width = Dimensions.get('window').width;
     for (const x of [width * 0.3, width * 0.8, width]) {
       await fireEvent.scroll(pages, { nativeEvent: { contentOffset: { x, y: 0 } } });
@@ -163,27 +195,26 @@ describe('FeedsScreen', () => {
     expect(screen.queryByTestId('FeedWidget')).toBeNull();
   });
 
-  // Last of all: the unreadable post stays in the backend and fails every later load.
-  it('shows the failure in place of both lists when a post cannot be read, keeping tabs and button', async () => {
-    const { container, uid } = await signUpResident('Jorge', 'Condori');
+  it('leaves out a post it cannot read and shows the others', async () => {
+    const { container, uid, post } = await signUpResident('Jorge', 'Condori');
+    await post('A readable post about the market');
     const unreadable = `unreadable-${uid}`;
     await setDoc(doc(defaultFirestore(), 'feeds', unreadable), {
       userId: uid,
       imageUrl: '',
       description: '',
       createdAt: Date.now(),
+      geohash: postCellGeohash({ latitude: -12.05, longitude: -77.04 }),
     });
     backend.removeStoredField('feeds', unreadable, 'description');
+    const warnings = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     await showFeeds(container);
 
-    expect(
-      await screen.findByText(
-        'TypeError: Feed.fromJson: "description" must be a string, found nothing',
-      ),
-    ).toBeTruthy();
-    expect(screen.queryByTestId('FeedWidget.myFeed')).toBeNull();
-    expect(screen.getByRole('tab', { name: 'My Feed' })).toBeTruthy();
-    expect(screen.getByRole('tab', { name: 'Nearby' })).toBeTruthy();
-    expect(screen.getByLabelText('Add feed')).toBeTruthy();
+    const myFeed = await page('FeedWidget.myFeed');
+    expect(await myFeed.findByText('A readable post about the market')).toBeTruthy();
+    expect(screen.queryByText(/Feed\.fromJson/)).toBeNull();
+    expect(warnings).toHaveBeenCalledWith(
+      expect.stringContaining(`Left out the unreadable document feeds/${unreadable}: TypeError`),
+    );
   });
 });

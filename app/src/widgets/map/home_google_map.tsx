@@ -1,6 +1,8 @@
-import { useLayoutEffect, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 
+import type { MapRegion } from '../../geo/map_region';
+import { useReloadWhileShown } from '../../hooks/use_reload_while_shown';
 import type { AlertResponse } from '../../models/alerts/response/alert_response';
 import type { PlaceLocation } from '../../models/place';
 import { MapView } from '../../platform/map_view';
@@ -15,14 +17,29 @@ interface OpenSheet {
 }
 
 /**
- * The alerts of the last 24 hours as markers on a map around `initialLocation`, covered while
- * they load; a tapped marker opens the details of its alert in a sheet over the map.
+ * The alerts of the last 24 hours in the area on screen as markers on a map that opens on
+ * `initialLocation`, covered while the first of them load; crowded markers are drawn as badges.
+ * The alerts load again every minute while the map is shown and when the app comes back to the
+ * foreground. A tapped marker opens the details of its alert in a sheet over the map.
  */
 export function HomeGoogleMap({ initialLocation }: { initialLocation: PlaceLocation }) {
   console.log('build HomeGoogleMap');
-  const { alertList: alertsData, isLoading } = useWatch(alertDataProvider);
+  const { alertList: alertsData, markers, isLoading } = useWatch(alertDataProvider);
   const notifier = useWatch(alertDataProvider.notifier);
   const ref = useProviderRef();
+  // Where the map rests, for a notifier created anew (after an alert is posted) while it rests.
+  const view = useRef<{ region: MapRegion; zoom: number } | null>(null);
+  const showRegion = useCallback(
+    (region: MapRegion, zoom: number) => {
+      view.current = { region, zoom };
+      notifier.showRegion(region, zoom);
+    },
+    [notifier],
+  );
+  useEffect(() => {
+    if (view.current) notifier.showRegion(view.current.region, view.current.zoom);
+  }, [notifier]);
+  useReloadWhileShown(() => void notifier.reload());
   const [sheet, setSheet] = useState<OpenSheet | null>(null);
 
   const showDetailsSheet = (id: string) => {
@@ -44,13 +61,14 @@ export function HomeGoogleMap({ initialLocation }: { initialLocation: PlaceLocat
           longitude: initialLocation.longitude,
           zoom: 14,
         }}
-        markers={[...notifier.markers]}
+        markers={markers}
         showsMyLocation
         showsMyLocationButton
         zoomControls={false}
         compass
         toolbar
         onMapReady={() => console.log('onMapCreated')}
+        onRegionChange={showRegion}
       />
       {isLoading && <PlaceholderForLoadingMap />}
       {sheet && (

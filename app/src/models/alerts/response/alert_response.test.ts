@@ -19,7 +19,7 @@ const without = (key: keyof typeof document) => {
 
 describe('AlertResponse', () => {
   it('reads a stored alert; createdAt keeps its milliseconds in local time', () => {
-    const alert = AlertResponse.fromJson(document);
+    const alert = AlertResponse.fromJson(document, 'a1');
     expect(alert.createdAt.getTime()).toBe(document.createdAt);
     expect(alert.toString()).toBe(
       'AlertResponse(userId: u1, imageUrl: , alertType: crime, address: Jr. Puno 45, ' +
@@ -29,7 +29,7 @@ describe('AlertResponse', () => {
   });
 
   it('reads an integer coordinate as the same number', () => {
-    const alert = AlertResponse.fromJson({ ...document, alertLatitude: 12 });
+    const alert = AlertResponse.fromJson({ ...document, alertLatitude: 12 }, 'a1');
     expect(alert.alertLatitude).toBe(12);
   });
 
@@ -41,16 +41,21 @@ describe('AlertResponse', () => {
     ['alertLongitude a text', { ...document, alertLongitude: '-77' }, TypeError],
     ['createdAt beyond the date range', { ...document, createdAt: 8.64e15 + 1 }, RangeError],
   ])('cannot read a document with %s', (_case, map, failure) => {
-    expect(() => AlertResponse.fromJson(map)).toThrow(failure);
+    expect(() => AlertResponse.fromJson(map, 'a1')).toThrow(failure);
   });
 
-  it('is equal by its eight members', () => {
-    const alert = AlertResponse.fromJson(document);
-    expect(alert.equals(AlertResponse.fromJson({ ...document }))).toBe(true);
+  it('is equal by its id and its eight fields', () => {
+    const alert = AlertResponse.fromJson(document, 'a1');
+    expect(alert.equals(AlertResponse.fromJson({ ...document }, 'a1'))).toBe(true);
     expect(
-      alert.equals(AlertResponse.fromJson({ ...document, createdAt: document.createdAt + 1 })),
+      alert.equals(
+        AlertResponse.fromJson({ ...document, createdAt: document.createdAt + 1 }, 'a1'),
+      ),
     ).toBe(false);
-    expect(alert.equals(AlertResponse.fromJson({ ...document, alertLongitude: -77 }))).toBe(false);
-    expect(alert.equals(AlertResponse.fromJson({ ...document, address: '' }))).toBe(false);
+    expect(alert.equals(AlertResponse.fromJson({ ...document, alertLongitude: -77 }, 'a1'))).toBe(
+      false,
+    );
+    expect(alert.equals(AlertResponse.fromJson({ ...document, address: '' }, 'a1'))).toBe(false);
+    expect(alert.equals(AlertResponse.fromJson(document, 'a2'))).toBe(false);
   });
 });

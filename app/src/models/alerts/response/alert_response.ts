@@ -1,8 +1,11 @@
+import type { RecentItem } from '../../../geo/recent_items';
 import { JsonReader, type JsonMap } from '../../../utils/json_reader';
 import { dateFromMilliseconds } from '../../../utils/local_time_text';
 import { textForm } from '../../../utils/text_form';
 
 interface AlertResponseFields {
+  /** The document id. */
+  id: string;
   userId: string;
   imageUrl: string;
   alertType: string;
@@ -14,7 +17,8 @@ interface AlertResponseFields {
 }
 
 /** An alert read back from the `Alerts` collection. */
-export class AlertResponse implements AlertResponseFields {
+export class AlertResponse implements AlertResponseFields, RecentItem {
+  readonly id: string;
   readonly userId: string;
   readonly imageUrl: string;
   readonly alertType: string;
@@ -25,6 +29,7 @@ export class AlertResponse implements AlertResponseFields {
   readonly createdAt: Date;
 
   constructor(fields: AlertResponseFields) {
+    this.id = fields.id;
     this.userId = fields.userId;
     this.imageUrl = fields.imageUrl;
     this.alertType = fields.alertType;
@@ -35,9 +40,15 @@ export class AlertResponse implements AlertResponseFields {
     this.createdAt = fields.createdAt;
   }
 
-  static fromJson(map: JsonMap): AlertResponse {
+  get createdAtMs(): number {
+    return this.createdAt.getTime();
+  }
+
+  /** The alert stored as document `id`. */
+  static fromJson(map: JsonMap, id: string): AlertResponse {
     const json = new JsonReader('AlertResponse', map);
     return new AlertResponse({
+      id,
       userId: json.string('userId'),
       imageUrl: json.string('imageUrl'),
       alertType: json.string('alertType'),
@@ -51,6 +62,7 @@ export class AlertResponse implements AlertResponseFields {
 
   equals(other: AlertResponse): boolean {
     return (
+      this.id === other.id &&
       this.userId === other.userId &&
       this.imageUrl === other.imageUrl &&
       this.alertType === other.alertType &&

@@ -1,0 +1,78 @@
+import type { LatLng } from '../../geo/lat_lng';
+import { loadAfter, mergeRecent } from '../../geo/recent_items';
+import type { Feed } from '../../models/feed';
+import { AsyncValue, StateNotifier, provider, stateNotifierProvider } from '../../state';
+import { textForm } from '../../utils/text_form';
+import {
+  authRepositoryProvider,
+  currentAuthUserProvider,
+  feedsWrittenProvider,
+  type AuthRepository,
+} from '../auth/auth_repository';
+
+/**
+ * The posts of the last 24 hours from residents whose home lies near the resident's, oldest
+ * first. The first load starts at creation; `reload` asks only for what is newer than the newest
+ * post shown, and drops the posts past their 24 hours. A failed reload keeps the posts shown.
+ */
+export class NearbyFeedsNotifier extends StateNotifier<AsyncValue<Feed[]>> {
+  private queue: Promise<void> = Promise.resolve();
+
+  constructor(
+    private readonly repository: AuthRepository,
+    private readonly home: LatLng | null,
+  ) {
+    super(AsyncValue.loading());
+    void this.reload();
+  }
+
+  reload(): Promise<void> {
+    const home = this.home;
+    if (!home) return this.queue;
+    this.queue = this.queue.then(async () => {
+      if (!this.mounted) return;
+      const shown = this.state.value;
+      const startedAt = Date.now();
+      const after = loadAfter(shown ?? [], startedAt);
+      if (shown) this.state = AsyncValue.loading<Feed[]>().copyWithPrevious(this.state);
+      try {
+        const newer = await this.repository.getNearbyFeeds(home, after);
+        if (this.mounted) this.state = AsyncValue.data(mergeRecent(shown ?? [], newer, Date.now()));
+      } catch (error) {
+        if (!this.mounted) return;
+        console.error(`Loading the posts failed: ${textForm(error)}`);
+        this.state = shown ? AsyncValue.data(shown) : AsyncValue.error(error);
+      }
+    });
+    return this.queue;
+  }
+}
+
+/**
+ * The nearby posts around the signed-in resident's home place, loading until the profile is
+ * known; loaded again (what is newer) after each post this app writes.
+ */
+export const nearbyFeedsProvider = stateNotifierProvider(
+  (ref) => {
+    const profile = ref.watch(currentAuthUserProvider);
+    const home = profile.value?.location ?? null;
+    const notifier = new NearbyFeedsNotifier(ref.watch(authRepositoryProvider), home);
+    const written = ref.listen(feedsWrittenProvider, () => void notifier.reload());
+    ref.onDispose(() => written.close());
+    return notifier;
+  },
+  { autoDispose: true },
+);
+
+/** The signed-in resident's own share of the nearby posts; empty while they first load. */
+export const getCurrentUserFeeds = provider<Feed[]>(
+  (ref) => {
+    const feeds = ref.watch(nearbyFeedsProvider);
+    if (feeds.hasError && !feeds.hasValue) throw feeds.error;
+    const loaded = feeds.value;
+    if (!loaded) return [];
+    const uid = ref.read(authRepositoryProvider).currentUser?.uid;
+    return loaded.filter((feed) => uid !== undefined && feed.userId === uid);
+  },
+  { autoDispose: true },
+);
