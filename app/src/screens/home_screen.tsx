@@ -8,7 +8,11 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import type { RootStackParamList } from '../navigation/route_names';
 import { AppColors } from '../constants/colors';
 import { PlaceLocation } from '../models/place';
-import { useWatch } from '../state';
+import { useAppTheme } from '../configs/theme';
+import { useScaffoldSnackbar } from '../helper/scaffold_snackbar';
+import { takeAlertRequests } from '../navigation/alert_opener';
+import { useProviderRef, useWatch } from '../state';
+import { openedAlertProvider } from '../providers/alerts/opened_alert_notifier';
 import { currentAuthUserProvider } from '../providers/auth/auth_repository';
 import { currentLocationFutureProvider } from '../providers/global_providers';
 import { textForm } from '../utils/text_form';
@@ -17,6 +21,7 @@ import { initialization } from '../services/push_notifications';
 import { FeedsScreen } from './social/feeds_screen';
 import { FABBottomAppBar, type FABBottomAppBarItem } from '../widgets/fab_bottom_appbar';
 import { HomeGoogleMap } from '../widgets/map/home_google_map';
+import { OpenedAlertSheet } from '../widgets/opened_alert_sheet';
 
 const tabItems: readonly FABBottomAppBarItem[] = [
   { icon: 'map', label: 'Map' },
@@ -45,10 +50,30 @@ export function HomeScreen() {
   console.log('build HomeScreen');
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const [pageIndex, setPageIndex] = useState(0);
+  const ref = useProviderRef();
+  const theme = useAppTheme();
+  const snackbar = useScaffoldSnackbar();
+  const opened = useWatch(openedAlertProvider);
 
   useEffect(() => {
     initialization().catch((error: unknown) => console.log(error));
   }, []);
+
+  // An alert opened from a notification or a link: the map tab, centred on it, its details over it.
+  useEffect(
+    () =>
+      takeAlertRequests((alertId) => {
+        navigation.popToTop();
+        setPageIndex(0);
+        void ref.read(openedAlertProvider.notifier).open(alertId);
+      }),
+    [navigation, ref],
+  );
+  useEffect(() => {
+    if (opened.status !== 'gone') return;
+    snackbar.show(theme.colors.error, 'This alert is no longer available.');
+    ref.read(openedAlertProvider.notifier).close();
+  }, [opened, snackbar, theme, ref]);
 
   const changeTab = (index: number) => setPageIndex(index);
 
@@ -67,10 +92,15 @@ export function HomeScreen() {
         // Without a position the map opens on the home place.
         const start = position ?? home.value?.location;
         if (!start) return <WhiteProgress />;
+        const centre =
+          opened.status === 'open'
+            ? { latitude: opened.alert.alertLatitude, longitude: opened.alert.alertLongitude }
+            : start;
         return (
           <HomeGoogleMap
+            key={opened.request}
             initialLocation={
-              new PlaceLocation({ latitude: start.latitude, longitude: start.longitude })
+              new PlaceLocation({ latitude: centre.latitude, longitude: centre.longitude })
             }
           />
         );
@@ -94,7 +124,13 @@ export function HomeScreen() {
         </View>
       </SafeAreaView>
       <View>
-        <FABBottomAppBar items={tabItems} onTabChosen={changeTab} middleLabel="Add" />
+        {/* Keyed by the opened alert: its tabs start again on the map, as the page does. */}
+        <FABBottomAppBar
+          key={opened.request}
+          items={tabItems}
+          onTabChosen={changeTab}
+          middleLabel="Add"
+        />
         <FAB
           icon="plus"
           style={styles.fab}
@@ -104,6 +140,12 @@ export function HomeScreen() {
           testID="HomeScreen_add"
         />
       </View>
+      {opened.status === 'open' && pageIndex === 0 && (
+        <OpenedAlertSheet
+          alert={opened.alert}
+          onClose={() => ref.read(openedAlertProvider.notifier).close()}
+        />
+      )}
     </View>
   );
 }
