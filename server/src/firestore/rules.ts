@@ -5,6 +5,8 @@ import {
   EXACT_PRECISION,
   POST_CELL_PRECISION,
 } from '../../../functions/src/shared/geohash.js';
+import { alertSettingsProblem } from '../../../functions/src/shared/alert_settings.js';
+import { plainValue } from './plain_values.js';
 import { numberOf } from './value_order.js';
 import type { FirestoreFields, FirestoreValue } from './values.js';
 
@@ -83,6 +85,12 @@ const oneOf =
   (value) =>
     value.stringValue !== undefined && texts.includes(value.stringValue);
 
+/** One "Alert settings" field, checked by the rule the fan-out reads it with. */
+const isAlertSetting =
+  (name: string): Check =>
+  (value) =>
+    alertSettingsProblem({ [name]: plainValue(value) }) === undefined;
+
 const USER: Shape = {
   required: {
     firstName: isString,
@@ -95,7 +103,13 @@ const USER: Shape = {
     address: isString,
   },
   // Optional, so that app versions from before it still save a profile.
-  optional: { tokens: isString, geohash: isGeohash(EXACT_PRECISION) },
+  optional: {
+    tokens: isString,
+    geohash: isGeohash(EXACT_PRECISION),
+    alertsEnabled: isAlertSetting('alertsEnabled'),
+    alertRadiusKm: isAlertSetting('alertRadiusKm'),
+    alertKinds: isAlertSetting('alertKinds'),
+  },
 };
 
 const ALERT: Shape = {
