@@ -40,6 +40,12 @@ describe('alertMessage', () => {
     assert.equal(alertMessage({ ...alert, description: ' ' }, 'a1').body, 'Jr. Puno 45');
   });
 
+  test('keeps a message under 4 KB whatever the stored address', () => {
+    const body = alertMessage({ ...alert, address: '🏠'.repeat(1000) }, 'a1').body;
+    assert.equal(body, `${'🏠'.repeat(199)}… · Car broken into`);
+    assert.ok(Buffer.byteLength(body) < 1024);
+  });
+
   test('reads an unknown language as English', () => {
     assert.equal(messageLanguageOf('es'), 'es');
     assert.equal(messageLanguageOf('fr'), 'en');

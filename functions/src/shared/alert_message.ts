@@ -11,6 +11,12 @@ export const alertChannelId = 'high_importance_channel';
 /** How many characters of the description the body keeps, the ellipsis included. */
 export const descriptionLimit = 80;
 
+/**
+ * How many characters of the address the body keeps: a geocoded address is far shorter, but a
+ * stored one may hold 2,000, and a push message must stay under 4 KB.
+ */
+export const addressLimit = 200;
+
 const titles: Record<MessageLanguage, Record<AlertKind, string>> = {
   en: {
     crime: 'Crime near you',
@@ -48,18 +54,23 @@ export function messageLanguageOf(value: unknown): MessageLanguage {
 const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
 
 /**
- * The description on one line, whitespace runs made single spaces; when longer than
- * `descriptionLimit` characters (as a reader counts them: an emoji or an accented letter is one),
- * cut to `descriptionLimit - 1` of them and ended with "…".
+ * `text` on one line, whitespace runs made single spaces; when longer than `limit` characters (as
+ * a reader counts them: an emoji or an accented letter is one), cut to `limit - 1` of them and
+ * ended with "…".
  */
-export function shortDescription(description: string): string {
-  const line = description.replace(/\s+/g, ' ').trim();
+function shortLine(text: string, limit: number): string {
+  const line = text.replace(/\s+/g, ' ').trim();
   const characters = Array.from(graphemes.segment(line), ({ segment }) => segment);
-  if (characters.length <= descriptionLimit) return line;
+  if (characters.length <= limit) return line;
   return `${characters
-    .slice(0, descriptionLimit - 1)
+    .slice(0, limit - 1)
     .join('')
     .trimEnd()}…`;
+}
+
+/** The description as a message shows it: one line of at most `descriptionLimit` characters. */
+export function shortDescription(description: string): string {
+  return shortLine(description, descriptionLimit);
 }
 
 /**
@@ -71,7 +82,7 @@ export function alertMessage(
   alertId: string,
   language: MessageLanguage = 'en',
 ): AlertMessage {
-  const body = [alert.address.trim(), shortDescription(alert.description)]
+  const body = [shortLine(alert.address, addressLimit), shortDescription(alert.description)]
     .filter((part) => part !== '')
     .join(' · ');
   return {
