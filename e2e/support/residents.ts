@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { expect, type Page } from '@playwright/test';
+import { geohashForLocation } from 'geofire-common';
 
 import { BACKEND_URL } from './ports';
 
@@ -62,10 +63,14 @@ async function uploadProfilePhoto(uid: string, idToken: string): Promise<string>
 }
 
 /**
- * A resident with an account, a profile photo and a `users` document, made directly through
- * the local backend's REST API (no sign-up screen involved).
+ * A resident with an account, a profile photo and a `users` document with its home place (Lima's
+ * centre unless given), made directly through the local backend's REST API (no sign-up screen).
  */
-export async function createResident(firstName: string, lastName: string): Promise<Resident> {
+export async function createResident(
+  firstName: string,
+  lastName: string,
+  home: { latitude: number; longitude: number } = { latitude: -12.0464, longitude: -77.0428 },
+): Promise<Resident> {
   const email = `${firstName.toLowerCase()}.${Date.now()}@example.com`;
   const password = 'secret-123';
   const account = await call<{ idToken: string; localId: string }>(
@@ -95,9 +100,10 @@ export async function createResident(firstName: string, lastName: string): Promi
               email: text(email),
               image_url: text(imageUrl),
               token: text(''),
-              loc_latitude: { doubleValue: -12.0464 },
-              loc_longitude: { doubleValue: -77.0428 },
+              loc_latitude: { doubleValue: home.latitude },
+              loc_longitude: { doubleValue: home.longitude },
               address: text('Lima'),
+              geohash: text(geohashForLocation([home.latitude, home.longitude], 10)),
             },
           },
         },
