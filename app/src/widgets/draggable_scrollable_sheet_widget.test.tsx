@@ -3,6 +3,7 @@ import { Dimensions, type GestureResponderEvent } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { appTheme } from '../configs/theme';
+import { alertMarkerId } from '../models/alerts/alert_marker_id';
 import { AlertResponse } from '../models/alerts/response/alert_response';
 import { launcher } from '../platform/launcher/fake_launcher';
 import { fakePosition, locationService } from '../platform/location/fake_location';
@@ -33,11 +34,13 @@ function setWindowHeight(height: number) {
   return height;
 }
 
+/** The sheet over `alertsData` as a tap on the marker of `tapped` opens it (the last alert). */
 async function renderSheet(
   alertsData: AlertResponse[],
-  alertId = 'alert1',
+  tapped = alertsData[alertsData.length - 1]!,
   container = new ProviderContainer(),
 ) {
+  const alertId = alertMarkerId(tapped);
   await render(
     <ProviderScope container={container}>
       <PaperProvider theme={appTheme}>
@@ -96,13 +99,8 @@ describe('DraggableScrollSheetWidget', () => {
   });
 
   it('of two alerts created in the same millisecond shows the one whose marker was tapped', async () => {
-    await renderSheet(
-      [
-        alert({ id: 'first', description: 'First' }),
-        alert({ id: 'second', description: 'Second' }),
-      ],
-      'second',
-    );
+    const second = alert({ id: 'second', description: 'Second' });
+    await renderSheet([alert({ id: 'first', description: 'First' }), second], second);
     expect(screen.getByText('Second')).toBeTruthy();
     expect(screen.queryByText('First')).toBeNull();
   });

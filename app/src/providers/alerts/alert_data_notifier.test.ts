@@ -5,6 +5,7 @@ import { signOut } from 'firebase/auth';
 import type { LatLng } from '../../geo/lat_lng';
 import { mapRegion, type MapRegion } from '../../geo/map_region';
 import { RELOAD_OVERLAP_MS } from '../../geo/recent_items';
+import { alertMarkerId } from '../../models/alerts/alert_marker_id';
 import { Alert } from '../../models/alerts/alert';
 import type { AlertsState } from '../../models/alerts/alert_state';
 import { PlaceLocation } from '../../models/place';
@@ -114,9 +115,7 @@ describe('AlertDataNotifier', () => {
     // Straight from (empty, loading) to the loaded alerts, with their markers.
     expect(seen[0]!.isLoading).toBe(false);
     expect(descriptions(seen[0]!)).toEqual(['in view', 'of another kind']);
-    expect(state.markers.map((marker) => marker.id)).toEqual(
-      state.alertList.map((alert) => alert.id),
-    );
+    expect(state.markers.map((marker) => marker.id)).toEqual(state.alertList.map(alertMarkerId));
     expect(state.markers.map((marker) => marker.accessibilityLabel)).toEqual(
       state.alertList.map((alert) => `Marker ${localTimeText(alert.createdAt)}`),
     );
@@ -221,7 +220,9 @@ describe('AlertDataNotifier', () => {
     const onMarkerTap = jest.fn();
     notifier.onMarkerTap = onMarkerTap;
     marker.onPress!();
-    expect(onMarkerTap).toHaveBeenCalledWith(container.read(alertDataProvider).alertList[0]!.id);
+    expect(onMarkerTap).toHaveBeenCalledWith(
+      alertMarkerId(container.read(alertDataProvider).alertList[0]!),
+    );
   });
 
   it('stays loading when the alerts cannot be loaded, reporting the failure', async () => {
