@@ -18,6 +18,7 @@ import {
   type FirestoreEmulator,
 } from './firestore_emulator.js';
 import { alertGeohash, homeGeohash, postCellGeohash } from '../../functions/src/shared/geohash.js';
+import { reportReasons } from '../../functions/src/shared/stored_report.js';
 import { rootDocument } from '../src/firestore/resource_names.js';
 import { sdkClient, startTestBackend, type SdkClient, type TestBackend } from './harness.js';
 import {
@@ -30,6 +31,7 @@ import {
   MISSING,
   outcome,
   query,
+  queryOf,
   refuse,
   remove,
   replace,
@@ -106,6 +108,12 @@ function post(author: Resident, overrides?: Fields): Template {
   return template(`a post by ${author}`, base, overrides);
 }
 
+/** `who`'s report of `itemPath`. */
+function report(who: Resident, itemPath: string, overrides?: Fields): Template {
+  const base = { reporterId: uid(who), itemPath, reason: 'spam', createdAt: NOW };
+  return template(`${who}'s report of ${itemPath}`, base, overrides);
+}
+
 /** Only the given fields: what updateDoc sends. */
 const changes = (fields: Fields): Template => template('', {}, fields);
 
@@ -125,6 +133,16 @@ const A_PROFILE = { 'users/{A}': profile('A') };
 const B_PROFILE = { 'users/{B}': profile('B') };
 const A_ALERT = { 'Alerts/a1': alert('A') };
 const A_POST = { 'feeds/p1': post('A') };
+const JAN_2024 = Date.UTC(2024, 0, 1);
+const HIDDEN_ALERT = { 'Alerts/a1': alert('A', { hiddenAt: JAN_2024 }) };
+const B_REPORT = { 'reports/{B}_feeds_p1': report('B', 'feeds/p1') };
+const uids = (count: number) =>
+  new Dynamic(`${count} uids`, () => Array.from({ length: count }, (_, i) => `uid-${i}`));
+/** A query of the reports `who` made: the one a resident may run. */
+const reportsBy = (who: Resident) =>
+  queryOf('reports', `where reporterId == ${who}'s uid`, (scene) => [
+    where('reporterId', '==', scene.residents[who].uid),
+  ]);
 
 // One case a line: who, what (on which document, with which data), and the documents stored
 // before it, past the rules. `{A}` in a path is resident A's uid.
@@ -180,7 +198,20 @@ const CASES: RuleCase[] = [
   refuse('B', update('users/{A}', changes({ alertsEnabled: false })), A_PROFILE),
   refuse('B', update('users/{A}', changes({ address: 'Calle Florida 100' })), A_PROFILE),
   refuse('signedOut', update('users/{A}', changes({ token: 't' })), A_PROFILE),
-  refuse('A', remove('users/{A}'), A_PROFILE),
+  // The residents A blocked: A's alone, at most 1000 uids.
+  allow('A', update('users/{A}', changes({ blockedUserIds: [uid('B')] })), A_PROFILE),
+  allow('A', update('users/{A}', changes({ blockedUserIds: uids(1000) })), A_PROFILE),
+  allow('A', create('users/{A}', profile('A', { blockedUserIds: [] }))),
+  refuse('A', update('users/{A}', changes({ blockedUserIds: uids(1001) })), A_PROFILE),
+  refuse('A', update('users/{A}', changes({ blockedUserIds: [42] })), A_PROFILE),
+  refuse('A', update('users/{A}', changes({ blockedUserIds: ['u1', null] })), A_PROFILE),
+  refuse('A', update('users/{A}', changes({ blockedUserIds: ['u1,u2'] })), A_PROFILE),
+  refuse('A', update('users/{A}', changes({ blockedUserIds: uid('B') })), A_PROFILE),
+  refuse('B', update('users/{A}', changes({ blockedUserIds: [uid('B')] })), A_PROFILE),
+  refuse('signedOut', update('users/{A}', changes({ blockedUserIds: [] })), A_PROFILE),
+  allow('A', remove('users/{A}'), A_PROFILE),
+  refuse('B', remove('users/{A}'), A_PROFILE),
+  refuse('signedOut', remove('users/{A}'), A_PROFILE),
 
   // Alerts: created by their author, of exactly the stored fields, read by every signed-in
   // resident, never changed or deleted.
@@ -243,9 +274,34 @@ const CASES: RuleCase[] = [
   refuse('signedOut', query('Alerts', ...inRange(ALERT_GEOHASH.slice(0, 5)))),
   refuse('signedOut', query('Alerts')),
   refuse('A', update('Alerts/a1', changes({ description: 'Found him' })), A_ALERT),
+  // resolvedAt: set by the author alone, a time, with nothing else; hiddenAt is the backend's.
+  allow('A', update('Alerts/a1', changes({ resolvedAt: NOW })), A_ALERT),
+  allow('A', update('Alerts/a1', changes({ resolvedAt: NOW })), HIDDEN_ALERT),
+  allow('A', replace('Alerts/a1', alert('A', { createdAt: JAN_2024, resolvedAt: NOW })), {
+    'Alerts/a1': alert('A', { createdAt: JAN_2024 }),
+  }),
+  refuse('B', update('Alerts/a1', changes({ resolvedAt: NOW })), A_ALERT),
+  refuse('signedOut', update('Alerts/a1', changes({ resolvedAt: NOW })), A_ALERT),
+  refuse('A', update('Alerts/a1', changes({ resolvedAt: NOW, description: 'Found' })), A_ALERT),
+  refuse('A', update('Alerts/a1', changes({ resolvedAt: inMinutes(6) })), A_ALERT),
+  refuse('A', update('Alerts/a1', changes({ resolvedAt: 'today' })), A_ALERT),
+  refuse('A', update('Alerts/a1', changes({ resolvedAt: DELETE_FIELD })), {
+    'Alerts/a1': alert('A', { resolvedAt: Date.UTC(2024, 0, 1) }),
+  }),
+  refuse('A', create('Alerts', alert('A', { resolvedAt: NOW }))),
+  refuse('A', create('Alerts', alert('A', { hiddenAt: NOW }))),
+  refuse('A', update('Alerts/a1', changes({ hiddenAt: NOW })), A_ALERT),
+  refuse('B', update('Alerts/a1', changes({ hiddenAt: NOW })), A_ALERT),
+  refuse('A', update('Alerts/a1', changes({ hiddenAt: DELETE_FIELD })), HIDDEN_ALERT),
+  refuse('A', replace('Alerts/a1', alert('A')), HIDDEN_ALERT),
   refuse('A', replace('Alerts/a1', alert('A')), A_ALERT),
   refuse('B', replace('Alerts/a1', alert('B')), A_ALERT),
-  refuse('A', remove('Alerts/a1'), A_ALERT),
+  allow('A', remove('Alerts/a1'), A_ALERT),
+  allow('A', remove('Alerts/a1'), HIDDEN_ALERT),
+  refuse('B', remove('Alerts/a1'), A_ALERT),
+  refuse('signedOut', remove('Alerts/a1'), A_ALERT),
+  refuse('A', remove('Alerts/a1')),
+  allow('A', query('Alerts', where('userId', '==', 'resident-uid'))),
 
   // Posts: as alerts, of their own fields.
   allow('A', create('feeds', post('A'))),
@@ -270,7 +326,50 @@ const CASES: RuleCase[] = [
   allow('B', query('feeds', ...inRange(POST_GEOHASH.slice(0, 4)))),
   refuse('signedOut', query('feeds')),
   refuse('A', update('feeds/p1', changes({ description: 'Moved to Sunday' })), A_POST),
-  refuse('A', remove('feeds/p1'), A_POST),
+  refuse('A', update('feeds/p1', changes({ resolvedAt: NOW })), A_POST),
+  refuse('A', update('feeds/p1', changes({ hiddenAt: NOW })), A_POST),
+  refuse('A', create('feeds', post('A', { hiddenAt: NOW }))),
+  allow('A', remove('feeds/p1'), A_POST),
+  refuse('B', remove('feeds/p1'), A_POST),
+  refuse('signedOut', remove('feeds/p1'), A_POST),
+
+  // Reports: one per resident and item, under `<uid>_<collection>_<id>`, of an item that exists;
+  // read and deleted by their reporter alone.
+  ...reportReasons.map((reason) =>
+    allow('B', create('reports/{B}_feeds_p1', report('B', 'feeds/p1', { reason })), A_POST),
+  ),
+  allow('B', create('reports/{B}_Alerts_a1', report('B', 'Alerts/a1')), A_ALERT),
+  allow('A', create('reports/{A}_feeds_p1', report('A', 'feeds/p1')), A_POST),
+  refuse('B', create('reports/{B}_feeds_p1', report('B', 'feeds/p1')), { ...A_POST, ...B_REPORT }),
+  refuse('B', create('reports/{B}_feeds_p9', report('B', 'feeds/p9')), A_POST),
+  refuse('B', create('reports/{B}_Alerts_a1', report('B', 'feeds/p1')), { ...A_ALERT, ...A_POST }),
+  refuse('B', create('reports', report('B', 'feeds/p1')), A_POST),
+  refuse('B', create('reports/{A}_feeds_p1', report('A', 'feeds/p1')), A_POST),
+  refuse('B', create('reports/{B}_feeds_p1', report('A', 'feeds/p1')), A_POST),
+  refuse('B', create('reports/{B}_feeds_p1', report('B', 'feeds/p1', { reason: 'Spam' })), A_POST),
+  refuse('B', create('reports/{B}_feeds_p1', report('B', 'feeds/p1', { reason: MISSING })), A_POST),
+  refuse('B', create('reports/{B}_feeds_p1', report('B', 'feeds/p1', { note: 'x' })), A_POST),
+  refuse(
+    'B',
+    create('reports/{B}_feeds_p1', report('B', 'feeds/p1', { createdAt: inMinutes(6) })),
+    A_POST,
+  ),
+  refuse('B', create('reports/{B}_users_u1', report('B', 'users/u1')), {
+    'users/u1': profile('A'),
+  }),
+  refuse('signedOut', create('reports/{B}_feeds_p1', report('B', 'feeds/p1')), A_POST),
+  refuse('B', update('reports/{B}_feeds_p1', changes({ reason: 'other' })), B_REPORT),
+  allow('B', get('reports/{B}_feeds_p1'), B_REPORT),
+  allow('B', get('reports/{B}_feeds_p1')),
+  refuse('A', get('reports/{B}_feeds_p1'), B_REPORT),
+  refuse('signedOut', get('reports/{B}_feeds_p1'), B_REPORT),
+  allow('B', reportsBy('B'), B_REPORT),
+  refuse('A', reportsBy('B'), B_REPORT),
+  refuse('A', query('reports', where('itemPath', '==', 'feeds/p1')), B_REPORT),
+  refuse('A', query('reports')),
+  allow('B', remove('reports/{B}_feeds_p1'), B_REPORT),
+  refuse('A', remove('reports/{B}_feeds_p1'), B_REPORT),
+  refuse('signedOut', remove('reports/{B}_feeds_p1'), B_REPORT),
 
   // Every other collection is refused, and so is every collection below a document.
   refuse('A', create('notes/n1', changes({ text: 'hi' }))),

@@ -109,6 +109,20 @@ export function query(path: string, ...constraints: QueryConstraint[]): Action {
   };
 }
 
+/** A query whose constraints depend on the scene (a resident's uid), labelled by `label`. */
+export function queryOf(
+  path: string,
+  label: string,
+  constraints: (scene: Scene) => QueryConstraint[],
+): Action {
+  return {
+    label: `query ${path} (${label})`,
+    path,
+    run: (db, scene) =>
+      getDocs(sdkQuery(collection(db, expand(path, scene)), ...constraints(scene))),
+  };
+}
+
 export function remove(path: string): Action {
   return {
     label: `delete ${path}`,

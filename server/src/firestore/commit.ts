@@ -135,7 +135,11 @@ export async function commit(
   const committed: CommittedWrite[] = [];
   const time = await deps.writes.run(() => {
     const commitTime = deps.clock.next();
-    const context = { caller, now: Math.floor(commitTime / 1000) };
+    const context = {
+      caller,
+      now: Math.floor(commitTime / 1000),
+      exists: (ref: DocumentRef) => deps.store.get(ref) !== undefined,
+    };
     for (const write of writes) {
       const { ref } = write;
       if (!ref || !mayReach(caller, ref)) throw permissionDenied();

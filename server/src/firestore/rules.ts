@@ -7,15 +7,19 @@ import {
 } from '../../../functions/src/shared/geohash.js';
 import { alertSettingsProblem } from '../../../functions/src/shared/alert_settings.js';
 import { plainValue } from './plain_values.js';
-import { numberOf } from './value_order.js';
+import { reportedItemPath } from '../../../functions/src/shared/moderation.js';
+import { isReportReason, reportId } from '../../../functions/src/shared/stored_report.js';
+import type { PlannedQuery } from './query_plan.js';
+import { compareValues, numberOf } from './value_order.js';
 import type { FirestoreFields, FirestoreValue } from './values.js';
 
 // The access rules of the database; firebase/firestore.rules states the same for a real project.
 
-/** Who writes, and the server's clock (ms) at the write. */
+/** Who writes, the server's clock (ms) at the write, and what is stored as it runs. */
 export interface WriteContext {
   caller: Caller;
   now: number;
+  exists(ref: DocumentRef): boolean;
 }
 
 /** A field's value is acceptable, given who writes and the rest of the document. */
@@ -27,6 +31,8 @@ export const EARLIEST_CREATED_AT = Date.UTC(2020, 0, 1);
 export const MAX_CLOCK_AHEAD_MS = 5 * 60 * 1000;
 /** Characters of a description or an address, in UTF-16 code units as Firestore's rules count. */
 export const MAX_TEXT_LENGTH = 2000;
+/** The most residents one resident may block. */
+export const MAX_BLOCKED_USERS = 1000;
 
 interface Shape {
   required: Record<string, Check>;
@@ -80,6 +86,19 @@ const isAlertGeohash: Check = (value, write, fields) => {
   );
 };
 
+/** A list of at most `MAX_BLOCKED_USERS` uids: texts without commas, as Firestore's rules check. */
+const isUidList: Check = (value) => {
+  const items = value.arrayValue && (value.arrayValue.values ?? []);
+  return (
+    items !== undefined &&
+    items.length <= MAX_BLOCKED_USERS &&
+    items.every((item) => item.stringValue !== undefined && !item.stringValue.includes(','))
+  );
+};
+
+const isItemPath: Check = (value) => reportedItemPath(value.stringValue) !== undefined;
+const isReason: Check = (value) => isReportReason(value.stringValue);
+
 const oneOf =
   (...texts: string[]): Check =>
   (value) =>
@@ -109,6 +128,7 @@ const USER: Shape = {
     alertsEnabled: isAlertSetting('alertsEnabled'),
     alertRadiusKm: isAlertSetting('alertRadiusKm'),
     alertKinds: isAlertSetting('alertKinds'),
+    blockedUserIds: isUidList,
   },
 };
 
@@ -136,6 +156,15 @@ const FEED: Shape = {
   optional: { geohash: isGeohash(POST_CELL_PRECISION) },
 };
 
+const REPORT: Shape = {
+  required: {
+    reporterId: isCallerUid,
+    itemPath: isItemPath,
+    reason: isReason,
+    createdAt: isCreationTime,
+  },
+};
+
 /** Exactly the required fields, perhaps some optional ones, each passing its check. */
 function fits(fields: FirestoreFields, shape: Shape, write: WriteContext): boolean {
   const checks = new Map(Object.entries({ ...shape.required, ...shape.optional }));
@@ -152,15 +181,34 @@ const POSTS = new Map<string, Shape>([
   ['feeds', FEED],
 ]);
 
+/** A report's id begins with its reporter's uid. */
+function isOwnReport(caller: Caller, ref: DocumentRef): boolean {
+  return ref.id.split('_')[0] === caller.uid;
+}
+
 /** A `get` of one document. */
 export function mayRead(caller: Caller, ref: DocumentRef): boolean {
   if (ref.collection === 'users') return ref.id === caller.uid;
+  if (ref.collection === 'reports') return isOwnReport(caller, ref);
   return POSTS.has(ref.collection);
 }
 
-/** A query over a collection. */
-export function mayList(_caller: Caller, collection: string): boolean {
-  return POSTS.has(collection);
+/** A query: of alerts and posts, or of the caller's own reports (`reporterId` == their uid). */
+export function mayList(
+  caller: Caller,
+  query: Pick<PlannedQuery, 'collection' | 'filters'>,
+): boolean {
+  if (query.collection === 'reports') {
+    return query.filters.some(
+      (filter) =>
+        filter.kind === 'field' &&
+        filter.op === 'EQUAL' &&
+        filter.path.length === 1 &&
+        filter.path[0] === 'reporterId' &&
+        filter.value.stringValue === caller.uid,
+    );
+  }
+  return POSTS.has(query.collection);
 }
 
 /**
@@ -171,10 +219,38 @@ export function mayReach(caller: Caller, ref: DocumentRef): boolean {
   return mayRead(caller, ref);
 }
 
+/** Nothing but `resolvedAt` differs, and it holds a time. */
+function onlyResolves(
+  before: FirestoreFields,
+  after: FirestoreFields,
+  write: WriteContext,
+): boolean {
+  const names = new Set([...Object.keys(before), ...Object.keys(after)]);
+  const unchanged = (name: string) => {
+    const [left, right] = [before[name], after[name]];
+    return left !== undefined && right !== undefined && compareValues(left, right) === 0;
+  };
+  const resolvedAt = after.resolvedAt;
+  return (
+    resolvedAt !== undefined &&
+    isCreationTime(resolvedAt, write, after) &&
+    [...names].every((name) => name === 'resolvedAt' || unchanged(name))
+  );
+}
+
+/** A new report: of an item that exists, under the one id its reporter and item give. */
+function isNewReport(write: WriteContext, ref: DocumentRef, after: FirestoreFields): boolean {
+  const itemPath = reportedItemPath(after.itemPath?.stringValue);
+  if (itemPath === undefined || !fits(after, REPORT, write)) return false;
+  const [collection, id] = itemPath.split('/') as [string, string];
+  return ref.id === reportId(write.caller.uid, itemPath) && write.exists({ collection, id });
+}
+
 /**
- * A write that turns `before` into `after` (undefined: no document). Residents set and update
- * their own profile; alerts and posts are created by their authors and never change; nothing is
- * ever deleted.
+ * A write that turns `before` into `after` (undefined: no document). Residents set, update and
+ * delete their own profile; alerts and posts are created and deleted by their authors, and an
+ * alert's author may set its `resolvedAt`, nothing else; a resident reports an item once and may
+ * delete their own reports. `hiddenAt` is the backend's alone.
  */
 export function mayWrite(
   write: WriteContext,
@@ -182,8 +258,14 @@ export function mayWrite(
   before: FirestoreFields | undefined,
   after: FirestoreFields | undefined,
 ): boolean {
-  if (after === undefined || !mayReach(write.caller, ref)) return false;
-  if (ref.collection === 'users') return fits(after, USER, write);
+  if (!mayReach(write.caller, ref)) return false;
+  if (ref.collection === 'users') return after === undefined || fits(after, USER, write);
+  if (ref.collection === 'reports') {
+    return after === undefined || (before === undefined && isNewReport(write, ref, after));
+  }
   const post = POSTS.get(ref.collection);
-  return post !== undefined && before === undefined && fits(after, post, write);
+  if (post === undefined) return false;
+  if (before === undefined) return after !== undefined && fits(after, post, write);
+  if (before.userId?.stringValue !== write.caller.uid) return false;
+  return after === undefined || (ref.collection === 'Alerts' && onlyResolves(before, after, write));
 }

@@ -25,7 +25,7 @@ export function runQueryRequest(
   ]);
   if (body.structuredQuery === undefined) throw invalidArgument('structuredQuery is required.');
   const query = parseStructuredQuery(body.structuredQuery, deps.names);
-  if (parent.length > 0 || !mayList(caller, query.collection)) throw permissionDenied();
+  if (parent.length > 0 || !mayList(caller, query)) throw permissionDenied();
   const readTime = JSON.stringify(formatMicros(deps.clock.current()));
   const rows = runQuery(query, deps.store, deps.names);
   if (rows.length === 0) return `[{"readTime":${readTime}}]`;

@@ -1,0 +1,21 @@
+/**
+ * A `reports` document: `reporterId` (the reporter's uid), `itemPath` ("Alerts/<id>" or
+ * "feeds/<id>"), `reason` (one of `reportReasons`) and `createdAt` (milliseconds since the epoch).
+ */
+
+/** The reasons as `reason` stores them: "Spam", "Offensive", "False or misleading", "Other". */
+export const reportReasons = ['spam', 'offensive', 'misleading', 'other'] as const;
+
+export type ReportReason = (typeof reportReasons)[number];
+
+export function isReportReason(value: unknown): value is ReportReason {
+  return reportReasons.includes(value as ReportReason);
+}
+
+/**
+ * The id of the one report a resident may make of an item: `<uid>_<collection>_<id>`. Both rule
+ * sets refuse any other id, so that a second report of the same item is a refused create.
+ */
+export function reportId(reporterId: string, itemPath: string): string {
+  return `${reporterId}_${itemPath.replace('/', '_')}`;
+}
