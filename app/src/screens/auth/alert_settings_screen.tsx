@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Checkbox, SegmentedButtons, Switch, Text } from 'react-native-paper';
 
 import { useAppTheme } from '../../configs/theme';
@@ -103,16 +103,12 @@ function AlertSettingsForm({ stored }: { stored: AlertSettings }) {
       <Text style={FontConstants.boldGreyLight_16}>Kinds</Text>
       <View>
         {alertKindNames.map((kind) => (
-          <Checkbox.Item
+          <KindRow
             key={kind}
             label={alertKindLabels[kind]}
-            accessibilityLabel={alertKindLabels[kind]}
-            status={choice.alertKinds.includes(kind) ? 'checked' : 'unchecked'}
-            onPress={() => toggleKind(kind)}
+            checked={choice.alertKinds.includes(kind)}
             disabled={off}
-            color={AppColors.brandTeal}
-            position="leading"
-            labelStyle={styles.kindLabel}
+            onToggle={() => toggleKind(kind)}
           />
         ))}
       </View>
@@ -125,10 +121,43 @@ function AlertSettingsForm({ stored }: { stored: AlertSettings }) {
   );
 }
 
+/** A kind to tick: a checkbox with its name, the whole row one control (checked in every build). */
+function KindRow({
+  label,
+  checked,
+  disabled,
+  onToggle,
+}: {
+  label: string;
+  checked: boolean;
+  disabled: boolean;
+  onToggle: () => void;
+}) {
+  return (
+    <Pressable
+      onPress={onToggle}
+      disabled={disabled}
+      accessibilityRole="checkbox"
+      accessibilityLabel={label}
+      accessibilityState={{ checked, disabled }}
+      aria-checked={checked}
+      style={styles.row}
+    >
+      <View importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
+        <Checkbox.Android
+          status={checked ? 'checked' : 'unchecked'}
+          disabled={disabled}
+          color={AppColors.brandTeal}
+        />
+      </View>
+      <Text style={FontConstants.boldGreyLight_16}>{label}</Text>
+    </Pressable>
+  );
+}
+
 const styles = StyleSheet.create({
   form: { alignSelf: 'stretch', gap: 16 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   rowLabel: { flex: 1 },
-  kindLabel: { textAlign: 'left' },
   centred: { textAlign: 'center' },
 });
