@@ -8,7 +8,7 @@ import { appTheme } from '../../configs/theme';
 import { Alert } from '../../models/alerts/alert';
 import { PlaceLocation } from '../../models/place';
 import { defaultAuth, initializeBackend } from '../../platform/backend';
-import { lastMapProps } from '../../platform/map_view/fake_map_view';
+import { fakeMapCamera, lastMapProps } from '../../platform/map_view/fake_map_view';
 import { ProviderContainer, ProviderScope } from '../../state';
 import { authRepositoryProvider } from '../../providers/auth/auth_repository';
 import { localTimeText } from '../../utils/local_time_text';
@@ -95,7 +95,13 @@ describe('HomeGoogleMap', () => {
     const mapsCreated = () =>
       jest.mocked(console.log).mock.calls.filter(([line]) => line === 'onMapCreated').length;
     expect(mapsCreated()).toBe(1);
-    await fireEvent.press(screen.getByLabelText(`Marker ${localTimeText(second)}`));
+    // Both at one place: one badge, which zooms in until they part.
+    await fireEvent.press(screen.getByLabelText('2 alerts'));
+    const camera = fakeMapCamera.current!;
+    expect(camera.zoom).toBe(20);
+    expect(camera.latitude).toBeCloseTo(-12.05, 5);
+    expect(camera.longitude).toBeCloseTo(-77.04, 5);
+    await fireEvent.press(await screen.findByLabelText(`Marker ${localTimeText(second)}`));
 
     const sheet = await screen.findByTestId('DraggableScrollSheetWidget');
     expect(within(sheet).getByText('Window broken')).toBeTruthy();
