@@ -161,8 +161,11 @@ export async function firestoreRoutes(
         }
         const caller = await authenticate(context.sessions, request.headers.authorization);
         const result = await handle(deps, call, caller, parseBody(request.body));
-        // runQuery answers its JSON text ready-made; the others answer objects.
-        return reply.code(200).type('application/json; charset=utf-8').send(result);
+        // runQuery answers its JSON text ready-made, sent as bytes: a string reply of 300 kB
+        // would be measured, joined to the headers and encoded again as it is written. The
+        // others answer objects.
+        const payload = typeof result === 'string' ? Buffer.from(result) : result;
+        return reply.code(200).type('application/json; charset=utf-8').send(payload);
       });
     },
     { prefix: '/v1/projects/:project/databases' },
