@@ -7,14 +7,19 @@ import { Sessions } from './auth/sessions.js';
 import type { BackendContext } from './backend_context.js';
 import type { Settings } from './config.js';
 import { openDatabase } from './db/database.js';
+import { GroupCommit } from './db/group_commit.js';
+import { CommitClock } from './firestore/commit_clock.js';
 import { CommitEvents } from './firestore/commit_events.js';
 import { DocumentStore } from './firestore/document_store.js';
+import { DatabaseNames } from './firestore/resource_names.js';
 import { firestoreRoutes } from './firestore/routes.js';
 import { allowCrossOrigin } from './http/cors.js';
 import { googleErrorBody } from './http/google_error.js';
 import { mapsRoutes } from './maps/routes.js';
 import { MessagingHub } from './messaging/hub.js';
 import { messagingRoutes } from './messaging/routes.js';
+import { hideReportedItems } from './moderation/hide_reported_items.js';
+import { moderationRoutes } from './moderation/routes.js';
 import { storageRoutes } from './storage/routes.js';
 
 export interface Backend {
@@ -45,6 +50,7 @@ export async function createBackend(
   const accounts = new AccountsStore(db);
   const idTokens = await IdTokens.open(settings.dataDir, settings.projectId, now);
   const documents = new DocumentStore(db);
+  const commits = new CommitEvents(options.reportError ?? logError);
   const context: BackendContext = {
     settings,
     db,
@@ -53,10 +59,18 @@ export async function createBackend(
     idTokens,
     sessions: new Sessions(idTokens, accounts),
     documents,
-    commits: new CommitEvents(options.reportError ?? logError),
+    commits,
+    firestore: {
+      store: documents,
+      names: new DatabaseNames(settings.projectId),
+      clock: new CommitClock(now, documents.latestUpdateTime()),
+      writes: new GroupCommit(db),
+      committed: commits,
+    },
     messaging: new MessagingHub(db, documents, now, settings.registrationsPerHour),
   };
   sendNewAlertsToNeighbours(context);
+  hideReportedItems(context);
 
   const app = Fastify({
     logger: options.logger ?? false,
@@ -80,6 +94,7 @@ export async function createBackend(
   await app.register(storageRoutes, { context });
   await app.register(mapsRoutes, { context });
   await app.register(messagingRoutes, { context });
+  await app.register(moderationRoutes, { context });
   app.setNotFoundHandler((request, reply) => {
     reply.code(404).send(googleErrorBody(404, `No route for ${request.method} ${request.url}`));
   });

@@ -3,6 +3,7 @@ import type { IdTokens } from './auth/id_tokens.js';
 import type { Sessions } from './auth/sessions.js';
 import type { Settings } from './config.js';
 import type { Db } from './db/database.js';
+import type { CommitDeps } from './firestore/commit.js';
 import type { CommitEvents } from './firestore/commit_events.js';
 import type { DocumentStore } from './firestore/document_store.js';
 import type { MessagingHub } from './messaging/hub.js';
@@ -19,6 +20,8 @@ export interface BackendContext {
   documents: DocumentStore;
   /** Work done in-process after durable commits (what Cloud Functions do on Firebase). */
   commits: CommitEvents;
+  /** The database's commit queue and clock, shared by residents' commits and the backend's own. */
+  firestore: CommitDeps;
   messaging: MessagingHub;
 }
 

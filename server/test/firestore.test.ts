@@ -163,7 +163,7 @@ describe('profiles', () => {
       ['mistyped update', () => updateDoc(anaRef, { tokens: 42 })],
       ['update removing a required field', () => updateDoc(anaRef, { firstName: deleteField() })],
       ['update of the e-mail', () => updateDoc(anaRef, { email: bob.email })],
-      ['delete', () => deleteDoc(anaRef)],
+      ['delete of another resident', () => deleteDoc(asBob)],
       ['query over profiles', () => getDocs(collection(ana.db, 'users'))],
     ];
     for (const [what, operation] of cases) {
@@ -203,7 +203,7 @@ describe('alerts and posts', () => {
     ]);
   });
 
-  test('alerts and posts are created only by their author with exactly the stored fields, and never change', async () => {
+  test('alerts and posts are created only by their author with exactly the stored fields, and changed by nobody else', async () => {
     const ana = await signUp();
     const bob = await signUp();
     const now = Date.now();
@@ -234,7 +234,7 @@ describe('alerts and posts', () => {
       ],
       ['update of an alert', () => updateDoc(existing, { description: 'changed' })],
       ['set over an alert', () => setDoc(existing, alert(ana.user.uid, now))],
-      ['delete of an alert', () => deleteDoc(existing)],
+      ['delete of another’s alert', () => deleteDoc(doc(bob.db, existing.path))],
       ['another collection', () => addDoc(collection(ana.db, 'notes'), { text: 'hi' })],
       ['query of another collection', () => getDocs(collection(ana.db, 'notes'))],
     ];

@@ -456,8 +456,8 @@ describe('refusals', () => {
         'PERMISSION_DENIED',
       ],
       [
-        'a delete',
-        () => call('commit', { writes: [{ delete: `${ROOT}/Alerts/twice` }] }),
+        'a delete of another’s profile',
+        () => call('commit', { writes: [{ delete: `${ROOT}/users/${bob.uid}` }] }),
         403,
         'PERMISSION_DENIED',
       ],

@@ -1,13 +1,11 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { RouteOptions } from '../backend_context.js';
 import { SessionError, type Caller, type Sessions } from '../auth/sessions.js';
-import { GroupCommit } from '../db/group_commit.js';
 import { batchGet } from './batch_get.js';
 import { commit, type CommitDeps } from './commit.js';
-import { CommitClock } from './commit_clock.js';
 import { FirestoreError, invalidArgument } from './errors.js';
 import { isJsonObject, type JsonObject } from './json.js';
-import { checkSegments, DatabaseNames, DEFAULT_DATABASE } from './resource_names.js';
+import { checkSegments, DEFAULT_DATABASE, type DatabaseNames } from './resource_names.js';
 import { runQueryRequest } from './run_query.js';
 
 interface Call {
@@ -114,14 +112,8 @@ export async function firestoreRoutes(
   app: FastifyInstance,
   { context }: RouteOptions,
 ): Promise<void> {
-  const names = new DatabaseNames(context.settings.projectId);
-  const deps: CommitDeps = {
-    store: context.documents,
-    names,
-    clock: new CommitClock(context.now, context.documents.latestUpdateTime()),
-    writes: new GroupCommit(context.db),
-    committed: context.commits,
-  };
+  const deps = context.firestore;
+  const { names } = deps;
 
   await app.register(
     async (scope) => {

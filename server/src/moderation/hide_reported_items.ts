@@ -1,0 +1,17 @@
+import type { BackendContext } from '../backend_context.js';
+import { plainValue } from '../firestore/plain_values.js';
+import { reportedItemPath } from '../../../functions/src/shared/moderation.js';
+import { hideWhenDue } from './decisions.js';
+
+/**
+ * After each new report's commit, counts the item's reporters and hides it at 3: what the
+ * `countReports` Cloud Function does on a Firebase project.
+ */
+export function hideReportedItems(context: BackendContext): void {
+  context.commits.listen(async ({ ref, before, after }) => {
+    if (ref.collection !== 'reports' || before !== undefined || after === undefined) return;
+    const itemPath = reportedItemPath(after.itemPath && plainValue(after.itemPath));
+    if (itemPath === undefined) return;
+    await hideWhenDue(context.firestore, itemPath, context.now());
+  });
+}

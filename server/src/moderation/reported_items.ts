@@ -1,0 +1,65 @@
+import { reportedItemPath } from '../../../functions/src/shared/moderation.js';
+import { rowFields, type DocumentStore, type StoredRow } from '../firestore/document_store.js';
+import { plainData } from '../firestore/plain_values.js';
+import type { DocumentRef } from '../firestore/resource_names.js';
+import { TypeRank } from '../firestore/value_order.js';
+
+/** A report as the moderation reads it. */
+export interface StoredReport {
+  id: string;
+  reporterId: unknown;
+  reason: unknown;
+}
+
+/** The document of "Alerts/<id>" or "feeds/<id>"; undefined for any other text. */
+export function itemRef(itemPath: unknown): DocumentRef | undefined {
+  const path = reportedItemPath(itemPath);
+  if (path === undefined) return undefined;
+  const [collection, id] = path.split('/') as [string, string];
+  return { collection, id };
+}
+
+function toReport(row: StoredRow): StoredReport {
+  const { reporterId, reason } = plainData(rowFields(row));
+  return { id: row.id, reporterId, reason };
+}
+
+/** The reports of one item, read through the index of `itemPath`. */
+export function reportsOf(store: DocumentStore, itemPath: string): StoredReport[] {
+  const key = { rank: TypeRank.string, key: itemPath };
+  const rows = store.scanIndex('reports', {
+    field: 'itemPath',
+    lower: key,
+    upper: key,
+    descending: false,
+  });
+  return Array.from(rows, toReport);
+}
+
+/** Every report, by the item it reports, in order of the items' paths. */
+export function reportsByItem(store: DocumentStore): Map<string, StoredReport[]> {
+  const rows = store.scanIndex('reports', {
+    field: 'itemPath',
+    lower: { rank: TypeRank.string },
+    upper: { rank: TypeRank.string },
+    descending: false,
+  });
+  const byItem = new Map<string, StoredReport[]>();
+  for (const row of rows) {
+    const itemPath = String(row.sortKey);
+    const reports = byItem.get(itemPath) ?? [];
+    reports.push(toReport(row));
+    byItem.set(itemPath, reports);
+  }
+  return byItem;
+}
+
+/** The paths of the alerts and posts that carry `hiddenAt`, read through that field's index. */
+export function hiddenItemPaths(store: DocumentStore): string[] {
+  return ['Alerts', 'feeds'].flatMap((collection) =>
+    Array.from(
+      store.scanIndex(collection, { field: 'hiddenAt', descending: false }),
+      (row) => `${collection}/${row.id}`,
+    ),
+  );
+}
