@@ -13,6 +13,9 @@ jest.mock('../src/platform/image_picker', () =>
 jest.mock('../src/platform/image_resizer', () =>
   jest.requireActual('../src/platform/image_resizer/fake_image_resizer'),
 );
+jest.mock('../src/platform/photo_encoder', () =>
+  jest.requireActual('../src/platform/photo_encoder/fake_photo_encoder'),
+);
 jest.mock('../src/platform/launcher', () =>
   jest.requireActual('../src/platform/launcher/fake_launcher'),
 );

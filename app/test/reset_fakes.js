@@ -4,6 +4,7 @@ beforeEach(() => {
   require('../src/platform/image_picker/fake_image_picker').imagePicker.reset();
   require('../src/platform/image_resizer/fake_image_resizer').imageResizer.reset();
   require('../src/platform/launcher/fake_launcher').launcher.reset();
+  require('../src/platform/photo_encoder/fake_photo_encoder').photoEncoder.reset();
   require('../src/platform/location/fake_location').locationService.reset();
   require('../src/platform/map_view/fake_map_view').resetFakeMap();
   require('../src/platform/messaging/fake_messaging').messaging.reset();

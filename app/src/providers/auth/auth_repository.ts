@@ -35,7 +35,7 @@ import { FailureText } from '../../utils/failure_text';
 import { textForm } from '../../utils/text_form';
 import { readableDocuments, recentInRanges } from '../recent/recent_in_ranges';
 import { raiseAuthRefusal, raiseOperationFailure, raiseUnchanged } from './operation_failure';
-import { uploadPhoto } from './upload_photo';
+import { POST_PHOTO_SIDE, PROFILE_PHOTO_SIDE, uploadPhoto, type PhotoUpload } from './upload_photo';
 
 /** A change signal that makes the profile reload; not the truth about who is signed in. */
 export class UserState {
@@ -156,7 +156,7 @@ export class AuthRepository {
     try {
       const { user } = await createUserWithEmailAndPassword(this.auth, email, password);
       try {
-        const imageUrl = await uploadPhoto(image, `user_image/${user.uid}.jpg`);
+        const imageUrl = await uploadPhoto(image, profilePhotoUpload(user.uid));
         console.log('reference.getDownloadURL()');
         console.log('reference.getDownloadURL() after ');
         await setDoc(doc(this.ref.read(firebaseFirestoreProvider), 'users', user.uid), {
@@ -192,7 +192,7 @@ export class AuthRepository {
     try {
       const user = this.auth.currentUser;
       if (!user) throw new FailureText('You are signed out. Please sign in again.');
-      const photoUrl = image ? await uploadPhoto(image, `user_image/${user.uid}.jpg`) : imageUrl;
+      const photoUrl = image ? await uploadPhoto(image, profilePhotoUpload(user.uid)) : imageUrl;
       console.log('reference.getDownloadURL()');
       console.log('reference.getDownloadURL() after ');
       await updateDoc(doc(this.ref.read(firebaseFirestoreProvider), 'users', user.uid), {
@@ -210,9 +210,15 @@ export class AuthRepository {
     }
   }
 
+  /** An alert's or a post's photo, its uploader named so that they can delete it. */
+  private postPhotoUpload(path: string): PhotoUpload {
+    const ownerId = this.auth.currentUser?.uid;
+    return { path, maxSide: POST_PHOTO_SIDE, ...(ownerId ? { ownerId } : {}) };
+  }
+
   /** Uploads an alert photo as `alerts_images/<name>.jpg` and answers its download URL. */
   saveAlertImageInFirebaseStorage(image: PickedImage, name: string): Promise<string> {
-    return uploadPhoto(image, `alerts_images/${name}.jpg`);
+    return uploadPhoto(image, this.postPhotoUpload(`alerts_images/${name}.jpg`));
   }
 
   async addAlert(alert: Alert): Promise<string> {
@@ -264,7 +270,7 @@ export class AuthRepository {
 
   /** Uploads a post's photo as `feed_images/<name>.jpg` and answers its download URL. */
   async saveImageInFirebaseStorage(image: PickedImage, name: string): Promise<string> {
-    const url = await uploadPhoto(image, `feed_images/${name}.jpg`);
+    const url = await uploadPhoto(image, this.postPhotoUpload(`feed_images/${name}.jpg`));
     console.log(`Url: ${url}`);
     return url;
   }
@@ -319,6 +325,11 @@ export class AuthRepository {
       raiseOperationFailure(error, 'Please try again!');
     }
   }
+}
+
+/** The resident's profile photo, replaced by each new one. */
+function profilePhotoUpload(uid: string): PhotoUpload {
+  return { path: `user_image/${uid}.jpg`, maxSide: PROFILE_PHOTO_SIDE };
 }
 
 /** Deletes an account whose sign-up could not be completed; the sign-up's failure is what counts. */

@@ -9,7 +9,9 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { setBackendServices } from '../../platform/backend/backend_services';
-import { fakePickedImage, imagePicker } from '../../platform/image_picker/fake_image_picker';
+import { fakePickedImage } from '../../platform/image_picker/fake_image_picker';
+import { photoEncoder } from '../../platform/photo_encoder/fake_photo_encoder';
+import { jpegBytes } from '../../../test/jpeg';
 import { uploadPhoto } from './upload_photo';
 
 const BUCKET = 'demo-varno.appspot.com';
@@ -40,23 +42,40 @@ afterAll(() => new Promise((resolve) => server.close(resolve)));
 
 beforeEach(() => {
   uploads = [];
-  imagePicker.reset();
 });
 
-/** The content type the upload's metadata part declares. */
-const declaredType = (body: string) => /"contentType":"([^"]*)"/.exec(body)?.[1];
+/** The metadata part of an upload: its content type, its custom metadata as `metadata`. */
+const declared = (body: string) => JSON.parse(/\{[^\n]*"contentType"[^\n]*\}/.exec(body)![0]);
 
 describe('uploadPhoto', () => {
   it.each([
-    ['the picker’s type, where the bytes carry none', 'image/jpeg', '', 'image/jpeg'],
-    ['the bytes’ own type, where the picker knows none', null, 'image/png', 'image/png'],
-  ])('declares %s', async (_case, mimeType, blobType, expected) => {
-    imagePicker.bytes = () =>
-      new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xd9])], { type: blobType });
-    const url = await uploadPhoto({ ...fakePickedImage(), mimeType }, 'feed_images/photo.jpg');
+    ['a profile photo at 512 px, no owner', { path: 'user_image/u1.jpg', maxSide: 512 }, {}],
+    [
+      'a post photo at 1,600 px, its owner named',
+      { path: 'feed_images/photo.jpg', maxSide: 1600, ownerId: 'u1' },
+      { metadata: { ownerId: 'u1' } },
+    ],
+  ])('uploads the encoded JPEG of %s', async (_case, upload, owner) => {
+    photoEncoder.output = () => new Blob([jpegBytes(0x42, 0x43)], { type: '' });
+    const picked = { ...fakePickedImage(), mimeType: 'image/png' };
+    const url = await uploadPhoto(picked, upload);
 
     expect(url).toContain('token=token-1');
+    expect(photoEncoder.requests).toEqual([{ image: picked, maxSide: upload.maxSide }]);
     expect(uploads).toHaveLength(1);
-    expect(declaredType(uploads[0]!)).toBe(expected);
+    const { contentType, metadata } = declared(uploads[0]!);
+    expect({ contentType, ...(metadata ? { metadata } : {}) }).toEqual({
+      contentType: 'image/jpeg',
+      ...owner,
+    });
+    expect(uploads[0]).toContain(Buffer.from(jpegBytes(0x42, 0x43)).toString('latin1'));
+  });
+
+  it('uploads nothing when the photo cannot be encoded', async () => {
+    photoEncoder.failure = new Error('The photo could not be encoded.');
+    await expect(
+      uploadPhoto(fakePickedImage(), { path: 'feed_images/photo.jpg', maxSide: 1600 }),
+    ).rejects.toThrow('could not be encoded');
+    expect(uploads).toEqual([]);
   });
 });

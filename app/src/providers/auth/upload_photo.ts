@@ -1,18 +1,36 @@
 import { getDownloadURL, ref, uploadBytesResumable } from 'firebase/storage';
 
 import { defaultStorage } from '../../platform/backend';
-import { imagePicker, type PickedImage } from '../../platform/image_picker';
+import type { PickedImage } from '../../platform/image_picker';
+import { photoEncoder } from '../../platform/photo_encoder';
+
+/** The longest side of a stored profile photo, in pixels. */
+export const PROFILE_PHOTO_SIDE = 512;
+/** The longest side of a stored alert or post photo, in pixels. */
+export const POST_PHOTO_SIDE = 1600;
+
+export interface PhotoUpload {
+  /** The object's name in the default bucket, ending in ".jpg". */
+  path: string;
+  maxSide: number;
+  /**
+   * The uploader, kept in the object's custom metadata as `ownerId`: the Storage rules let only
+   * them delete an alert's or a post's photo.
+   */
+  ownerId?: string;
+}
 
 /**
- * Uploads a picked photo to `objectPath` in the default bucket, waits until the upload has
- * completed and answers the object's download URL. The picker's mime type is sent as the
- * object's content type, which hosted Storage rules check: React Native's blobs of local
- * files often carry none. The local backend tells the image type from the bytes.
+ * Encodes a picked photo again (smaller, JPEG, without its metadata, so that no GPS position
+ * leaves the device), uploads it, waits until the upload has completed and answers the object's
+ * download URL.
  */
-export async function uploadPhoto(image: PickedImage, objectPath: string): Promise<string> {
-  const bytes = await imagePicker.readImageBytes(image);
-  const metadata = image.mimeType ? { contentType: image.mimeType } : undefined;
-  const task = uploadBytesResumable(ref(defaultStorage(), objectPath), bytes, metadata);
-  const snapshot = await task;
+export async function uploadPhoto(image: PickedImage, upload: PhotoUpload): Promise<string> {
+  const bytes = await photoEncoder.encodeJpeg(image, upload.maxSide);
+  const metadata = {
+    contentType: 'image/jpeg',
+    ...(upload.ownerId ? { customMetadata: { ownerId: upload.ownerId } } : {}),
+  };
+  const snapshot = await uploadBytesResumable(ref(defaultStorage(), upload.path), bytes, metadata);
   return getDownloadURL(snapshot.ref);
 }
