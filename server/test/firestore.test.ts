@@ -1,6 +1,7 @@
 import { createUserWithEmailAndPassword, type User } from 'firebase/auth';
 import {
   addDoc,
+  arrayUnion,
   collection,
   deleteDoc,
   deleteField,
@@ -170,6 +171,20 @@ describe('profiles', () => {
       assert.equal(await refusal(operation()), 'permission-denied', what);
     }
     assert.deepEqual((await getDoc(anaRef)).data(), profile(ana.email));
+  });
+
+  test('arrayUnion adds only the values a list lacks, and the rules judge the list it makes', async () => {
+    const ana = await signUp();
+    const anaRef = doc(ana.db, 'users', ana.user.uid);
+    await setDoc(anaRef, profile(ana.email));
+    await updateDoc(anaRef, { blockedUserIds: arrayUnion('u1') });
+    await updateDoc(anaRef, { blockedUserIds: arrayUnion('u2', 'u1') });
+    assert.deepEqual((await getDoc(anaRef)).get('blockedUserIds'), ['u1', 'u2']);
+    assert.equal(
+      await refusal(updateDoc(anaRef, { blockedUserIds: arrayUnion('u3,u4') })),
+      'permission-denied',
+    );
+    assert.deepEqual((await getDoc(anaRef)).get('blockedUserIds'), ['u1', 'u2']);
   });
 
   test('updating a profile that does not exist fails with not-found; another resident’s with permission-denied', async () => {

@@ -9,6 +9,7 @@ import {
   withValueAt,
   type FieldPath,
 } from './field_paths.js';
+import { applyTransforms, parseTransforms, type FieldTransform } from './field_transforms.js';
 import { expectArray, expectObject, rejectOtherKeys } from './json.js';
 import { rootDocument, type DocumentRef } from './resource_names.js';
 import { mayReach, mayWrite } from './rules.js';
@@ -27,6 +28,7 @@ interface Write {
   /** Undefined for a delete. */
   fields?: FirestoreFields;
   mask?: FieldPath[];
+  transforms?: FieldTransform[];
   exists?: boolean;
 }
 
@@ -84,19 +86,18 @@ function parseWrite(raw: unknown, where: string, deps: FirestoreDeps): Write {
     where,
     ['transform', 'verify'],
   );
-  const transforms = write.updateTransforms;
-  if (transforms !== undefined && !(Array.isArray(transforms) && transforms.length === 0)) {
-    throw invalidArgument(
-      `${where}.updateTransforms (server-side field transforms) are not supported by this backend.`,
-    );
-  }
+  const transforms = parseTransforms(
+    write.updateTransforms,
+    `${where}.updateTransforms`,
+    deps.names,
+  );
   const exists = parseExists(write.currentDocument, `${where}.currentDocument`);
   if ((write.update === undefined) === (write.delete === undefined)) {
     throw invalidArgument(`${where} must hold exactly one of update or delete.`);
   }
   if (write.delete !== undefined) {
-    if (write.updateMask !== undefined) {
-      throw invalidArgument(`${where}: a delete takes no updateMask.`);
+    if (write.updateMask !== undefined || transforms.length > 0) {
+      throw invalidArgument(`${where}: a delete takes no updateMask or updateTransforms.`);
     }
     const segments = deps.names.documentSegments(write.delete, `${where}.delete`);
     return { name: write.delete as string, ref: rootDocument(segments), exists };
@@ -108,7 +109,14 @@ function parseWrite(raw: unknown, where: string, deps: FirestoreDeps): Write {
   const mask =
     write.updateMask === undefined ? undefined : parseMask(write.updateMask, `${where}.updateMask`);
   if (mask) checkCovered(fields, mask, [], `${where}.update.fields`);
-  return { name: update.name as string, ref: rootDocument(segments), fields, mask, exists };
+  return {
+    name: update.name as string,
+    ref: rootDocument(segments),
+    fields,
+    mask,
+    transforms,
+    exists,
+  };
 }
 
 function masked(
@@ -150,8 +158,9 @@ export async function commit(
       if (write.exists === false && before) {
         throw new FirestoreError('ALREADY_EXISTS', `Document already exists: ${write.name}`);
       }
-      const after =
+      const written =
         write.fields && write.mask ? masked(before ?? {}, write.fields, write.mask) : write.fields;
+      const after = written && applyTransforms(written, write.transforms ?? []);
       if (!mayWrite(context, ref, before, after)) throw permissionDenied();
       if (after) deps.store.put(ref, after, commitTime);
       else if (before) deps.store.delete(ref);
