@@ -27,3 +27,16 @@ export function jpegBytes(...comment: number[]): Uint8Array<ArrayBuffer> {
 /** `jpegBytes` as a Blob of type image/jpeg, as the image picker reads a photo. */
 export const jpegBlob = (...comment: number[]): Blob =>
   new Blob([jpegBytes(...comment)], { type: 'image/jpeg' });
+
+/**
+ * A JPEG `width` pixels wide (1 to 16) and one high, without any metadata: the backend keeps
+ * such a photo byte for byte, so tests tell one from another by their widths. The one block of
+ * the fixture's data covers 16 × 16 pixels, so only the frame header changes.
+ */
+export function jpegOfWidth(width: number): Uint8Array<ArrayBuffer> {
+  const bytes = PIXEL.slice();
+  const frame = bytes.findIndex((byte, at) => byte === 0xff && bytes[at + 1] === 0xc0);
+  bytes[frame + 7] = width >> 8;
+  bytes[frame + 8] = width & 0xff;
+  return bytes;
+}

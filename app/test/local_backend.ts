@@ -74,6 +74,12 @@ export interface LocalBackend {
    * checks: how a test gets a document the backend would refuse to store.
    */
   removeStoredField(collection: string, id: string, field: string): void;
+  /**
+   * What the backend stores of the resident `uid`, read straight from its database: their
+   * `users` document, the alerts and posts naming them as `userId`, and the files they uploaded
+   * or that bear their uid as a name (as "users/<uid>", "Alerts/<id>", "user_image/<uid>.jpg").
+   */
+  storedOfResident(uid: string): string[];
   /** Stops the server and removes its data folder. */
   stop(): Promise<void>;
 }
@@ -145,6 +151,41 @@ function removeStoredFieldIn(dataDir: string): LocalBackend['removeStoredField']
   };
 }
 
+const storedOfResidentScript = `
+import { openDatabase } from './src/db/database.ts';
+import { DocumentStore } from './src/firestore/document_store.ts';
+const [dataDir, uid] = process.argv.slice(1);
+const db = openDatabase(dataDir);
+try {
+  const store = new DocumentStore(db);
+  const stored = [];
+  if (store.get({ collection: 'users', id: uid })) stored.push('users/' + uid);
+  for (const collection of ['Alerts', 'feeds']) {
+    for (const item of store.all(collection)) {
+      if (item.fields.userId?.stringValue === uid) stored.push(collection + '/' + item.id);
+    }
+  }
+  const objects = db
+    .prepare('SELECT name FROM storage_objects WHERE owner_uid = ? OR name LIKE ?')
+    .all(uid, '%' + uid + '%');
+  for (const { name } of objects) stored.push(name);
+  process.stdout.write(JSON.stringify(stored));
+} finally {
+  db.close();
+}
+`;
+
+function storedOfResidentIn(dataDir: string): LocalBackend['storedOfResident'] {
+  return (uid) => {
+    const output = execFileSync(
+      process.execPath,
+      ['--import', 'tsx', '--input-type=module', '-e', storedOfResidentScript, dataDir, uid],
+      { cwd: serverDir, stdio: ['ignore', 'pipe', 'pipe'], encoding: 'utf8' },
+    );
+    return JSON.parse(output) as string[];
+  };
+}
+
 /** Starts `server/` on a free port of 127.0.0.1 with a fresh data folder. */
 export async function startLocalBackend(): Promise<LocalBackend> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'varno-app-test-'));
@@ -178,7 +219,13 @@ export async function startLocalBackend(): Promise<LocalBackend> {
       localBackendUrl: url,
       mapsApiHost: url,
     });
-    return { url, settings, removeStoredField: removeStoredFieldIn(dataDir), stop };
+    return {
+      url,
+      settings,
+      removeStoredField: removeStoredFieldIn(dataDir),
+      storedOfResident: storedOfResidentIn(dataDir),
+      stop,
+    };
   } catch (error) {
     await stop();
     throw error;

@@ -9,7 +9,8 @@ import { Feed } from '../../models/feed';
 import { PlaceLocation } from '../../models/place';
 import type { AuthUser } from '../../models/user';
 import { defaultAuth, defaultFirestore, initializeBackend } from '../../platform/backend';
-import { fakePickedImage, imagePicker } from '../../platform/image_picker/fake_image_picker';
+import { fakePickedImage } from '../../platform/image_picker/fake_image_picker';
+import { photoEncoder } from '../../platform/photo_encoder/fake_photo_encoder';
 import { ProviderContainer } from '../../state';
 import type { LatLng } from '../../geo/lat_lng';
 import { mapRegion, type MapRegion } from '../../geo/map_region';
@@ -21,7 +22,7 @@ import {
   currentUserProvider,
   userStateProvider,
 } from './auth_repository';
-import { jpegBlob, jpegBytes } from '../../../test/jpeg';
+import { jpegOfWidth } from '../../../test/jpeg';
 
 // Lets a test make the next sign-in or sign-up fail with a failure of its choice; every other
 // call reaches the local backend.
@@ -62,7 +63,6 @@ afterAll(() => backend?.stop());
 
 beforeEach(async () => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  imagePicker.reset();
   await signOut(defaultAuth());
 });
 
@@ -200,7 +200,7 @@ describe('signInWithEmailAndPassword', () => {
 describe('signUpWithEmailAndPassword', () => {
   it('creates the account, uploads the photo and writes the whole profile document', async () => {
     const { container, repository } = setUp();
-    imagePicker.bytes = () => jpegBlob(1, 2, 3);
+    photoEncoder.output = () => new Blob([jpegOfWidth(3)]);
     const lines = captureLog();
 
     const email = await signUp(repository);
@@ -217,7 +217,7 @@ describe('signUpWithEmailAndPassword', () => {
       address: 'Av. Arequipa 100, Lima',
       geohash: homeGeohash(HOME),
     });
-    expect(await downloaded(profile!.image_url)).toEqual(jpegBytes(1, 2, 3));
+    expect(await downloaded(profile!.image_url)).toEqual(jpegOfWidth(3));
     expect(lines).toEqual(['reference.getDownloadURL()', 'reference.getDownloadURL() after ']);
     expect(container.read(userStateProvider)).toBe(UserState.authenticated);
   });
@@ -236,7 +236,7 @@ describe('signUpWithEmailAndPassword', () => {
   it('deletes the new account again when its photo is refused, so the address can sign up later', async () => {
     const { container, repository } = setUp();
     const email = newEmail();
-    imagePicker.bytes = () => new Blob(['not a photo at all']);
+    photoEncoder.output = () => new Blob(['not a photo at all']);
     const lines = captureLog();
 
     const { text } = await failureOf(signUp(repository, email));
@@ -248,7 +248,7 @@ describe('signUpWithEmailAndPassword', () => {
       WRONG_CREDENTIALS,
     );
 
-    imagePicker.reset();
+    photoEncoder.reset();
     await signUp(repository, email);
     expect(await storedProfile(repository.currentUser!.uid)).toMatchObject({ email });
   });
@@ -265,7 +265,7 @@ describe('updateUserProfile', () => {
 
   it('without a new photo keeps the photo and the stored place, uploading nothing', async () => {
     const { container, repository, email, profile, uid } = await signedUpProfile();
-    const readBytes = jest.spyOn(imagePicker, 'readImageBytes');
+    const encoded = photoEncoder.requests.length;
     const lines = captureLog();
 
     await repository.updateUserProfile(
@@ -276,7 +276,7 @@ describe('updateUserProfile', () => {
       'Jr. Junín 200, Lima',
       null,
     );
-    expect(readBytes).not.toHaveBeenCalled();
+    expect(photoEncoder.requests).toHaveLength(encoded);
     expect(lines.slice(0, 2)).toEqual([
       'reference.getDownloadURL()',
       'reference.getDownloadURL() after ',
@@ -297,14 +297,14 @@ describe('updateUserProfile', () => {
 
   it('with a new photo replaces the stored photo and its address', async () => {
     const { repository, profile, uid } = await signedUpProfile();
-    imagePicker.bytes = () => jpegBlob(9, 9);
+    photoEncoder.output = () => new Blob([jpegOfWidth(9)]);
 
     await repository.updateUserProfile('Ana', 'Quispe', profile.imageUrl, HOME, 'Lima', {
       ...fakePickedImage('new.jpg'),
     });
     const stored = await storedProfile(uid);
     expect(stored!.image_url).not.toBe(profile.imageUrl);
-    expect(await downloaded(stored!.image_url)).toEqual(jpegBytes(9, 9));
+    expect(await downloaded(stored!.image_url)).toEqual(jpegOfWidth(9));
   });
 
   it('while signed out prints the failure and raises it, changing nothing', async () => {
@@ -530,19 +530,19 @@ describe('alerts', () => {
   it('uploads an alert photo once: a second photo of the same name is refused', async () => {
     const { repository } = setUp();
     await signUp(repository);
-    imagePicker.bytes = () => jpegBlob(7);
+    photoEncoder.output = () => new Blob([jpegOfWidth(7)]);
     const name = '2024-03-05 14:07:09.123';
 
     const url = await repository.saveAlertImageInFirebaseStorage(fakePickedImage(), name);
     expect(url).toContain(encodeURIComponent(`alerts_images/${name}.jpg`));
 
-    imagePicker.bytes = () => jpegBlob(8);
+    photoEncoder.output = () => new Blob([jpegOfWidth(8)]);
     const { error } = await failureOf(
       repository.saveAlertImageInFirebaseStorage(fakePickedImage(), name),
     );
     expect(error).toBeInstanceOf(FirebaseError);
     expect((error as FirebaseError).code).toBe('storage/unauthorized');
-    expect(await downloaded(url)).toEqual(jpegBytes(7));
+    expect(await downloaded(url)).toEqual(jpegOfWidth(7));
   });
 });
 

@@ -27,15 +27,19 @@ import {
   type AlertSettings,
 } from '../../models/alert_settings';
 import { AuthUser } from '../../models/user';
-import { defaultAuth, defaultFirestore } from '../../platform/backend';
+import { defaultAuth, defaultFirestore, defaultStorage } from '../../platform/backend';
 import type { PickedImage } from '../../platform/image_picker';
 import { futureProvider, provider, stateProvider, type Ref } from '../../state';
 import { CustomExceptionMessage } from '../../utils/exception';
 import { FailureText } from '../../utils/failure_text';
 import { textForm } from '../../utils/text_form';
 import { readableDocuments, recentInRanges } from '../recent/recent_in_ranges';
+import { deleteResidentData } from './resident_data_deletion';
 import { raiseAuthRefusal, raiseOperationFailure, raiseUnchanged } from './operation_failure';
 import { POST_PHOTO_SIDE, PROFILE_PHOTO_SIDE, uploadPhoto, type PhotoUpload } from './upload_photo';
+
+/** Why an account deletion stopped before the account: its data is not all deleted yet. */
+export const DATA_NOT_DELETED = 'Your data could not be deleted. Please try again.';
 
 /** A change signal that makes the profile reload; not the truth about who is signed in. */
 export class UserState {
@@ -102,13 +106,25 @@ export class AuthRepository {
   }
 
   /**
-   * Re-authenticates with the resident's own e-mail address, then deletes the account. An
-   * Authentication refusal is raised as its message.
+   * Re-authenticates with the resident's own e-mail address, deletes everything stored of the
+   * resident (alerts, posts, their photos, the profile photo and document), then the account.
+   * An Authentication refusal is raised as its message; when the data cannot all be deleted,
+   * the account stays, signed in, so that the resident can try again.
    */
   async deleteAccount(password: string): Promise<void> {
     const user = this.signedInWithEmail();
     try {
       await reauthenticateWithCredential(user, EmailAuthProvider.credential(user.email, password));
+      try {
+        await deleteResidentData(
+          this.ref.read(firebaseFirestoreProvider),
+          defaultStorage(),
+          user.uid,
+        );
+      } catch (error) {
+        console.log(`deleteResidentData: ${textForm(error)}`);
+        throw new FailureText(DATA_NOT_DELETED);
+      }
       try {
         await deleteUser(user);
       } catch (error) {

@@ -2,14 +2,21 @@ import { startLocalBackend, type LocalBackend } from '../../../test/local_backen
 
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { signInWithEmailAndPassword, signOut } from 'firebase/auth';
-import { getMetadata, ref } from 'firebase/storage';
+import { addDoc, collection } from 'firebase/firestore/lite';
+import { getDownloadURL, ref, uploadBytes } from 'firebase/storage';
 
 import { openOnMount } from '../../../test/open_on_mount';
-import { RESIDENT_PASSWORD, profilePhotoPath, signUpResident } from '../../../test/resident';
+import { jpegBytes } from '../../../test/jpeg';
+import { RESIDENT_PASSWORD, signUpResident } from '../../../test/resident';
 import { renderScreens, stackRouteNames } from '../../../test/screen_harness';
 import { appTheme } from '../../configs/theme';
 import { AppColors } from '../../constants/colors';
-import { defaultAuth, defaultStorage, initializeBackend } from '../../platform/backend';
+import {
+  defaultAuth,
+  defaultFirestore,
+  defaultStorage,
+  initializeBackend,
+} from '../../platform/backend';
 import { connectivity } from '../../platform/connectivity/fake_connectivity';
 import { DeleteAccountScreen } from './delete_account_screen';
 
@@ -55,8 +62,15 @@ describe('DeleteAccountScreen', () => {
     await signInWithEmailAndPassword(defaultAuth(), resident.email, RESIDENT_PASSWORD);
   });
 
-  it('deletes the own account whatever address is typed, keeping its photo', async () => {
+  it('deletes the account with its profile, photos, alerts and posts, whatever address is typed', async () => {
+    const neighbour = await signUpResident('Neighbour');
+    const neighbourPost = await postWithPhoto('feeds', neighbour.uid);
     const resident = await signUpResident();
+    for (const kind of ['Alerts', 'Alerts', 'feeds'] as const)
+      await postWithPhoto(kind, resident.uid);
+    // The profile, its photo, and three items with a photo each.
+    expect(backend.storedOfResident(resident.uid)).toHaveLength(8);
+
     await renderScreens('/HomeScreen', {
       '/HomeScreen': openOnMount('/DeleteAccountScreen'),
       '/DeleteAccountScreen': DeleteAccountScreen,
@@ -74,10 +88,66 @@ describe('DeleteAccountScreen', () => {
     await expect(
       signInWithEmailAndPassword(defaultAuth(), resident.email, RESIDENT_PASSWORD),
     ).rejects.toMatchObject({ code: 'auth/invalid-credential' });
-    // Photos are readable by any signed-in resident (the profile document by its owner only).
-    await signUpResident('Neighbour');
-    await expect(
-      getMetadata(ref(defaultStorage(), profilePhotoPath(resident.uid))),
-    ).resolves.toMatchObject({ contentType: 'image/jpeg' });
+    expect(backend.storedOfResident(resident.uid)).toEqual([]);
+    expect(backend.storedOfResident(neighbour.uid)).toEqual(
+      expect.arrayContaining([`users/${neighbour.uid}`, `feeds/${neighbourPost}`]),
+    );
+  });
+
+  it('keeps the account signed in when a step fails, and a second try finishes', async () => {
+    const resident = await signUpResident();
+    await postWithPhoto('Alerts', resident.uid);
+    await postWithPhoto('feeds', resident.uid);
+    await renderScreens('/DeleteAccountScreen', { '/DeleteAccountScreen': DeleteAccountScreen });
+    // The connection drops as the first document is deleted, after the alert's photo went.
+    const fetchBefore = globalThis.fetch;
+    const dropFirstDelete = jest.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
+      if (String(input).includes(':commit') && String(init?.body).includes('"delete"')) {
+        dropFirstDelete.mockRestore();
+        return Promise.reject(new TypeError('fetch failed'));
+      }
+      return fetchBefore(input, init);
+    });
+    await submit(resident.email, RESIDENT_PASSWORD);
+
+    const bar = await screen.findByTestId('ScaffoldSnackbar');
+    expect(bar).toHaveTextContent('Your data could not be deleted. Please try again.');
+    expect(bar).toHaveStyle({ backgroundColor: appTheme.colors.error });
+    expect(defaultAuth().currentUser?.uid).toBe(resident.uid);
+    expect(backend.storedOfResident(resident.uid).length).toBeGreaterThan(0);
+
+    await fireEvent.press(screen.getByLabelText('Delete Account'));
+    expect(await screen.findByText('Successfully Account has been deleted.')).toBeTruthy();
+    expect(backend.storedOfResident(resident.uid)).toEqual([]);
   });
 });
+
+let posts = 0;
+
+/** An alert or a post of `uid`, the signed-in resident, with its photo; answers its id. */
+async function postWithPhoto(collectionName: 'Alerts' | 'feeds', uid: string): Promise<string> {
+  const folder = collectionName === 'Alerts' ? 'alerts_images' : 'feed_images';
+  const photo = ref(defaultStorage(), `${folder}/${uid}-${++posts}.jpg`);
+  await uploadBytes(photo, jpegBytes(posts), {
+    contentType: 'image/jpeg',
+    customMetadata: { ownerId: uid },
+  });
+  const common = {
+    userId: uid,
+    imageUrl: await getDownloadURL(photo),
+    description: `photo ${posts}`,
+    createdAt: Date.now(),
+  };
+  const fields =
+    collectionName === 'Alerts'
+      ? {
+          ...common,
+          alertType: 'crime',
+          address: 'Jirón de la Unión, Lima',
+          alertLatitude: -12.0464,
+          alertLongitude: -77.0428,
+        }
+      : common;
+  const added = await addDoc(collection(defaultFirestore(), collectionName), fields);
+  return added.id;
+}

@@ -25,7 +25,7 @@ import { useMountedRef } from '../../hooks/use_mounted_ref';
 
 /**
  * Deletes the signed-in resident's authentication account after re-authenticating with the
- * password, then signs out to the sign-in screen. Profile document and photos stay stored.
+ * password, with everything stored of the resident, then signs out to the sign-in screen.
  */
 export function DeleteAccountScreen() {
   const ref = useProviderRef();
