@@ -1,4 +1,5 @@
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
+import path from 'node:path';
 import { sendNewAlertsToNeighbours } from './alerts/new_alert_fan_out.js';
 import { AccountsStore } from './auth/accounts_store.js';
 import { IdTokens } from './auth/id_tokens.js';
@@ -20,6 +21,8 @@ import { MessagingHub } from './messaging/hub.js';
 import { messagingRoutes } from './messaging/routes.js';
 import { hideReportedItems } from './moderation/hide_reported_items.js';
 import { moderationRoutes } from './moderation/routes.js';
+import { FILES_FOLDER, ObjectFiles } from './storage/object_files.js';
+import { ObjectStore } from './storage/object_store.js';
 import { storageRoutes } from './storage/routes.js';
 
 export interface Backend {
@@ -51,6 +54,7 @@ export async function createBackend(
   const idTokens = await IdTokens.open(settings.dataDir, settings.projectId, now);
   const documents = new DocumentStore(db);
   const commits = new CommitEvents(options.reportError ?? logError);
+  const objectFiles = new ObjectFiles(path.join(settings.dataDir, FILES_FOLDER));
   const context: BackendContext = {
     settings,
     db,
@@ -59,6 +63,7 @@ export async function createBackend(
     idTokens,
     sessions: new Sessions(idTokens, accounts),
     documents,
+    objects: new ObjectStore(db, objectFiles, now),
     commits,
     firestore: {
       store: documents,

@@ -7,6 +7,7 @@ import type { CommitDeps } from './firestore/commit.js';
 import type { CommitEvents } from './firestore/commit_events.js';
 import type { DocumentStore } from './firestore/document_store.js';
 import type { MessagingHub } from './messaging/hub.js';
+import type { ObjectStore } from './storage/object_store.js';
 
 /** Everything the route modules share. */
 export interface BackendContext {
@@ -18,6 +19,8 @@ export interface BackendContext {
   idTokens: IdTokens;
   sessions: Sessions;
   documents: DocumentStore;
+  /** Stored files' metadata and the files themselves. */
+  objects: ObjectStore;
   /** Work done in-process after durable commits (what Cloud Functions do on Firebase). */
   commits: CommitEvents;
   /** The database's commit queue and clock, shared by residents' commits and the backend's own. */

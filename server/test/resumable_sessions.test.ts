@@ -24,7 +24,7 @@ const caller = (uid: string) => ({ uid, email: `${uid}@example.com` }) as Caller
 async function openFor(sessions: ResumableSessions, uid: string) {
   const temp = await TempFile.create(path.join(dir, `t${++files}`));
   await temp.append(Readable.from([Buffer.from('partial bytes')]), 1024, () => badRequest('x'));
-  const admission = { writer: caller(uid), mode: 'create' as const };
+  const admission = { writer: caller(uid), mode: 'create' as const, customMetadata: {} };
   return sessions.open({ name: `feed_images/${files}.jpg`, admission, total: 1024, temp });
 }
 

@@ -8,15 +8,19 @@ import {
   type StorageReference,
   uploadBytes,
   uploadBytesResumable,
+  type UploadMetadata,
 } from 'firebase/storage';
+import ExifReader from 'exifreader';
 import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
 import { readdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { DEFAULT_SESSION_LIMITS, SESSION_IDLE_MS } from '../src/storage/resumable_sessions.js';
-import { FILES_FOLDER } from '../src/storage/routes.js';
+import { FILES_FOLDER } from '../src/storage/object_files.js';
+import sharp from 'sharp';
 import {
+  gpsTaggedJpeg,
   heicBytes,
   jpegMagicThenHtml,
   largeJpeg,
@@ -29,8 +33,12 @@ import { sdkClient, startTestBackend, type SdkClient, type TestBackend } from '.
 type Upload = (target: StorageReference, bytes: Buffer) => Promise<unknown>;
 
 /** The SDK's resumable upload, awaited to its end. */
-const resumableUpload: Upload = async (target, bytes) => {
-  await uploadBytesResumable(target, bytes);
+const resumableUpload = async (
+  target: StorageReference,
+  bytes: Buffer,
+  metadata?: UploadMetadata,
+): Promise<void> => {
+  await uploadBytesResumable(target, bytes, metadata);
 };
 
 interface Resident {
@@ -76,14 +84,9 @@ async function download(
 }
 
 /** Refused uploads leave no object, no file and no temp file. */
-async function assertNothingStored(
-  backend: TestBackend,
-  reader: Resident,
-  name: string,
-  filesBefore: string[],
-): Promise<void> {
-  const missing = await refusal(getMetadata(ref(reader.client.storage, name)));
-  assert.equal(missing.code, 'storage/object-not-found');
+function assertNothingStored(backend: TestBackend, name: string, filesBefore: string[]): void {
+  const { objects, settings } = backend.backend.context;
+  assert.equal(objects.get(settings.storageBucket, name), undefined, name);
   assert.deepEqual(filesIn(backend), filesBefore);
 }
 
@@ -290,14 +293,8 @@ describe('storage through the SDK', () => {
     for (const [label, client, name, code] of cases) {
       const filesBefore = filesIn(backend);
       assert.equal((await refusal(uploadBytes(ref(client.storage, name), jpeg))).code, code, label);
-      await assertNothingStored(backend, alice, name, filesBefore);
+      assertNothingStored(backend, name, filesBefore);
     }
-    // The profile photo that another resident tried to write was never there, nor is it now.
-    assert.equal(
-      (await refusal(getDownloadURL(ref(alice.client.storage, `user_image/${alice.uid}.png`))))
-        .code,
-      'storage/object-not-found',
-    );
   });
 
   test('bytes that are not an image are refused, on either protocol', async () => {
@@ -313,7 +310,7 @@ describe('storage through the SDK', () => {
       const name = `feed_images/not-an-image-${label}.jpg`;
       const attempt = upload(ref(alice.client.storage, name), bytes);
       assert.equal((await refusal(attempt)).code, 'storage/unauthorized', label);
-      await assertNothingStored(backend, alice, name, filesBefore);
+      assertNothingStored(backend, name, filesBefore);
     }
   });
 
@@ -340,15 +337,105 @@ describe('storage through the SDK', () => {
     assert.deepEqual((await download(url.href)).bytes, photo);
   });
 
-  test('objects cannot be deleted', async () => {
+  test('a profile photo is read and deleted by its owner alone; its URL serves whoever holds it', async () => {
     const name = `user_image/${bob.uid}.jpg`;
-    await uploadBytes(ref(bob.client.storage, name), await solidImage('jpeg'));
+    const photo = await solidImage('jpeg');
+    await uploadBytes(ref(bob.client.storage, name), photo);
     const url = await getDownloadURL(ref(bob.client.storage, name));
+    const byAlice = ref(alice.client.storage, name);
+    for (const call of [getMetadata(byAlice), getDownloadURL(byAlice), deleteObject(byAlice)]) {
+      assert.equal((await refusal(call)).code, 'storage/unauthorized');
+    }
+    const withoutToken = new URL(url);
+    withoutToken.searchParams.delete('token');
+    const asAlice = await raw(backend, withoutToken.pathname + withoutToken.search, {
+      token: await alice.idToken(),
+    });
+    assert.equal(asAlice.status, 403);
     assert.equal(
-      (await refusal(deleteObject(ref(bob.client.storage, name)))).code,
+      (await refusal(deleteObject(ref(signedOut.storage, name)))).code,
+      'storage/unauthenticated',
+    );
+    assert.deepEqual((await download(url)).bytes, photo);
+
+    const filesBefore = filesIn(backend);
+    await deleteObject(ref(bob.client.storage, name));
+    assert.equal((await download(url)).status, 404);
+    assert.equal(filesIn(backend).length, filesBefore.length - 1);
+    assert.equal(
+      (await refusal(getMetadata(ref(bob.client.storage, name)))).code,
+      'storage/object-not-found',
+    );
+  });
+
+  test('an alert or post photo is deleted by the resident its ownerId names; one without, by nobody', async () => {
+    const owned = { customMetadata: { ownerId: alice.uid } };
+    const jpeg = await solidImage('jpeg');
+    const names = [
+      'alerts_images/2024-03-05 15:00:00.000.jpg',
+      'feed_images/2024-03-05 15:00:01.000.jpg',
+    ];
+    await uploadBytes(ref(alice.client.storage, names[0]!), jpeg, owned);
+    await resumableUpload(ref(alice.client.storage, names[1]!), await largeJpeg(), owned);
+    for (const name of names) {
+      assert.deepEqual((await getMetadata(ref(bob.client.storage, name))).customMetadata, {
+        ownerId: alice.uid,
+      });
+      assert.equal(
+        (await refusal(deleteObject(ref(bob.client.storage, name)))).code,
+        'storage/unauthorized',
+      );
+      const url = await getDownloadURL(ref(alice.client.storage, name));
+      await deleteObject(ref(alice.client.storage, name));
+      assert.equal((await download(url)).status, 404, name);
+    }
+
+    const unowned = 'feed_images/2024-03-05 15:00:02.000.jpg';
+    await uploadBytes(ref(alice.client.storage, unowned), jpeg);
+    assert.equal(
+      (await refusal(deleteObject(ref(alice.client.storage, unowned)))).code,
       'storage/unauthorized',
     );
-    assert.equal((await download(url)).status, 200);
+
+    const filesBefore = filesIn(backend);
+    const claimed = { customMetadata: { ownerId: bob.uid } };
+    const attempts: [string, () => Promise<unknown>][] = [
+      [
+        'multipart',
+        () => uploadBytes(ref(alice.client.storage, 'alerts_images/b.jpg'), jpeg, claimed),
+      ],
+      [
+        'resumable',
+        () => resumableUpload(ref(alice.client.storage, 'feed_images/b.jpg'), jpeg, claimed),
+      ],
+    ];
+    for (const [label, attempt] of attempts) {
+      assert.equal((await refusal(attempt())).code, 'storage/unauthorized', label);
+    }
+    assert.deepEqual(filesIn(backend), filesBefore);
+  });
+
+  test('what is stored carries no EXIF, GPS or maker notes, and stands upright', async () => {
+    const photo = await gpsTaggedJpeg();
+    assert.ok(ExifReader.load(photo, { expanded: true }).gps, 'the fixture has its GPS tag');
+    const names = [`user_image/${carol.uid}.jpg`, 'alerts_images/2024-03-05 16:00:00.000.jpg'];
+    const uploads: Upload[] = [uploadBytes, resumableUpload];
+    for (const [i, name] of names.entries()) {
+      const target = ref(carol.client.storage, name);
+      await uploads[i]!(target, photo);
+      const stored = (await download(await getDownloadURL(target))).bytes;
+      const tags = ExifReader.load(stored, { expanded: true });
+      assert.equal(tags.gps, undefined, name);
+      assert.equal(tags.exif, undefined, name);
+      const { width, height, orientation } = await sharp(stored).metadata();
+      assert.deepEqual(
+        { width, height, orientation },
+        { width: 20, height: 40, orientation: undefined },
+      );
+      const { size, md5Hash } = await getMetadata(target);
+      assert.equal(size, stored.length);
+      assert.equal(md5Hash, createHash('md5').update(stored).digest('base64'));
+    }
   });
 });
 
@@ -385,7 +472,7 @@ describe('the upload size limit', () => {
       const name = `feed_images/too-large-${label}.jpg`;
       const attempt = upload(ref(resident.client.storage, name), bytes);
       assert.deepEqual(await refusal(attempt), { code: 'storage/unknown', status: 413 }, label);
-      await assertNothingStored(backend, resident, name, filesBefore);
+      assertNothingStored(backend, name, filesBefore);
     }
   });
 
@@ -414,7 +501,7 @@ describe('the upload size limit', () => {
     });
     assert.equal(reply.status, 413);
     assert.match(errorOf(reply.text).message, /larger than the limit/);
-    await assertNothingStored(backend, resident, 'feed_images/stream.jpg', filesBefore);
+    assertNothingStored(backend, 'feed_images/stream.jpg', filesBefore);
   });
 });
 
@@ -515,7 +602,7 @@ describe('the storage wire protocol', () => {
       assert.equal(reply.status, 400, label);
       assert.equal(errorOf(reply.text).code, 400, label);
     }
-    await assertNothingStored(backend, alice, name, filesBefore);
+    assertNothingStored(backend, name, filesBefore);
   });
 
   test('a resumable upload: start, chunks at offsets, query, finalize', async () => {
@@ -613,7 +700,7 @@ describe('the storage wire protocol', () => {
       headers: { 'X-Goog-Upload-Command': 'query' },
     });
     assert.equal(gone.status, 404);
-    await assertNothingStored(backend, alice, name, filesBefore);
+    assertNothingStored(backend, name, filesBefore);
   });
 
   test('other buckets and unknown routes get 404 in the storage error shape', async () => {
@@ -759,7 +846,7 @@ describe('attacks on storage', () => {
         const name = `feed_images/pretend-${++attempt}.jpg`;
         const refused = await refusal(upload(ref(mallory.client.storage, name), bytes));
         assert.deepEqual(refused, { code: 'storage/unauthorized', status: 403 }, what);
-        await assertNothingStored(backend, alice, name, filesBefore);
+        assertNothingStored(backend, name, filesBefore);
       }
     }
     await assertStillServes('feed_images/after-pretenders.jpg');

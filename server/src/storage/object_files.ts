@@ -11,6 +11,9 @@ import {
 import path from 'node:path';
 import { TempFile } from './temp_file.js';
 
+/** The folder of the data dir that holds stored files. */
+export const FILES_FOLDER = 'files';
+
 const TEMP_PREFIX = '.upload-';
 const STORED_NAME = /^[0-9a-f]{32}$/;
 

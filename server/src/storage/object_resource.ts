@@ -15,6 +15,8 @@ export interface ObjectResource {
   contentDisposition: string;
   storageClass: string;
   downloadTokens: string;
+  /** Custom metadata; absent when there is none, as Cloud Storage answers. */
+  metadata?: Record<string, string>;
 }
 
 export function toResource(object: StoredObject): ObjectResource {
@@ -33,5 +35,6 @@ export function toResource(object: StoredObject): ObjectResource {
     contentDisposition: `inline; filename*=utf-8''${encodeURIComponent(fileName)}`,
     storageClass: 'STANDARD',
     downloadTokens: object.downloadToken,
+    ...(Object.keys(object.customMetadata).length > 0 && { metadata: object.customMetadata }),
   };
 }

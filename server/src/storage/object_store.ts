@@ -17,8 +17,13 @@ export interface StoredObject {
   timeCreated: number;
   updated: number;
   ownerUid: string;
+  /** The upload's custom metadata (Firebase's `customMetadata`, the resource's `metadata`). */
+  customMetadata: CustomMetadata;
   fileId: string;
 }
+
+/** Custom metadata: texts by name. */
+export type CustomMetadata = Record<string, string>;
 
 interface ObjectRow {
   bucket: string;
@@ -31,6 +36,7 @@ interface ObjectRow {
   time_created: number;
   updated: number;
   owner_uid: string;
+  custom_metadata: string;
   file_id: string;
 }
 
@@ -46,6 +52,7 @@ function toObject(row: ObjectRow): StoredObject {
     timeCreated: row.time_created,
     updated: row.updated,
     ownerUid: row.owner_uid,
+    customMetadata: JSON.parse(row.custom_metadata) as CustomMetadata,
     fileId: row.file_id,
   };
 }
@@ -55,13 +62,15 @@ export interface NewObject {
   name: string;
   contentType: string;
   ownerUid: string;
+  customMetadata: CustomMetadata;
 }
 
 /** Object metadata in SQLite, each row pointing at its file in `ObjectFiles`. */
 export class ObjectStore {
   constructor(
     private readonly db: Db,
-    private readonly files: ObjectFiles,
+    /** The folder of the objects' files. */
+    readonly files: ObjectFiles,
     private readonly now: () => number,
   ) {
     files.sweep((fileId) => this.refersTo(fileId));
@@ -97,11 +106,11 @@ export class ObjectStore {
       this.db
         .prepare(
           `INSERT OR REPLACE INTO storage_objects (bucket, name, generation, size, content_type,
-             md5_hash, download_token, time_created, updated, owner_uid, file_id)
+             md5_hash, download_token, time_created, updated, owner_uid, custom_metadata, file_id)
            VALUES (@bucket, @name, @generation, @size, @contentType, @md5Hash, @downloadToken,
-             @timeCreated, @updated, @ownerUid, @fileId)`,
+             @timeCreated, @updated, @ownerUid, @customMetadata, @fileId)`,
         )
-        .run(stored);
+        .run({ ...stored, customMetadata: JSON.stringify(stored.customMetadata) });
     try {
       // Synced in full (the database's setting): the previous file goes once the new row is on disk.
       insert();
@@ -111,6 +120,22 @@ export class ObjectStore {
     }
     if (previous) this.files.remove(previous.fileId);
     return stored;
+  }
+
+  /** Removes the object, its row first: a row never points at a missing file. */
+  delete(object: StoredObject): void {
+    this.db
+      .prepare('DELETE FROM storage_objects WHERE bucket = ? AND name = ? AND file_id = ?')
+      .run(object.bucket, object.name, object.fileId);
+    this.files.remove(object.fileId);
+  }
+
+  /** How many objects `ownerUid` uploaded: what is left of a resident in storage. */
+  countOwnedBy(ownerUid: string): number {
+    const row = this.db
+      .prepare('SELECT COUNT(*) AS count FROM storage_objects WHERE owner_uid = ?')
+      .get(ownerUid) as { count: number };
+    return row.count;
   }
 
   private refersTo(fileId: string): boolean {

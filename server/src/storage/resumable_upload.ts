@@ -12,7 +12,7 @@ import {
   permissionDenied,
   StorageError,
 } from './storage_error.js';
-import { checkUploadMetadata, MAX_METADATA_BYTES, type Uploads } from './uploads.js';
+import { MAX_METADATA_BYTES, type Uploads } from './uploads.js';
 
 /** The SDK sends chunks in multiples of this. */
 const CHUNK_GRANULARITY = 256 * 1024;
@@ -68,11 +68,11 @@ export class ResumableUploads {
       header(request, 'x-goog-upload-header-content-length'),
       'X-Goog-Upload-Header-Content-Length',
     );
-    const admission = this.uploads.admit(caller, name, total);
+    const admitted = this.uploads.admit(caller, name, total);
     const metadata = await readBody(request.raw, MAX_METADATA_BYTES, () =>
       badRequest('The upload metadata is too large.'),
     );
-    checkUploadMetadata(metadata.toString('utf8'));
+    const admission = this.uploads.withMetadata(admitted, name, metadata.toString('utf8'));
     await this.sessions.dropIdle();
     this.sessions.checkRoom(admission.writer.uid);
     const temp = await this.uploads.createTemp();

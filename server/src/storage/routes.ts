@@ -1,21 +1,16 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { createReadStream, openSync } from 'node:fs';
-import path from 'node:path';
 import type { RouteOptions } from '../backend_context.js';
 import { SessionError, type Caller } from '../auth/sessions.js';
-import { authorizeDownload, authorizeRead, refuseChange } from './access_rules.js';
+import { authorizeDelete, authorizeDownload, authorizeRead, refuseChange } from './access_rules.js';
 import { multipartUpload } from './multipart_upload.js';
 import { downloadHeaders } from './download_headers.js';
 import { checkObjectName } from './object_name.js';
-import { ObjectFiles } from './object_files.js';
 import { toResource } from './object_resource.js';
-import { ObjectStore } from './object_store.js';
 import { ResumableSessions } from './resumable_sessions.js';
 import { ResumableUploads } from './resumable_upload.js';
 import { badRequest, errorBody, notFound, StorageError } from './storage_error.js';
 import { Uploads } from './uploads.js';
-
-export const FILES_FOLDER = 'files';
 
 function queryText(request: FastifyRequest, key: string): string | undefined {
   const value = (request.query as Record<string, unknown>)[key];
@@ -44,9 +39,8 @@ export async function storageRoutes(
   app: FastifyInstance,
   { context }: RouteOptions,
 ): Promise<void> {
-  const { settings } = context;
-  const files = new ObjectFiles(path.join(settings.dataDir, FILES_FOLDER));
-  const store = new ObjectStore(context.db, files, context.now);
+  const { settings, objects: store } = context;
+  const { files } = store;
   const uploads = new Uploads(store, files, settings.storageBucket, settings.maxUploadBytes);
   const sessions = new ResumableSessions(context.now);
   const resumable = new ResumableUploads(uploads, sessions, context.now);
@@ -80,7 +74,12 @@ export async function storageRoutes(
     if (queryText(request, 'alt') === 'media') {
       const token = queryText(request, 'token');
       const object = store.get(bucket, name);
-      authorizeDownload(object, token, token === undefined ? await callerOf(request) : undefined);
+      authorizeDownload(
+        object,
+        token,
+        token === undefined ? await callerOf(request) : undefined,
+        name,
+      );
       if (!object) throw notFound(`No object named "${name}".`);
       // Opened at once: a replacement that follows may remove the file, not this download.
       const fd = openSync(files.pathOf(object.fileId), 'r');
@@ -88,16 +87,26 @@ export async function storageRoutes(
         .header('Content-Length', object.size)
         .send(createReadStream('', { fd }));
     }
-    authorizeRead(await callerOf(request));
+    authorizeRead(await callerOf(request), name);
     const object = store.get(bucket, name);
     if (!object) throw notFound(`No object named "${name}".`);
     return reply.send(toResource(object));
   };
 
-  const change = async (request: FastifyRequest): Promise<void> => {
-    const { bucket } = objectAddress(request);
+  const remove = async (request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> => {
+    const { bucket, name } = objectAddress(request);
     checkBucket(bucket);
-    authorizeRead(await callerOf(request));
+    const object = store.get(bucket, name);
+    authorizeDelete(await callerOf(request), name, object);
+    if (!object) throw notFound(`No object named "${name}".`);
+    store.delete(object);
+    return reply.code(204).send();
+  };
+
+  const change = async (request: FastifyRequest): Promise<void> => {
+    const { bucket, name } = objectAddress(request);
+    checkBucket(bucket);
+    authorizeRead(await callerOf(request), name);
     refuseChange();
   };
 
@@ -129,7 +138,7 @@ export async function storageRoutes(
       });
       v0.post('/b/:bucket/o', upload);
       v0.get('/b/:bucket/o/*', read);
-      v0.delete('/b/:bucket/o/*', change);
+      v0.delete('/b/:bucket/o/*', remove);
       v0.patch('/b/:bucket/o/*', change);
     },
     { prefix: '/v0' },

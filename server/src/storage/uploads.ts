@@ -1,5 +1,6 @@
 import type { Caller } from '../auth/sessions.js';
 import {
+  authorizeMetadata,
   authorizeWrite,
   checkUploadSize,
   refuseExisting,
@@ -8,7 +9,8 @@ import {
 } from './access_rules.js';
 import { checkImage } from './image_check.js';
 import type { ObjectFiles } from './object_files.js';
-import type { ObjectStore, StoredObject } from './object_store.js';
+import type { CustomMetadata, ObjectStore, StoredObject } from './object_store.js';
+import { withoutMetadata } from './metadata_strip.js';
 import { badRequest } from './storage_error.js';
 import type { TempFile } from './temp_file.js';
 
@@ -18,20 +20,30 @@ export const MAX_METADATA_BYTES = 64 * 1024;
 export interface Admission {
   writer: Caller;
   mode: WriteMode;
+  customMetadata: CustomMetadata;
 }
 
-/** The metadata JSON an upload starts with. Its fields are not kept: the server sets them. */
-export function checkUploadMetadata(text: string): void {
-  if (text.trim() === '') return;
+const isObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/**
+ * The custom metadata of the metadata JSON an upload starts with (its `metadata`, texts by
+ * name). Its other fields are not kept: the server sets them.
+ */
+export function uploadCustomMetadata(text: string): CustomMetadata {
+  if (text.trim() === '') return {};
   let value: unknown;
   try {
     value = JSON.parse(text);
   } catch {
     throw badRequest('The upload metadata is not valid JSON.');
   }
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-    throw badRequest('The upload metadata must be a JSON object.');
+  if (!isObject(value)) throw badRequest('The upload metadata must be a JSON object.');
+  const custom = value.metadata ?? {};
+  if (!isObject(custom) || !Object.values(custom).every((item) => typeof item === 'string')) {
+    throw badRequest('The custom metadata must be an object of texts.');
   }
+  return custom as CustomMetadata;
 }
 
 /** The steps every upload goes through, whichever protocol brings the bytes. */
@@ -48,7 +60,14 @@ export class Uploads {
     const admission = authorizeWrite(caller, name);
     if (admission.mode === 'create' && this.store.get(this.bucket, name)) refuseExisting(name);
     if (declaredSize !== undefined) checkUploadSize(declaredSize, this.maxBytes);
-    return admission;
+    return { ...admission, customMetadata: {} };
+  }
+
+  /** The admission with the custom metadata of the upload's metadata JSON, once allowed. */
+  withMetadata(admission: Admission, name: string, metadataText: string): Admission {
+    const customMetadata = uploadCustomMetadata(metadataText);
+    authorizeMetadata(admission.writer, name, customMetadata);
+    return { ...admission, customMetadata };
   }
 
   createTemp(): Promise<TempFile> {
@@ -56,19 +75,22 @@ export class Uploads {
   }
 
   /** Stores a complete temp file as `name`; a refused one is removed. */
-  async commit(temp: TempFile, name: string, { writer, mode }: Admission): Promise<StoredObject> {
+  async commit(temp: TempFile, name: string, admission: Admission): Promise<StoredObject> {
+    let stored = temp;
     try {
       checkUploadSize(temp.size, this.maxBytes);
       const contentType = uploadContentType(temp.head());
       await checkImage(temp.path, contentType);
-      const file = await temp.finish();
+      stored = await withoutMetadata(temp, contentType, () => this.files.createTemp());
+      const file = await stored.finish();
+      const { writer, mode, customMetadata } = admission;
       return this.store.save(
         file,
-        { bucket: this.bucket, name, contentType, ownerUid: writer.uid },
+        { bucket: this.bucket, name, contentType, ownerUid: writer.uid, customMetadata },
         mode,
       );
     } catch (error) {
-      await temp.discard();
+      await Promise.all([temp.discard(), stored === temp ? undefined : stored.discard()]);
       throw error;
     }
   }

@@ -6,6 +6,7 @@ import { messagingTokenUse } from './005_messaging_token_use.js';
 import { documentsUpdateTime } from './006_documents_update_time.js';
 import { fieldIndexAllTypes } from './007_field_index_all_types.js';
 import { geohash } from './008_geohash.js';
+import { storageCustomMetadata } from './009_storage_custom_metadata.js';
 
 /** Every schema step, oldest first; a new one goes at the end with the next version. */
 export const MIGRATIONS = [
@@ -17,4 +18,5 @@ export const MIGRATIONS = [
   documentsUpdateTime,
   fieldIndexAllTypes,
   geohash,
+  storageCustomMetadata,
 ];
