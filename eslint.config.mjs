@@ -28,6 +28,7 @@ const restrictedLibraries = [
       'expo-location',
       'expo-image-picker',
       'expo-image-manipulator',
+      'expo-file-system',
       'expo-notifications',
       'expo-task-manager',
       'expo-linking',

@@ -7,6 +7,9 @@ jest.mock('../src/platform/app_links', () =>
 jest.mock('../src/platform/connectivity', () =>
   jest.requireActual('../src/platform/connectivity/fake_connectivity'),
 );
+jest.mock('../src/platform/file_saver', () =>
+  jest.requireActual('../src/platform/file_saver/fake_file_saver'),
+);
 jest.mock('../src/platform/image_picker', () =>
   jest.requireActual('../src/platform/image_picker/fake_image_picker'),
 );

@@ -35,6 +35,7 @@ import { FailureText } from '../../utils/failure_text';
 import { textForm } from '../../utils/text_form';
 import { readableDocuments, recentInRanges } from '../recent/recent_in_ranges';
 import { deleteResidentData } from './resident_data_deletion';
+import { gatherResidentData } from './resident_data_export';
 import { raiseAuthRefusal, raiseOperationFailure, raiseUnchanged } from './operation_failure';
 import { POST_PHOTO_SIDE, PROFILE_PHOTO_SIDE, uploadPhoto, type PhotoUpload } from './upload_photo';
 
@@ -134,6 +135,18 @@ export class AuthRepository {
     } catch (error) {
       raiseAuthRefusal(error, () => (error as Error).message);
     }
+  }
+
+  /** Everything stored of the signed-in resident, as the JSON text of one file. */
+  async exportResidentData(): Promise<string> {
+    const user = this.auth.currentUser;
+    if (!user) throw new FailureText('You are signed out. Please sign in again.');
+    const data = await gatherResidentData(
+      this.ref.read(firebaseFirestoreProvider),
+      user.uid,
+      new Date(),
+    );
+    return JSON.stringify(data, null, 2);
   }
 
   /** Writes the device's messaging token into the signed-in resident's `users` document. */

@@ -3,12 +3,13 @@ import 'react-native-gesture-handler/jestSetup';
 
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { signOut } from 'firebase/auth';
-import { doc, updateDoc } from 'firebase/firestore/lite';
+import { addDoc, collection, doc, updateDoc } from 'firebase/firestore/lite';
 
 import { openOnMount } from '../../../test/open_on_mount';
 import { signUpResident } from '../../../test/resident';
 import { renderScreens, stackRouteNames } from '../../../test/screen_harness';
 import { defaultAuth, defaultFirestore, initializeBackend } from '../../platform/backend';
+import { fileSaver } from '../../platform/file_saver/fake_file_saver';
 import { ProviderContainer } from '../../state';
 import { UserState, userStateProvider } from '../../providers/auth/auth_repository';
 import { AccountScreen } from './account_screen';
@@ -85,5 +86,40 @@ describe('AccountScreen', () => {
     expect(stackRouteNames()).toEqual(['/SignInScreen']);
     expect(container.read(userStateProvider)).toBe(UserState.signedOut);
     await waitFor(() => expect(defaultAuth().currentUser?.uid).toBeUndefined());
+  });
+
+  it('saves one JSON file of the profile, alerts and posts, showing progress; a failure says so', async () => {
+    const resident = await signUpResident();
+    const post = {
+      userId: resident.uid,
+      imageUrl: resident.profile.image_url,
+      description: 'Mine',
+      createdAt: Date.now(),
+    };
+    const stored = await addDoc(collection(defaultFirestore(), 'feeds'), post);
+    await renderScreens('/AccountScreen', { '/AccountScreen': AccountScreen });
+
+    fileSaver.failure = new Error('No space left');
+    await fireEvent.press(await screen.findByLabelText('Download my data'));
+    expect(
+      await screen.findByText('Your data could not be downloaded. Please try again.'),
+    ).toBeTruthy();
+
+    fileSaver.reset();
+    await fireEvent.press(screen.getByLabelText('Download my data'));
+    expect(screen.getByText('Gathering your data…')).toBeTruthy();
+    expect(await screen.findByText('Your data has been saved.')).toBeTruthy();
+    expect(fileSaver.saved).toHaveLength(1);
+    const [file] = fileSaver.saved;
+    expect(file).toMatchObject({
+      fileName: expect.stringMatching(/^varno-my-data-\d{4}-\d\d-\d\d\.json$/),
+      mimeType: 'application/json',
+    });
+    expect(JSON.parse(file!.text)).toMatchObject({
+      uid: resident.uid,
+      profile: resident.profile,
+      alerts: [],
+      posts: [{ id: stored.id, ...post }],
+    });
   });
 });

@@ -10,6 +10,7 @@ import type { AuthUser } from '../../models/user';
 import type { ProviderReader } from '../../state';
 import { UserAvatarBackground } from '../user_avatar_background_image';
 import { signOutToSignIn } from '../../navigation/sign_out_to_sign_in';
+import { DownloadMyDataButton } from './download_my_data_button';
 
 /** Brand aqua at 30 % opacity: the ripple of a profile button. */
 const RIPPLE_COLOUR = 'rgba(33, 238, 214, 0.3)';
@@ -32,7 +33,7 @@ function customButtonForProfile(text: string, onTap: () => void, color: string =
 
 export interface AccountScreenWidgetProps {
   profile: AuthUser;
-  /** The account screen's reference to the provider container, used by "Log Out". */
+  /** The account screen's reference to the provider container, used by "Log Out" and the download. */
   providerRef: ProviderReader;
 }
 
@@ -62,6 +63,7 @@ export function AccountScreenWidget({ profile, providerRef }: AccountScreenWidge
         {customButtonForProfile('Alert settings', () =>
           navigation.navigate('/AlertSettingsScreen'),
         )}
+        <DownloadMyDataButton providerRef={providerRef} renderButton={customButtonForProfile} />
         {customButtonForProfile('Delete Account', () =>
           navigation.navigate('/DeleteAccountScreen'),
         )}
