@@ -96,12 +96,14 @@ test('a wrong current password changes nothing; after the change only the new pa
   await expect(page.getByTestId('HomeScreen')).toBeVisible();
 });
 
-test('a wrong password deletes nothing; after the deletion the e-mail no longer signs in', async ({
+test('a wrong password deletes nothing; after the deletion the e-mail no longer signs in and its photo is gone', async ({
   page,
 }) => {
   const resident = await createResident('Carmen', 'Huanca');
   await signIn(page, resident);
-  await (await openAccount(page)).getByRole('button', { name: 'Delete Account' }).click();
+  const account = await openAccount(page);
+  const photoUrl = (await avatarPhotoUrl(account))!;
+  await account.getByRole('button', { name: 'Delete Account' }).click();
   const screen = page.getByTestId('DeleteAccountScreen');
   await expect(screen).toBeVisible();
 
@@ -110,6 +112,7 @@ test('a wrong password deletes nothing; after the deletion the e-mail no longer 
   await screen.getByRole('button', { name: 'Delete Account' }).click();
   await expectSnackbar(page, WRONG_CREDENTIALS, ERROR_COLOUR);
   await expect(screen.getByRole('button', { name: 'Delete Account' })).toBeVisible();
+  expect((await fetch(photoUrl)).status).toBe(200);
 
   await screen.getByLabel('New Password', { exact: true }).fill(resident.password);
   await screen.getByRole('button', { name: 'Delete Account' }).click();
@@ -120,6 +123,7 @@ test('a wrong password deletes nothing; after the deletion the e-mail no longer 
   await submitSignIn(page, resident.email, resident.password);
   await expectSnackbar(page, WRONG_CREDENTIALS, ERROR_COLOUR);
   await expect(page.getByTestId('HomeScreen')).toHaveCount(0);
+  expect((await fetch(photoUrl)).status).toBe(404);
 });
 
 test('"Log Out" shows the sign-in screen at once, alone, and the app stays signed out', async ({
