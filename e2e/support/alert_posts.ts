@@ -1,32 +1,14 @@
 import { geohashForLocation } from 'geofire-common';
 
-import { BACKEND_URL } from './ports';
+import { commitWrites, DOCUMENTS, idTokenOf } from './backend_rest';
 import type { Resident } from './residents';
-
-const API_KEY = 'demo-varno-api-key';
-const DOCUMENTS = 'projects/demo-varno/databases/(default)/documents';
 
 export interface PlacedAlert {
   latitude: number;
   longitude: number;
   description: string;
-}
-
-async function idTokenOf(resident: Resident): Promise<string> {
-  const response = await fetch(
-    `${BACKEND_URL}/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=${API_KEY}`,
-    {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({
-        email: resident.email,
-        password: resident.password,
-        returnSecureToken: true,
-      }),
-    },
-  );
-  if (!response.ok) throw new Error(`Sign-in of ${resident.email}: ${await response.text()}`);
-  return ((await response.json()) as { idToken: string }).idToken;
+  /** "Lima" unless given. */
+  address?: string;
 }
 
 /**
@@ -47,7 +29,7 @@ export async function postAlerts(
         imageUrl: { stringValue: '' },
         description: { stringValue: alert.description },
         alertType: { stringValue: 'crime' },
-        address: { stringValue: 'Lima' },
+        address: { stringValue: alert.address ?? 'Lima' },
         alertLatitude: { doubleValue: alert.latitude },
         alertLongitude: { doubleValue: alert.longitude },
         createdAt: { integerValue: String(now) },
@@ -56,10 +38,5 @@ export async function postAlerts(
     },
     currentDocument: { exists: false },
   }));
-  const response = await fetch(`${BACKEND_URL}/v1/${DOCUMENTS}:commit`, {
-    method: 'POST',
-    headers: { Authorization: `Bearer ${idToken}`, 'Content-Type': 'application/json' },
-    body: JSON.stringify({ writes }),
-  });
-  if (!response.ok) throw new Error(`Posting ${alerts.length} alerts: ${await response.text()}`);
+  await commitWrites(idToken, writes);
 }

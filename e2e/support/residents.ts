@@ -4,14 +4,8 @@ import path from 'node:path';
 import { expect, type Page } from '@playwright/test';
 import { geohashForLocation } from 'geofire-common';
 
+import { API_KEY, BUCKET, call, commitWrites, MAPS_API_KEY, DOCUMENTS } from './backend_rest';
 import { BACKEND_URL } from './ports';
-
-// The web build's defaults (app/app.config.ts), which build_web.mjs leaves as they are.
-const API_KEY = 'demo-varno-api-key';
-const PROJECT_ID = 'demo-varno';
-const BUCKET = 'demo-varno.appspot.com';
-const MAPS_API_KEY = 'AIzaSyVarnoLocalBackendPlaceholderKey00';
-const DOCUMENTS = `projects/${PROJECT_ID}/databases/(default)/documents`;
 
 const imagesDir = path.join(__dirname, '..', '..', 'app', 'assets', 'images');
 
@@ -24,13 +18,6 @@ export interface Resident {
   email: string;
   password: string;
   uid: string;
-}
-
-async function call<T>(url: string, init: RequestInit): Promise<T> {
-  const response = await fetch(url, init);
-  const body = await response.text();
-  if (!response.ok) throw new Error(`${init.method ?? 'GET'} ${url}: ${response.status} ${body}`);
-  return JSON.parse(body) as T;
 }
 
 async function uploadProfilePhoto(uid: string, idToken: string): Promise<string> {
@@ -83,33 +70,24 @@ export async function createResident(
   );
   const imageUrl = await uploadProfilePhoto(account.localId, account.idToken);
   const text = (value: string) => ({ stringValue: value });
-  await call(`${BACKEND_URL}/v1/${DOCUMENTS}:commit`, {
-    method: 'POST',
-    headers: {
-      Authorization: `Bearer ${account.idToken}`,
-      'Content-Type': 'application/json',
-    },
-    body: JSON.stringify({
-      writes: [
-        {
-          update: {
-            name: `${DOCUMENTS}/users/${account.localId}`,
-            fields: {
-              firstName: text(firstName),
-              lastName: text(lastName),
-              email: text(email),
-              image_url: text(imageUrl),
-              token: text(''),
-              loc_latitude: { doubleValue: home.latitude },
-              loc_longitude: { doubleValue: home.longitude },
-              address: text('Lima'),
-              geohash: text(geohashForLocation([home.latitude, home.longitude], 10)),
-            },
-          },
+  await commitWrites(account.idToken, [
+    {
+      update: {
+        name: `${DOCUMENTS}/users/${account.localId}`,
+        fields: {
+          firstName: text(firstName),
+          lastName: text(lastName),
+          email: text(email),
+          image_url: text(imageUrl),
+          token: text(''),
+          loc_latitude: { doubleValue: home.latitude },
+          loc_longitude: { doubleValue: home.longitude },
+          address: text('Lima'),
+          geohash: text(geohashForLocation([home.latitude, home.longitude], 10)),
         },
-      ],
-    }),
-  });
+      },
+    },
+  ]);
   return { email, password, uid: account.localId };
 }
 

@@ -5,30 +5,18 @@ import { promisify } from 'node:util';
 import type { Page } from '@playwright/test';
 
 import { BACKEND_DATA_DIR } from '../playwright.config';
+import { call, DOCUMENTS, idTokenOf } from '../support/backend_rest';
 import { createResident, signIn, type Resident } from '../support/residents';
 import { expect, test } from '../support/fixtures';
+import { recordNotifications, shownNotifications as shown } from '../support/notifications';
 import { BACKEND_URL } from '../support/ports';
 
 const run = promisify(execFile);
 const repoRoot = path.join(__dirname, '..', '..');
 const dataDir = path.join(__dirname, '..', BACKEND_DATA_DIR);
 
-const API_KEY = 'demo-varno-api-key';
-const DOCUMENTS = 'projects/demo-varno/databases/(default)/documents';
 const TOKEN_KEY = 'varno.messaging.token';
 const RECEIVED = 'notification comes and listen in onMessage: message';
-
-interface Shown {
-  title: string;
-  body?: string;
-  tag?: string;
-}
-
-declare global {
-  interface Window {
-    shownNotifications: Shown[];
-  }
-}
 
 /** Sends a message with the backend's push command, as an operator would; answers its id. */
 async function push(to: string, ...options: string[]): Promise<string> {
@@ -44,23 +32,15 @@ async function push(to: string, ...options: string[]): Promise<string> {
 
 /** The `tokens` field of the resident's `users` document, read with their own ID token. */
 async function storedToken(resident: Resident): Promise<string | undefined> {
-  const signedIn = await fetch(
-    `${BACKEND_URL}/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=${API_KEY}`,
+  const idToken = await idTokenOf(resident);
+  const [result] = await call<{ found?: { fields: { tokens?: { stringValue: string } } } }[]>(
+    `${BACKEND_URL}/v1/${DOCUMENTS}:batchGet`,
     {
       method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ ...resident, returnSecureToken: true }),
+      headers: { Authorization: `Bearer ${idToken}`, 'Content-Type': 'application/json' },
+      body: JSON.stringify({ documents: [`${DOCUMENTS}/users/${resident.uid}`] }),
     },
   );
-  const { idToken } = (await signedIn.json()) as { idToken: string };
-  const answer = await fetch(`${BACKEND_URL}/v1/${DOCUMENTS}:batchGet`, {
-    method: 'POST',
-    headers: { Authorization: `Bearer ${idToken}`, 'Content-Type': 'application/json' },
-    body: JSON.stringify({ documents: [`${DOCUMENTS}/users/${resident.uid}`] }),
-  });
-  const [result] = (await answer.json()) as {
-    found?: { fields: { tokens?: { stringValue: string } } };
-  }[];
   return result?.found?.fields.tokens?.stringValue;
 }
 
@@ -77,26 +57,10 @@ async function reopenSignedIn(page: Page, resident: Resident): Promise<string[]>
   return lines;
 }
 
-const shown = (page: Page) => page.evaluate(() => window.shownNotifications);
-
 test.beforeEach(async ({ context }) => {
   await context.grantPermissions(['geolocation']);
   await context.setGeolocation({ latitude: -12.0464, longitude: -77.0428 });
-  // Headless Chromium shows no system notifications: record what the app asks to show.
-  await context.addInitScript(() => {
-    const Original = window.Notification;
-    window.shownNotifications = [];
-    class Recorded extends Original {
-      constructor(title: string, options?: NotificationOptions) {
-        window.shownNotifications.push({ title, body: options?.body, tag: options?.tag });
-        super(title, options);
-      }
-      static override get permission() {
-        return Original.permission;
-      }
-    }
-    window.Notification = Recorded;
-  });
+  await recordNotifications(context);
 });
 
 test('a pushed message shows as a browser notification; a data-only one shows none', async ({
