@@ -2,7 +2,9 @@ import { defineConfig } from '@playwright/test';
 import { chromiumPath } from './support/chromium';
 import { BACKEND_PORT, WEB_PORT, WEB_URL } from './support/ports';
 
-export const BACKEND_DATA_DIR = '.backend-data';
+// Other folders (and ports) let two runs go side by side.
+export const BACKEND_DATA_DIR = process.env.E2E_BACKEND_DATA_DIR ?? '.backend-data';
+const WEB_BUILD_DIR = process.env.E2E_WEB_BUILD_DIR ?? '.web-build';
 
 export default defineConfig({
   testDir: 'tests',
@@ -35,7 +37,7 @@ export default defineConfig({
       },
     },
     {
-      command: `npx tsx serve_web.ts .web-build ${WEB_PORT}`,
+      command: `npx tsx serve_web.ts ${WEB_BUILD_DIR} ${WEB_PORT}`,
       port: WEB_PORT,
       reuseExistingServer: false,
     },

@@ -13,7 +13,7 @@ import { BACKEND_URL } from '../support/ports';
 
 const run = promisify(execFile);
 const repoRoot = path.join(__dirname, '..', '..');
-const dataDir = path.join(__dirname, '..', BACKEND_DATA_DIR);
+const dataDir = path.resolve(__dirname, '..', BACKEND_DATA_DIR);
 
 const TOKEN_KEY = 'varno.messaging.token';
 const RECEIVED = 'notification comes and listen in onMessage: message';
