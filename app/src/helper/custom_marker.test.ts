@@ -22,16 +22,22 @@ function freshProcess() {
 const CRIME = 'assets/images/ic_alert_crime.png';
 const MISSING_PET = 'assets/images/ic_alert_missing_pet.png';
 const OTHERS = 'assets/images/ic_alert_others.png';
+const GREY_CRIME = 'assets/images/ic_alert_crime_resolved.png';
+const GREY_MISSING_PET = 'assets/images/ic_alert_missing_pet_resolved.png';
+const GREY_OTHERS = 'assets/images/ic_alert_others_resolved.png';
 
 describe('CustomMarker.getAlertMarker', () => {
   it.each([
-    ['crime', CRIME],
-    ['missingFoundPet', MISSING_PET],
-    ['others', OTHERS],
-    ['crime of a missing dog', CRIME],
-    ['Crime', OTHERS],
-    ['', OTHERS],
-  ])('gives %p the icon of %s', async (alertType, asset) => {
+    ['crime', false, CRIME],
+    ['missingFoundPet', false, MISSING_PET],
+    ['others', false, OTHERS],
+    ['crime of a missing dog', false, CRIME],
+    ['Crime', false, OTHERS],
+    ['', false, OTHERS],
+    ['crime', true, GREY_CRIME],
+    ['missingFoundPet', true, GREY_MISSING_PET],
+    ['others', true, GREY_OTHERS],
+  ])('gives %p (resolved: %p) the icon of %s', async (alertType, resolved, asset) => {
     const { CustomMarker } = freshProcess();
     const fromAsset = jest
       .spyOn(CustomMarker, 'getBytesFromAsset')
@@ -41,7 +47,7 @@ describe('CustomMarker.getAlertMarker', () => {
         height: 100,
       }));
 
-    const icon = await CustomMarker.getAlertMarker(alertType);
+    const icon = await CustomMarker.getAlertMarker(alertType, resolved);
     expect(fromAsset).toHaveBeenCalledWith(asset);
     expect(icon.base64).toBe(asset);
   });
@@ -52,7 +58,10 @@ describe('CustomMarker.getAlertMarker', () => {
     const first = await CustomMarker.getAlertMarker('crime');
     const second = await CustomMarker.getAlertMarker('crime');
     await CustomMarker.getAlertMarker('others');
-    expect(imageResizer.requests).toHaveLength(2);
+    const grey = await CustomMarker.getAlertMarker('crime', true);
+    expect(await CustomMarker.getAlertMarker('crime', true)).toBe(grey);
+    expect(grey).not.toBe(first);
+    expect(imageResizer.requests).toHaveLength(3);
     expect(imageResizer.requests.every((request) => request.width === 100)).toBe(true);
     // The same object: the maps convert one icon object to an image once.
     expect(second).toBe(first);

@@ -22,6 +22,8 @@ export class Feed implements RecentItem {
   readonly description: string;
   readonly createdAt: Date;
   readonly geohash: string;
+  /** Milliseconds since the epoch at which the backend hid it after reports; null when shown. */
+  readonly hiddenAt: number | null;
 
   constructor(fields: {
     id?: string;
@@ -30,6 +32,7 @@ export class Feed implements RecentItem {
     description: string;
     createdAt: Date;
     geohash: string;
+    hiddenAt?: number | null;
   }) {
     this.id = fields.id ?? '';
     this.userId = fields.userId;
@@ -37,6 +40,12 @@ export class Feed implements RecentItem {
     this.description = fields.description;
     this.createdAt = fields.createdAt;
     this.geohash = fields.geohash;
+    this.hiddenAt = fields.hiddenAt ?? null;
+  }
+
+  /** The document's path, as a report names it. */
+  get itemPath(): string {
+    return `feeds/${this.id}`;
   }
 
   get createdAtMs(): number {
@@ -63,6 +72,7 @@ export class Feed implements RecentItem {
       description: json.string('description'),
       createdAt: dateFromMilliseconds(json.integer('createdAt')),
       geohash: json.string('geohash'),
+      hiddenAt: json.integerOrNull('hiddenAt'),
     });
   }
 

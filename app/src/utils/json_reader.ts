@@ -42,6 +42,11 @@ export class JsonReader {
     return value;
   }
 
+  /** An optional integer: null when the field is absent or null. */
+  integerOrNull(key: string): number | null {
+    return this.map[key] == null ? null : this.integer(key);
+  }
+
   private failure(key: string, expected: string, value: unknown): TypeError {
     const found = key in this.map ? `${describe(value)} ${String(value)}` : 'nothing';
     return new TypeError(`${this.record}.fromJson: "${key}" must be ${expected}, found ${found}`);

@@ -1,3 +1,5 @@
+import { startLocalBackend, type LocalBackend } from '../../test/local_backend';
+
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Dimensions, type GestureResponderEvent } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
@@ -5,14 +7,24 @@ import { PaperProvider } from 'react-native-paper';
 import { appTheme } from '../configs/theme';
 import { alertMarkerId } from '../models/alerts/alert_marker_id';
 import { AlertResponse } from '../models/alerts/response/alert_response';
+import { initializeBackend } from '../platform/backend';
 import { launcher } from '../platform/launcher/fake_launcher';
 import { fakePosition, locationService } from '../platform/location/fake_location';
 import { ProviderContainer, ProviderScope } from '../state';
 import { currentLocationFutureProvider } from '../providers/global_providers';
 import { MapUtils } from '../utils/map_utils';
+import { ScaffoldSnackbarHost } from '../helper/scaffold_snackbar';
 import { DraggableScrollSheetWidget } from './draggable_scrollable_sheet_widget';
 
 const createdAt = new Date(2024, 2, 5, 14, 7, 9, 123);
+
+// The sheet asks who is signed in (nobody here): only the author is offered "Delete".
+let backend: LocalBackend;
+beforeAll(async () => {
+  backend = await startLocalBackend();
+  await initializeBackend(backend.settings);
+}, 30_000);
+afterAll(() => backend?.stop());
 
 const alert = (fields: Partial<ConstructorParameters<typeof AlertResponse>[0]>) =>
   new AlertResponse({
@@ -44,7 +56,13 @@ async function renderSheet(
   await render(
     <ProviderScope container={container}>
       <PaperProvider theme={appTheme}>
-        <DraggableScrollSheetWidget alertsData={alertsData} alertId={alertId} />
+        <ScaffoldSnackbarHost>
+          <DraggableScrollSheetWidget
+            alertsData={alertsData}
+            alertId={alertId}
+            changes={{ onGone: () => undefined, onResolved: () => undefined }}
+          />
+        </ScaffoldSnackbarHost>
       </PaperProvider>
     </ProviderScope>,
   );

@@ -15,9 +15,16 @@ import { Button, Text } from 'react-native-paper';
 import { AppColors } from '../constants/colors';
 import { capitalize } from '../constants/extensions/string_extensions';
 import { alertMarkerId } from '../models/alerts/alert_marker_id';
+import { resolvedText } from '../models/alerts/alert_resolution';
 import type { AlertResponse } from '../models/alerts/response/alert_response';
 import { useProviderRef } from '../state';
+import { authRepositoryProvider } from '../providers/auth/auth_repository';
 import { currentLocationFutureProvider } from '../providers/global_providers';
+import {
+  AlertOwnerActions,
+  AlertReaderActions,
+  type AlertSheetChanges,
+} from './moderation/alert_actions';
 import { MapUtils } from '../utils/map_utils';
 import { textForm } from '../utils/text_form';
 import { UserAvatarBackground } from './user_avatar_background_image';
@@ -107,6 +114,8 @@ export interface DraggableScrollSheetWidgetProps {
   alertsData: readonly AlertResponse[];
   /** The tapped marker's id (`alertMarkerId`). */
   alertId: string;
+  /** What the alert's actions change beyond the sheet. */
+  changes: AlertSheetChanges;
 }
 
 /**
@@ -117,6 +126,7 @@ export interface DraggableScrollSheetWidgetProps {
 export function DraggableScrollSheetWidget({
   alertsData,
   alertId,
+  changes,
 }: DraggableScrollSheetWidgetProps) {
   const { height: screenHeight } = useWindowDimensions();
   console.log(`build DraggableScrollSheetWidget ${screenHeight}`);
@@ -150,7 +160,7 @@ export function DraggableScrollSheetWidget({
         >
           <View style={styles.handle} />
           {alert ? (
-            <AlertDetails alert={alert} />
+            <AlertDetails alert={alert} changes={changes} />
           ) : (
             <Text style={styles.body}>This alert is no longer available.</Text>
           )}
@@ -160,8 +170,9 @@ export function DraggableScrollSheetWidget({
   );
 }
 
-function AlertDetails({ alert }: { alert: AlertResponse }) {
+function AlertDetails({ alert, changes }: { alert: AlertResponse; changes: AlertSheetChanges }) {
   const ref = useProviderRef();
+  const own = ref.read(authRepositoryProvider).currentUser?.uid === alert.userId;
 
   const getDirection = () => {
     const origin = ref.read(currentLocationFutureProvider).value;
@@ -194,6 +205,17 @@ function AlertDetails({ alert }: { alert: AlertResponse }) {
       </View>
       <Text style={styles.label}>Address:</Text>
       <Text style={styles.body}>{alert.address}</Text>
+      {alert.resolvedAt && (
+        <View style={styles.row}>
+          <Text style={styles.label}>Status:</Text>
+          <Text style={styles.body}>{resolvedText(alert.alertType)}</Text>
+        </View>
+      )}
+      {own ? (
+        <AlertOwnerActions alert={alert} changes={changes} />
+      ) : (
+        <AlertReaderActions alert={alert} changes={changes} />
+      )}
     </>
   );
 }

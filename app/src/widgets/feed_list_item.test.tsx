@@ -1,9 +1,12 @@
+import '../../test/local_backend';
 import 'react-native-gesture-handler/jestSetup';
 
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { appTheme } from '../configs/theme';
+import { ScaffoldSnackbarHost } from '../helper/scaffold_snackbar';
+import { ProviderScope } from '../state';
 import { Feed } from '../models/feed';
 import { PlaceLocation } from '../models/place';
 import { AuthUser } from '../models/user';
@@ -31,9 +34,13 @@ const postBy = (userId: string) =>
 
 const renderItem = (feed: Feed, userId: string | undefined) =>
   render(
-    <PaperProvider theme={appTheme}>
-      <FeedListItem user={ana} userId={userId} feed={feed} />
-    </PaperProvider>,
+    <ProviderScope>
+      <PaperProvider theme={appTheme}>
+        <ScaffoldSnackbarHost>
+          <FeedListItem user={ana} userId={userId} feed={feed} />
+        </ScaffoldSnackbarHost>
+      </PaperProvider>
+    </ProviderScope>,
   );
 
 describe('FeedListItem', () => {
@@ -45,6 +52,36 @@ describe('FeedListItem', () => {
     expect(screen.getByText(heading)).toBeTruthy();
     expect(screen.getByText(postBy(author).description)).toBeTruthy();
     if (heading !== ana.fullName) expect(screen.queryByText(ana.fullName)).toBeNull();
+  });
+
+  it.each([
+    { post: 'its own', author: 'ana-uid', offered: ['Delete'], withheld: ['Report'] },
+    {
+      post: "another resident's",
+      author: 'luis-uid',
+      offered: ['Report', 'Block this resident'],
+      withheld: ['Delete'],
+    },
+  ])('offers $offered in the menu of $post post', async ({ author, offered, withheld }) => {
+    await renderItem(postBy(author), 'ana-uid');
+    await fireEvent.press(screen.getByLabelText('More options'));
+    for (const label of offered) expect(screen.getByLabelText(label)).toBeTruthy();
+    for (const label of withheld) expect(screen.queryByLabelText(label)).toBeNull();
+  });
+
+  it('asks the reason of a report, and to confirm a block', async () => {
+    await renderItem(postBy('luis-uid'), 'ana-uid');
+    await fireEvent.press(screen.getByLabelText('More options'));
+    await fireEvent.press(screen.getByLabelText('Report'));
+    for (const reason of ['Spam', 'Offensive', 'False or misleading', 'Other']) {
+      expect(screen.getByLabelText(reason)).toBeTruthy();
+    }
+    await fireEvent.press(screen.getByLabelText('Cancel'));
+    expect(screen.queryByLabelText('Spam')).toBeNull();
+    await fireEvent.press(screen.getByLabelText('More options'));
+    await fireEvent.press(screen.getByLabelText('Block this resident'));
+    expect(screen.getByText(/Block this resident\?/)).toBeTruthy();
+    expect(screen.getByLabelText('Block')).toBeTruthy();
   });
 
   it('shows download progress, then the photo; a failed photo leaves a clear placeholder', async () => {

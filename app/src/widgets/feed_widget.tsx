@@ -13,6 +13,7 @@ import { useReloadWhileShown } from '../hooks/use_reload_while_shown';
 import { useProviderRef, useWatch } from '../state';
 import { authRepositoryProvider } from '../providers/auth/auth_repository';
 import { getCurrentUserFeeds, nearbyFeedsProvider } from '../providers/feeds/nearby_feeds_notifier';
+import { moderationProvider } from '../providers/moderation/moderation_notifier';
 import { textForm } from '../utils/text_form';
 import { CircularProgress } from './circular_progress';
 import { FeedListItem } from './feed_list_item';
@@ -65,6 +66,7 @@ export function FeedWidget({ user }: { user: AuthUser }) {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const feeds = useWatch(nearbyFeedsProvider);
   const notifier = useWatch(nearbyFeedsProvider.notifier);
+  const choices = useWatch(moderationProvider);
   const [tabIndex, setTabIndex] = useState(0);
   const reload = () => void notifier.reload();
   useReloadWhileShown(reload);
@@ -85,9 +87,12 @@ export function FeedWidget({ user }: { user: AuthUser }) {
         <Text style={[FontConstants.regularDefault_14, styles.failure]}>{textForm(error)}</Text>
       </View>
     ),
-    data: (nearby) => {
-      console.log(`feeds Data: ${textForm(nearby)}`);
-      const mine = ref.read(getCurrentUserFeeds);
+    data: (loaded) => {
+      console.log(`feeds Data: ${textForm(loaded)}`);
+      // Until the resident's reports and blocks are known, nothing they may have taken away shows.
+      if (!choices) return <CircularProgress />;
+      const nearby = loaded.filter((feed) => choices.shows(feed));
+      const mine = ref.read(getCurrentUserFeeds).filter((feed) => choices.shows(feed));
       const userId = ref.read(authRepositoryProvider).currentUser?.uid;
       return (
         <View style={styles.panel}>

@@ -1,7 +1,11 @@
 import { Modal, Pressable, StyleSheet } from 'react-native';
 
 import type { AlertResponse } from '../models/alerts/response/alert_response';
+import { alertDataProvider } from '../providers/alerts/alert_data_notifier';
+import { openedAlertProvider } from '../providers/alerts/opened_alert_notifier';
+import { useProviderRef } from '../state';
 import { DraggableScrollSheetWidget } from './draggable_scrollable_sheet_widget';
+import type { AlertSheetChanges } from './moderation/alert_actions';
 
 /** The details sheet of one alert over the map, as a tapped marker opens it. */
 export function OpenedAlertSheet({
@@ -11,6 +15,17 @@ export function OpenedAlertSheet({
   alert: AlertResponse;
   onClose: () => void;
 }) {
+  const ref = useProviderRef();
+  const changes: AlertSheetChanges = {
+    onGone: (gone, deleted) => {
+      onClose();
+      if (deleted) void ref.read(alertDataProvider.notifier).remove(gone.id);
+    },
+    onResolved: (resolved) => {
+      ref.read(openedAlertProvider.notifier).replace(resolved);
+      void ref.read(alertDataProvider.notifier).replace(resolved);
+    },
+  };
   return (
     <Modal visible transparent animationType="slide" onRequestClose={onClose} statusBarTranslucent>
       <Pressable
@@ -19,7 +34,7 @@ export function OpenedAlertSheet({
         accessibilityRole="button"
         accessibilityLabel="Close alert details"
       />
-      <DraggableScrollSheetWidget alertsData={[alert]} alertId={alert.id} />
+      <DraggableScrollSheetWidget alertsData={[alert]} alertId={alert.id} changes={changes} />
     </Modal>
   );
 }

@@ -11,6 +11,7 @@ import { StateNotifier, stateNotifierProvider } from '../../state';
 import { localTimeText } from '../../utils/local_time_text';
 import { textForm } from '../../utils/text_form';
 import { authRepositoryProvider, type AuthRepository } from '../auth/auth_repository';
+import { moderationProvider, type ModerationNotifier } from '../moderation/moderation_notifier';
 import { markerPosition } from './marker_position';
 
 /**
@@ -49,7 +50,10 @@ export class AlertDataNotifier extends StateNotifier<AlertsState> {
   /** Loads run one after another, each on what the one before left. */
   private queue: Promise<void> = Promise.resolve();
 
-  constructor(private readonly repository: AuthRepository) {
+  constructor(
+    private readonly repository: AuthRepository,
+    private readonly moderation: ModerationNotifier,
+  ) {
     super(new AlertsState({ alertList: [], isLoading: true }));
   }
 
@@ -100,13 +104,52 @@ export class AlertDataNotifier extends StateNotifier<AlertsState> {
     return next;
   }
 
-  /** The alerts shown with `newer` merged in and the expired ones dropped. */
+  /** Drops the alerts the resident no longer sees (they reported them, or blocked the author). */
+  applyModeration(): Promise<void> {
+    return this.change((alertList) => {
+      const choices = this.moderation.state;
+      return choices ? alertList.filter((alert) => choices.shows(alert)) : alertList;
+    });
+  }
+
+  /** The alert as it is now stored (resolved), in place of the one shown. */
+  replace(alert: AlertResponse): Promise<void> {
+    return this.change((alertList) =>
+      alertList.map((shown) => (shown.id === alert.id ? alert : shown)),
+    );
+  }
+
+  /** Takes a deleted alert off the map. */
+  remove(alertId: string): Promise<void> {
+    return this.change((alertList) => alertList.filter((shown) => shown.id !== alertId));
+  }
+
+  /** Shows the loaded alerts changed by `change`, after the loads before it; none before the first. */
+  private change(
+    change: (alertList: readonly AlertResponse[]) => readonly AlertResponse[],
+  ): Promise<void> {
+    return this.enqueue(async () => {
+      if (this.mounted && !this.state.isLoading) await this.present(change(this.state.alertList));
+    });
+  }
+
+  /** The alerts shown with those of `newer` the resident sees merged in, the expired ones dropped. */
   private async show(newer: readonly AlertResponse[]): Promise<void> {
+    const choices = this.moderation.state ?? (await this.moderation.loaded);
     if (!this.mounted) return;
-    const alertList = mergeRecent(this.state.alertList, newer, Date.now());
+    const seen = newer.filter((alert) => choices.shows(alert));
+    await this.present(mergeRecent(this.state.alertList, seen, Date.now()));
+  }
+
+  /** Shows `alertList`: its markers, each kind's icon (grey once resolved) decoded once. */
+  private async present(alertList: readonly AlertResponse[]): Promise<void> {
     for (const alert of alertList) {
-      if (!this.icons.has(alert.alertType)) {
-        this.icons.set(alert.alertType, await CustomMarker.getAlertMarker(alert.alertType));
+      const key = iconKey(alert);
+      if (!this.icons.has(key)) {
+        this.icons.set(
+          key,
+          await CustomMarker.getAlertMarker(alert.alertType, alert.resolvedAt !== null),
+        );
       }
     }
     if (!this.mounted) return;
@@ -143,7 +186,7 @@ export class AlertDataNotifier extends StateNotifier<AlertsState> {
     return {
       id: item.id,
       ...item.position,
-      icon: this.icons.get(alert.alertType),
+      icon: this.icons.get(iconKey(alert)),
       accessibilityLabel: `Marker ${localTimeText(alert.createdAt)}`,
       onPress: () => this.tapMarker(item.id),
     };
@@ -156,7 +199,19 @@ export class AlertDataNotifier extends StateNotifier<AlertsState> {
   }
 }
 
+function iconKey(alert: AlertResponse): string {
+  return alert.resolvedAt === null ? alert.alertType : `${alert.alertType} resolved`;
+}
+
 export const alertDataProvider = stateNotifierProvider(
-  (ref) => new AlertDataNotifier(ref.watch(authRepositoryProvider)),
+  (ref) => {
+    const notifier = new AlertDataNotifier(
+      ref.watch(authRepositoryProvider),
+      ref.watch(moderationProvider.notifier),
+    );
+    const choices = ref.listen(moderationProvider, () => notifier.applyModeration());
+    ref.onDispose(() => choices.close());
+    return notifier;
+  },
   { autoDispose: true },
 );

@@ -2,6 +2,7 @@ import type { AlertResponse } from '../../models/alerts/response/alert_response'
 import { StateNotifier, stateNotifierProvider } from '../../state';
 import { textForm } from '../../utils/text_form';
 import { authRepositoryProvider, type AuthRepository } from '../auth/auth_repository';
+import { moderationProvider, type ModerationNotifier } from '../moderation/moderation_notifier';
 
 /**
  * The alert opened on the map from a notification or a link. `request` counts the requests: it
@@ -11,12 +12,18 @@ export type OpenedAlert =
   | { status: 'none'; request: number }
   | { status: 'loading'; alertId: string; request: number }
   | { status: 'open'; alert: AlertResponse; request: number }
-  /** Gone, past its 24 hours, or unreadable; also when it could not be read at all. */
+  /**
+   * Gone, past its 24 hours, hidden, reported by the resident or by one they blocked, or
+   * unreadable; also when it could not be read at all.
+   */
   | { status: 'gone'; alertId: string; request: number };
 
 /** Reads the alert a request names; a later request, or closing, cancels one still loading. */
 export class OpenedAlertNotifier extends StateNotifier<OpenedAlert> {
-  constructor(private readonly repository: AuthRepository) {
+  constructor(
+    private readonly repository: AuthRepository,
+    private readonly moderation: ModerationNotifier,
+  ) {
     super({ status: 'none', request: 0 });
   }
 
@@ -25,12 +32,21 @@ export class OpenedAlertNotifier extends StateNotifier<OpenedAlert> {
     this.state = { status: 'loading', alertId, request };
     let alert: AlertResponse | null = null;
     try {
-      alert = await this.repository.getRecentAlert(alertId);
+      const found = await this.repository.getRecentAlert(alertId);
+      const choices = this.moderation.state ?? (await this.moderation.loaded);
+      alert = found && choices.shows(found) ? found : null;
     } catch (error) {
       console.log(`opening alert ${alertId} failed: ${textForm(error)}`);
     }
     if (!this.mounted || this.state.status !== 'loading' || this.state.request !== request) return;
     this.state = alert ? { status: 'open', alert, request } : { status: 'gone', alertId, request };
+  }
+
+  /** The open alert as it is now stored (resolved). */
+  replace(alert: AlertResponse): void {
+    if (this.state.status === 'open' && this.state.alert.id === alert.id) {
+      this.state = { ...this.state, alert };
+    }
   }
 
   close(): void {
@@ -39,6 +55,10 @@ export class OpenedAlertNotifier extends StateNotifier<OpenedAlert> {
 }
 
 export const openedAlertProvider = stateNotifierProvider(
-  (ref) => new OpenedAlertNotifier(ref.watch(authRepositoryProvider)),
+  (ref) =>
+    new OpenedAlertNotifier(
+      ref.watch(authRepositoryProvider),
+      ref.watch(moderationProvider.notifier),
+    ),
   { name: 'openedAlertProvider' },
 );

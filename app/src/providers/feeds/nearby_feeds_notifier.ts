@@ -46,6 +46,17 @@ export class NearbyFeedsNotifier extends StateNotifier<AsyncValue<Feed[]>> {
     });
     return this.queue;
   }
+
+  /** Takes a deleted post out of those shown, after the loads before it. */
+  remove(feedId: string): Promise<void> {
+    this.queue = this.queue.then(() => {
+      const shown = this.state.value;
+      if (this.mounted && shown) {
+        this.state = AsyncValue.data(shown.filter((feed) => feed.id !== feedId));
+      }
+    });
+    return this.queue;
+  }
 }
 
 /**

@@ -5,6 +5,7 @@ import { createUserWithEmailAndPassword } from 'firebase/auth';
 import { PaperProvider } from 'react-native-paper';
 
 import { appTheme } from '../../configs/theme';
+import { ScaffoldSnackbarHost } from '../../helper/scaffold_snackbar';
 import { Alert } from '../../models/alerts/alert';
 import { PlaceLocation } from '../../models/place';
 import { defaultAuth, initializeBackend } from '../../platform/backend';
@@ -36,7 +37,9 @@ async function renderMap(container = new ProviderContainer()) {
   await render(
     <ProviderScope container={container}>
       <PaperProvider theme={appTheme}>
-        <HomeGoogleMap initialLocation={HERE} />
+        <ScaffoldSnackbarHost>
+          <HomeGoogleMap initialLocation={HERE} />
+        </ScaffoldSnackbarHost>
       </PaperProvider>
     </ProviderScope>,
   );

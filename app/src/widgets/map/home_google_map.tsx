@@ -10,6 +10,7 @@ import { useProviderRef, useWatch } from '../../state';
 import { alertDataProvider } from '../../providers/alerts/alert_data_notifier';
 import { CircularProgress } from '../circular_progress';
 import { DraggableScrollSheetWidget } from '../draggable_scrollable_sheet_widget';
+import type { AlertSheetChanges } from '../moderation/alert_actions';
 
 interface OpenSheet {
   alertsData: readonly AlertResponse[];
@@ -45,6 +46,23 @@ export function HomeGoogleMap({ initialLocation }: { initialLocation: PlaceLocat
   const showDetailsSheet = (id: string) => {
     console.log(id);
     setSheet({ alertsData, alertId: id });
+  };
+
+  const sheetChanges: AlertSheetChanges = {
+    onGone: (alert, deleted) => {
+      setSheet(null);
+      if (deleted) void notifier.remove(alert.id);
+    },
+    onResolved: (alert) => {
+      void notifier.replace(alert);
+      setSheet(
+        (open) =>
+          open && {
+            ...open,
+            alertsData: open.alertsData.map((shown) => (shown.id === alert.id ? alert : shown)),
+          },
+      );
+    },
   };
 
   // Every commit hands the notifier this build's handler, so a tap sees the latest list.
@@ -85,7 +103,11 @@ export function HomeGoogleMap({ initialLocation }: { initialLocation: PlaceLocat
             accessibilityRole="button"
             accessibilityLabel="Close alert details"
           />
-          <DraggableScrollSheetWidget alertsData={sheet.alertsData} alertId={sheet.alertId} />
+          <DraggableScrollSheetWidget
+            alertsData={sheet.alertsData}
+            alertId={sheet.alertId}
+            changes={sheetChanges}
+          />
         </Modal>
       )}
     </View>

@@ -3,6 +3,10 @@ import { JsonReader, type JsonMap } from '../../../utils/json_reader';
 import { dateFromMilliseconds } from '../../../utils/local_time_text';
 import { textForm } from '../../../utils/text_form';
 
+function optionalDate(ms: number | null): Date | null {
+  return ms === null ? null : dateFromMilliseconds(ms);
+}
+
 interface AlertResponseFields {
   /** The document id. */
   id: string;
@@ -14,6 +18,10 @@ interface AlertResponseFields {
   alertLatitude: number;
   alertLongitude: number;
   createdAt: Date;
+  /** When its author marked it resolved (for a pet: found); null while it is not. */
+  resolvedAt?: Date | null;
+  /** Milliseconds since the epoch at which the backend hid it after reports; null when shown. */
+  hiddenAt?: number | null;
 }
 
 /** An alert read back from the `Alerts` collection. */
@@ -27,6 +35,8 @@ export class AlertResponse implements AlertResponseFields, RecentItem {
   readonly alertLatitude: number;
   readonly alertLongitude: number;
   readonly createdAt: Date;
+  readonly resolvedAt: Date | null;
+  readonly hiddenAt: number | null;
 
   constructor(fields: AlertResponseFields) {
     this.id = fields.id;
@@ -38,6 +48,18 @@ export class AlertResponse implements AlertResponseFields, RecentItem {
     this.alertLatitude = fields.alertLatitude;
     this.alertLongitude = fields.alertLongitude;
     this.createdAt = fields.createdAt;
+    this.resolvedAt = fields.resolvedAt ?? null;
+    this.hiddenAt = fields.hiddenAt ?? null;
+  }
+
+  /** The document's path, as a report names it. */
+  get itemPath(): string {
+    return `Alerts/${this.id}`;
+  }
+
+  /** The same alert marked resolved at `resolvedAt`. */
+  resolved(resolvedAt: Date): AlertResponse {
+    return new AlertResponse({ ...this, resolvedAt });
   }
 
   get createdAtMs(): number {
@@ -57,6 +79,8 @@ export class AlertResponse implements AlertResponseFields, RecentItem {
       alertLatitude: json.number('alertLatitude'),
       alertLongitude: json.number('alertLongitude'),
       createdAt: dateFromMilliseconds(json.integer('createdAt')),
+      resolvedAt: optionalDate(json.integerOrNull('resolvedAt')),
+      hiddenAt: json.integerOrNull('hiddenAt'),
     });
   }
 
@@ -70,7 +94,9 @@ export class AlertResponse implements AlertResponseFields, RecentItem {
       this.description === other.description &&
       this.alertLatitude === other.alertLatitude &&
       this.alertLongitude === other.alertLongitude &&
-      this.createdAt.getTime() === other.createdAt.getTime()
+      this.createdAt.getTime() === other.createdAt.getTime() &&
+      this.resolvedAt?.getTime() === other.resolvedAt?.getTime() &&
+      this.hiddenAt === other.hiddenAt
     );
   }
 

@@ -1,0 +1,66 @@
+import { useState } from 'react';
+import { useTheme } from 'react-native-paper';
+
+import { AppColors } from '../constants/colors';
+import { useScaffoldSnackbar } from '../helper/scaffold_snackbar';
+import type { AlertResponse } from '../models/alerts/response/alert_response';
+import type { Feed } from '../models/feed';
+import type { ReportReason } from '../models/report_reason';
+import { moderationProvider } from '../providers/moderation/moderation_notifier';
+import { moderationRepositoryProvider } from '../providers/moderation/moderation_repository';
+import { useProviderRef } from '../state';
+import { textForm } from '../utils/text_form';
+import { useMountedRef } from './use_mounted_ref';
+
+/** The step a resident is at: choosing a reason, or confirming a block or a deletion. */
+export type ModerationStep = 'report' | 'block' | 'delete';
+
+export const REPORT_THANKS = 'Thanks. We will review it.';
+
+/**
+ * Reporting, blocking and deleting one alert or post, with the step the resident is at and
+ * whether a write is running. `onGone` runs, with the step that did it, once the item is no
+ * longer shown to them (reported, its author blocked, or deleted); a failure
+ * is shown in a snack bar and changes nothing.
+ */
+export function useItemModeration(
+  item: AlertResponse | Feed,
+  onGone: (by: ModerationStep) => void,
+) {
+  const ref = useProviderRef();
+  const snackbar = useScaffoldSnackbar();
+  const theme = useTheme();
+  const mounted = useMountedRef();
+  const [step, setStep] = useState<ModerationStep | null>(null);
+  const [busy, setBusy] = useState(false);
+
+  const run = async (by: ModerationStep, write: () => Promise<void>, done?: string) => {
+    setBusy(true);
+    try {
+      await write();
+      if (done) snackbar.show(AppColors.black, done);
+      onGone(by);
+    } catch (error) {
+      snackbar.show(theme.colors.error, textForm(error));
+    } finally {
+      if (mounted.current) {
+        setBusy(false);
+        setStep(null);
+      }
+    }
+  };
+
+  return {
+    step,
+    setStep,
+    busy,
+    report: (reason: ReportReason) =>
+      run(
+        'report',
+        () => ref.read(moderationProvider.notifier).report(item, reason),
+        REPORT_THANKS,
+      ),
+    block: () => run('block', () => ref.read(moderationProvider.notifier).block(item.userId)),
+    remove: () => run('delete', () => ref.read(moderationRepositoryProvider).deleteItem(item)),
+  };
+}

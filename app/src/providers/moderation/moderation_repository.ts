@@ -1,0 +1,125 @@
+import {
+  arrayUnion,
+  collection,
+  deleteDoc,
+  doc,
+  getDoc,
+  getDocs,
+  query,
+  setDoc,
+  updateDoc,
+  where,
+  type Firestore,
+} from 'firebase/firestore/lite';
+import type { Auth } from 'firebase/auth';
+import type { FirebaseStorage } from 'firebase/storage';
+
+import type { AlertResponse } from '../../models/alerts/response/alert_response';
+import type { Feed } from '../../models/feed';
+import { ModerationChoices, type ModeratedItem } from '../../models/moderation_choices';
+import { reportId, type ReportReason } from '../../models/report_reason';
+import { defaultStorage } from '../../platform/backend';
+import { provider } from '../../state';
+import { FailureText } from '../../utils/failure_text';
+import { firebaseAuthProvider, firebaseFirestoreProvider } from '../auth/auth_repository';
+import { raiseOperationFailure } from '../auth/operation_failure';
+import { deletePhotoAt } from './photo_deletion';
+
+/**
+ * The signed-in resident's say over alerts and posts: reporting and blocking others', resolving
+ * and deleting their own.
+ */
+export class ModerationRepository {
+  constructor(
+    private readonly auth: Auth,
+    private readonly firestore: Firestore,
+    private readonly storage: () => FirebaseStorage,
+  ) {}
+
+  private uid(): string {
+    const uid = this.auth.currentUser?.uid;
+    if (!uid) throw new FailureText('You are signed out. Please sign in again.');
+    return uid;
+  }
+
+  /**
+   * The items the resident reported (their own reports) and the residents they blocked; none
+   * while nobody is signed in.
+   */
+  async loadChoices(): Promise<ModerationChoices> {
+    const uid = this.auth.currentUser?.uid;
+    if (!uid) return ModerationChoices.none;
+    const [reports, profile] = await Promise.all([
+      getDocs(query(collection(this.firestore, 'reports'), where('reporterId', '==', uid))),
+      getDoc(doc(this.firestore, 'users', uid)),
+    ]);
+    const reported = reports.docs
+      .map((report) => report.get('itemPath') as unknown)
+      .filter((path): path is string => typeof path === 'string');
+    const blocked = profile.get('blockedUserIds') as unknown;
+    const blockedUserIds = Array.isArray(blocked)
+      ? blocked.filter((id): id is string => typeof id === 'string')
+      : [];
+    return new ModerationChoices(new Set(reported), new Set(blockedUserIds));
+  }
+
+  /** Stores the resident's one report of `item`. */
+  async report(item: ModeratedItem, reason: ReportReason): Promise<void> {
+    try {
+      const uid = this.uid();
+      await setDoc(doc(this.firestore, 'reports', reportId(uid, item.itemPath)), {
+        reporterId: uid,
+        itemPath: item.itemPath,
+        reason,
+        createdAt: Date.now(),
+      });
+    } catch (error) {
+      raiseOperationFailure(error, 'Please try again!');
+    }
+  }
+
+  /** Adds `userId` to the resident's `blockedUserIds`. */
+  async block(userId: string): Promise<void> {
+    try {
+      await updateDoc(doc(this.firestore, 'users', this.uid()), {
+        blockedUserIds: arrayUnion(userId),
+      });
+    } catch (error) {
+      raiseOperationFailure(error, 'Please try again!');
+    }
+  }
+
+  /** Marks the resident's own alert resolved now; answers it as stored. */
+  async resolveAlert(alert: AlertResponse): Promise<AlertResponse> {
+    try {
+      const resolvedAt = Date.now();
+      await updateDoc(doc(this.firestore, 'Alerts', alert.id), { resolvedAt });
+      return alert.resolved(new Date(resolvedAt));
+    } catch (error) {
+      raiseOperationFailure(error, 'Please try again!');
+    }
+  }
+
+  /**
+   * Deletes the resident's own alert or post: its photo first, so that a failed deletion still
+   * finds the photo through the document, then the document.
+   */
+  async deleteItem(item: AlertResponse | Feed): Promise<void> {
+    try {
+      await deletePhotoAt(this.storage(), item.imageUrl);
+      await deleteDoc(doc(this.firestore, item.itemPath));
+    } catch (error) {
+      raiseOperationFailure(error, 'Please try again!');
+    }
+  }
+}
+
+export const moderationRepositoryProvider = provider(
+  (ref) =>
+    new ModerationRepository(
+      ref.watch(firebaseAuthProvider),
+      ref.watch(firebaseFirestoreProvider),
+      defaultStorage,
+    ),
+  { name: 'moderationRepositoryProvider' },
+);

@@ -1,0 +1,28 @@
+import { FirebaseError } from 'firebase/app';
+import { deleteObject, ref, type FirebaseStorage } from 'firebase/storage';
+
+/**
+ * Deletes the photo that a stored download address names. A photo already gone counts as
+ * deleted; one that names no object of this bucket, or that the rules keep (an older photo that
+ * names no uploader), is left.
+ */
+export async function deletePhotoAt(storage: FirebaseStorage, url: string): Promise<void> {
+  if (url === '') return;
+  let photo;
+  try {
+    photo = ref(storage, url);
+  } catch {
+    console.log(`not a photo of this bucket, left: ${url}`);
+    return;
+  }
+  try {
+    await deleteObject(photo);
+  } catch (error) {
+    if (error instanceof FirebaseError && error.code === 'storage/object-not-found') return;
+    if (error instanceof FirebaseError && error.code === 'storage/unauthorized') {
+      console.log(`a photo the rules keep, left: ${photo.fullPath}`);
+      return;
+    }
+    throw error;
+  }
+}
