@@ -16,6 +16,7 @@ import { alertDataProvider } from '../../providers/alerts/alert_data_notifier';
 import { authRepositoryProvider } from '../../providers/auth/auth_repository';
 import { FailureText } from '../../utils/failure_text';
 import { localTimeText } from '../../utils/local_time_text';
+import { failureMessage } from '../../utils/failure_message';
 import { textForm } from '../../utils/text_form';
 import { AuthElevatedButton } from '../../widgets/authentication/auth_elevated_button';
 import { BrandAppBar } from '../../widgets/brand_app_bar';
@@ -143,7 +144,7 @@ export function CreateAlertScreen() {
       snackbar.show(AppColors.black, message);
       navigation.goBack();
     } catch (error) {
-      if (mounted.current) snackbar.show(theme.colors.error, textForm(error));
+      if (mounted.current) snackbar.show(theme.colors.error, failureMessage(error));
     } finally {
       if (mounted.current) setIsLoading(false);
     }

@@ -1,6 +1,6 @@
 import { startLocalBackend, type LocalBackend } from '../../../test/local_backend';
 
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { createUserWithEmailAndPassword, signOut } from 'firebase/auth';
 
 import { renderScreens } from '../../../test/screen_harness';
@@ -66,7 +66,9 @@ describe('SignInScreen', () => {
 
     const bar = await screen.findByTestId('ScaffoldSnackbar');
     expect(bar).toHaveStyle({ backgroundColor: appTheme.colors.error });
-    expect(screen.getByText(/auth\/invalid-credential/)).toBeTruthy();
+    expect(
+      within(bar).getByText('The supplied auth credential is incorrect, malformed or has expired.'),
+    ).toBeTruthy();
     expect(screen.getByLabelText('Login')).toBeTruthy();
     expect(screen.getByTestId('email')).toHaveProp('value', EMAIL);
   });

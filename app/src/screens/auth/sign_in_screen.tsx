@@ -10,6 +10,7 @@ import { useConnection } from '../../helper/connection';
 import { useScaffoldSnackbar } from '../../helper/scaffold_snackbar';
 import { useProviderRef } from '../../state';
 import { authRepositoryProvider } from '../../providers/auth/auth_repository';
+import { failureMessage } from '../../utils/failure_message';
 import { textForm } from '../../utils/text_form';
 import { CircularProgress } from '../../widgets/circular_progress';
 import { AuthElevatedButton } from '../../widgets/authentication/auth_elevated_button';
@@ -60,7 +61,7 @@ export function SignInScreen() {
         void connection.buildAlertDialog();
       }
     } catch (error) {
-      if (mounted.current) snackbar.show(theme.colors.error, textForm(error));
+      if (mounted.current) snackbar.show(theme.colors.error, failureMessage(error));
       console.log(`error catch signin call:${textForm(error)}`);
     }
     if (mounted.current) setIsLoading(false);

@@ -232,7 +232,9 @@ describe('SignUpScreen', () => {
     await fireEvent.press(screen.getByLabelText('SIGN UP'));
 
     await snackbarText();
-    expect(screen.getByText(/auth\/email-already-in-use/)).toBeTruthy();
+    expect(
+      screen.getByText('The email address is already in use by another account.'),
+    ).toBeTruthy();
     expect(screen.getByLabelText('SIGN UP')).toBeTruthy();
     expect(screen.getByTestId('email')).toHaveProp('value', email);
   });

@@ -13,6 +13,7 @@ import { messaging } from '../../platform/messaging';
 import { useProviderRef } from '../../state';
 import { authRepositoryProvider } from '../../providers/auth/auth_repository';
 import { FailureText } from '../../utils/failure_text';
+import { failureMessage } from '../../utils/failure_message';
 import { textForm } from '../../utils/text_form';
 import { AuthElevatedButton } from '../../widgets/authentication/auth_elevated_button';
 import { AuthTextSpanButton } from '../../widgets/authentication/auth_text_span_button';
@@ -125,7 +126,7 @@ export function SignUpScreen() {
         if (mounted.current) navigation.replace('/HomeScreen');
       }
     } catch (error) {
-      if (mounted.current) snackbar.show(theme.colors.error, textForm(error));
+      if (mounted.current) snackbar.show(theme.colors.error, failureMessage(error));
       console.log(`error catch signup call:${textForm(error)}`);
     }
     if (mounted.current) setIsLoading(false);

@@ -181,7 +181,7 @@ describe('AddFeedScreen', () => {
 
     imagePicker.nextPick = new Error('Camera permission was not granted');
     await fireEvent.press(screen.getByLabelText('Take Picture'));
-    await expectBar('Error: Camera permission was not granted', appTheme.colors.error);
+    await expectBar('Camera permission was not granted', appTheme.colors.error);
     expect(shown()).toHaveProp('source', [{ uri: 'file:///picked/first.jpg' }]);
   });
 
@@ -210,9 +210,7 @@ describe('AddFeedScreen', () => {
     await fireEvent.press(screen.getByLabelText('Upload'));
     const bar = await screen.findByTestId('ScaffoldSnackbar');
     expect(bar).toHaveStyle({ backgroundColor: appTheme.colors.error });
-    expect(
-      within(bar).getByText(/^FirebaseError: Firebase Storage: .*\(storage\/unauthorized\)$/),
-    ).toBeTruthy();
+    expect(within(bar).getByText(/^User does not have permission to access '.*'\.$/)).toBeTruthy();
     expect(screen.getByTestId('AddFeedScreen')).toBeTruthy();
     expect(screen.getByLabelText('Upload')).toBeTruthy();
     expect(screen.getByLabelText('Enter Description')).toHaveProp(

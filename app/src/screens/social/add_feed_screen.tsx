@@ -18,7 +18,7 @@ import {
 } from '../../providers/auth/auth_repository';
 import { FailureText } from '../../utils/failure_text';
 import { localTimeText } from '../../utils/local_time_text';
-import { textForm } from '../../utils/text_form';
+import { failureMessage } from '../../utils/failure_message';
 import { AuthElevatedButton } from '../../widgets/authentication/auth_elevated_button';
 import { BrandAppBar } from '../../widgets/brand_app_bar';
 import { CircularProgress } from '../../widgets/circular_progress';
@@ -54,7 +54,7 @@ export function AddFeedScreen() {
       if (picked && mounted.current) setImage(picked);
     } catch (error) {
       // A refused camera permission or a failing picker keeps the photo chosen before.
-      if (mounted.current) snackbar.show(theme.colors.error, textForm(error));
+      if (mounted.current) snackbar.show(theme.colors.error, failureMessage(error));
     }
   };
 
@@ -97,7 +97,7 @@ export function AddFeedScreen() {
       snackbar.show(AppColors.black, message);
       navigation.goBack();
     } catch (error) {
-      if (mounted.current) snackbar.show(theme.colors.error, textForm(error));
+      if (mounted.current) snackbar.show(theme.colors.error, failureMessage(error));
     } finally {
       if (mounted.current) setIsLoading(false);
     }
