@@ -3,7 +3,6 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { useEffect, useState, type ReactNode } from 'react';
 import { Keyboard, Platform, StyleSheet, Text, TextInput, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -18,6 +17,7 @@ import { applyAppLocale } from './platform/app_locale';
 import { initializeBackend } from './platform/backend';
 import { ProviderScope } from './state';
 import { textForm } from './utils/text_form';
+import { GestureRootView } from './widgets/gesture_root_view';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -46,7 +46,7 @@ export function MyApp() {
   const routes = AppRouter.getRoutes();
   const [linking] = useState(() => appLinking(appLinkPrefixes()));
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <GestureRootView style={styles.fill}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <PaperProvider theme={appTheme}>
           <FeedbackHosts>
@@ -65,7 +65,7 @@ export function MyApp() {
           </FeedbackHosts>
         </PaperProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRootView>
   );
 }
 

@@ -1,5 +1,5 @@
 import { Modal, StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { GestureRootView } from './gesture_root_view';
 import { Appbar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -26,7 +26,7 @@ export function HeroPhotoViewRouteWrapper({
   return (
     <Modal visible={visible} animationType="fade" onRequestClose={onClose} statusBarTranslucent>
       {/* Gestures inside an Android modal need a root view of their own. */}
-      <GestureHandlerRootView style={styles.page}>
+      <GestureRootView style={styles.page}>
         <SafeAreaView style={styles.page} testID="HeroPhotoViewRouteWrapper">
           <Appbar.Header style={styles.bar} statusBarHeight={0}>
             <Appbar.BackAction
@@ -37,7 +37,7 @@ export function HeroPhotoViewRouteWrapper({
           </Appbar.Header>
           {visible && <ZoomablePhoto uri={photo} />}
         </SafeAreaView>
-      </GestureHandlerRootView>
+      </GestureRootView>
     </Modal>
   );
 }
