@@ -7,6 +7,9 @@ jest.mock('../src/platform/app_links', () =>
 jest.mock('../src/platform/connectivity', () =>
   jest.requireActual('../src/platform/connectivity/fake_connectivity'),
 );
+jest.mock('../src/platform/draft_store', () =>
+  jest.requireActual('../src/platform/draft_store/fake_draft_store'),
+);
 jest.mock('../src/platform/file_saver', () =>
   jest.requireActual('../src/platform/file_saver/fake_file_saver'),
 );

@@ -1,6 +1,7 @@
 // Each test starts with the device fakes in their initial state.
 beforeEach(() => {
   require('../src/platform/connectivity/fake_connectivity').connectivity.reset();
+  require('../src/platform/draft_store/fake_draft_store').draftStore.reset();
   require('../src/platform/file_saver/fake_file_saver').fileSaver.reset();
   require('../src/platform/image_picker/fake_image_picker').imagePicker.reset();
   require('../src/platform/image_resizer/fake_image_resizer').imageResizer.reset();

@@ -11,6 +11,8 @@ export interface UserImagePickerProps {
   onImageChosen: (file: PickedImage) => void;
   /** Address of the photo the owner already has, shown until one is chosen. */
   initialImageUrl?: string;
+  /** A photo chosen before (kept with a draft), shown as if chosen now. */
+  initialImage?: PickedImage | null;
 }
 
 const AVATAR_RADIUS = 60;
@@ -19,8 +21,12 @@ const AVATAR_RADIUS = 60;
  * An avatar with an "Add Picture"/"Add Image" button that opens the photo sheet. A pick the
  * platform finished while the app was stopped is shown, but not handed to the owner.
  */
-export function UserImagePicker({ onImageChosen, initialImageUrl }: UserImagePickerProps) {
-  const [pickedFile, setPickedFile] = useState<PickedImage | null>(null);
+export function UserImagePicker({
+  onImageChosen,
+  initialImageUrl,
+  initialImage,
+}: UserImagePickerProps) {
+  const [pickedFile, setPickedFile] = useState<PickedImage | null>(initialImage ?? null);
   const [shownImageUrl, setShownImageUrl] = useState<string | undefined>(initialImageUrl);
   const [retrieving, setRetrieving] = useState(true);
   const [sheetOpen, setSheetOpen] = useState(false);

@@ -123,7 +123,7 @@ describe('CreateAlertScreen', () => {
 
     expect(screen.getByLabelText('Missing/Found Pet')).toBeChecked();
     expect(screen.getByLabelText('Crime')).not.toBeChecked();
-    expect(screen.getByLabelText('Add Picture')).toBeTruthy();
+    expect(await screen.findByLabelText('Add Picture')).toBeTruthy();
     expect(addressField()).toHaveProp('value', '');
     expect(screen.getByLabelText('Enter Description')).toHaveProp('value', '');
 

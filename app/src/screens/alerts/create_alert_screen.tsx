@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { RadioButton, Text, TextInput } from 'react-native-paper';
 
@@ -9,6 +9,7 @@ import { useConnection } from '../../helper/connection';
 import { LocationHelper } from '../../helper/location_helper';
 import { useScaffoldSnackbar } from '../../helper/scaffold_snackbar';
 import { Alert, AlertType } from '../../models/alerts/alert';
+import { alertDraftCodec, type AlertDraft } from '../../models/drafts/alert_draft';
 import { PlaceLocation } from '../../models/place';
 import type { PickedImage } from '../../platform/image_picker';
 import { useProviderRef } from '../../state';
@@ -25,6 +26,7 @@ import { UserImagePicker } from '../../widgets/user_image_picker';
 import { PlaceAddressRow } from '../../widgets/place_address_row';
 import { LocationInput } from '../map/location_input';
 import { useMountedRef } from '../../hooks/use_mounted_ref';
+import { useUnsentDraft, type UnsentDraft } from '../../hooks/use_unsent_draft';
 
 const kindOptions = [
   { label: 'Missing/Found Pet', type: AlertType.missingFoundPet },
@@ -67,32 +69,59 @@ interface PlaceAddress {
 
 /**
  * Where a resident posts an alert: its kind, an optional photo, the place and a description.
- * Submitting uploads the photo, writes the alert, reloads the map's alerts and closes.
+ * Submitting uploads the photo, writes the alert, reloads the map's alerts and closes. An alert
+ * that cannot be sent is kept on the device, and the screen opens with it next time.
  */
 export function CreateAlertScreen() {
+  const navigation = useNavigation();
+  const draft = useUnsentDraft('alert', alertDraftCodec);
+  if (draft.restored === undefined) {
+    return (
+      <View style={styles.screen} testID="CreateAlertScreen.reading">
+        <BrandAppBar
+          title="Create Alert"
+          leading="back"
+          onLeadingPress={() => navigation.goBack()}
+        />
+        <CircularProgress />
+      </View>
+    );
+  }
+  return <CreateAlertForm draft={draft} initial={draft.restored} />;
+}
+
+function CreateAlertForm({
+  draft,
+  initial,
+}: {
+  draft: UnsentDraft<AlertDraft>;
+  initial: AlertDraft | null;
+}) {
   const ref = useProviderRef();
   const navigation = useNavigation();
   const snackbar = useScaffoldSnackbar();
   const connection = useConnection();
   const theme = useAppTheme();
 
-  const [location, setLocation] = useState<PlaceLocation | null>(null);
-  const [placeAddress, setPlaceAddress] = useState<PlaceAddress | null>(null);
-  const [description, setDescription] = useState('');
+  const [location, setLocation] = useState<PlaceLocation | null>(initial?.place ?? null);
+  const [placeAddress, setPlaceAddress] = useState<PlaceAddress | null>(
+    initial?.place && initial.address ? { place: initial.place, address: initial.address } : null,
+  );
+  const [description, setDescription] = useState(initial?.description ?? '');
   const [isLoading, setIsLoading] = useState(false);
-  const [alertType, setAlertType] = useState<AlertType>(AlertType.missingFoundPet);
+  const [alertType, setAlertType] = useState<AlertType>(
+    initial?.alertType ?? AlertType.missingFoundPet,
+  );
   const [choosingPlace, setChoosingPlace] = useState(false);
-  const pickedImage = useRef<PickedImage | null>(null);
-  const chosenPlace = useRef<PlaceLocation | null>(null);
+  const [photo, setPhoto] = useState<PickedImage | null>(initial?.photo ?? null);
+  const chosenPlace = useRef<PlaceLocation | null>(initial?.place ?? null);
   const mounted = useMountedRef();
 
   // An address counts only for the place it was found for: a lookup that fails or answers
   // after a later choice never leaves the address of another place.
   const address = location && placeAddress?.place.equals(location) ? placeAddress.address : '';
-
-  const onPickedImage = (file: PickedImage) => {
-    pickedImage.current = file;
-  };
+  const form: AlertDraft = { alertType, description, place: location, address, photo };
+  useEffect(() => draft.follow(form));
 
   const selectPlace = async (latitude: number, longitude: number) => {
     const place = new PlaceLocation({ latitude, longitude });
@@ -116,6 +145,7 @@ export function CreateAlertScreen() {
       const isConnected = await connection.getConnect();
       const createdAt = new Date();
       if (!isConnected) {
+        draft.keep(form);
         void connection.buildAlertDialog();
         return;
       }
@@ -125,20 +155,21 @@ export function CreateAlertScreen() {
       const user = authRepository.currentUser;
       if (!user) throw new FailureText('You are signed out. Please sign in again.');
 
-      const photo = pickedImage.current;
-      const imageUrl = photo
-        ? await authRepository.saveAlertImageInFirebaseStorage(photo, localTimeText(createdAt))
-        : '';
-      const alert = new Alert({
-        userId: user.uid,
-        imageUrl,
-        alertType: alertType.name,
-        address,
-        description,
-        location,
-        createdAt,
+      const message = await draft.send(form, async () => {
+        const imageUrl = photo
+          ? await authRepository.saveAlertImageInFirebaseStorage(photo, localTimeText(createdAt))
+          : '';
+        const alert = new Alert({
+          userId: user.uid,
+          imageUrl,
+          alertType: alertType.name,
+          address,
+          description,
+          location,
+          createdAt,
+        });
+        return authRepository.addAlert(alert);
       });
-      const message = await authRepository.addAlert(alert);
       ref.refresh(alertDataProvider);
       if (!mounted.current) return;
       snackbar.show(AppColors.black, message);
@@ -166,7 +197,7 @@ export function CreateAlertScreen() {
           ))}
         </View>
         <View style={styles.photo}>
-          <UserImagePicker onImageChosen={onPickedImage} />
+          <UserImagePicker onImageChosen={setPhoto} initialImage={initial?.photo} />
         </View>
         <PlaceAddressRow
           address={address}

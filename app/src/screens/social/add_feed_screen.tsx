@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { Image } from 'expo-image';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Keyboard, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Button, Text, TextInput } from 'react-native-paper';
 
@@ -9,6 +9,7 @@ import { AppColors } from '../../constants/colors';
 import { useConnection } from '../../helper/connection';
 import { useScaffoldSnackbar } from '../../helper/scaffold_snackbar';
 import { postCellGeohash } from '../../geo/stored_geohashes';
+import { postDraftCodec, type PostDraft } from '../../models/drafts/post_draft';
 import { Feed } from '../../models/feed';
 import { imagePicker, type ImageSource, type PickedImage } from '../../platform/image_picker';
 import { useProviderRef } from '../../state';
@@ -23,6 +24,7 @@ import { AuthElevatedButton } from '../../widgets/authentication/auth_elevated_b
 import { BrandAppBar } from '../../widgets/brand_app_bar';
 import { CircularProgress } from '../../widgets/circular_progress';
 import { useMountedRef } from '../../hooks/use_mounted_ref';
+import { useUnsentDraft, type UnsentDraft } from '../../hooks/use_unsent_draft';
 
 const placeholder = require('../../../assets/images/placeholder_white.png');
 
@@ -33,9 +35,30 @@ const PHOTO_HEIGHT = 250;
 
 /**
  * Where a resident posts to the community feed: a photo from the camera or the gallery and a
- * description. Uploading stores the photo and the post, reports it and closes.
+ * description. Uploading stores the photo and the post, reports it and closes. A post that
+ * cannot be sent is kept on the device, and the screen opens with it next time.
  */
 export function AddFeedScreen() {
+  const navigation = useNavigation();
+  const draft = useUnsentDraft('post', postDraftCodec);
+  if (draft.restored === undefined) {
+    return (
+      <View style={styles.screen} testID="AddFeedScreen.reading">
+        <BrandAppBar title="Add Feed" leading="back" onLeadingPress={() => navigation.goBack()} />
+        <CircularProgress />
+      </View>
+    );
+  }
+  return <AddFeedForm draft={draft} initial={draft.restored} />;
+}
+
+function AddFeedForm({
+  draft,
+  initial,
+}: {
+  draft: UnsentDraft<PostDraft>;
+  initial: PostDraft | null;
+}) {
   const ref = useProviderRef();
   const navigation = useNavigation();
   const snackbar = useScaffoldSnackbar();
@@ -43,10 +66,12 @@ export function AddFeedScreen() {
   const theme = useAppTheme();
   const window = useWindowDimensions();
 
-  const [image, setImage] = useState<PickedImage | null>(null);
-  const [description, setDescription] = useState('');
+  const [image, setImage] = useState<PickedImage | null>(initial?.photo ?? null);
+  const [description, setDescription] = useState(initial?.description ?? '');
   const [isLoading, setIsLoading] = useState(false);
   const mounted = useMountedRef();
+  const form: PostDraft = { description, photo: image };
+  useEffect(() => draft.follow(form));
 
   const pickImage = async (source: ImageSource) => {
     try {
@@ -73,6 +98,7 @@ export function AddFeedScreen() {
       const isConnected = await connection.getConnect();
       const createdAt = new Date();
       if (!isConnected) {
+        draft.keep(form);
         void connection.buildAlertDialog();
         return;
       }
@@ -80,19 +106,21 @@ export function AddFeedScreen() {
       const user = authRepository.currentUser;
       const profile = await ref.read(currentAuthUserProvider.future);
       if (!user || !profile) throw new FailureText('You are signed out. Please sign in again.');
-      const imageUrl = await authRepository.saveImageInFirebaseStorage(
-        image,
-        localTimeText(createdAt),
-      );
-      const message = await authRepository.addFeed(
-        new Feed({
-          userId: user.uid,
-          imageUrl,
-          description,
-          createdAt,
-          geohash: postCellGeohash(profile.location),
-        }),
-      );
+      const message = await draft.send(form, async () => {
+        const imageUrl = await authRepository.saveImageInFirebaseStorage(
+          image,
+          localTimeText(createdAt),
+        );
+        return authRepository.addFeed(
+          new Feed({
+            userId: user.uid,
+            imageUrl,
+            description,
+            createdAt,
+            geohash: postCellGeohash(profile.location),
+          }),
+        );
+      });
       if (!mounted.current) return;
       snackbar.show(AppColors.black, message);
       navigation.goBack();
