@@ -336,13 +336,14 @@ describe('updateUserProfile', () => {
 });
 
 describe('currentAuthUserProvider', () => {
-  it('fails with "error" while nobody is signed in', async () => {
+  it('fails with a sentence while nobody is signed in', async () => {
     const container = new ProviderContainer();
     const lines = captureLog();
     container.listen(currentAuthUserProvider, () => undefined);
 
-    await expect(container.read(currentAuthUserProvider.future)).rejects.toThrow('error');
-    expect(String(container.read(currentAuthUserProvider).error)).toBe('error');
+    const signedOut = 'You are signed out. Please sign in again.';
+    await expect(container.read(currentAuthUserProvider.future)).rejects.toThrow(signedOut);
+    expect(String(container.read(currentAuthUserProvider).error)).toBe(signedOut);
     expect(lines).toContain('********if (authRepository.currentUser==null)**********');
   });
 

@@ -9,7 +9,16 @@ import {
   type Auth,
   type User,
 } from 'firebase/auth';
-import { addDoc, collection, doc, getDoc, setDoc, updateDoc } from 'firebase/firestore/lite';
+import {
+  addDoc,
+  collection,
+  doc,
+  getDoc,
+  setDoc,
+  updateDoc,
+  type DocumentData,
+  type Firestore,
+} from 'firebase/firestore/lite';
 
 import type { Alert } from '../../models/alerts/alert';
 import { homeGeohash } from '../../geo/stored_geohashes';
@@ -370,6 +379,23 @@ async function removeUnfinishedAccount(user: User): Promise<void> {
   }
 }
 
+/** Why the account and feed tabs show no profile: it could not be read (offline, unreadable). */
+export const PROFILE_NOT_LOADED = 'Your profile could not be loaded.';
+
+/** The resident's profile from their `users` document. */
+async function readProfile(firestore: Firestore, uid: string): Promise<AuthUser> {
+  let data: DocumentData | undefined;
+  try {
+    data = (await getDoc(doc(firestore, 'users', uid))).data();
+    console.log(`currentAuthUserProvider then called ${textForm(data)}`);
+    if (data) return AuthUser.fromJson(data);
+  } catch (error) {
+    console.log(`the profile could not be loaded: ${textForm(error)}`);
+    throw new FailureText(PROFILE_NOT_LOADED);
+  }
+  throw new FailureText('No profile was found for this account.');
+}
+
 export const firebaseAuthProvider = provider(
   () => {
     console.log('call firebaseAuthProvider');
@@ -415,14 +441,10 @@ export const currentAuthUserProvider = futureProvider<AuthUser | null>(
     const user = ref.watch(authRepositoryProvider).currentUser;
     if (!user) {
       console.log('********if (authRepository.currentUser==null)**********');
-      throw new FailureText('error');
+      throw new FailureText('You are signed out. Please sign in again.');
     }
     console.log(`currentAuthUserProvider after watch  ${user.uid}`);
-    const profile = await getDoc(doc(ref.read(firebaseFirestoreProvider), 'users', user.uid));
-    const data = profile.data();
-    console.log(`currentAuthUserProvider then called ${textForm(data)}`);
-    if (!data) throw new FailureText('No profile was found for this account.');
-    return AuthUser.fromJson(data);
+    return readProfile(ref.read(firebaseFirestoreProvider), user.uid);
   },
   { name: 'currentAuthUserProvider' },
 );

@@ -66,10 +66,33 @@ describe('AccountScreen', () => {
     expect(profileLoads()).toBe(3);
   });
 
-  it('shows nothing when the profile cannot be loaded', async () => {
-    await renderScreens('/AccountScreen', { '/AccountScreen': AccountScreen });
-    await waitFor(() => expect(log).toContain('error:::::::: error'));
-    expect(screen.getByTestId('AccountScreen')).toBeEmptyElement();
+  it('shows an unreadable profile\'s failure with "Try again", which loads it again, and "Log Out"', async () => {
+    const resident = await signUpResident('Ana', 'Flores');
+    backend.removeStoredField('users', resident.uid, 'firstName');
+    const container = new ProviderContainer();
+    await renderScreens('/AccountScreen', { '/AccountScreen': AccountScreen }, { container });
+
+    expect(await screen.findByText('Your profile could not be loaded.')).toBeTruthy();
+    expect(screen.getByLabelText('Log Out')).toBeTruthy();
+    // Opening the screen marks the resident authenticated: the failure stays until asked again.
+    await waitFor(() => expect(container.read(userStateProvider)).toBe(UserState.authenticated));
+    expect(screen.getByText('Your profile could not be loaded.')).toBeTruthy();
+
+    await updateDoc(doc(defaultFirestore(), 'users', resident.uid), { firstName: 'Ana' });
+    await fireEvent.press(screen.getByLabelText('Try again'));
+    expect(await screen.findByText('Ana Flores')).toBeTruthy();
+    expect(screen.queryByText('Your profile could not be loaded.')).toBeNull();
+  });
+
+  it('logs out from a profile that cannot be loaded', async () => {
+    await renderScreens('/SplashScreen', {
+      '/SplashScreen': openOnMount('/AccountScreen'),
+      '/AccountScreen': AccountScreen,
+    });
+    expect(await screen.findByText('You are signed out. Please sign in again.')).toBeTruthy();
+    await fireEvent.press(screen.getByLabelText('Log Out'));
+    expect(await screen.findByTestId('/SignInScreen')).toBeTruthy();
+    expect(stackRouteNames()).toEqual(['/SignInScreen']);
   });
 
   it('logs out to the sign-in screen alone on the stack', async () => {

@@ -1,6 +1,11 @@
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
+import { ActivityIndicator, Button } from 'react-native-paper';
+
+import type { RootStackParamList } from '../../navigation/route_names';
+import { signOutToSignIn } from '../../navigation/sign_out_to_sign_in';
 
 import { AppColors } from '../../constants/colors';
 import { useProviderRef, useWatch } from '../../state';
@@ -11,17 +16,20 @@ import {
 } from '../../providers/auth/auth_repository';
 import { textForm } from '../../utils/text_form';
 import { AccountScreenWidget } from '../../widgets/account/account_screen_widget';
+import { FailureWithRetry } from '../../widgets/failure_with_retry';
 
 /** How long after opening the screen marks the resident as authenticated. */
 const AUTHENTICATED_DELAY_MILLISECONDS = 100;
 
 /**
  * The account tab: the signed-in resident's profile, followed as it reloads, with the account
- * actions. Opening it marks the resident as authenticated, which reloads a changed profile.
+ * actions. Opening it marks the resident as authenticated, which reloads a changed profile. A
+ * profile that cannot be loaded shows why, with "Try again" and "Log Out".
  */
 export function AccountScreen() {
   const ref = useProviderRef();
   const profile = useWatch(currentAuthUserProvider);
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   console.log('build account screen');
 
   useEffect(() => {
@@ -42,7 +50,17 @@ export function AccountScreen() {
         error: (error) => {
           console.log(`error:::::::: ${textForm(error)}`);
           console.log(`stackTrace:::::: ${error instanceof Error ? (error.stack ?? '') : ''}`);
-          return null;
+          return (
+            <FailureWithRetry
+              error={error}
+              retrying={profile.isLoading}
+              onRetry={() => ref.invalidate(currentAuthUserProvider)}
+            >
+              <Button onPress={() => signOutToSignIn(ref, navigation)} accessibilityLabel="Log Out">
+                Log Out
+              </Button>
+            </FailureWithRetry>
+          );
         },
         data: (user) => (user ? <AccountScreenWidget profile={user} providerRef={ref} /> : null),
       })}

@@ -187,12 +187,30 @@ describe('FeedsScreen', () => {
     expect(await screen.findByTestId('/AddFeedScreen')).toBeTruthy();
   });
 
-  it('shows the failure when the profile cannot be loaded', async () => {
-    await createUserWithEmailAndPassword(defaultAuth(), 'no-profile@example.com', 'secret-123');
+  it('shows the failure when the profile cannot be loaded, and loads it again on "Try again"', async () => {
+    const { user } = await createUserWithEmailAndPassword(
+      defaultAuth(),
+      'no-profile@example.com',
+      'secret-123',
+    );
     await renderScreens('/FeedsScreen', { '/FeedsScreen': FeedsScreen });
 
     expect(await screen.findByText('No profile was found for this account.')).toBeTruthy();
     expect(screen.queryByTestId('FeedWidget')).toBeNull();
+
+    await setDoc(doc(defaultFirestore(), 'users', user.uid), {
+      firstName: 'Rosa',
+      lastName: 'Huamán',
+      email: 'no-profile@example.com',
+      image_url: '',
+      token: '',
+      loc_latitude: -12.05,
+      loc_longitude: -77.04,
+      address: 'Lima',
+    });
+    await fireEvent.press(screen.getByLabelText('Try again'));
+    expect(await screen.findByTestId('FeedWidget')).toBeTruthy();
+    expect(screen.queryByText('No profile was found for this account.')).toBeNull();
   });
 
   it('leaves out a post it cannot read and shows the others', async () => {

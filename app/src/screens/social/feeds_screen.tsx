@@ -9,6 +9,7 @@ import {
 } from '../../providers/auth/auth_repository';
 import { textForm } from '../../utils/text_form';
 import { CircularProgress } from '../../widgets/circular_progress';
+import { FailureWithRetry } from '../../widgets/failure_with_retry';
 import { FeedWidget } from '../../widgets/feed_widget';
 
 function CentredText({ text }: { text: string }) {
@@ -19,7 +20,7 @@ function CentredText({ text }: { text: string }) {
   );
 }
 
-/** The community feed of the signed-in resident, once their profile has loaded. */
+/** The community feed of the signed-in resident, once their profile has loaded; or why not. */
 export function FeedsScreen() {
   const ref = useProviderRef();
   console.log(`userId: ${textForm(ref.read(authRepositoryProvider).currentUser?.uid)}`);
@@ -36,7 +37,13 @@ export function FeedsScreen() {
         error: (error) => {
           console.log(`error: ${textForm(error)}`);
           console.log(`stackTrace: ${error instanceof Error ? error.stack : ''}`);
-          return <CentredText text={textForm(error)} />;
+          return (
+            <FailureWithRetry
+              error={error}
+              retrying={profile.isLoading}
+              onRetry={() => ref.invalidate(currentAuthUserProvider)}
+            />
+          );
         },
         data: (user) =>
           user ? (

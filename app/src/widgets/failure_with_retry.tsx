@@ -1,0 +1,42 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+
+import { failureMessage } from '../utils/failure_message';
+
+export interface FailureWithRetryProps {
+  /** What failed; shown as its message. */
+  error: unknown;
+  /** Loads again what failed. */
+  onRetry: () => void;
+  /** While the new attempt runs, the button shows progress and cannot be pressed again. */
+  retrying: boolean;
+  /** Further ways out, below "Try again". */
+  children?: ReactNode;
+}
+
+/** A load that failed: its message and "Try again", centred where the loaded view would be. */
+export function FailureWithRetry({ error, onRetry, retrying, children }: FailureWithRetryProps) {
+  return (
+    <View style={styles.centre} testID="FailureWithRetry">
+      <Text style={styles.message} variant="bodyLarge">
+        {failureMessage(error)}
+      </Text>
+      <Button
+        mode="contained"
+        onPress={onRetry}
+        loading={retrying}
+        disabled={retrying}
+        accessibilityLabel="Try again"
+      >
+        Try again
+      </Button>
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
+  message: { textAlign: 'center' },
+});
