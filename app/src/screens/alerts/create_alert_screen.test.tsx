@@ -3,8 +3,8 @@ import 'react-native-gesture-handler/jestSetup';
 
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { createUserWithEmailAndPassword } from 'firebase/auth';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { createUserWithEmailAndPassword, signInWithEmailAndPassword } from 'firebase/auth';
 import { Button } from 'react-native-paper';
 
 import { renderScreens } from '../../../test/screen_harness';
@@ -17,12 +17,14 @@ import type { AlertResponse } from '../../models/alerts/response/alert_response'
 import { defaultAuth, initializeBackend } from '../../platform/backend';
 import { connectivity } from '../../platform/connectivity/fake_connectivity';
 import { imagePicker } from '../../platform/image_picker/fake_image_picker';
+import { photoEncoder } from '../../platform/photo_encoder/fake_photo_encoder';
 import { ProviderContainer } from '../../state';
 import { alertDataProvider } from '../../providers/alerts/alert_data_notifier';
 import { authRepositoryProvider } from '../../providers/auth/auth_repository';
 import { localTimeText } from '../../utils/local_time_text';
 import { CreateAlertScreen } from './create_alert_screen';
 import { jpegBlob } from '../../../test/jpeg';
+import { signUpResident } from '../../../test/resident';
 
 // The picker reports the places the resident chooses: two fixed places here.
 jest.mock('../map/location_input', () => {
@@ -246,5 +248,101 @@ describe('CreateAlertScreen', () => {
       (a, b) => b.createdAt.getTime() - a.createdAt.getTime(),
     )[0];
     expect(latest).toMatchObject({ address: '', alertLatitude: -12.1, alertLongitude: -77.03 });
+  });
+});
+
+describe('CreateAlertScreen with an alert that cannot be sent', () => {
+  /** Fills in a crime alert with a photo, a place and its address, and a description. */
+  async function writeCrimeAlert(description: string) {
+    await fireEvent.press(screen.getByLabelText('Crime'));
+    await fireEvent.press(await screen.findByLabelText('Add Picture'));
+    await fireEvent.press(await screen.findByLabelText('Gallery'));
+    await screen.findByLabelText('Add Image');
+    await choosePlaces('Miraflores');
+    await act(async () => lookups[0]!.resolve('Av. Larco 400, Miraflores'));
+    await fireEvent.changeText(screen.getByLabelText('Enter Description'), description);
+  }
+
+  async function leaveAndReopen() {
+    await fireEvent.press(screen.getByLabelText('Back'));
+    await fireEvent.press(await screen.findByTestId('Opener'));
+    await screen.findByTestId('CreateAlertScreen');
+  }
+
+  async function expectRestored(description: string) {
+    const bar = await screen.findByTestId('ScaffoldSnackbar');
+    expect(within(bar).getByText('Your unsent alert is back.')).toBeTruthy();
+    expect(bar).toHaveStyle({ backgroundColor: AppColors.black });
+    expect(screen.getByLabelText('Crime')).toBeChecked();
+    expect(screen.getByTestId('UserImagePicker.photo')).toHaveProp('source', {
+      uri: 'file:///picked/photo.jpg',
+    });
+    expect(addressField()).toHaveProp('value', 'Av. Larco 400, Miraflores');
+    expect(screen.getByLabelText('Enter Description')).toHaveProp('value', description);
+  }
+
+  it('offline keeps it, brings it back on the next open, and sends it once online', async () => {
+    connectivity.kinds = ['none'];
+    const container = await openScreen();
+    await writeCrimeAlert('Car window broken on Larco');
+    await fireEvent.press(screen.getByLabelText('Submit'));
+    await fireEvent.press(await screen.findByLabelText('Ok'));
+
+    await leaveAndReopen();
+    await expectRestored('Car window broken on Larco');
+    // No new look-up: the address came back with the place.
+    expect(lookups).toHaveLength(1);
+
+    connectivity.kinds = ['wifi'];
+    await fireEvent.press(screen.getByLabelText('Submit'));
+    await screen.findByText('Successfully Alert Uploaded!');
+    const sent = (await storedAlerts(container)).filter(
+      (a) => a.description === 'Car window broken on Larco',
+    );
+    expect(sent).toMatchObject([
+      { alertType: 'crime', address: 'Av. Larco 400, Miraflores', alertLatitude: -12.1 },
+    ]);
+    expect(sent[0]!.imageUrl).not.toBe('');
+
+    // Sent: the next open is empty again.
+    await fireEvent.press(await screen.findByTestId('Opener'));
+    await screen.findByTestId('CreateAlertScreen');
+    expect(screen.getByLabelText('Missing/Found Pet')).toBeChecked();
+    expect(screen.getByLabelText('Enter Description')).toHaveProp('value', '');
+    expect(screen.queryByText('Your unsent alert is back.')).toBeNull();
+  });
+
+  it('keeps it when the upload is refused, with the edits made before leaving, for this resident only', async () => {
+    const container = await openScreen();
+    const count = (await storedAlerts(container)).length;
+    // Bytes that are no image: the backend refuses the upload.
+    photoEncoder.output = () => new Blob(['not a photo'], { type: 'image/jpeg' });
+    await writeCrimeAlert('Suspicious van');
+    await fireEvent.press(screen.getByLabelText('Submit'));
+    const bar = await screen.findByTestId('ScaffoldSnackbar');
+    expect(bar).toHaveStyle({ backgroundColor: appTheme.colors.error });
+    expect(await screen.findByLabelText('Submit')).toBeTruthy();
+    expect(await storedAlerts(container)).toHaveLength(count);
+
+    await fireEvent.changeText(
+      screen.getByLabelText('Enter Description'),
+      'Suspicious van, plate ABC-123',
+    );
+    await leaveAndReopen();
+    await expectRestored('Suspicious van, plate ABC-123');
+
+    // Another resident on the same device starts with an empty form.
+    await fireEvent.press(screen.getByLabelText('Back'));
+    await signUpResident('Bruno', 'Diaz');
+    try {
+      await fireEvent.press(await screen.findByTestId('Opener'));
+      await screen.findByTestId('CreateAlertScreen');
+      // The bar still showing is the first resident's.
+      expect(screen.getByLabelText('Missing/Found Pet')).toBeChecked();
+      expect(screen.getByLabelText('Enter Description')).toHaveProp('value', '');
+      expect(screen.queryByTestId('UserImagePicker.photo')).toBeNull();
+    } finally {
+      await signInWithEmailAndPassword(defaultAuth(), 'poster@example.com', 'secret-123');
+    }
   });
 });
