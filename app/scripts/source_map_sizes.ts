@@ -32,6 +32,8 @@ const UNMAPPED = '(unmapped)';
 
 /** A stretch of the bundle: one module definition (Metro starts each on a line of its own). */
 interface Chunk {
+  /** A module definition, rather than the prelude or a call that runs a module. */
+  isModule: boolean;
   bytesPerSource: Map<number, number>;
   unmappedBytes: number;
 }
@@ -39,19 +41,18 @@ interface Chunk {
 /**
  * UTF-8 bytes of a Metro bundle per source of its map. A segment covers the columns up to the
  * next one on its line; what no segment maps inside a module (its wrapper) counts for the
- * module's main source. Modules with no mappings at all (JSON files) are matched, in order, with
- * the sources no segment names, when there are as many of both; otherwise they stay "(unmapped)".
+ * module's main source. Modules with no mappings at all (JSON files, assets) count for the sources
+ * listed between those of the modules around them, where the numbers agree; else "(unmapped)".
  */
 export function bytesPerSource(code: string, map: SourceMap): Map<string, number> {
   const chunks: Chunk[] = [];
   let chunk: Chunk | undefined;
-  const referenced = new Set<number>();
   const mappingLines = map.mappings.split(';');
   const lines = code.split('\n');
   let sourceIndex = 0;
   lines.forEach((line, lineIndex) => {
     if (!chunk || /^__[dr]\(/.test(line)) {
-      chunk = { bytesPerSource: new Map(), unmappedBytes: 0 };
+      chunk = { isModule: line.startsWith('__d('), bytesPerSource: new Map(), unmappedBytes: 0 };
       chunks.push(chunk);
     }
     const target = chunk;
@@ -72,29 +73,36 @@ export function bytesPerSource(code: string, map: SourceMap): Map<string, number
       } else {
         sourceIndex += sourceDelta;
         current = sourceIndex;
-        referenced.add(sourceIndex);
       }
     }
     add(current, line.slice(column) + (lineIndex < lines.length - 1 ? '\n' : ''));
   });
 
-  const unreferenced = map.sources
-    .map((_, index) => index)
-    .filter((index) => !referenced.has(index));
-  const sourceless = chunks.filter((each) => each.bytesPerSource.size === 0);
+  // Metro lists the sources in the order of the modules: a run of modules without mappings lies
+  // between the sources of the modules around it.
+  const mains = chunks.map(
+    (each) => [...each.bytesPerSource].sort(([, a], [, b]) => b - a)[0]?.[0],
+  );
+  chunks.forEach((each, index) => {
+    if (mains[index] !== undefined || !each.isModule) return;
+    let first = index;
+    while (first > 0 && mains[first - 1] === undefined && chunks[first - 1]?.isModule) first -= 1;
+    let end = index;
+    while (end < chunks.length && mains[end] === undefined && chunks[end]?.isModule) end += 1;
+    const before = first > 0 ? mains[first - 1] : undefined;
+    const after = end < chunks.length ? mains[end] : map.sources.length;
+    if (before !== undefined && after !== undefined && after - before - 1 === end - first) {
+      mains[index] = before + 1 + (index - first);
+    }
+  });
+
   const totals = new Map<string, number>();
   const add = (source: string, bytes: number) =>
     totals.set(source, (totals.get(source) ?? 0) + bytes);
-  for (const each of chunks) {
-    const sources = [...each.bytesPerSource];
-    sources.forEach(([index, bytes]) => add(map.sources[index] ?? UNMAPPED, bytes));
-    const main = sources.sort(([, a], [, b]) => b - a)[0]?.[0];
-    const matched =
-      sourceless.length === unreferenced.length
-        ? unreferenced[sourceless.indexOf(each)]
-        : undefined;
-    add(map.sources[main ?? matched ?? -1] ?? UNMAPPED, each.unmappedBytes);
-  }
+  chunks.forEach((each, index) => {
+    each.bytesPerSource.forEach((bytes, source) => add(map.sources[source] ?? UNMAPPED, bytes));
+    add(map.sources[mains[index] ?? -1] ?? UNMAPPED, each.unmappedBytes);
+  });
   return totals;
 }
 
