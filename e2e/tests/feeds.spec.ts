@@ -1,3 +1,5 @@
+import type { Locator, Page } from '@playwright/test';
+
 import { createResident, photoFile, signIn, type Resident } from '../support/residents';
 import { feedCards, feedTabPage, openFeeds, showFeedTab } from '../support/feeds';
 import { expect, test } from '../support/fixtures';
@@ -10,6 +12,57 @@ const SHORT = ` Grey cat seen ${stamp}`;
 const ACCEPTED = `  Grey cat seen ${stamp}`;
 
 let poster: Resident;
+
+/** The full-screen photo zooms by wheel, keys, double click and buttons, and fits again. */
+async function zoomInAndOut(page: Page, viewer: Locator) {
+  const photo = viewer.getByTestId('ZoomablePhoto');
+  const scale = viewer.getByTestId('ZoomablePhoto.scale');
+  const zoomIn = viewer.getByRole('button', { name: 'Zoom in' });
+  const zoomOut = viewer.getByRole('button', { name: 'Zoom out' });
+  const fit = viewer.getByRole('button', { name: 'Fit photo' });
+  const widthOf = async () => (await photo.boundingBox())?.width ?? 0;
+  await expect(scale).toHaveText('100 %');
+  await expect(zoomOut).toBeDisabled();
+  const fitted = await widthOf();
+
+  const box = await viewer.getByTestId('ZoomablePhoto.viewport').boundingBox();
+  if (!box) throw new Error('the photo viewer has no box');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.wheel(0, -350);
+  await expect(scale).not.toHaveText('100 %');
+  await expect.poll(widthOf).toBeGreaterThan(fitted * 1.5);
+  await page.mouse.wheel(0, 2000);
+  await expect(scale).toHaveText('100 %');
+
+  await zoomIn.click();
+  await zoomIn.click();
+  await expect(scale).toHaveText('225 %');
+  await expect.poll(widthOf).toBeCloseTo(fitted * 2.25, -1);
+  // Dragging a zoomed photo moves it; it cannot leave its box.
+  const before = await photo.boundingBox();
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width / 2 + 60, box.y + box.height / 2 + 40, { steps: 5 });
+  await page.mouse.up();
+  await expect
+    .poll(async () => (await photo.boundingBox())?.x)
+    .toBeCloseTo((before?.x ?? 0) + 60, -1);
+  await zoomOut.click();
+  await expect(scale).toHaveText('150 %');
+  await fit.click();
+  await expect(scale).toHaveText('100 %');
+  await expect.poll(widthOf).toBeCloseTo(fitted, -1);
+
+  await page.keyboard.press('+');
+  await expect(scale).toHaveText('150 %');
+  await page.keyboard.press('-');
+  await expect(scale).toHaveText('100 %');
+
+  await page.mouse.dblclick(box.x + box.width / 2, box.y + box.height / 2);
+  await expect(scale).toHaveText('200 %');
+  await page.mouse.dblclick(box.x + box.width / 2, box.y + box.height / 2);
+  await expect(scale).toHaveText('100 %');
+}
 
 test.describe.configure({ mode: 'serial' });
 
@@ -68,6 +121,7 @@ test('a resident posts a photo after the checks, and finds it in both tabs and f
   const viewer = page.getByTestId('HeroPhotoViewRouteWrapper');
   await expect(viewer).toBeVisible();
   await expect(viewer.getByRole('img', { name: 'Photo', exact: true })).toBeVisible();
+  await zoomInAndOut(page, viewer);
   await viewer.getByRole('button', { name: 'Back' }).click();
   await expect(viewer).toBeHidden();
   await expect(card).toBeInViewport();
