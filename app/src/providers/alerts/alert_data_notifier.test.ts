@@ -225,20 +225,34 @@ describe('AlertDataNotifier', () => {
     );
   });
 
-  it('stays loading when the alerts cannot be loaded, reporting the failure', async () => {
+  it('keeps a failed first load as its failure until `retry` loads the area again', async () => {
     const email = repository.currentUser!.email!;
+    const place = { latitude: 16.5, longitude: -66.9 };
+    await addAlert('Stolen bicycle', place);
     await signOut(defaultAuth());
     const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { container, notifier } = watchAlerts();
     try {
-      const { container, notifier } = watchAlerts();
-      notifier.showRegion(viewAround({ latitude: 16.5, longitude: -66.9 }), 15);
+      notifier.showRegion(viewAround(place), 15);
       await notifier.reload();
       expect(errors.mock.calls[0]![0]).toMatch(
         /^Loading the alerts failed: FirebaseError: .*unauthenticated/,
       );
-      expect(container.read(alertDataProvider)).toMatchObject({ alertList: [], isLoading: true });
+      const failed = container.read(alertDataProvider);
+      expect(failed).toMatchObject({ alertList: [], isLoading: false });
+      expect(String(failed.loadFailure)).toMatch(/unauthenticated/);
     } finally {
       await repository.signInWithEmailAndPassword(email, 'secret-123');
     }
+    // Signing in again changes the moderation choices; the failure stays until asked again.
+    await notifier.reload();
+    expect(container.read(alertDataProvider).loadFailure).not.toBeNull();
+
+    const retried = notifier.retry();
+    expect(container.read(alertDataProvider)).toMatchObject({ isLoading: true, loadFailure: null });
+    await retried;
+    const loaded = container.read(alertDataProvider);
+    expect(loaded).toMatchObject({ isLoading: false, loadFailure: null });
+    expect(loaded.alertList.map((alert) => alert.description)).toEqual(['Stolen bicycle']);
   });
 });

@@ -35,7 +35,8 @@ interface View {
  * for them. The map reports its area with `showRegion`: an area beyond what is loaded is loaded
  * (from the zoom `MIN_LOADING_ZOOM` up). `reload` asks every loaded area for what is newer than
  * the newest alert shown, and drops the alerts past their 24 hours. The state is (empty, loading)
- * until the first area has loaded, then (alerts and markers, not loading).
+ * until the first area has loaded, then (alerts and markers, not loading); when that first load
+ * fails, (empty, not loading, its failure) until `retry` loads it again.
  */
 export class AlertDataNotifier extends StateNotifier<AlertsState> {
   /** Set by the alert map; called with a marker's id when the marker is tapped. */
@@ -66,12 +67,32 @@ export class AlertDataNotifier extends StateNotifier<AlertsState> {
       return;
     }
     if (this.loaded.covers(region)) return;
-    this.enqueue(async () => {
+    void this.loadView();
+  }
+
+  /** Loads the area on screen again after the first load failed. */
+  retry(): Promise<void> {
+    if (this.state.loadFailure === null) return this.queue;
+    this.state = this.state.copyWith({ isLoading: true, loadFailure: null });
+    return this.loadView();
+  }
+
+  /** Loads the area on screen, unless it is loaded; a failing first load is kept in the state. */
+  private loadView(): Promise<void> {
+    return this.enqueue(async () => {
       const view = this.view;
       if (!view || this.loaded.covers(view.region)) return;
       const area = paddedRegion(view.region, LOAD_PADDING);
       const startedAt = Date.now();
-      const alerts = await this.repository.getAlertsIn([area], recentCutoff(startedAt));
+      let alerts: AlertResponse[];
+      try {
+        alerts = await this.repository.getAlertsIn([area], recentCutoff(startedAt));
+      } catch (error) {
+        if (this.mounted && this.state.isLoading) {
+          this.state = this.state.copyWith({ isLoading: false, loadFailure: error });
+        }
+        throw error;
+      }
       if (this.loaded.regions.length === 0) this.completeSince = startedAt;
       this.loaded = this.loaded.including(area);
       await this.show(alerts);
@@ -129,7 +150,8 @@ export class AlertDataNotifier extends StateNotifier<AlertsState> {
     change: (alertList: readonly AlertResponse[]) => readonly AlertResponse[],
   ): Promise<void> {
     return this.enqueue(async () => {
-      if (this.mounted && !this.state.isLoading) await this.present(change(this.state.alertList));
+      const loaded = !this.state.isLoading && this.state.loadFailure === null;
+      if (this.mounted && loaded) await this.present(change(this.state.alertList));
     });
   }
 

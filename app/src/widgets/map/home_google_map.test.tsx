@@ -1,7 +1,7 @@
 import { startLocalBackend, type LocalBackend } from '../../../test/local_backend';
 
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { createUserWithEmailAndPassword } from 'firebase/auth';
+import { createUserWithEmailAndPassword, signInWithEmailAndPassword, signOut } from 'firebase/auth';
 import { PaperProvider } from 'react-native-paper';
 
 import { appTheme } from '../../configs/theme';
@@ -11,6 +11,7 @@ import { PlaceLocation } from '../../models/place';
 import { defaultAuth, initializeBackend } from '../../platform/backend';
 import { fakeMapCamera, lastMapProps } from '../../platform/map_view/fake_map_view';
 import { ProviderContainer, ProviderScope } from '../../state';
+import { alertDataProvider } from '../../providers/alerts/alert_data_notifier';
 import { authRepositoryProvider } from '../../providers/auth/auth_repository';
 import { localTimeText } from '../../utils/local_time_text';
 import { HomeGoogleMap } from './home_google_map';
@@ -120,5 +121,29 @@ describe('HomeGoogleMap', () => {
     expect(
       within(await screen.findByTestId('DraggableScrollSheetWidget')).getByText('Bicycle stolen'),
     ).toBeTruthy();
+  });
+
+  it('shows a failed first load with "Try again", which loads the alerts again', async () => {
+    const container = new ProviderContainer();
+    const at = new Date(Date.now() - 60_000);
+    await post(container, { description: 'Wallet taken', createdAt: at });
+    // Signed out, the backend refuses to list the alerts.
+    await signOut(defaultAuth());
+    try {
+      await renderMap(container);
+      expect(await screen.findByText(/has no ID token/)).toBeTruthy();
+      expect(screen.queryByTestId('placeholderForLoadingMap')).toBeNull();
+    } finally {
+      await signInWithEmailAndPassword(defaultAuth(), 'mapper@example.com', 'secret-123');
+    }
+    await fireEvent.press(screen.getByLabelText('Try again'));
+    await waitFor(() =>
+      expect(
+        container.read(alertDataProvider).alertList.map((alert) => alert.description),
+      ).toContain('Wallet taken'),
+    );
+    expect(lastMapProps.current?.markers.length).toBeGreaterThan(0);
+    expect(screen.queryByLabelText('Try again')).toBeNull();
+    expect(screen.queryByTestId('placeholderForLoadingMap')).toBeNull();
   });
 });

@@ -10,6 +10,7 @@ import { useProviderRef, useWatch } from '../../state';
 import { alertDataProvider } from '../../providers/alerts/alert_data_notifier';
 import { CircularProgress } from '../circular_progress';
 import { DraggableScrollSheetWidget } from '../draggable_scrollable_sheet_widget';
+import { FailureWithRetry } from '../failure_with_retry';
 import type { AlertSheetChanges } from '../moderation/alert_actions';
 
 interface OpenSheet {
@@ -19,13 +20,14 @@ interface OpenSheet {
 
 /**
  * The alerts of the last 24 hours in the area on screen as markers on a map that opens on
- * `initialLocation`, covered while the first of them load; crowded markers are drawn as badges.
+ * `initialLocation`, covered while the first of them load (or by the failure of that load, with
+ * "Try again"); crowded markers are drawn as badges.
  * The alerts load again every minute while the map is shown and when the app comes back to the
  * foreground. A tapped marker opens the details of its alert in a sheet over the map.
  */
 export function HomeGoogleMap({ initialLocation }: { initialLocation: PlaceLocation }) {
   console.log('build HomeGoogleMap');
-  const { alertList: alertsData, markers, isLoading } = useWatch(alertDataProvider);
+  const { alertList: alertsData, markers, isLoading, loadFailure } = useWatch(alertDataProvider);
   const notifier = useWatch(alertDataProvider.notifier);
   const ref = useProviderRef();
   // Where the map rests, for a notifier created anew (after an alert is posted) while it rests.
@@ -89,6 +91,15 @@ export function HomeGoogleMap({ initialLocation }: { initialLocation: PlaceLocat
         onRegionChange={showRegion}
       />
       {isLoading && <PlaceholderForLoadingMap />}
+      {loadFailure !== null && (
+        <View style={styles.placeholder}>
+          <FailureWithRetry
+            error={loadFailure}
+            retrying={false}
+            onRetry={() => void notifier.retry()}
+          />
+        </View>
+      )}
       {sheet && (
         <Modal
           visible
