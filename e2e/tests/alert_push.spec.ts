@@ -65,7 +65,9 @@ test('a new crime alert reaches the neighbours who want it, and opens from the n
 
   await expect
     .poll(() => shown(pageB))
-    .toEqual([{ title: 'Crime near you', body: expect.stringContaining(address) }]);
+    .toEqual([
+      { title: 'Crime near you', body: expect.stringContaining(address), tag: expect.any(String) },
+    ]);
   expect((await shown(pageB))[0]?.body).toContain(description);
 
   // B opens it: the map with the alert's details.

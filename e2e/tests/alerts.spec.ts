@@ -2,7 +2,8 @@ import { hourMinuteOfLocalTimeText } from '../support/alerts';
 import { expect, test } from '../support/fixtures';
 import { addressOf, createResident, photoFile, signIn } from '../support/residents';
 
-const HERE = { latitude: -12.0464, longitude: -77.0428 };
+// A street of its own: other tests' alerts in the same backend would share a badge with ours.
+const HERE = { latitude: -12.149, longitude: -77.022 };
 
 test.beforeEach(async ({ context }) => {
   await context.grantPermissions(['geolocation']);
