@@ -12,7 +12,11 @@ import type { AuthUser } from '../models/user';
 import { useReloadWhileShown } from '../hooks/use_reload_while_shown';
 import { useProviderRef, useWatch } from '../state';
 import { authRepositoryProvider } from '../providers/auth/auth_repository';
-import { getCurrentUserFeeds, nearbyFeedsProvider } from '../providers/feeds/nearby_feeds_notifier';
+import {
+  getCurrentUserFeeds,
+  getNeighbourhoodFeeds,
+  nearbyFeedsProvider,
+} from '../providers/feeds/nearby_feeds_notifier';
 import { moderationProvider } from '../providers/moderation/moderation_notifier';
 import { textForm } from '../utils/text_form';
 import { CircularProgress } from './circular_progress';
@@ -91,7 +95,7 @@ export function FeedWidget({ user }: { user: AuthUser }) {
       console.log(`feeds Data: ${textForm(loaded)}`);
       // Until the resident's reports and blocks are known, nothing they may have taken away shows.
       if (!choices) return <CircularProgress />;
-      const nearby = loaded.filter((feed) => choices.shows(feed));
+      const nearby = ref.read(getNeighbourhoodFeeds).filter((feed) => choices.shows(feed));
       const mine = ref.read(getCurrentUserFeeds).filter((feed) => choices.shows(feed));
       const userId = ref.read(authRepositoryProvider).currentUser?.uid;
       return (

@@ -589,6 +589,18 @@ describe('feeds', () => {
     ]);
   });
 
+  it("loads the resident's own posts after the cutoff wherever they were posted from", async () => {
+    const { repository } = setUp();
+    await signUp(repository);
+    const uid = repository.currentUser!.uid;
+    const cutoff = Date.now() - 86_400_000;
+    await repository.addFeed(postAt(uid, cutoff, 'a post at the cutoff'));
+    await repository.addFeed(postAt(uid, Date.now(), 'from 8 km away', northOfHome(8)));
+
+    const own = await repository.getOwnFeeds(cutoff);
+    expect(own.map((feed) => feed.description)).toEqual(['from 8 km away']);
+  });
+
   it('raises a refused post as the backend message', async () => {
     const { repository } = setUp();
     await signUp(repository);

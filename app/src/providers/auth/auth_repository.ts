@@ -42,7 +42,7 @@ import { futureProvider, provider, stateProvider, type Ref } from '../../state';
 import { CustomExceptionMessage } from '../../utils/exception';
 import { FailureText } from '../../utils/failure_text';
 import { textForm } from '../../utils/text_form';
-import { readableDocuments, recentInRanges } from '../recent/recent_in_ranges';
+import { readableDocuments, recentInRanges, recentOfAuthor } from '../recent/recent_in_ranges';
 import { deleteResidentData } from './resident_data_deletion';
 import { gatherResidentData } from './resident_data_export';
 import { raiseAuthRefusal, raiseOperationFailure, raiseUnchanged } from './operation_failure';
@@ -304,6 +304,22 @@ export class AuthRepository {
       return postCellWithinKm(feed.geohash, home, NEARBY_POSTS_KM) ? feed : null;
     });
     return nearby.filter((feed): feed is Feed => feed !== null);
+  }
+
+  /**
+   * The signed-in resident's own posts created strictly after `afterMs`, wherever their home was
+   * when they posted; none when signed out. Unreadable posts are left out.
+   */
+  async getOwnFeeds(afterMs: number): Promise<Feed[]> {
+    const uid = this.auth.currentUser?.uid;
+    if (!uid) return [];
+    const found = await recentOfAuthor(
+      this.ref.read(firebaseFirestoreProvider),
+      'feeds',
+      uid,
+      afterMs,
+    );
+    return readableDocuments(found, Feed.fromJson);
   }
 
   /** Uploads a post's photo as `feed_images/<name>.jpg` and answers its download URL. */

@@ -1,4 +1,5 @@
 import type { LatLng } from '../../geo/lat_lng';
+import { NEARBY_POSTS_KM, postCellWithinKm } from '../../geo/nearby_posts';
 import { loadAfter, mergeRecent } from '../../geo/recent_items';
 import type { Feed } from '../../models/feed';
 import { AsyncValue, StateNotifier, provider, stateNotifierProvider } from '../../state';
@@ -11,8 +12,8 @@ import {
 } from '../auth/auth_repository';
 
 /**
- * The posts of the last 24 hours from residents whose home lies near the resident's, oldest
- * first. The first load starts at creation; `reload` asks only for what is newer than the newest
+ * The posts of the last 24 hours from residents whose home lies near the resident's, and the
+ * resident's own wherever they were posted from, oldest first. The first load starts at creation; `reload` asks only for what is newer than the newest
  * post shown, and drops the posts past their 24 hours. A failed reload keeps the posts shown.
  */
 export class NearbyFeedsNotifier extends StateNotifier<AsyncValue<Feed[]>> {
@@ -36,7 +37,11 @@ export class NearbyFeedsNotifier extends StateNotifier<AsyncValue<Feed[]>> {
       const after = loadAfter(shown ?? [], startedAt);
       if (shown) this.state = AsyncValue.loading<Feed[]>().copyWithPrevious(this.state);
       try {
-        const newer = await this.repository.getNearbyFeeds(home, after);
+        const [nearby, own] = await Promise.all([
+          this.repository.getNearbyFeeds(home, after),
+          this.repository.getOwnFeeds(after),
+        ]);
+        const newer = mergeRecent(nearby, own, Date.now());
         if (this.mounted) this.state = AsyncValue.data(mergeRecent(shown ?? [], newer, Date.now()));
       } catch (error) {
         if (!this.mounted) return;
@@ -75,7 +80,18 @@ export const nearbyFeedsProvider = stateNotifierProvider(
   { autoDispose: true },
 );
 
-/** The signed-in resident's own share of the nearby posts; empty while they first load. */
+/** The signed-in resident's own posts among those loaded; empty while they first load. */
+/** The loaded posts whose author's home cell lies within `NEARBY_POSTS_KM` of the resident's. */
+export const getNeighbourhoodFeeds = provider<Feed[]>(
+  (ref) => {
+    const feeds = ref.watch(nearbyFeedsProvider);
+    const home = ref.watch(currentAuthUserProvider).value?.location;
+    if (!feeds.value || !home) return [];
+    return feeds.value.filter((feed) => postCellWithinKm(feed.geohash, home, NEARBY_POSTS_KM));
+  },
+  { autoDispose: true },
+);
+
 export const getCurrentUserFeeds = provider<Feed[]>(
   (ref) => {
     const feeds = ref.watch(nearbyFeedsProvider);

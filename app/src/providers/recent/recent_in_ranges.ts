@@ -43,6 +43,26 @@ export async function recentInRanges(
 }
 
 /**
+ * The documents of `collectionName` by the resident `uid` whose `createdAt` is strictly after
+ * `afterMs`, served by the index on `userId` then `createdAt`.
+ */
+export async function recentOfAuthor(
+  firestore: Firestore,
+  collectionName: string,
+  uid: string,
+  afterMs: number,
+): Promise<QueryDocumentSnapshot[]> {
+  const snapshot = await getDocs(
+    query(
+      collection(firestore, collectionName),
+      where('userId', '==', uid),
+      where('createdAt', '>', afterMs),
+    ),
+  );
+  return snapshot.docs;
+}
+
+/**
  * Each document read with `read`; one that cannot be read is left out and logged, so that one
  * bad document does not hide the others.
  */
