@@ -3,7 +3,8 @@ import { startLocalBackend, type LocalBackend } from '../../test/local_backend';
 import type { LocationPermissionState } from '../platform/location';
 import { fakePosition, locationService } from '../platform/location/fake_location';
 import { localNotifications } from '../platform/notifications/fake_notifications';
-import { LocationHelper } from './location_helper';
+import { launcher } from '../platform/launcher/fake_launcher';
+import { LocationHelper, POSITION_TIMEOUT_MS, type MissingPosition } from './location_helper';
 
 const maps = { mapsApiHost: 'https://maps.googleapis.com', mapsApiKey: 'KEY-0123' };
 
@@ -133,6 +134,46 @@ describe('LocationHelper.getCurrentUserLocation', () => {
     );
     expect(locationService.calls).not.toContain('requestPermission');
     expect(lines).toEqual(['permissionGranted: PermissionStatus.deniedForever']);
+  });
+});
+
+describe('LocationHelper.getCurrentUserLocation without a fix', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it('gives up after POSITION_TIMEOUT_MS', async () => {
+    jest.useFakeTimers();
+    captureLog();
+    locationService.position = new Promise(() => undefined);
+    const located = LocationHelper.getCurrentUserLocation();
+    const outcome = expect(located).rejects.toThrow('Your position could not be found.');
+    await jest.advanceTimersByTimeAsync(POSITION_TIMEOUT_MS);
+    await outcome;
+  });
+});
+
+describe('LocationHelper.missingPosition and allowLocation', () => {
+  it.each<[string, Partial<typeof locationService>, MissingPosition, string[]]>([
+    ['service off, switched on when asked', { serviceEnabled: false }, 'serviceOff', []],
+    [
+      'service off, left off when asked',
+      { serviceEnabled: false, serviceEnabledAfterRequest: false },
+      'serviceOff',
+      ['settings:'],
+    ],
+    ['permission refused', { permission: 'denied' }, 'refused', []],
+    [
+      'permission refused for ever',
+      { permission: 'deniedForever' },
+      'refusedForever',
+      ['settings:'],
+    ],
+    ['permission given, no fix', {}, 'noFix', []],
+  ])('%s', async (_situation, device, missing, opened) => {
+    Object.assign(locationService, device);
+    expect(await LocationHelper.missingPosition()).toBe(missing);
+    await LocationHelper.allowLocation(missing);
+    expect(launcher.opened).toEqual(opened);
+    expect(locationService.calls.includes('requestPermission')).toBe(missing === 'refused');
   });
 });
 

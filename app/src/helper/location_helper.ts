@@ -1,9 +1,17 @@
 import { buildSettings, type BuildSettings } from '../configs/build_settings';
+import { launcher } from '../platform/launcher';
 import { locationService, permissionStateText, type DevicePosition } from '../platform/location';
 import { localNotifications } from '../platform/notifications';
 import { coordinateText } from '../utils/coordinate_text';
+import { FailureText } from '../utils/failure_text';
 import { responseText } from '../utils/response_text';
 import { textForm } from '../utils/text_form';
+
+/** How long a position request may take: a device without a fix may never answer. */
+export const POSITION_TIMEOUT_MS = 30_000;
+
+/** Why the app has no position: the service is off, the permission refused, or no fix came. */
+export type MissingPosition = 'serviceOff' | 'refused' | 'refusedForever' | 'noFix';
 
 /** Where the Geocoding and Static Maps requests go, and the key they carry. */
 export type MapsApi = Pick<BuildSettings, 'mapsApiHost' | 'mapsApiKey'>;
@@ -16,6 +24,19 @@ function formattedAddressOf(answer: unknown): string {
     throw new TypeError('The Geocoding answer has no formatted address in its first result');
   }
   return address;
+}
+
+function positionWithin(timeoutMs: number): Promise<DevicePosition> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(
+      () => reject(new FailureText('Your position could not be found.')),
+      timeoutMs,
+    );
+  });
+  return Promise.race([locationService.getCurrentPosition(), timeout]).finally(() =>
+    clearTimeout(timer),
+  );
 }
 
 /** The device position, street addresses and static preview images of places. */
@@ -35,7 +56,34 @@ export class LocationHelper {
       await localNotifications.requestPermission();
     }
     console.log(`permissionGranted: ${permissionStateText(permission)}`);
-    return locationService.getCurrentPosition();
+    return positionWithin(POSITION_TIMEOUT_MS);
+  }
+
+  /** Why there is no position, asked without prompting the user. */
+  static async missingPosition(): Promise<MissingPosition> {
+    if (!(await locationService.isServiceEnabled())) return 'serviceOff';
+    switch (await locationService.getPermissionState()) {
+      case 'denied':
+        return 'refused';
+      case 'deniedForever':
+        return 'refusedForever';
+      default:
+        return 'noFix';
+    }
+  }
+
+  /**
+   * Asks again for what `missing` lacks: to switch the service on, or the permission; opens the
+   * app's settings where the system will not ask again.
+   */
+  static async allowLocation(missing: MissingPosition): Promise<void> {
+    if (missing === 'serviceOff') {
+      if (!(await locationService.requestService())) await launcher.openSettings();
+    } else if (missing === 'refusedForever') {
+      await launcher.openSettings();
+    } else if (missing === 'refused') {
+      await locationService.requestPermission();
+    }
   }
 
   /** The street address of a position, from the Geocoding web API. */

@@ -1,4 +1,4 @@
-import { LocationHelper } from '../helper/location_helper';
+import { LocationHelper, type MissingPosition } from '../helper/location_helper';
 import type { DevicePosition } from '../platform/location';
 import { futureProvider } from '../state';
 
@@ -7,3 +7,9 @@ export const currentLocationFutureProvider = futureProvider<DevicePosition | nul
   console.log('currentLocationFutureProvider call');
   return LocationHelper.getCurrentUserLocation();
 });
+
+/** Why there is no device position, asked again on each refresh. */
+export const missingPositionProvider = futureProvider<MissingPosition>(
+  () => LocationHelper.missingPosition(),
+  { autoDispose: true },
+);

@@ -10,6 +10,7 @@ import { renderScreens } from '../../test/screen_harness';
 import { AppColors } from '../constants/colors';
 import { defaultAuth, defaultFirestore, initializeBackend } from '../platform/backend';
 import type { DevicePosition } from '../platform/location';
+import { launcher } from '../platform/launcher/fake_launcher';
 import { fakePosition, locationService } from '../platform/location/fake_location';
 import { lastMapProps } from '../platform/map_view/fake_map_view';
 import { HomeScreen } from './home_screen';
@@ -82,13 +83,16 @@ describe('HomeScreen', () => {
     });
   });
 
-  it('keeps the progress on the map page when the device gives no position and there is no profile', async () => {
+  it('says why there is no position, and opens the settings when the system will not switch location on', async () => {
     locationService.serviceEnabled = false;
     locationService.serviceEnabledAfterRequest = false;
     await renderHome();
-    await waitFor(() => expect(console.log).toHaveBeenCalledWith('data fo location: null'));
-    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    // No profile to take the home place from: no map, but no endless progress either.
+    expect(await screen.findByText('Location is switched off on this device.')).toBeTruthy();
     expect(screen.queryByTestId('HomeGoogleMap')).toBeNull();
+
+    await fireEvent.press(screen.getByLabelText('Allow location'));
+    await waitFor(() => expect(launcher.opened).toEqual(['settings:']));
   });
 
   it('opens the map on the home place when the device gives no position', async () => {
@@ -107,6 +111,11 @@ describe('HomeScreen', () => {
     locationService.serviceEnabledAfterRequest = false;
     await renderHome();
     expect(await screen.findByTestId('HomeGoogleMap')).toBeTruthy();
+    expect(
+      await screen.findByText(
+        'Location is switched off on this device. The map shows your home place.',
+      ),
+    ).toBeTruthy();
     expect(lastMapProps.current?.initialCamera).toEqual({
       latitude: -12.1,
       longitude: -77.03,
@@ -114,14 +123,55 @@ describe('HomeScreen', () => {
     });
   });
 
-  it('tells why the position is missing, and the other tabs still work', async () => {
+  it('asks for the refused permission again on "Allow location", then shows the map around the position', async () => {
+    locationService.permission = 'denied';
+    locationService.permissionAfterRequest = 'denied';
+    await renderHome();
+    expect(
+      await screen.findByText('Varno may not use your location. The map shows your home place.'),
+    ).toBeTruthy();
+    expect(lastMapProps.current?.initialCamera).toMatchObject({ latitude: -12.1 });
+
+    locationService.permissionAfterRequest = 'granted';
+    await fireEvent.press(screen.getByLabelText('Allow location'));
+    await waitFor(() =>
+      expect(lastMapProps.current?.initialCamera).toMatchObject({
+        latitude: fakePosition.latitude,
+        longitude: fakePosition.longitude,
+      }),
+    );
+    expect(screen.queryByLabelText('Allow location')).toBeNull();
+    expect(launcher.opened).toEqual([]);
+  });
+
+  it('opens the settings where the permission is refused for ever', async () => {
+    locationService.permission = 'deniedForever';
+    locationService.position = new Error('Location permission denied for ever');
+    await renderHome();
+    expect(await screen.findByTestId('HomeGoogleMap')).toBeTruthy();
+    await fireEvent.press(await screen.findByLabelText('Allow location'));
+    await waitFor(() => expect(launcher.opened).toEqual(['settings:']));
+    expect(locationService.calls).not.toContain('requestPermission');
+  });
+
+  it('tells when no position can be found, tries again, and the other tabs still work', async () => {
     locationService.position = new Error('GPS failed');
     await renderHome();
     expect(
-      await screen.findByText('Error getting current location Error: GPS failed'),
+      await screen.findByText('Your position could not be found. The map shows your home place.'),
     ).toBeTruthy();
     await fireEvent.press(tab('Feeds'));
     expect(screen.getByText('Feeds #1')).toBeTruthy();
+
+    await fireEvent.press(tab('Map'));
+    locationService.position = fakePosition;
+    await fireEvent.press(await screen.findByLabelText('Try again'));
+    await waitFor(() =>
+      expect(lastMapProps.current?.initialCamera).toMatchObject({
+        latitude: fakePosition.latitude,
+      }),
+    );
+    expect(screen.queryByTestId('NoPositionMap')).toBeNull();
   });
 
   it('switches pages with the tabs; the two feed tabs are separate screens', async () => {

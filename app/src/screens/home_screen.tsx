@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, FAB, Text } from 'react-native-paper';
+import { ActivityIndicator, FAB } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from '../navigation/route_names';
@@ -21,6 +21,7 @@ import { initialization } from '../services/push_notifications';
 import { FeedsScreen } from './social/feeds_screen';
 import { FABBottomAppBar, type FABBottomAppBarItem } from '../widgets/fab_bottom_appbar';
 import { HomeGoogleMap } from '../widgets/map/home_google_map';
+import { NoPositionMap } from '../widgets/map/no_position_map';
 import { OpenedAlertSheet } from '../widgets/opened_alert_sheet';
 
 const tabItems: readonly FABBottomAppBarItem[] = [
@@ -42,7 +43,8 @@ function WhiteProgress() {
 
 /**
  * The signed-in resident's main screen: the alert map and the feed, account and alerts pages
- * behind a bottom tab bar, and a centre button that opens the create-alert screen.
+ * behind a bottom tab bar, and a centre button that opens the create-alert screen. Without a
+ * device position the map says why, offers to allow it, and opens on the home place.
  */
 export function HomeScreen() {
   const location = useWatch(currentLocationFutureProvider);
@@ -77,33 +79,37 @@ export function HomeScreen() {
 
   const changeTab = (index: number) => setPageIndex(index);
 
+  const mapOn = (start: { latitude: number; longitude: number }) => {
+    const centre =
+      opened.status === 'open'
+        ? { latitude: opened.alert.alertLatitude, longitude: opened.alert.alertLongitude }
+        : start;
+    return (
+      <HomeGoogleMap
+        key={opened.request}
+        initialLocation={
+          new PlaceLocation({ latitude: centre.latitude, longitude: centre.longitude })
+        }
+      />
+    );
+  };
+  // Without a position the map opens on the home place, once the profile is known.
+  const noPosition = () => (
+    <NoPositionMap>
+      {home.value ? mapOn(home.value.location) : home.isLoading ? <WhiteProgress /> : null}
+    </NoPositionMap>
+  );
+
   const mapPage = () =>
     location.when({
       loading: () => <WhiteProgress />,
-      error: (error) => (
-        <View style={styles.centre}>
-          <Text
-            style={styles.errorText}
-          >{`Error getting current location ${textForm(error)}`}</Text>
-        </View>
-      ),
+      error: (error) => {
+        console.log(`Error getting current location ${textForm(error)}`);
+        return noPosition();
+      },
       data: (position) => {
         console.log(`data fo location: ${textForm(position)}`);
-        // Without a position the map opens on the home place.
-        const start = position ?? home.value?.location;
-        if (!start) return <WhiteProgress />;
-        const centre =
-          opened.status === 'open'
-            ? { latitude: opened.alert.alertLatitude, longitude: opened.alert.alertLongitude }
-            : start;
-        return (
-          <HomeGoogleMap
-            key={opened.request}
-            initialLocation={
-              new PlaceLocation({ latitude: centre.latitude, longitude: centre.longitude })
-            }
-          />
-        );
+        return position ? mapOn(position) : noPosition();
       },
     });
 
@@ -154,7 +160,6 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: AppColors.brandTeal },
   pageArea: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  errorText: { color: AppColors.white, textAlign: 'center', padding: 16 },
   fab: {
     position: 'absolute',
     top: -FAB_SIZE / 2,

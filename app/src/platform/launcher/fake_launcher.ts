@@ -1,6 +1,9 @@
 import type { Launcher } from './launcher_types';
 
-/** Test double: `openable` decides `canOpenUrl`; `opened` lists what was opened, in order. */
+/**
+ * Test double: `openable` decides `canOpenUrl`; `opened` lists what was opened, in order, the
+ * app's settings as "settings:".
+ */
 export class FakeLauncher implements Launcher {
   openable: (url: string) => boolean = () => true;
   opened: string[] = [];
@@ -12,6 +15,10 @@ export class FakeLauncher implements Launcher {
   async openUrl(url: string): Promise<void> {
     if (!this.openable(url)) throw new Error(`Nothing can open ${url}`);
     this.opened.push(url);
+  }
+
+  async openSettings(): Promise<void> {
+    this.opened.push('settings:');
   }
 
   reset(): void {

@@ -9,4 +9,5 @@ export const launcher: Launcher = {
   async openUrl(url) {
     await Linking.openURL(url);
   },
+  openSettings: () => Linking.openSettings(),
 };

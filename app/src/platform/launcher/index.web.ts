@@ -18,4 +18,9 @@ export const launcher: Launcher = {
     if (target === null) throw new Error(`The browser cannot open ${url}`);
     window.open(target, '_blank', 'noopener,noreferrer');
   },
+
+  // A page cannot open the browser's settings; the resident changes the site's permission there.
+  async openSettings() {
+    throw new Error("Allow location for this site in your browser's settings.");
+  },
 };

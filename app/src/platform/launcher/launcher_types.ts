@@ -3,4 +3,6 @@ export interface Launcher {
   canOpenUrl(url: string): Promise<boolean>;
   /** Opens the address with its default handler; fails when nothing can open it. */
   openUrl(url: string): Promise<void>;
+  /** Opens this app's page of the system settings; fails where there is none (the web). */
+  openSettings(): Promise<void>;
 }
