@@ -2,7 +2,11 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 import { PaperProvider } from 'react-native-paper';
 
 import { appTheme } from '../configs/theme';
-import { fakePickedImage, imagePicker } from '../platform/image_picker/fake_image_picker';
+import {
+  fakePickedImage,
+  imagePicker,
+  PhotoAccessRefused,
+} from '../platform/image_picker/fake_image_picker';
 import { UserImagePicker } from './user_image_picker';
 
 beforeEach(() => imagePicker.reset());
@@ -61,15 +65,21 @@ describe('UserImagePicker', () => {
     expect(screen.getByLabelText('Add Picture')).toBeTruthy();
   });
 
-  it('keeps the sheet open when the picker fails', async () => {
-    imagePicker.nextPick = new Error('Camera permission was not granted');
-    const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
-    await renderPicker(jest.fn());
+  it.each([
+    ['Camera', 'camera', 'Allow access to your camera in the settings.'],
+    ['Gallery', 'gallery', 'Allow access to your gallery in the settings.'],
+  ] as const)(
+    'keeps the sheet open and says so when the %s is refused',
+    async (label, source, message) => {
+      imagePicker.nextPick = new PhotoAccessRefused(source);
+      await renderPicker(jest.fn());
 
-    await fireEvent.press(await screen.findByLabelText('Add Picture'));
-    await fireEvent.press(screen.getByLabelText('Camera'));
+      await fireEvent.press(await screen.findByLabelText('Add Picture'));
+      await fireEvent.press(screen.getByLabelText(label));
 
-    await waitFor(() => expect(error).toHaveBeenCalled());
-    expect(screen.getByText('Profile photo')).toBeTruthy();
-  });
+      expect(await screen.findByText(message)).toBeTruthy();
+      expect(screen.getByText('Profile photo')).toBeTruthy();
+      expect(screen.queryByTestId('UserImagePicker.photo')).toBeNull();
+    },
+  );
 });

@@ -1,6 +1,8 @@
 import type { ImagePicker, ImageSource, LostPick, PickedImage } from './image_picker_types';
 import { jpegBlob } from '../../../test/jpeg';
 
+export { PhotoAccessRefused } from './photo_access_refused';
+
 export function fakePickedImage(name = 'photo.jpg'): PickedImage {
   return {
     uri: `file:///picked/${name}`,
@@ -18,7 +20,7 @@ export function fakeImageBytes(): Blob {
 
 /**
  * Test double of the image picker. `nextPick` is what the next pick answers (null: the user
- * cancels; an Error: the picker fails); `bytes` is what `readImageBytes` gives for an image.
+ * cancels; an Error: the picker fails, `PhotoAccessRefused` when refused); `bytes` is what `readImageBytes` gives for an image.
  */
 export class FakeImagePicker implements ImagePicker {
   nextPick: PickedImage | null | Error = fakePickedImage();

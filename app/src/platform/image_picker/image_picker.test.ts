@@ -1,6 +1,6 @@
 import * as ExpoImagePicker from 'expo-image-picker';
 
-import { imagePicker } from './index';
+import { imagePicker, PhotoAccessRefused } from './index';
 
 // The service itself, on a stand-in of the Expo module, in place of the tests' default fake.
 jest.unmock('./index');
@@ -49,8 +49,18 @@ describe('imagePicker', () => {
 
   it('fails without opening the camera when its permission is refused', async () => {
     picker.requestCameraPermissionsAsync.mockResolvedValue(permission(false) as never);
-    await expect(imagePicker.pickImage('camera')).rejects.toThrow('Camera permission');
+    await expect(imagePicker.pickImage('camera')).rejects.toThrow(new PhotoAccessRefused('camera'));
     expect(picker.launchCameraAsync).not.toHaveBeenCalled();
+  });
+
+  it('reports a gallery refused for want of a permission, and passes on other failures', async () => {
+    const coded = (code: string) => Object.assign(new Error('User rejected permissions'), { code });
+    picker.launchImageLibraryAsync.mockRejectedValueOnce(coded('ERR_USER_REJECTED_PERMISSIONS'));
+    await expect(imagePicker.pickImage('gallery')).rejects.toThrow(
+      'Allow access to your gallery in the settings.',
+    );
+    picker.launchImageLibraryAsync.mockRejectedValueOnce(coded('ERR_FAILED_TO_READ_FILE'));
+    await expect(imagePicker.pickImage('gallery')).rejects.toThrow('User rejected permissions');
   });
 
   it('answers null when the user cancels the gallery', async () => {

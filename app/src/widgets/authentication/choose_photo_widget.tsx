@@ -5,6 +5,8 @@ import { Text } from 'react-native-paper';
 
 import { AppColors } from '../../constants/colors';
 import { imagePicker, type ImageSource, type PickedImage } from '../../platform/image_picker';
+import { failureMessage } from '../../utils/failure_message';
+import { textForm } from '../../utils/text_form';
 
 export type ImageSourceType = ImageSource;
 
@@ -15,6 +17,8 @@ export interface ChoosePhotoWidgetProps {
   onImageChosen: (file: PickedImage) => void;
   /** Closes the sheet; run after the pick, whether or not a photo came back. */
   onClose: () => void;
+  /** Why the pick failed (a refused permission, a failing picker); the sheet stays open. */
+  onFailure: (message: string) => void;
 }
 
 /** One photo source of the selection sheet: a round brand-teal glyph with its label below. */
@@ -24,6 +28,7 @@ export function ChoosePhotoWidget({
   sourceType,
   onImageChosen,
   onClose,
+  onFailure,
 }: ChoosePhotoWidgetProps) {
   const pickImage = async (source: ImageSource) => {
     const file = await imagePicker.pickImage(source);
@@ -37,8 +42,8 @@ export function ChoosePhotoWidget({
     try {
       await pickImage(sourceType);
     } catch (error) {
-      // A refused permission or a failing picker leaves the sheet open.
-      console.error(error);
+      console.log(`pick failed: ${textForm(error)}`);
+      onFailure(failureMessage(error));
       return;
     }
     onClose();

@@ -1,5 +1,8 @@
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
+
+import { useAppTheme } from '../../configs/theme';
 
 import type { PickedImage } from '../../platform/image_picker';
 import { ModalBottomSheet } from '../modal_bottom_sheet';
@@ -12,10 +15,16 @@ export interface PhotoSelectionSheetProps {
   onClose: () => void;
 }
 
-/** The "Profile photo" sheet with its two sources, camera and gallery. */
+/** The "Profile photo" sheet with its two sources, camera and gallery, and why a pick failed. */
 export function PhotoSelectionSheet({ visible, onImageChosen, onClose }: PhotoSelectionSheetProps) {
+  const theme = useAppTheme();
+  const [failure, setFailure] = useState<string | null>(null);
+  const close = () => {
+    setFailure(null);
+    onClose();
+  };
   return (
-    <ModalBottomSheet visible={visible} onDismiss={onClose} testID="PhotoSelectionSheet">
+    <ModalBottomSheet visible={visible} onDismiss={close} testID="PhotoSelectionSheet">
       <Text style={styles.heading}>Profile photo</Text>
       <View style={styles.choices}>
         <ChoosePhotoWidget
@@ -23,16 +32,23 @@ export function PhotoSelectionSheet({ visible, onImageChosen, onClose }: PhotoSe
           label="Camera"
           sourceType="camera"
           onImageChosen={onImageChosen}
-          onClose={onClose}
+          onClose={close}
+          onFailure={setFailure}
         />
         <ChoosePhotoWidget
           icon="image"
           label="Gallery"
           sourceType="gallery"
           onImageChosen={onImageChosen}
-          onClose={onClose}
+          onClose={close}
+          onFailure={setFailure}
         />
       </View>
+      {failure && (
+        <Text style={[styles.failure, { color: theme.colors.error }]} accessibilityRole="alert">
+          {failure}
+        </Text>
+      )}
     </ModalBottomSheet>
   );
 }
@@ -40,4 +56,5 @@ export function PhotoSelectionSheet({ visible, onImageChosen, onClose }: PhotoSe
 const styles = StyleSheet.create({
   heading: { fontSize: 20, fontWeight: '700' },
   choices: { flexDirection: 'row' },
+  failure: { marginTop: 12 },
 });
