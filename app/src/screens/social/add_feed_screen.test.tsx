@@ -11,6 +11,7 @@ import { PlaceLocation } from '../../models/place';
 import { initializeBackend } from '../../platform/backend';
 import { connectivity } from '../../platform/connectivity/fake_connectivity';
 import { fakePickedImage, imagePicker } from '../../platform/image_picker/fake_image_picker';
+import { photoEncoder } from '../../platform/photo_encoder/fake_photo_encoder';
 import { ProviderContainer } from '../../state';
 import { postCellGeohash } from '../../geo/stored_geohashes';
 import { authRepositoryProvider } from '../../providers/auth/auth_repository';
@@ -219,4 +220,51 @@ describe('AddFeedScreen', () => {
     );
     expect(await storedPosts()).toHaveLength(before);
   });
+});
+
+describe('AddFeedScreen with a post that cannot be sent', () => {
+  it.each([
+    {
+      failure: 'offline',
+      fail: () => void (connectivity.kinds = ['none']),
+      shows: () => screen.findByText('Internet?'),
+    },
+    {
+      failure: 'a refused upload',
+      fail: () => void (photoEncoder.output = () => new Blob(['not a photo'])),
+      shows: () => screen.findByTestId('ScaffoldSnackbar'),
+    },
+  ])(
+    'keeps it after $failure, brings it back on the next open, and sends it',
+    async ({ fail, shows }) => {
+      await openScreen();
+      await choosePhoto('Select Picture', 'yard.jpg');
+      await describeAs('Garage sale at number 12 on Saturday');
+      fail();
+      await fireEvent.press(screen.getByLabelText('Upload'));
+      await shows();
+      expect(await screen.findByLabelText('Upload')).toBeTruthy();
+
+      await fireEvent.press(screen.getByLabelText('Back'));
+      connectivity.reset();
+      photoEncoder.reset();
+      await fireEvent.press(await screen.findByLabelText('Add feed'));
+      await screen.findByTestId('AddFeedScreen');
+      await expectBar('Your unsent post is back.', AppColors.black);
+      expect(screen.getByTestId('AddFeedScreen.photo')).toHaveProp('source', [
+        { uri: 'file:///picked/yard.jpg' },
+      ]);
+      expect(screen.getByLabelText('Enter Description')).toHaveProp(
+        'value',
+        'Garage sale at number 12 on Saturday',
+      );
+
+      await fireEvent.press(screen.getByLabelText('Upload'));
+      expect(await screen.findByText('Successfully Feed Uploaded!')).toBeTruthy();
+      await fireEvent.press(await screen.findByLabelText('Add feed'));
+      await screen.findByTestId('AddFeedScreen');
+      expect(screen.getByText('You have not yet picked your image.')).toBeTruthy();
+      expect(screen.getByLabelText('Enter Description')).toHaveProp('value', '');
+    },
+  );
 });
