@@ -1,12 +1,16 @@
 import { launcher } from '../platform/launcher';
 import { coordinateText } from './coordinate_text';
 import { FailureText } from './failure_text';
+import { textForm } from './text_form';
+
+/** Why "Get direction" did nothing. */
+export const NO_MAPS_APP = 'No maps app could be opened.';
 
 /** Hands destinations over to the device's maps app. */
 export class MapUtils {
   /**
    * Asks the maps app for driving directions to the destination, from wherever the device is
-   * (the origin does not enter the address); fails when no app can open it.
+   * (the origin does not enter the address); fails with `NO_MAPS_APP` when no app opens it.
    */
   static async launchMapsUrl(
     _originLatitude: number | null | undefined,
@@ -17,7 +21,12 @@ export class MapUtils {
     const url =
       `google.navigation:q=${coordinateText(destinationLatitude)},` +
       `${coordinateText(destinationLongitude)}&mode=d`;
-    if (!(await launcher.canOpenUrl(url))) throw new FailureText(`Could not launch ${url}`);
-    await launcher.openUrl(url);
+    try {
+      if (!(await launcher.canOpenUrl(url))) throw new Error(`Could not launch ${url}`);
+      await launcher.openUrl(url);
+    } catch (error) {
+      console.log(textForm(error));
+      throw new FailureText(NO_MAPS_APP);
+    }
   }
 }

@@ -149,13 +149,11 @@ describe('DraggableScrollSheetWidget', () => {
     );
   });
 
-  it('leaves the sheet as it is when no maps app can open the address', async () => {
+  it('says so and leaves the sheet as it is when no maps app can open the address', async () => {
     launcher.openable = () => false;
     await renderSheet([alert({})]);
     await fireEvent.press(screen.getByLabelText('Get direction'));
-    await waitFor(() =>
-      expect(console.log).toHaveBeenCalledWith(expect.stringMatching(/^Could not launch /)),
-    );
+    expect(await screen.findByText('No maps app could be opened.')).toBeTruthy();
     expect(screen.getByText('Bicycle stolen')).toBeTruthy();
   });
 });

@@ -12,8 +12,10 @@ import {
 } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
+import { useAppTheme } from '../configs/theme';
 import { AppColors } from '../constants/colors';
 import { capitalize } from '../constants/extensions/string_extensions';
+import { useScaffoldSnackbar } from '../helper/scaffold_snackbar';
 import { alertMarkerId } from '../models/alerts/alert_marker_id';
 import { resolvedText } from '../models/alerts/alert_resolution';
 import type { AlertResponse } from '../models/alerts/response/alert_response';
@@ -25,8 +27,8 @@ import {
   AlertReaderActions,
   type AlertSheetChanges,
 } from './moderation/alert_actions';
+import { failureMessage } from '../utils/failure_message';
 import { MapUtils } from '../utils/map_utils';
-import { textForm } from '../utils/text_form';
 import { UserAvatarBackground } from './user_avatar_background_image';
 
 /** Sheet sizes as fractions of the height the sheet may take. */
@@ -173,6 +175,8 @@ export function DraggableScrollSheetWidget({
 function AlertDetails({ alert, changes }: { alert: AlertResponse; changes: AlertSheetChanges }) {
   const ref = useProviderRef();
   const own = ref.read(authRepositoryProvider).currentUser?.uid === alert.userId;
+  const snackbar = useScaffoldSnackbar();
+  const theme = useAppTheme();
 
   const getDirection = () => {
     const origin = ref.read(currentLocationFutureProvider).value;
@@ -181,7 +185,7 @@ function AlertDetails({ alert, changes }: { alert: AlertResponse; changes: Alert
       origin?.longitude,
       alert.alertLatitude,
       alert.alertLongitude,
-    ).catch((error: unknown) => console.log(textForm(error)));
+    ).catch((error: unknown) => snackbar.show(theme.colors.error, failureMessage(error)));
   };
 
   return (
