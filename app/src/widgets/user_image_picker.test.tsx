@@ -19,7 +19,7 @@ const renderPicker = (onImageChosen: jest.Mock, initialImageUrl?: string) =>
   );
 
 describe('UserImagePicker', () => {
-  it('shows a restored lost pick without handing it to the owner', async () => {
+  it('shows a restored lost pick and hands it to the owner', async () => {
     imagePicker.lostData = { kind: 'image', image: fakePickedImage('restored.jpg') };
     const onImageChosen = jest.fn();
     await renderPicker(onImageChosen);
@@ -28,7 +28,7 @@ describe('UserImagePicker', () => {
     expect(screen.getByTestId('UserImagePicker.photo')).toHaveProp('source', {
       uri: 'file:///picked/restored.jpg',
     });
-    expect(onImageChosen).not.toHaveBeenCalled();
+    expect(onImageChosen).toHaveBeenCalledWith(fakePickedImage('restored.jpg'));
   });
 
   it('hands over the photo chosen in the gallery and shows it instead of the address', async () => {

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
 
@@ -19,7 +19,7 @@ const AVATAR_RADIUS = 60;
 
 /**
  * An avatar with an "Add Picture"/"Add Image" button that opens the photo sheet. A pick the
- * platform finished while the app was stopped is shown, but not handed to the owner.
+ * platform finished while the app was stopped is shown and handed to the owner.
  */
 export function UserImagePicker({
   onImageChosen,
@@ -30,6 +30,11 @@ export function UserImagePicker({
   const [shownImageUrl, setShownImageUrl] = useState<string | undefined>(initialImageUrl);
   const [retrieving, setRetrieving] = useState(true);
   const [sheetOpen, setSheetOpen] = useState(false);
+  // The owner's latest handler, for the restored pick that arrives after the first render.
+  const chosen = useRef(onImageChosen);
+  useEffect(() => {
+    chosen.current = onImageChosen;
+  }, [onImageChosen]);
 
   useEffect(() => {
     let mounted = true;
@@ -38,8 +43,10 @@ export function UserImagePicker({
       try {
         const lost = await imagePicker.retrieveLostData();
         if (!mounted || lost === null) return;
-        if (lost.kind === 'image') setPickedFile(lost.image);
-        else console.log('error on retrieve lost data');
+        if (lost.kind === 'image') {
+          setPickedFile(lost.image);
+          chosen.current(lost.image);
+        } else console.log('error on retrieve lost data');
       } finally {
         if (mounted) setRetrieving(false);
       }

@@ -11,7 +11,7 @@ import { appTheme } from '../../configs/theme';
 import { LocationHelper } from '../../helper/location_helper';
 import { defaultAuth, defaultFirestore, initializeBackend } from '../../platform/backend';
 import { connectivity } from '../../platform/connectivity/fake_connectivity';
-import { imagePicker } from '../../platform/image_picker/fake_image_picker';
+import { fakePickedImage, imagePicker } from '../../platform/image_picker/fake_image_picker';
 import { messaging } from '../../platform/messaging/fake_messaging';
 import { ProviderContainer } from '../../state';
 import { authRepositoryProvider, type AuthRepository } from '../../providers/auth/auth_repository';
@@ -276,6 +276,22 @@ describe('SignUpScreen', () => {
     const uid = defaultAuth().currentUser!.uid;
     const profile = (await getDoc(doc(defaultFirestore(), 'users', uid))).data();
     expect(profile?.token).toBe('');
+  });
+
+  it('signs up with a photo restored after the app was stopped', async () => {
+    imagePicker.lostData = { kind: 'image', image: fakePickedImage('restored.jpg') };
+    await renderScreens('/SignUpScreen', { '/SignUpScreen': SignUpScreen });
+    await fillIn(newEmail());
+    expect(await screen.findByTestId('UserImagePicker.photo')).toBeTruthy();
+    await pick('Centro');
+    await answer(-12.05, 'Jirón de la Unión 300, Lima');
+    await fireEvent.press(screen.getByLabelText('SIGN UP'));
+
+    expect(await screen.findByTestId('/HomeScreen')).toBeTruthy();
+    expect(screen.queryByText('Please pick profile picture')).toBeNull();
+    const uid = defaultAuth().currentUser!.uid;
+    const profile = (await getDoc(doc(defaultFirestore(), 'users', uid))).data();
+    expect(profile?.image_url).toContain(encodeURIComponent(`user_image/${uid}.jpg`));
   });
 
   it('replaces itself with the sign-in screen from its link', async () => {
