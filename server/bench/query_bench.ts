@@ -2,20 +2,18 @@
 // in-process), commits per second, start-up time, and a load run of the app's mix at 50 and 200
 // concurrent clients, against the backend in its own process over HTTP, on temporary data dirs.
 // Prints plain lines of figures.
-import { spawn } from 'node:child_process';
-import { once } from 'node:events';
 import { mkdtempSync, rmSync } from 'node:fs';
 import http from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
 import type { Caller } from '../src/auth/sessions.js';
 import { DEFAULT_PROJECT_ID, DEFAULT_STORAGE_BUCKET } from '../src/config.js';
 import { GroupCommit } from '../src/db/group_commit.js';
 import { CommitClock } from '../src/firestore/commit_clock.js';
 import { runQueryRequest } from '../src/firestore/run_query.js';
+import { startBenchServer, type BenchServer } from './bench_server.js';
 import { loadRun, type LoadFigures, type LoadStep } from './load_run.js';
 import { openDatabase, type Db } from '../src/db/database.js';
 import { DocumentStore } from '../src/firestore/document_store.js';
@@ -49,11 +47,6 @@ function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const middle = Math.floor(sorted.length / 2);
   return sorted.length % 2 === 1 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
-}
-
-interface Server {
-  url: string;
-  stop(): Promise<void>;
 }
 
 /** Connections kept open between queries, as the SDK's are. */
@@ -91,36 +84,6 @@ function postText(
   });
 }
 
-/** The backend as its own process, as it runs for the app, on `dataDir` and a free port. */
-async function startServer(dataDir: string): Promise<Server> {
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', 'src/main.ts', '--data-dir', dataDir, '--port', '0', '--host', '127.0.0.1'],
-    {
-      cwd: path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..'),
-      env: { ...process.env, VARNO_PROJECT_ID: DEFAULT_PROJECT_ID },
-      stdio: ['ignore', 'pipe', 'inherit'],
-    },
-  );
-  const exited = once(child, 'exit');
-  const url = await new Promise<string>((resolve, reject) => {
-    let output = '';
-    child.stdout.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /listening on (\S+)/.exec(output);
-      if (match) resolve(match[1]!);
-    });
-    void exited.then(() => reject(new Error(`the server exited: ${output}`)));
-  });
-  return {
-    url,
-    async stop() {
-      child.kill('SIGTERM');
-      await exited;
-    },
-  };
-}
-
 const names = new DatabaseNames(DEFAULT_PROJECT_ID);
 
 /** A backend on its own data dir, a signed-in resident, and the bench's own store connection. */
@@ -129,7 +92,7 @@ class Bench {
 
   private constructor(
     readonly dataDir: string,
-    public server: Server,
+    public server: BenchServer,
     readonly db: Db,
     readonly store: DocumentStore,
     readonly uid: string,
@@ -138,7 +101,7 @@ class Bench {
 
   static async start(): Promise<Bench> {
     const dataDir = mkdtempSync(path.join(tmpdir(), 'varno-bench-'));
-    const server = await startServer(dataDir);
+    const server = await startBenchServer(dataDir);
     const signUp = await fetch(
       `${server.url}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=bench`,
       {
@@ -229,7 +192,7 @@ class Bench {
   async timeRestart(): Promise<number> {
     await this.server.stop();
     const started = performance.now();
-    this.server = await startServer(this.dataDir);
+    this.server = await startBenchServer(this.dataDir);
     return performance.now() - started;
   }
 
