@@ -23,7 +23,7 @@ import { provider } from '../../state';
 import { FailureText } from '../../utils/failure_text';
 import { firebaseAuthProvider, firebaseFirestoreProvider } from '../auth/auth_repository';
 import { raiseOperationFailure } from '../auth/operation_failure';
-import { deletePhotoAt } from './photo_deletion';
+import { deletePhotoAt } from '../auth/photo_deletion';
 
 /**
  * The signed-in resident's say over alerts and posts: reporting and blocking others', resolving

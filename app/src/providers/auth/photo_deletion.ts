@@ -2,9 +2,10 @@ import { FirebaseError } from 'firebase/app';
 import { deleteObject, ref, type FirebaseStorage } from 'firebase/storage';
 
 /**
- * Deletes the photo that a stored download address names. A photo already gone counts as
- * deleted; one that names no object of this bucket, or that the rules keep (an older photo that
- * names no uploader), is left.
+ * Deletes the photo that a stored download address (or an object path) names. A photo already
+ * gone counts as deleted, so that a second run finishes the first; one that names no object of
+ * this bucket, or that the rules keep (an older photo that names no uploader, another
+ * resident's), is left.
  */
 export async function deletePhotoAt(storage: FirebaseStorage, url: string): Promise<void> {
   if (url === '') return;
