@@ -1,8 +1,8 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 
-/** The SDK's message for a wrong password, as the local backend's refusal comes back. */
+/** The SDK's sentence for a wrong password, as the screens show it (without "Firebase: " and the code). */
 export const WRONG_CREDENTIALS =
-  'Firebase: The supplied auth credential is incorrect, malformed or has expired. (auth/invalid-credential).';
+  'The supplied auth credential is incorrect, malformed or has expired.';
 /** The theme's error colour and black, as the browser reports them. */
 export const ERROR_COLOUR = 'rgb(186, 26, 26)';
 export const BLACK = 'rgb(0, 0, 0)';

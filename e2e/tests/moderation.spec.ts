@@ -1,6 +1,13 @@
 import type { Browser, Locator, Page } from '@playwright/test';
 import { geohashForLocation } from 'geofire-common';
 
+import {
+  ERROR_COLOUR,
+  expectSnackbar,
+  openAccount,
+  submitSignIn,
+  WRONG_CREDENTIALS,
+} from '../support/account';
 import { postAlerts } from '../support/alert_posts';
 import { commitWrites, DOCUMENTS, idTokenOf } from '../support/backend_rest';
 import { feedCards, openFeeds, showFeedTab } from '../support/feeds';
@@ -185,4 +192,25 @@ test('residents report, block, resolve and delete', async ({ browser }) => {
   await expect(feedCards(mine, kept)).toHaveCount(0);
   await pageC.reload();
   await expect(feedCards(await nearbyPosts(pageC), kept)).toHaveCount(0);
+
+  // A deletes the account: A cannot sign in again, and nothing of A's shows for C.
+  const farewell = `Moving away, goodbye ${stamp}`;
+  await postPosts(a, [farewell]);
+  await pageC.reload();
+  await expect(feedCards(await nearbyPosts(pageC), farewell)).toHaveCount(1);
+  await openMap(pageC);
+  await expect(alertMarkers(pageC)).toHaveCount(1);
+  await pageA.reload();
+  await (await openAccount(pageA)).getByRole('button', { name: 'Delete Account' }).click();
+  const deletion = pageA.getByTestId('DeleteAccountScreen');
+  await deletion.getByLabel('Email', { exact: true }).fill(a.email);
+  await deletion.getByLabel('New Password', { exact: true }).fill(a.password);
+  await deletion.getByRole('button', { name: 'Delete Account' }).click();
+  await expect(pageA.getByTestId('SignInScreen')).toBeVisible({ timeout: 30_000 });
+  await submitSignIn(pageA, a.email, a.password);
+  await expectSnackbar(pageA, WRONG_CREDENTIALS, ERROR_COLOUR);
+  await pageC.reload();
+  await openMap(pageC);
+  await expect(alertMarkers(pageC)).toHaveCount(0);
+  await expect(feedCards(await nearbyPosts(pageC), farewell)).toHaveCount(0);
 });

@@ -96,7 +96,7 @@ test('offline, a wrong password, then the right one', async ({ page, context }) 
 
   const bar = page.getByTestId('ScaffoldSnackbar');
   await expect(bar).toHaveText(
-    'Firebase: The supplied auth credential is incorrect, malformed or has expired. (auth/invalid-credential).',
+    'The supplied auth credential is incorrect, malformed or has expired.',
   );
   await expect(bar).toHaveCSS('background-color', ERROR_COLOUR);
   await expect(email).toHaveValue(resident.email);

@@ -19,6 +19,7 @@ import {
 import { useProviderRef, useWatch } from '../../state';
 import { alertSettingsProvider } from '../../providers/auth/alert_settings_provider';
 import { authRepositoryProvider } from '../../providers/auth/auth_repository';
+import { failureMessage } from '../../utils/failure_message';
 import { textForm } from '../../utils/text_form';
 import { AccountPage } from '../../widgets/account/account_page';
 import { AuthElevatedButton } from '../../widgets/authentication/auth_elevated_button';
@@ -69,7 +70,7 @@ function AlertSettingsForm({ stored }: { stored: AlertSettings }) {
       await ref.read(authRepositoryProvider).saveAlertSettings(choice);
       if (mounted.current) snackbar.show(AppColors.black, 'Alert settings saved');
     } catch (error) {
-      if (mounted.current) snackbar.show(theme.colors.error, textForm(error));
+      if (mounted.current) snackbar.show(theme.colors.error, failureMessage(error));
     } finally {
       if (mounted.current) setSaving(false);
     }

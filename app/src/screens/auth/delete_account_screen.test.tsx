@@ -22,8 +22,7 @@ import { DeleteAccountScreen } from './delete_account_screen';
 
 jest.setTimeout(20_000);
 
-const WRONG_CREDENTIALS =
-  'Firebase: The supplied auth credential is incorrect, malformed or has expired. (auth/invalid-credential).';
+const WRONG_CREDENTIALS = 'The supplied auth credential is incorrect, malformed or has expired.';
 
 let backend: LocalBackend;
 

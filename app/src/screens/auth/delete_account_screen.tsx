@@ -10,7 +10,7 @@ import { useConnection } from '../../helper/connection';
 import { useScaffoldSnackbar } from '../../helper/scaffold_snackbar';
 import { useProviderRef } from '../../state';
 import { authRepositoryProvider } from '../../providers/auth/auth_repository';
-import { textForm } from '../../utils/text_form';
+import { failureMessage } from '../../utils/failure_message';
 import { AuthElevatedButton } from '../../widgets/authentication/auth_elevated_button';
 import { EmailTextFormField } from '../../widgets/authentication/email_text_form_field';
 import { useFocusNode } from '../../widgets/authentication/focus_node';
@@ -62,7 +62,7 @@ export function DeleteAccountScreen() {
         void connection.buildAlertDialog();
       }
     } catch (error) {
-      if (mounted.current) snackbar.show(theme.colors.error, textForm(error));
+      if (mounted.current) snackbar.show(theme.colors.error, failureMessage(error));
     }
     if (mounted.current) setIsLoading(false);
   };

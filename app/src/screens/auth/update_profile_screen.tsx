@@ -17,6 +17,7 @@ import {
   currentAuthUserProvider,
 } from '../../providers/auth/auth_repository';
 import { FailureText } from '../../utils/failure_text';
+import { failureMessage } from '../../utils/failure_message';
 import { textForm } from '../../utils/text_form';
 import { AuthElevatedButton } from '../../widgets/authentication/auth_elevated_button';
 import { useFocusNode } from '../../widgets/authentication/focus_node';
@@ -147,7 +148,7 @@ function UpdateProfileForm({ profile }: { profile: AuthUser }) {
       }, RETURN_DELAY_MILLISECONDS);
     } catch (error) {
       if (mounted.current) {
-        snackbar.show(theme.colors.error, textForm(error));
+        snackbar.show(theme.colors.error, failureMessage(error));
         setIsLoading(false);
       }
     }
