@@ -1,12 +1,10 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Image } from 'expo-image';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
-import { ActivityIndicator } from 'react-native-paper';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
-import { AppColors } from '../constants/colors';
+import { PhotoLoadStatusOverlay, type PhotoLoadStatus } from './photo_load_status';
 
 /** Scale a double tap zooms to from the fitted photo, and back. */
 const DOUBLE_TAP_SCALE = 2;
@@ -16,7 +14,7 @@ const DOUBLE_TAP_SCALE = 2;
  * switches between fitted and twice as large. Shows a spinner while loading, a glyph on failure.
  */
 export function ZoomablePhoto({ uri }: { uri: string }) {
-  const [status, setStatus] = useState<'loading' | 'loaded' | 'failed'>('loading');
+  const [status, setStatus] = useState<PhotoLoadStatus>('loading');
   const scale = useSharedValue(1);
   const savedScale = useSharedValue(1);
   const x = useSharedValue(0);
@@ -73,20 +71,7 @@ export function ZoomablePhoto({ uri }: { uri: string }) {
             testID="ZoomablePhoto"
           />
         </Animated.View>
-        {status !== 'loaded' && (
-          <View style={styles.overlay} pointerEvents="none">
-            {status === 'loading' ? (
-              <ActivityIndicator color={AppColors.white} />
-            ) : (
-              <MaterialCommunityIcons
-                name="image-broken-variant"
-                size={48}
-                color={AppColors.white}
-                accessibilityLabel="Photo could not be loaded"
-              />
-            )}
-          </View>
-        )}
+        <PhotoLoadStatusOverlay status={status} />
       </View>
     </GestureDetector>
   );
@@ -94,5 +79,4 @@ export function ZoomablePhoto({ uri }: { uri: string }) {
 
 const styles = StyleSheet.create({
   box: { flex: 1, alignSelf: 'stretch' },
-  overlay: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
 });

@@ -1,10 +1,10 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Image } from 'expo-image';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, IconButton } from 'react-native-paper';
+import { IconButton } from 'react-native-paper';
 
 import { AppColors } from '../constants/colors';
+import { PhotoLoadStatusOverlay, type PhotoLoadStatus } from './photo_load_status';
 import {
   DOUBLE_TAP_SCALE,
   FITTED,
@@ -49,7 +49,7 @@ const midpoint = (a: Point, b: Point) => ({ x: (a.x + b.x) / 2, y: (a.y + b.y) /
  * Shows a spinner while loading, a glyph on failure.
  */
 export function ZoomablePhoto({ uri }: { uri: string }) {
-  const [status, setStatus] = useState<'loading' | 'loaded' | 'failed'>('loading');
+  const [status, setStatus] = useState<PhotoLoadStatus>('loading');
   const [zoom, setZoom] = useState<PhotoZoom>(FITTED);
   const viewport = useRef<View>(null);
 
@@ -207,20 +207,7 @@ export function ZoomablePhoto({ uri }: { uri: string }) {
             testID="ZoomablePhoto"
           />
         </View>
-        {status !== 'loaded' && (
-          <View style={styles.overlay} pointerEvents="none">
-            {status === 'loading' ? (
-              <ActivityIndicator color={AppColors.white} />
-            ) : (
-              <MaterialCommunityIcons
-                name="image-broken-variant"
-                size={48}
-                color={AppColors.white}
-                accessibilityLabel="Photo could not be loaded"
-              />
-            )}
-          </View>
-        )}
+        <PhotoLoadStatusOverlay status={status} />
       </View>
       <View style={styles.controls}>
         <IconButton
@@ -255,7 +242,6 @@ export function ZoomablePhoto({ uri }: { uri: string }) {
 const styles = StyleSheet.create({
   box: { flex: 1, alignSelf: 'stretch' },
   viewport: { flex: 1, alignSelf: 'stretch', overflow: 'hidden' },
-  overlay: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   controls: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   percent: { color: AppColors.white, minWidth: 56, textAlign: 'center' },
 });
