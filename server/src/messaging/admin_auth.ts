@@ -1,14 +1,12 @@
-import { secretMatches } from '../http/secret_matches.js';
+import { presentsAdminKey } from '../http/admin_key.js';
 import { MessagingError } from './errors.js';
 
 /** Lets a request through only with `Authorization: Bearer <admin key>`. */
 export function requireAdmin(header: string | undefined, adminKey: string): void {
-  const presented = header?.startsWith('Bearer ')
-    ? header.slice('Bearer '.length).trim()
-    : undefined;
-  if (presented === undefined) {
+  if (!header?.startsWith('Bearer ')) {
     throw new MessagingError(401, 'Sending needs "Authorization: Bearer <admin key>".');
   }
-  if (!secretMatches(presented, adminKey))
+  if (!presentsAdminKey(header, adminKey)) {
     throw new MessagingError(401, 'The admin key is not valid.');
+  }
 }

@@ -15,7 +15,7 @@ import type { FastifyError, FastifyInstance } from 'fastify';
 import { reportedItemPath } from '../../../functions/src/shared/moderation.js';
 import type { RouteOptions } from '../backend_context.js';
 import { googleErrorBody } from '../http/google_error.js';
-import { secretMatches } from '../http/secret_matches.js';
+import { presentsAdminKey } from '../http/admin_key.js';
 import { hideNow, restore } from './decisions.js';
 import { moderationList } from './moderation_list.js';
 
@@ -29,8 +29,7 @@ class ModerationError extends Error {
 }
 
 function requireAdminKey(header: string | undefined, adminKey: string): void {
-  const presented = header?.startsWith('Bearer ') ? header.slice('Bearer '.length).trim() : '';
-  if (!secretMatches(presented, adminKey)) {
+  if (!presentsAdminKey(header, adminKey)) {
     throw new ModerationError(401, 'Moderation needs "Authorization: Bearer <admin key>".');
   }
 }
