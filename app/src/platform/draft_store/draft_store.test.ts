@@ -86,7 +86,9 @@ describe('the native draft store', () => {
     const kept = await draftStore.read('draft.alert.ana');
     expect(kept?.fields).toEqual(alertDraft(null).fields);
     expect(kept?.photo).toEqual({ ...picked(kept!.photo!.uri) });
-    expect(kept?.photo?.uri).toMatch(/^file:\/\/\/documents\/drafts\/draft_alert_ana-\d+\.jpg$/);
+    expect(kept?.photo?.uri).toMatch(
+      /^file:\/\/\/documents\/drafts\/draft_alert_ana-\d+-\d+\.jpg$/,
+    );
     expect(mockFiles.get(kept!.photo!.uri)).toBe('jpeg bytes');
     expect(await draftStore.read('draft.alert.bruno')).toBeNull();
   });

@@ -10,6 +10,9 @@ const extensionOf = (name: string | null) => /\.[A-Za-z0-9]{1,5}$/.exec(name ?? 
  */
 export function filePhotoShelf(): PhotoShelf {
   const folder = () => new Directory(Paths.document, 'drafts');
+  // Two copies within one millisecond must not share a name: discarding the older would
+  // delete the newer.
+  let copies = 0;
 
   return {
     async keep(key, photo) {
@@ -17,7 +20,8 @@ export function filePhotoShelf(): PhotoShelf {
       if (photo.uri.startsWith(kept.uri)) return keptPhotoOf(photo, photo.uri);
       kept.create({ intermediates: true, idempotent: true });
       // A new name each time: the draft before still names its own copy until it is replaced.
-      const name = `${key.replace(/[^A-Za-z0-9_-]/g, '_')}-${Date.now()}${extensionOf(photo.fileName ?? photo.uri)}`;
+      copies += 1;
+      const name = `${key.replace(/[^A-Za-z0-9_-]/g, '_')}-${Date.now()}-${copies}${extensionOf(photo.fileName ?? photo.uri)}`;
       const copy = new File(kept, name);
       await new File(photo.uri).copy(copy);
       return keptPhotoOf(photo, copy.uri);
