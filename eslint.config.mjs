@@ -40,6 +40,11 @@ const restrictedLibraries = [
     message: 'Only platform/ uses device libraries: use its service.',
   },
   {
+    patterns: ['i18next', 'react-i18next'],
+    allowedIn: ['i18n'],
+    message: 'Texts come from i18n/: its useTranslation, or i18n.t outside React.',
+  },
+  {
     patterns: ['**/fake_*'],
     allowedIn: ['platform/*/fake_*'],
     message: 'Test fakes are for tests and the test set-up only.',
@@ -109,6 +114,7 @@ function appBoundaries() {
                   './app/src/widgets',
                   './app/src/services',
                   './app/src/geo',
+                  './app/src/i18n',
                 ],
                 from: './app/src/screens',
                 message: 'Screens are opened through the route table, not imported from below.',

@@ -15,6 +15,7 @@ import { appLinking } from './navigation/app_linking';
 import { appLinkPrefixes } from './platform/app_links';
 import { applyAppLocale } from './platform/app_locale';
 import { initializeBackend } from './platform/backend';
+import { i18n } from './i18n';
 import { ProviderScope } from './state';
 import { textForm } from './utils/text_form';
 import { GestureRootView } from './widgets/gesture_root_view';
@@ -97,7 +98,9 @@ export function StartupRoot({ start = initializeBackend }: { start?: () => Promi
   if (startup.state === 'failed') {
     return (
       <View style={styles.failure}>
-        <Text style={styles.failureText}>Varno could not start: {textForm(startup.error)}</Text>
+        <Text style={styles.failureText}>
+          {i18n.t('appCouldNotStart', { reason: textForm(startup.error) })}
+        </Text>
       </View>
     );
   }
@@ -110,7 +113,7 @@ export function StartupRoot({ start = initializeBackend }: { start?: () => Promi
 
 /** Starts the app. */
 export function main(): void {
-  applyAppLocale();
+  applyAppLocale(i18n.language);
   // The root component is registered at once (native platforms require it before their first
   // frame); it builds the app once the backend is ready.
   registerRootComponent(StartupRoot);

@@ -56,7 +56,13 @@ const colors: MD3Theme['colors'] = {
 /** The app's Paper theme (Material 3), with the brand colours at hand for the screens. */
 export const appTheme = {
   ...MD3LightTheme,
-  colors: { ...colors, brandAqua: AppColors.brandAqua, brandTeal: AppColors.brandTeal },
+  colors: {
+    ...colors,
+    brandAqua: AppColors.brandAqua,
+    brandTeal: AppColors.brandTeal,
+    /** Brand-coloured text and icons on the surface (the darker teal where aqua fails on white). */
+    brandText: AppColors.brandTeal,
+  },
 };
 
 export type AppTheme = typeof appTheme;

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
+import { useTranslation } from '../i18n';
 import { failureMessage } from '../utils/failure_message';
 
 export interface FailureWithRetryProps {
@@ -17,6 +18,7 @@ export interface FailureWithRetryProps {
 
 /** A load that failed: its message and "Try again", centred where the loaded view would be. */
 export function FailureWithRetry({ error, onRetry, retrying, children }: FailureWithRetryProps) {
+  const { t } = useTranslation();
   return (
     <View style={styles.centre} testID="FailureWithRetry">
       <Text style={styles.message} variant="bodyLarge">
@@ -27,9 +29,9 @@ export function FailureWithRetry({ error, onRetry, retrying, children }: Failure
         onPress={onRetry}
         loading={retrying}
         disabled={retrying}
-        accessibilityLabel="Try again"
+        accessibilityLabel={t('tryAgain')}
       >
-        Try again
+        {t('tryAgain')}
       </Button>
       {children}
     </View>

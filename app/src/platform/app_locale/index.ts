@@ -1,5 +1,4 @@
-/** The app's only locale. */
-export const APP_LOCALE = 'en-US';
+export { deviceLocaleTags } from './device_locale_tags';
 
 /** Native apps take their texts' language from the app itself; nothing to hand over. */
-export function applyAppLocale(): void {}
+export function applyAppLocale(_language: string): void {}

@@ -1,7 +1,6 @@
-/** The app's only locale. */
-export const APP_LOCALE = 'en-US';
+export { deviceLocaleTags } from './device_locale_tags';
 
 /** Tells the browser the page's language (spelling, hyphenation, screen readers). */
-export function applyAppLocale(): void {
-  document.documentElement.lang = APP_LOCALE;
+export function applyAppLocale(language: string): void {
+  document.documentElement.lang = language;
 }

@@ -1,0 +1,8 @@
+/**
+ * The app's texts in the device's language. Screens and widgets take them from here (the
+ * hook and `i18n.t` outside React), never from i18next directly, so the instance is set up.
+ */
+export { useTranslation, Trans } from 'react-i18next';
+export { i18n, formatLocale } from './i18n';
+export { hourMinuteText } from './hour_minute_text';
+export { APP_LANGUAGES, isAppLanguage, type AppLanguage } from './app_language';

@@ -1,0 +1,4 @@
+export const common = {
+  appCouldNotStart: 'Varno could not start: {{reason}}',
+  tryAgain: 'Try again',
+};

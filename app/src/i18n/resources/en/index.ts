@@ -1,0 +1,10 @@
+import { account } from './account';
+import { alerts } from './alerts';
+import { auth } from './auth';
+import { common } from './common';
+import { feeds } from './feeds';
+import { map } from './map';
+import { moderation } from './moderation';
+
+/** The app's English texts by namespace: the source every other language follows. */
+export const en = { common, auth, account, map, alerts, feeds, moderation };

@@ -1,0 +1,50 @@
+import { i18n } from './i18n';
+import { hourMinuteText } from './hour_minute_text';
+import { resources } from './resources';
+
+type Table = Record<string, Record<string, string>>;
+
+const english: Table = resources.en;
+const spanish: Table = resources.es;
+
+/** The texts that read the same in both languages: names. */
+const SAME_IN_BOTH = new Set<string>([]);
+
+const placeholders = (text: string) =>
+  [...text.matchAll(/\{\{\s*(\w+)\s*\}\}/g)].map((m) => m[1]).sort();
+
+const rows = Object.entries(english).flatMap(([namespace, texts]) =>
+  Object.keys(texts).map((key) => [`${namespace}:${key}`, namespace, key] as const),
+);
+
+describe('the app texts', () => {
+  it('have the same namespaces and keys in English and Spanish', () => {
+    const keys = (table: Table) =>
+      Object.entries(table).flatMap(([namespace, texts]) =>
+        Object.keys(texts).map((key) => `${namespace}:${key}`),
+      );
+    expect(keys(spanish).sort()).toEqual(keys(english).sort());
+  });
+
+  it.each(rows)('%s has a Spanish text with the same placeholders', (id, namespace, key) => {
+    const en = english[namespace]?.[key] ?? '';
+    const es = spanish[namespace]?.[key] ?? '';
+    expect(en.trim()).not.toBe('');
+    expect(es.trim()).not.toBe('');
+    expect(placeholders(es)).toEqual(placeholders(en));
+    if (!SAME_IN_BOTH.has(id)) expect(es).not.toBe(en);
+  });
+
+  // The English texts residents know, word for word.
+  it.each([['common:tryAgain', 'Try again']])('%s is "%s" in English', (id, text) => {
+    expect(i18n.t(id as never, { lng: 'en' })).toBe(text);
+  });
+
+  it.each([
+    ['en-US', '9:14 AM'],
+    ['es-PE', '9:14 a. m.'],
+    ['es-ES', '9:14'],
+  ])('writes 9:14 in the morning as %s does', (locale, text) => {
+    expect(hourMinuteText(new Date(2026, 0, 1, 9, 14), locale)).toBe(text);
+  });
+});
