@@ -5,6 +5,7 @@ import { common } from './common';
 import { feeds } from './feeds';
 import { map } from './map';
 import { moderation } from './moderation';
+import { notifications } from './notifications';
 
 /** The app's English texts by namespace: the source every other language follows. */
-export const en = { common, auth, account, map, alerts, feeds, moderation };
+export const en = { common, auth, account, map, alerts, feeds, moderation, notifications };

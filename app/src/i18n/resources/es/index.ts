@@ -6,6 +6,7 @@ import { common } from './common';
 import { feeds } from './feeds';
 import { map } from './map';
 import { moderation } from './moderation';
+import { notifications } from './notifications';
 
 /** The app's texts in Latin American Spanish. */
 export const es: AllTexts = {
@@ -16,4 +17,5 @@ export const es: AllTexts = {
   alerts,
   feeds,
   moderation,
+  notifications,
 };
