@@ -6,6 +6,7 @@ import {
   POST_CELL_PRECISION,
 } from '../../../functions/src/shared/geohash.js';
 import { alertSettingsProblem } from '../../../functions/src/shared/alert_settings.js';
+import { messageLanguages } from '../../../functions/src/shared/alert_message.js';
 import { plainValue } from './plain_values.js';
 import { reportedItemPath } from '../../../functions/src/shared/moderation.js';
 import { isReportReason, reportId } from '../../../functions/src/shared/stored_report.js';
@@ -129,6 +130,8 @@ const USER: Shape = {
     alertRadiusKm: isAlertSetting('alertRadiusKm'),
     alertKinds: isAlertSetting('alertKinds'),
     blockedUserIds: isUidList,
+    /** The language the resident's push messages are written in. */
+    language: oneOf(...messageLanguages),
   },
 };
 
