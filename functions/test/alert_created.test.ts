@@ -68,19 +68,28 @@ describe('sendAlertToNeighbours', () => {
     assert.equal(messaging.sent.length, 1);
   });
 
-  test('reaches 1,201 devices in calls of at most 500, each device once', async () => {
+  test('reaches 1,201 devices in calls of at most 500 per language, each device once', async () => {
     const users = new FakeUsers();
+    const spanish = new Set<string>();
     for (let index = 0; index < 1201; index++) {
-      users.add(`r${index}`, residentAt((index % 40) / 10, { tokens: `t${index}` }));
+      const token = `t${index}`;
+      if (index % 3 === 0) spanish.add(token);
+      const language = index % 3 === 0 ? { language: 'es' } : {};
+      users.add(`r${index}`, residentAt((index % 40) / 10, { tokens: token, ...language }));
     }
     const messaging = new FakeMessaging();
 
     await createAlert(users, messaging)('a1');
 
-    assert.deepEqual(
-      messaging.sent.map((message) => message.tokens.length),
-      [500, 500, 201],
-    );
+    const calls = messaging.sent.map(({ notification, tokens }) => {
+      const inSpanish = tokens.filter((token) => spanish.has(token)).length;
+      return `${notification?.title}: ${tokens.length} devices, ${inSpanish} Spanish`;
+    });
+    assert.deepEqual(calls.sort(), [
+      'Crime near you: 300 devices, 0 Spanish',
+      'Crime near you: 500 devices, 0 Spanish',
+      'Delito cerca de ti: 401 devices, 401 Spanish',
+    ]);
     assert.equal(new Set(messaging.sent.flatMap((message) => message.tokens)).size, 1201);
     assert.ok(users.rangesRead.length > 1);
   });

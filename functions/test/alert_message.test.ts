@@ -46,11 +46,32 @@ describe('alertMessage', () => {
     assert.ok(Buffer.byteLength(body) < 1024);
   });
 
-  test('reads an unknown language as English', () => {
-    assert.equal(messageLanguageOf('es'), 'es');
-    assert.equal(messageLanguageOf('fr'), 'en');
-    assert.equal(messageLanguageOf(undefined), 'en');
+  test("writes a Spanish message with the resident's own words untouched", () => {
+    assert.deepEqual(alertMessage(alert, 'a1', 'es'), {
+      title: 'Delito cerca de ti',
+      body: 'Jr. Puno 45 · Car broken into',
+      data: { alertId: 'a1' },
+      androidChannelId: 'high_importance_channel',
+    });
   });
+
+  // A profile's `language`, as stored: only "en" and "es" are languages; the rest reads English.
+  const stored: [unknown, string][] = [
+    ['es', 'es'],
+    ['en', 'en'],
+    [undefined, 'en'],
+    ['fr', 'en'],
+    ['es-PE', 'en'],
+    ['ES', 'en'],
+    ['', 'en'],
+    [['es'], 'en'],
+    [null, 'en'],
+  ];
+  for (const [value, language] of stored) {
+    test(`reads a stored language of ${JSON.stringify(value) ?? 'none'} as ${language}`, () => {
+      assert.equal(messageLanguageOf(value), language);
+    });
+  }
 });
 
 describe('shortDescription', () => {
