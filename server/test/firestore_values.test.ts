@@ -8,6 +8,7 @@ import { DocumentStore } from '../src/firestore/document_store.js';
 import { FirestoreError } from '../src/firestore/errors.js';
 import { parseFieldPath, withValueAt } from '../src/firestore/field_paths.js';
 import { DatabaseNames } from '../src/firestore/resource_names.js';
+import { formatMicros, formatTimestamp } from '../src/firestore/timestamps.js';
 import { compareValues } from '../src/firestore/value_order.js';
 import { parseFields, parseValue, type FirestoreValue } from '../src/firestore/values.js';
 
@@ -228,5 +229,23 @@ describe('field paths', () => {
     assert.deepEqual(withValueAt(set, ['a', 'b'], undefined), { a: { mapValue: {} }, keep: one });
     assert.deepEqual(withValueAt(start, ['missing', 'b'], undefined), start);
     assert.deepEqual(withValueAt(start, ['keep'], undefined), { a: { stringValue: 'flat' } });
+  });
+});
+
+describe('timestamps', () => {
+  test('written as RFC 3339 in UTC, one after another across days, years and back', () => {
+    const seconds = [
+      0, 86_399, 86_400, 951_782_399, 951_782_400, 86_399, -1, 1_700_000_000, 1_700_000_001,
+      -62_135_596_800, 253_402_300_799, 1_700_000_000,
+    ];
+    for (const second of seconds) {
+      const expected = new Date(second * 1000).toISOString().slice(0, 19);
+      assert.equal(formatTimestamp({ seconds: second, nanos: 0 }), `${expected}Z`);
+      assert.equal(formatTimestamp({ seconds: second, nanos: 120_000_000 }), `${expected}.120Z`);
+      // Microseconds (commit times) are exact within ±285 years of 1970.
+      if (Math.abs(second) < 2 ** 53 / 1e6) {
+        assert.equal(formatMicros(second * 1e6 + 7), `${expected}.000007Z`);
+      }
+    }
   });
 });

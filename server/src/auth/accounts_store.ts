@@ -1,4 +1,5 @@
 import type { Db } from '../db/database.js';
+import { prepared } from '../db/prepared.js';
 
 export interface Account {
   uid: string;
@@ -54,39 +55,39 @@ export class AccountsStore {
   constructor(private readonly db: Db) {}
 
   byUid(uid: string): Account | undefined {
-    const row = this.db.prepare('SELECT * FROM accounts WHERE uid = ?').get(uid) as
+    const row = prepared(this.db, 'SELECT * FROM accounts WHERE uid = ?').get(uid) as
       AccountRow | undefined;
     return row && toAccount(row);
   }
 
   byEmail(email: string): Account | undefined {
-    const row = this.db.prepare('SELECT * FROM accounts WHERE email = ?').get(email) as
+    const row = prepared(this.db, 'SELECT * FROM accounts WHERE email = ?').get(email) as
       AccountRow | undefined;
     return row && toAccount(row);
   }
 
   /** Inserts the account; false when the e-mail is taken. */
   insert(account: NewAccount): boolean {
-    const result = this.db
-      .prepare(
-        `INSERT INTO accounts (uid, email, password_hash, created_at, last_login_at, valid_since,
+    const result = prepared(
+      this.db,
+      `INSERT INTO accounts (uid, email, password_hash, created_at, last_login_at, valid_since,
                                disabled, password_updated_at, last_refresh_at)
          VALUES (@uid, @email, @passwordHash, @createdAt, @lastLoginAt, @validSince, @disabled,
                  @createdAt, @createdAt)
          ON CONFLICT(email) DO NOTHING`,
-      )
-      .run({ ...account, disabled: account.disabled ? 1 : 0 });
+    ).run({ ...account, disabled: account.disabled ? 1 : 0 });
     return result.changes === 1;
   }
 
   touchLogin(uid: string, at: number): void {
-    this.db
-      .prepare('UPDATE accounts SET last_login_at = ?, last_refresh_at = ? WHERE uid = ?')
-      .run(at, at, uid);
+    prepared(
+      this.db,
+      'UPDATE accounts SET last_login_at = ?, last_refresh_at = ? WHERE uid = ?',
+    ).run(at, at, uid);
   }
 
   touchRefresh(uid: string, at: number): void {
-    this.db.prepare('UPDATE accounts SET last_refresh_at = ? WHERE uid = ?').run(at, uid);
+    prepared(this.db, 'UPDATE accounts SET last_refresh_at = ? WHERE uid = ?').run(at, uid);
   }
 
   /**
@@ -100,40 +101,41 @@ export class AccountsStore {
     at = validSince * 1000,
   ): void {
     this.db.transaction(() => {
-      this.db
-        .prepare(
-          'UPDATE accounts SET password_hash = ?, valid_since = ?, password_updated_at = ? WHERE uid = ?',
-        )
-        .run(passwordHash, validSince, at, uid);
-      this.db.prepare('DELETE FROM refresh_tokens WHERE uid = ?').run(uid);
+      prepared(
+        this.db,
+        'UPDATE accounts SET password_hash = ?, valid_since = ?, password_updated_at = ? WHERE uid = ?',
+      ).run(passwordHash, validSince, at, uid);
+      prepared(this.db, 'DELETE FROM refresh_tokens WHERE uid = ?').run(uid);
     })();
   }
 
   setDisabled(uid: string, disabled: boolean): void {
-    this.db.prepare('UPDATE accounts SET disabled = ? WHERE uid = ?').run(disabled ? 1 : 0, uid);
+    prepared(this.db, 'UPDATE accounts SET disabled = ? WHERE uid = ?').run(disabled ? 1 : 0, uid);
   }
 
   delete(uid: string): void {
-    this.db.prepare('DELETE FROM accounts WHERE uid = ?').run(uid);
+    prepared(this.db, 'DELETE FROM accounts WHERE uid = ?').run(uid);
   }
 
   addRefreshToken(tokenHash: string, uid: string, at: number): void {
-    this.db
-      .prepare('INSERT INTO refresh_tokens (token_hash, uid, created_at) VALUES (?, ?, ?)')
-      .run(tokenHash, uid, at);
+    prepared(
+      this.db,
+      'INSERT INTO refresh_tokens (token_hash, uid, created_at) VALUES (?, ?, ?)',
+    ).run(tokenHash, uid, at);
   }
 
   refreshToken(tokenHash: string): StoredRefreshToken | undefined {
-    const row = this.db
-      .prepare('SELECT uid, created_at FROM refresh_tokens WHERE token_hash = ?')
-      .get(tokenHash) as { uid: string; created_at: number } | undefined;
+    const row = prepared(
+      this.db,
+      'SELECT uid, created_at FROM refresh_tokens WHERE token_hash = ?',
+    ).get(tokenHash) as { uid: string; created_at: number } | undefined;
     return row && { uid: row.uid, createdAt: row.created_at };
   }
 
   uidForRefreshToken(tokenHash: string): string | undefined {
-    const row = this.db
-      .prepare('SELECT uid FROM refresh_tokens WHERE token_hash = ?')
-      .get(tokenHash) as { uid: string } | undefined;
+    const row = prepared(this.db, 'SELECT uid FROM refresh_tokens WHERE token_hash = ?').get(
+      tokenHash,
+    ) as { uid: string } | undefined;
     return row?.uid;
   }
 }

@@ -125,16 +125,21 @@ export function runQuery(
   const rows: { row: StoredRow; keys: FirestoreValue[] }[] = [];
   let unmatched = 0;
   let boundary: { rank?: number; key?: unknown } | undefined;
-  for (const row of plan.rows) {
+  // One reader for every row, which it reads through `row`: a reader made per row cost more than its reads.
+  let row!: StoredRow;
+  let known: FirestoreValue | undefined;
+  let fields: FirestoreFields | undefined;
+  const read = (path: FieldPath): FirestoreValue | undefined => {
+    if (isNameField(path)) {
+      return { referenceValue: names.name({ collection: query.collection, id: row.id }) };
+    }
+    if (known && path.length === 1 && path[0] === plan.keyField) return known;
+    return valueAt((fields ??= rowFields(row)), path);
+  };
+  for (row of plan.rows) {
     if (boundary && (row.rank !== boundary.rank || row.sortKey !== boundary.key)) break;
-    const name = names.name({ collection: query.collection, id: row.id });
-    const known = plan.keyField === undefined ? undefined : exactValue(row.rank, row.sortKey);
-    let fields: FirestoreFields | undefined;
-    const read = (path: FieldPath): FirestoreValue | undefined => {
-      if (isNameField(path)) return { referenceValue: name };
-      if (known && path.length === 1 && path[0] === plan.keyField) return known;
-      return valueAt((fields ??= rowFields(row)), path);
-    };
+    known = plan.keyField === undefined ? undefined : exactValue(row.rank, row.sortKey);
+    fields = undefined;
     const keys = query.filters.every((filter) => matches(filter, read))
       ? orderBy.map((order) => read(order.path))
       : undefined;

@@ -41,9 +41,24 @@ export function parseTimestamp(text: string): Instant | undefined {
   return { seconds, nanos };
 }
 
-/** `YYYY-MM-DDThh:mm:ss`; years 1 to 9999 keep four digits. */
+const SECONDS_PER_DAY = 86_400;
+const TWO_DIGITS = Array.from({ length: 60 }, (_, i) => String(i).padStart(2, '0'));
+
+/** The day last formatted and its `YYYY-MM-DDT`: times read together mostly share their day. */
+let lastDay = Number.NaN;
+let lastDate = '';
+
+/** `YYYY-MM-DDThh:mm:ss` of whole seconds; years 1 to 9999 keep four digits. */
 function wholeSeconds(seconds: number): string {
-  return new Date(seconds * 1000).toISOString().slice(0, 19);
+  const day = Math.floor(seconds / SECONDS_PER_DAY);
+  if (day !== lastDay) {
+    lastDate = new Date(day * SECONDS_PER_DAY * 1000).toISOString().slice(0, 11);
+    lastDay = day;
+  }
+  const ofDay = seconds - day * SECONDS_PER_DAY;
+  const hours = Math.floor(ofDay / 3600);
+  const minutes = Math.floor((ofDay % 3600) / 60);
+  return `${lastDate}${TWO_DIGITS[hours]}:${TWO_DIGITS[minutes]}:${TWO_DIGITS[ofDay % 60]}`;
 }
 
 /** RFC 3339 in UTC with 0, 3, 6 or 9 fraction digits, as Firestore writes timestamps. */

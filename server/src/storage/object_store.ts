@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { Db } from '../db/database.js';
+import { prepared } from '../db/prepared.js';
 import { refuseExisting, type WriteMode } from './access_rules.js';
 import type { ObjectFiles } from './object_files.js';
 import type { FinishedFile } from './temp_file.js';
@@ -77,9 +78,10 @@ export class ObjectStore {
   }
 
   get(bucket: string, name: string): StoredObject | undefined {
-    const row = this.db
-      .prepare('SELECT * FROM storage_objects WHERE bucket = ? AND name = ?')
-      .get(bucket, name) as ObjectRow | undefined;
+    const row = prepared(
+      this.db,
+      'SELECT * FROM storage_objects WHERE bucket = ? AND name = ?',
+    ).get(bucket, name) as ObjectRow | undefined;
     return row && toObject(row);
   }
 
@@ -103,14 +105,13 @@ export class ObjectStore {
       fileId,
     };
     const insert = () =>
-      this.db
-        .prepare(
-          `INSERT OR REPLACE INTO storage_objects (bucket, name, generation, size, content_type,
+      prepared(
+        this.db,
+        `INSERT OR REPLACE INTO storage_objects (bucket, name, generation, size, content_type,
              md5_hash, download_token, time_created, updated, owner_uid, custom_metadata, file_id)
            VALUES (@bucket, @name, @generation, @size, @contentType, @md5Hash, @downloadToken,
              @timeCreated, @updated, @ownerUid, @customMetadata, @fileId)`,
-        )
-        .run({ ...stored, customMetadata: JSON.stringify(stored.customMetadata) });
+      ).run({ ...stored, customMetadata: JSON.stringify(stored.customMetadata) });
     try {
       // Synced in full (the database's setting): the previous file goes once the new row is on disk.
       insert();
@@ -124,23 +125,25 @@ export class ObjectStore {
 
   /** Removes the object, its row first: a row never points at a missing file. */
   delete(object: StoredObject): void {
-    this.db
-      .prepare('DELETE FROM storage_objects WHERE bucket = ? AND name = ? AND file_id = ?')
-      .run(object.bucket, object.name, object.fileId);
+    prepared(
+      this.db,
+      'DELETE FROM storage_objects WHERE bucket = ? AND name = ? AND file_id = ?',
+    ).run(object.bucket, object.name, object.fileId);
     this.files.remove(object.fileId);
   }
 
   /** How many objects `ownerUid` uploaded: what is left of a resident in storage. */
   countOwnedBy(ownerUid: string): number {
-    const row = this.db
-      .prepare('SELECT COUNT(*) AS count FROM storage_objects WHERE owner_uid = ?')
-      .get(ownerUid) as { count: number };
+    const row = prepared(
+      this.db,
+      'SELECT COUNT(*) AS count FROM storage_objects WHERE owner_uid = ?',
+    ).get(ownerUid) as { count: number };
     return row.count;
   }
 
   private refersTo(fileId: string): boolean {
     return (
-      this.db.prepare('SELECT 1 FROM storage_objects WHERE file_id = ?').get(fileId) !== undefined
+      prepared(this.db, 'SELECT 1 FROM storage_objects WHERE file_id = ?').get(fileId) !== undefined
     );
   }
 }

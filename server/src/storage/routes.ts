@@ -1,10 +1,11 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { createReadStream, openSync } from 'node:fs';
+import { openSync } from 'node:fs';
 import type { RouteOptions } from '../backend_context.js';
 import { SessionError, type Caller } from '../auth/sessions.js';
 import { authorizeDelete, authorizeDownload, authorizeRead, refuseChange } from './access_rules.js';
 import { multipartUpload } from './multipart_upload.js';
 import { downloadHeaders } from './download_headers.js';
+import { fileBody } from './file_body.js';
 import { checkObjectName } from './object_name.js';
 import { toResource } from './object_resource.js';
 import { ResumableSessions } from './resumable_sessions.js';
@@ -85,7 +86,7 @@ export async function storageRoutes(
       const fd = openSync(files.pathOf(object.fileId), 'r');
       return downloadHeaders(reply, object)
         .header('Content-Length', object.size)
-        .send(createReadStream('', { fd }));
+        .send(fileBody(fd, object.size));
     }
     authorizeRead(await callerOf(request), name);
     const object = store.get(bucket, name);
