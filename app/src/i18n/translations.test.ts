@@ -36,7 +36,11 @@ describe('the app texts', () => {
   });
 
   // The English texts residents know, word for word.
-  it.each([['common:tryAgain', 'Try again']])('%s is "%s" in English', (id, text) => {
+  it.each([
+    ['common:tryAgain', 'Try again'],
+    ['notifications:alertChannelName', 'High Importance Notification'],
+    ['notifications:alertChannelDescription', 'This channel is used for important notifications'],
+  ])('%s is "%s" in English', (id, text) => {
     expect(i18n.t(id as never, { lng: 'en' })).toBe(text);
   });
 
