@@ -2,7 +2,8 @@ import { notificationIdentifier } from '../helper/notification_identifier';
 import type { RemoteMessage } from '../platform/messaging';
 import { messaging } from '../platform/messaging/fake_messaging';
 import { localNotifications } from '../platform/notifications/fake_notifications';
-import { highImportanceChannel, initialization } from './push_notifications';
+import { i18n } from '../i18n';
+import { initialization } from './push_notifications';
 
 const RECEIVED = 'notification comes and listen in onMessage: message.........................:';
 
@@ -61,6 +62,27 @@ describe('initialization', () => {
     expect(lines).toContain('Handling a background message: m-android');
   });
 
+  it("names the channel in the app's language, for the channel and each message shown in it", async () => {
+    await i18n.changeLanguage('es');
+    try {
+      await initialization();
+      messaging.receive(withAndroid);
+      await settle();
+    } finally {
+      await i18n.changeLanguage('en');
+    }
+
+    const spanish = {
+      name: 'Notificaciones de alta importancia',
+      description: 'Este canal se usa para las notificaciones importantes',
+    };
+    expect(localNotifications.channels).toEqual([expect.objectContaining(spanish)]);
+    expect(localNotifications.showCalls[0]?.details.channel).toEqual({
+      id: 'high_importance_channel',
+      ...spanish,
+    });
+  });
+
   it('stops where the token request fails: no channel, no subscriptions', async () => {
     messaging.tokenFailure = new Error('messaging refused');
     await expect(initialization()).rejects.toThrow('messaging refused');
@@ -99,8 +121,8 @@ describe('a foreground message', () => {
         details: {
           channel: {
             id: 'high_importance_channel',
-            name: highImportanceChannel.name,
-            description: highImportanceChannel.description,
+            name: 'High Importance Notification',
+            description: 'This channel is used for important notifications',
           },
           icon: '@mipmap/ic_launcher',
           importance: 'default',

@@ -1,4 +1,5 @@
 import { notificationIdentifier } from '../helper/notification_identifier';
+import { i18n } from '../i18n';
 import { messaging, type RemoteMessage } from '../platform/messaging';
 import {
   localNotifications,
@@ -10,21 +11,23 @@ import { followOpenedNotifications } from './opened_notifications';
 
 const LAUNCHER_ICON = '@mipmap/ic_launcher';
 
-/** The Android channel pushed messages are shown in. */
-export const highImportanceChannel: NotificationChannel = Object.freeze({
-  id: 'high_importance_channel',
-  name: 'High Importance Notification',
-  description: 'This channel is used for important notifications',
-  importance: 'high',
-  playSound: true,
-  enableVibration: true,
-  enableLights: false,
-  showBadge: true,
-  audioUsage: 'notification',
-});
+/** The Android channel pushed messages are shown in, named in the app's language. */
+export function highImportanceChannel(): NotificationChannel {
+  return {
+    id: 'high_importance_channel',
+    name: i18n.t('notifications:alertChannelName'),
+    description: i18n.t('notifications:alertChannelDescription'),
+    importance: 'high',
+    playSound: true,
+    enableVibration: true,
+    enableLights: false,
+    showBadge: true,
+    audioUsage: 'notification',
+  };
+}
 
 function foregroundDetails(): NotificationDetails {
-  const { id, name, description } = highImportanceChannel;
+  const { id, name, description } = highImportanceChannel();
   return {
     channel: { id, name, description },
     icon: LAUNCHER_ICON,
@@ -73,7 +76,7 @@ export async function setupInteractedMessage(): Promise<void> {
 export async function initialization(): Promise<void> {
   const token = await messaging.getToken();
   console.log(`token:......................${token}`);
-  await localNotifications.createChannel(highImportanceChannel);
+  await localNotifications.createChannel(highImportanceChannel());
   // A subscription of this home screen's own, as each home screen adds one.
   messaging.onMessage((message) => onForegroundMessage(message));
   setupInteractedMessage().catch((error: unknown) => console.log(error));

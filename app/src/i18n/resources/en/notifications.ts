@@ -1,1 +1,4 @@
-export const notifications = {};
+export const notifications = {
+  alertChannelName: 'High Importance Notification',
+  alertChannelDescription: 'This channel is used for important notifications',
+};
