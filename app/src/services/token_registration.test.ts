@@ -3,6 +3,7 @@ import { startLocalBackend, type LocalBackend } from '../../test/local_backend';
 import { createUserWithEmailAndPassword, signOut } from 'firebase/auth';
 import { doc, getDoc, setDoc } from 'firebase/firestore/lite';
 
+import { i18n } from '../i18n';
 import { defaultAuth, defaultFirestore, initializeBackend } from '../platform/backend';
 import { messaging } from '../platform/messaging/fake_messaging';
 import { ProviderContainer } from '../state';
@@ -48,8 +49,9 @@ async function signUpResident(): Promise<string> {
   return user.uid;
 }
 
-const tokensOf = async (uid: string) =>
-  (await getDoc(doc(defaultFirestore(), 'users', uid))).data()?.tokens;
+const profileOf = async (uid: string) =>
+  (await getDoc(doc(defaultFirestore(), 'users', uid))).data();
+const tokensOf = async (uid: string) => (await profileOf(uid))?.tokens;
 
 /** Lets the refresh handler's write reach the backend. */
 const settle = (uid: string, expected: string) =>
@@ -75,6 +77,23 @@ describe('setupToken', () => {
     await settle(uid, 'second-token');
     messaging.refreshToken('third-token');
     await settle(uid, 'third-token');
+  });
+
+  it("stores the app's language with each token, a profile without one being English", async () => {
+    const uid = await signUpResident();
+    expect(await profileOf(uid)).not.toHaveProperty('language');
+
+    await i18n.changeLanguage('es');
+    try {
+      await setupToken(new ProviderContainer());
+      expect(await profileOf(uid)).toMatchObject({ tokens: 'fake-device-token', language: 'es' });
+    } finally {
+      await i18n.changeLanguage('en');
+    }
+    // Back in English, the next token the device registers brings English back.
+    messaging.refreshToken('english-token');
+    await settle(uid, 'english-token');
+    expect(await profileOf(uid)).toMatchObject({ language: 'en' });
   });
 
   it('writes nothing while nobody is signed in', async () => {

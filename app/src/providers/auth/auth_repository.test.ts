@@ -8,6 +8,7 @@ import { Alert } from '../../models/alerts/alert';
 import { Feed } from '../../models/feed';
 import { PlaceLocation } from '../../models/place';
 import type { AuthUser } from '../../models/user';
+import { i18n } from '../../i18n';
 import { defaultAuth, defaultFirestore, initializeBackend } from '../../platform/backend';
 import { fakePickedImage } from '../../platform/image_picker/fake_image_picker';
 import { photoEncoder } from '../../platform/photo_encoder/fake_photo_encoder';
@@ -216,10 +217,22 @@ describe('signUpWithEmailAndPassword', () => {
       loc_longitude: -77.0428,
       address: 'Av. Arequipa 100, Lima',
       geohash: homeGeohash(HOME),
+      language: 'en',
     });
     expect(await downloaded(profile!.image_url)).toEqual(jpegOfWidth(3));
     expect(lines).toEqual(['reference.getDownloadURL()', 'reference.getDownloadURL() after ']);
     expect(container.read(userStateProvider)).toBe(UserState.authenticated);
+  });
+
+  it("stores the app's language with the profile, for the push messages", async () => {
+    const { repository } = setUp();
+    await i18n.changeLanguage('es');
+    try {
+      await signUp(repository);
+    } finally {
+      await i18n.changeLanguage('en');
+    }
+    expect(await storedProfile(repository.currentUser!.uid)).toMatchObject({ language: 'es' });
   });
 
   it('raises the service message for an address already in use', async () => {
@@ -291,6 +304,7 @@ describe('updateUserProfile', () => {
       loc_longitude: -77.0428,
       address: 'Jr. Junín 200, Lima',
       geohash: homeGeohash(HOME),
+      language: 'en',
     });
     expect(container.read(userStateProvider)).toBe(UserState.updated);
   });

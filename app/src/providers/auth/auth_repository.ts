@@ -46,6 +46,7 @@ import { readableDocuments, recentInRanges, recentOfAuthor } from '../recent/rec
 import { deleteResidentData } from './resident_data_deletion';
 import { gatherResidentData } from './resident_data_export';
 import { raiseAuthRefusal, raiseOperationFailure, raiseUnchanged } from './operation_failure';
+import { profileLanguage } from './profile_language';
 import { POST_PHOTO_SIDE, PROFILE_PHOTO_SIDE, uploadPhoto, type PhotoUpload } from './upload_photo';
 
 /** Why an account deletion stopped before the account: its data is not all deleted yet. */
@@ -158,12 +159,16 @@ export class AuthRepository {
     return JSON.stringify(data, null, 2);
   }
 
-  /** Writes the device's messaging token into the signed-in resident's `users` document. */
+  /**
+   * Writes the device's messaging token into the signed-in resident's `users` document, with the
+   * app's language: the messages to this device are written in it.
+   */
   async saveMessagingToken(token: string): Promise<void> {
     const userId = this.auth.currentUser?.uid;
     if (!userId) return;
     await updateDoc(doc(this.ref.read(firebaseFirestoreProvider), 'users', userId), {
       tokens: token,
+      language: profileLanguage(),
     });
   }
 
@@ -207,6 +212,7 @@ export class AuthRepository {
           loc_longitude: location.longitude,
           address,
           geohash: homeGeohash(location),
+          language: profileLanguage(),
         });
       } catch (error) {
         await removeUnfinishedAccount(user);
