@@ -2,14 +2,24 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { useEffect, useState, type ReactNode } from 'react';
-import { Keyboard, Platform, StyleSheet, Text, TextInput, View } from 'react-native';
+import {
+  Keyboard,
+  Platform,
+  StatusBar,
+  StyleSheet,
+  Text,
+  TextInput,
+  useColorScheme,
+  View,
+} from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Logger } from './configs/logger';
 import { AppRouter } from './configs/router';
 import type { RootStackParamList, RouteName } from './navigation/route_names';
-import { appTheme, navigationTheme } from './configs/theme';
+import { themesFor } from './configs/theme';
+import { scaledFontSize } from './constants/font_constant';
 import { FeedbackHosts } from './helper/feedback_hosts';
 import { appLinking } from './navigation/app_linking';
 import { appLinkPrefixes } from './platform/app_links';
@@ -42,17 +52,29 @@ function UnFocus({ children }: { children: ReactNode }) {
   );
 }
 
-/** The application root: theme, snack bars and dialogs, named routes, and the splash first. */
+/**
+ * The application root: the theme of the system's light or dark setting, snack bars and dialogs,
+ * named routes, and the splash first.
+ */
 export function MyApp() {
   const routes = AppRouter.getRoutes();
   const [linking] = useState(() => appLinking(appLinkPrefixes()));
+  const scheme = useColorScheme();
+  const themes = themesFor(scheme);
+  useEffect(() => {
+    StatusBar.setBarStyle(scheme === 'dark' ? 'light-content' : 'dark-content');
+  }, [scheme]);
   return (
     <GestureRootView style={styles.fill}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-        <PaperProvider theme={appTheme}>
+        <PaperProvider theme={themes.paper}>
           <FeedbackHosts>
             <UnFocus>
-              <NavigationContainer theme={navigationTheme} documentTitle={title} linking={linking}>
+              <NavigationContainer
+                theme={themes.navigation}
+                documentTitle={title}
+                linking={linking}
+              >
                 <Stack.Navigator
                   initialRouteName="/SplashScreen"
                   screenOptions={{ headerShown: false }}
@@ -122,5 +144,5 @@ export function main(): void {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   failure: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  failureText: { textAlign: 'center', fontSize: 16 },
+  failureText: { textAlign: 'center', fontSize: scaledFontSize(16) },
 });
