@@ -1,9 +1,11 @@
 import { useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import NativeMapView, { Marker, PROVIDER_GOOGLE, type Region } from 'react-native-maps';
+import { useTheme } from 'react-native-paper';
 
 import { mapRegion, regionFromDeltas, type MapRegion } from '../../geo/map_region';
 import { BADGE_COLOUR, BADGE_TEXT_COLOUR, badgeDiameter } from './badge_style';
+import { darkMapStyle } from './dark_map_style';
 import { iconDataUri } from './icon_data_uri';
 import { markerLabel } from './marker_label';
 import type { MapMarker, MapViewProps } from './map_view_types';
@@ -38,6 +40,7 @@ export function MapView({
   style,
 }: MapViewProps) {
   const map = useRef<NativeMapView>(null);
+  const { dark } = useTheme();
 
   const report = async (region: MapRegion) => {
     const camera = await map.current?.getCamera();
@@ -78,6 +81,7 @@ export function MapView({
         pitch: 0,
       }}
       mapType="standard"
+      customMapStyle={dark ? darkMapStyle : undefined}
       showsCompass={compass}
       toolbarEnabled={toolbar}
       rotateEnabled

@@ -10,7 +10,7 @@ import {
 } from 'leaflet';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Circle, CircleMarker, MapContainer, Marker, TileLayer, useMapEvents } from 'react-leaflet';
+import { Circle, CircleMarker, MapContainer, Marker, useMapEvents } from 'react-leaflet';
 
 import { buildSettings } from '../../configs/build_settings';
 import { mapRegion } from '../../geo/map_region';
@@ -20,11 +20,10 @@ import { BADGE_COLOUR, BADGE_TEXT_COLOUR, badgeDiameter } from './badge_style';
 import { iconDataUri } from './icon_data_uri';
 import { markerLabel } from './marker_label';
 import type { MapMarker, MapViewProps, MarkerBadge, MarkerIcon } from './map_view_types';
+import { ThemedTileLayer } from './themed_tile_layer';
 
 export type { MapCamera, MapMarker, MapPosition, MapViewProps, MarkerIcon } from './map_view_types';
 
-const OSM_ATTRIBUTION =
-  '&copy; <a href="https://www.openstreetmap.org/copyright">OpenStreetMap</a> contributors';
 const MY_LOCATION_BLUE = '#4285F4';
 
 // Our own pin for markers without an icon, its tip at the bottom centre.
@@ -213,10 +212,7 @@ export function MapView({
         whenReady={onMapReady}
         style={{ height: '100%', width: '100%' }}
       >
-        <TileLayer
-          url={tilesUrl}
-          attribution={/openstreetmap\.org/.test(tilesUrl) ? OSM_ATTRIBUTION : undefined}
-        />
+        <ThemedTileLayer url={tilesUrl} />
         <MapTaps onPress={onPress} />
         {onRegionChange && <RegionReports onRegionChange={onRegionChange} />}
         {markers.map((marker) => (

@@ -1,0 +1,38 @@
+import type { GridLayer } from 'leaflet';
+import { useEffect } from 'react';
+import { useTheme } from 'react-native-paper';
+import { TileLayer, useMap } from 'react-leaflet';
+
+import { tileStyleFor } from './dark_tiles';
+
+const OSM_ATTRIBUTION =
+  '&copy; <a href="https://www.openstreetmap.org/copyright">OpenStreetMap</a> contributors';
+
+/**
+ * The web map's tiles in the app's colour scheme: in the dark one, the source's dark style where
+ * it has one, else the light tiles dimmed. The plain background (no tiles, offline) follows too.
+ */
+export function ThemedTileLayer({ url }: { url: string }) {
+  const { dark, colors } = useTheme();
+  const map = useMap();
+  const style = tileStyleFor(url, dark);
+
+  useEffect(() => {
+    map.getContainer().style.backgroundColor = dark ? colors.surfaceVariant : '';
+  }, [map, dark, colors.surfaceVariant]);
+
+  return (
+    <TileLayer
+      // A new layer for a new style: the filter is set as the layer is added.
+      key={`${style.url} ${style.filter ?? ''}`}
+      url={style.url}
+      attribution={/openstreetmap\.org/.test(url) ? OSM_ATTRIBUTION : undefined}
+      eventHandlers={{
+        add: (event) => {
+          const container = (event.target as GridLayer).getContainer();
+          if (container) container.style.filter = style.filter ?? '';
+        },
+      }}
+    />
+  );
+}
