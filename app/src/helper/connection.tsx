@@ -2,14 +2,18 @@ import {
   createContext,
   useCallback,
   useContext,
+  useEffect,
   useMemo,
   useRef,
   useState,
   type ReactNode,
 } from 'react';
-import { StyleSheet } from 'react-native';
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { Modal, StyleSheet, View } from 'react-native';
+import { Button, Surface, Text } from 'react-native-paper';
 
+import { useAppTheme } from '../configs/theme';
+
+import { useTranslation } from '../i18n';
 import { connectivity, type ConnectionKind } from '../platform/connectivity';
 
 const connectedKinds: ReadonlySet<ConnectionKind> = new Set([
@@ -43,8 +47,16 @@ const DialogContext = createContext<(() => Promise<void>) | null>(null);
 
 /** Holds the no-connection dialog for the screens below it; place it inside the Paper provider. */
 export function ConnectionDialogHost({ children }: { children: ReactNode }) {
+  const { t } = useTranslation();
+  const { colors } = useAppTheme();
   const [visible, setVisible] = useState(false);
   const waiting = useRef<(() => void)[]>([]);
+  const okButton = useRef<View>(null);
+
+  // The dialog takes the keyboard focus when it opens (where the platform has one).
+  useEffect(() => {
+    if (visible) (okButton.current as { focus?: () => void } | null)?.focus?.();
+  }, [visible]);
 
   const open = useCallback(
     () =>
@@ -62,22 +74,36 @@ export function ConnectionDialogHost({ children }: { children: ReactNode }) {
     for (const resolve of resolvers) resolve();
   }, []);
 
+  // An RN Modal: on the web it holds the keyboard focus while open, closes on Escape and gives
+  // the focus back to what opened it.
   return (
     <DialogContext.Provider value={open}>
       {children}
-      <Portal>
-        <Dialog visible={visible} onDismiss={close} testID="ConnectionDialog">
-          <Dialog.Title>Internet?</Dialog.Title>
-          <Dialog.Content>
-            <Text variant="bodyMedium">You are not connected to internet.</Text>
-          </Dialog.Content>
-          <Dialog.Actions style={styles.actions}>
-            <Button onPress={close} accessibilityLabel="Ok">
-              Ok
-            </Button>
-          </Dialog.Actions>
-        </Dialog>
-      </Portal>
+      <Modal visible={visible} transparent onRequestClose={close} animationType="fade">
+        <View style={[styles.backdrop, { backgroundColor: colors.backdrop }]}>
+          <Surface
+            style={[styles.dialog, { backgroundColor: colors.elevation.level3 }]}
+            elevation={3}
+            testID="ConnectionDialog"
+            accessibilityRole="alert"
+            aria-modal
+            role="alertdialog"
+            aria-label={t('internetTitle')}
+          >
+            <Text variant="headlineSmall" accessibilityRole="header">
+              {t('internetTitle')}
+            </Text>
+            <Text variant="bodyMedium" style={{ color: colors.onSurfaceVariant }}>
+              {t('notConnected')}
+            </Text>
+            <View style={styles.actions}>
+              <Button onPress={close} accessibilityLabel={t('ok')} ref={okButton}>
+                {t('ok')}
+              </Button>
+            </View>
+          </Surface>
+        </View>
+      </Modal>
     </DialogContext.Provider>
   );
 }
@@ -89,5 +115,7 @@ export function useConnection(): ConnectionHandle {
 }
 
 const styles = StyleSheet.create({
-  actions: { justifyContent: 'center' },
+  backdrop: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  dialog: { alignSelf: 'stretch', maxWidth: 560, borderRadius: 28, padding: 24, gap: 16 },
+  actions: { flexDirection: 'row', justifyContent: 'center' },
 });

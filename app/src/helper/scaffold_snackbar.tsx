@@ -2,9 +2,14 @@ import { createContext, useCallback, useContext, useMemo, useState, type ReactNo
 import { StyleSheet, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
+import { useAppTheme } from '../configs/theme';
+
 /** Shows snack bars through the nearest `ScaffoldSnackbarHost`. */
 export interface ScaffoldSnackbar {
-  /** Hides the bar shown now, if any, and shows `message` floating on `color`. */
+  /**
+   * Hides the bar shown now, if any, and shows `message` floating on `color`: the theme's
+   * `error` for a failure, `inverseSurface` for other news (the text takes the matching role).
+   */
   show(color: string, message: string): void;
 }
 
@@ -24,6 +29,7 @@ const DISPLAY_MILLISECONDS = Snackbar.DURATION_SHORT;
  * The root holds one for every screen; the start gate holds its own around its content.
  */
 export function ScaffoldSnackbarHost({ children }: { children: ReactNode }) {
+  const { colors } = useAppTheme();
   const [bar, setBar] = useState<Bar | null>(null);
 
   const show = useCallback((color: string, message: string) => {
@@ -49,6 +55,13 @@ export function ScaffoldSnackbarHost({ children }: { children: ReactNode }) {
             duration={DISPLAY_MILLISECONDS}
             style={{ backgroundColor: bar.color }}
             testID="ScaffoldSnackbar"
+            accessibilityRole="alert"
+            theme={{
+              colors: {
+                inverseOnSurface:
+                  bar.color === colors.error ? colors.onError : colors.inverseOnSurface,
+              },
+            }}
           >
             {bar.message}
           </Snackbar>

@@ -1,5 +1,6 @@
 import { useCallback, useRef, type RefObject } from 'react';
 
+import { i18n } from '../i18n';
 import { LocationHelper } from '../helper/location_helper';
 import { PlaceLocation } from '../models/place';
 import { textForm } from '../utils/text_form';
@@ -22,9 +23,9 @@ export function addressProblem(address: AddressLookup): string | null {
     case 'found':
       return null;
     case 'pending':
-      return 'The address of the chosen place is still being looked up. Please try again.';
+      return i18n.t('auth:addressPending');
     case 'failed':
-      return 'The address of the chosen place could not be found. Please choose your location again.';
+      return i18n.t('auth:addressNotFound');
   }
 }
 

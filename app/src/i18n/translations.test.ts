@@ -8,7 +8,12 @@ const english: Table = resources.en;
 const spanish: Table = resources.es;
 
 /** The texts that read the same in both languages: names. */
-const SAME_IN_BOTH = new Set<string>([]);
+const SAME_IN_BOTH = new Set<string>([
+  'common:appName',
+  'common:appNameCaps',
+  'common:tagline',
+  'account:distanceKm',
+]);
 
 const placeholders = (text: string) =>
   [...text.matchAll(/\{\{\s*(\w+)\s*\}\}/g)].map((m) => m[1]).sort();
@@ -38,6 +43,18 @@ describe('the app texts', () => {
   // The English texts residents know, word for word.
   it.each([
     ['common:tryAgain', 'Try again'],
+    ['common:notConnected', 'You are not connected to internet.'],
+    ['common:internetTitle', 'Internet?'],
+    ['common:signedOut', 'You are signed out. Please sign in again.'],
+    ['common:noMapsApp', 'No maps app could be opened.'],
+    ['auth:pickProfilePicture', 'Please pick profile picture'],
+    ['auth:allowCameraAccess', 'Allow access to your camera in the settings.'],
+    ['auth:allowGalleryAccess', 'Allow access to your gallery in the settings.'],
+    ['auth:passwordMismatch', '{{label}}does not match'],
+    ['auth:codeWrongPassword', 'Please enter valid password .'],
+    ['account:profileNotLoaded', 'Your profile could not be loaded.'],
+    ['account:accountDeleted', 'Successfully Account has been deleted.'],
+    ['account:gatheringData', 'Gathering your data…'],
     ['notifications:alertChannelName', 'High Importance Notification'],
     ['notifications:alertChannelDescription', 'This channel is used for important notifications'],
   ])('%s is "%s" in English', (id, text) => {

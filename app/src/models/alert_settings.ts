@@ -1,3 +1,4 @@
+import { i18n } from '../i18n';
 import type { JsonMap } from '../utils/json_reader';
 
 /*
@@ -10,12 +11,16 @@ export const alertKindNames = ['crime', 'missingFoundPet', 'others'] as const;
 
 export type AlertKindName = (typeof alertKindNames)[number];
 
-/** The kinds as the app shows them. */
-export const alertKindLabels: Readonly<Record<AlertKindName, string>> = {
-  crime: 'Crime',
-  missingFoundPet: 'Missing/Found Pet',
-  others: 'Others',
-};
+const kindLabelKeys = {
+  crime: 'kindCrime',
+  missingFoundPet: 'kindMissingFoundPet',
+  others: 'kindOthers',
+} as const;
+
+/** A kind as the app shows it, in the app's language. */
+export function alertKindLabel(kind: AlertKindName): string {
+  return i18n.t(kindLabelKeys[kind], { ns: 'common' });
+}
 
 /** The distances a resident can choose, in kilometres. */
 export const alertRadiiKm = [1, 2, 5, 10, 25] as const;
@@ -37,7 +42,7 @@ export const defaultAlertSettings: AlertSettings = Object.freeze({
 
 /** A distance as shown, such as "5 km". */
 export function distanceText(km: AlertRadiusKm): string {
-  return `${km} km`;
+  return i18n.t('distanceKm', { ns: 'account', km });
 }
 
 function isAlertRadiusKm(value: unknown): value is AlertRadiusKm {

@@ -4,6 +4,7 @@ import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors, brandGradient } from '../constants/colors';
 import { FontConstants } from '../constants/font_constant';
+import { useTranslation } from '../i18n';
 import { useProviderRef } from '../state';
 import { MainApp } from '../navigation/main_app';
 import { setupToken } from '../services/token_registration';
@@ -28,6 +29,7 @@ export function SplashScreen() {
 
 function Splash({ onTimeout }: { onTimeout: () => void }) {
   const ref = useProviderRef();
+  const { t } = useTranslation();
   const [iconAnimation] = useState(() => new Animated.Value(0));
   const handleTimeout = useRef(onTimeout);
 
@@ -57,13 +59,15 @@ function Splash({ onTimeout }: { onTimeout: () => void }) {
           <Animated.Image
             source={logo}
             style={{ width: size, height: size }}
-            accessibilityLabel="Varno logo"
+            accessibilityRole="image"
+            accessibilityLabel={t('appLogo')}
+            alt={t('appLogo')}
           />
-          <Text style={FontConstants.boldWhite_30}>VARNO</Text>
+          <Text style={FontConstants.boldWhite_30} accessibilityRole="header">
+            {t('appNameCaps')}
+          </Text>
         </View>
-        <Text style={[FontConstants.regularWhite_14, styles.tagline]}>
-          Uniendo vecinos, creando comunidades
-        </Text>
+        <Text style={[FontConstants.regularWhite_14, styles.tagline]}>{t('tagline')}</Text>
         <View style={styles.bottomStrip} />
       </LinearGradient>
     </View>
@@ -74,5 +78,5 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.brandAqua },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   tagline: { textAlign: 'center' },
-  bottomStrip: { height: 50 },
+  bottomStrip: { minHeight: 50 },
 });

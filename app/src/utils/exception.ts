@@ -1,34 +1,31 @@
-/** Each row: the authentication error codes it answers and its message, first match wins. */
-const messagesByCode: readonly (readonly [readonly string[], string])[] = [
+import { i18n } from '../i18n';
+import type { auth } from '../i18n/resources/en/auth';
+
+/** Each row: the authentication error codes it answers and its sentence, first match wins. */
+const messagesByCode: readonly (readonly [readonly string[], keyof typeof auth])[] = [
   [
     [
       'ERROR_EMAIL_ALREADY_IN_USE',
       'account-exists-with-different-credential',
       'email-already-in-use',
     ],
-    'Email already used. Go to login page.',
+    'codeEmailInUse',
   ],
   // The local backend (and Firebase with e-mail enumeration protection) answers a wrong
   // password with "invalid-credential". Only the change-password screen asks, re-authenticating
   // the resident's own address, so naming the password discloses nothing.
-  [
-    ['ERROR_WRONG_PASSWORD', 'wrong-password', 'invalid-credential'],
-    'Please enter valid password .',
-  ],
-  [['ERROR_USER_NOT_FOUND', 'user-not-found'], 'No user found with this email.'],
-  [['ERROR_USER_DISABLED', 'user-disabled'], 'User disabled.'],
-  [['ERROR_TOO_MANY_REQUESTS'], 'Too many requests to log into this account.'],
-  [
-    ['ERROR_OPERATION_NOT_ALLOWED', 'operation-not-allowed'],
-    'Server error, please try again later.',
-  ],
-  [['ERROR_INVALID_EMAIL', 'invalid-email'], 'Email address is invalid.'],
+  [['ERROR_WRONG_PASSWORD', 'wrong-password', 'invalid-credential'], 'codeWrongPassword'],
+  [['ERROR_USER_NOT_FOUND', 'user-not-found'], 'codeUserNotFound'],
+  [['ERROR_USER_DISABLED', 'user-disabled'], 'codeUserDisabled'],
+  [['ERROR_TOO_MANY_REQUESTS'], 'codeTooManyRequests'],
+  [['ERROR_OPERATION_NOT_ALLOWED', 'operation-not-allowed'], 'codeOperationNotAllowed'],
+  [['ERROR_INVALID_EMAIL', 'invalid-email'], 'codeInvalidEmail'],
 ];
 
 export class CustomExceptionMessage {
-  /** A short English message for an authentication error code, compared exactly. */
+  /** A short message for an authentication error code, compared exactly, in the app's language. */
   static getMessageFromErrorCode(errorCode: string): string {
     const row = messagesByCode.find(([codes]) => codes.includes(errorCode));
-    return row ? row[1] : 'Login failed. Please try again.';
+    return i18n.t(row ? row[1] : 'codeOther', { ns: 'auth' });
   }
 }

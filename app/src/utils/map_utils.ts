@@ -1,16 +1,14 @@
+import { i18n } from '../i18n';
 import { launcher } from '../platform/launcher';
 import { coordinateText } from './coordinate_text';
 import { FailureText } from './failure_text';
 import { textForm } from './text_form';
 
-/** Why "Get direction" did nothing. */
-export const NO_MAPS_APP = 'No maps app could be opened.';
-
 /** Hands destinations over to the device's maps app. */
 export class MapUtils {
   /**
    * Asks the maps app for driving directions to the destination, from wherever the device is
-   * (the origin does not enter the address); fails with `NO_MAPS_APP` when no app opens it.
+   * (the origin does not enter the address); fails with "No maps app could be opened." when no app opens it.
    */
   static async launchMapsUrl(
     _originLatitude: number | null | undefined,
@@ -26,7 +24,7 @@ export class MapUtils {
       await launcher.openUrl(url);
     } catch (error) {
       console.log(textForm(error));
-      throw new FailureText(NO_MAPS_APP);
+      throw new FailureText(i18n.t('common:noMapsApp'));
     }
   }
 }

@@ -1,10 +1,22 @@
 import { Image, StyleSheet } from 'react-native';
 
+import { useTranslation } from '../i18n';
+
 const logo = require('../../assets/images/ic_logo.png');
 
 /** The app logo, 70 × 70, no margin. */
 export function AppIconWidget() {
-  return <Image source={logo} style={styles.logo} accessibilityLabel="Varno" testID="AppIcon" />;
+  const { t } = useTranslation();
+  return (
+    <Image
+      source={logo}
+      style={styles.logo}
+      accessibilityRole="image"
+      accessibilityLabel={t('appName')}
+      alt={t('appName')}
+      testID="AppIcon"
+    />
+  );
 }
 
 const styles = StyleSheet.create({

@@ -1,8 +1,9 @@
 import type { ComponentProps, ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
-import { Appbar } from 'react-native-paper';
+import { Appbar, Text } from 'react-native-paper';
 
-import { AppColors } from '../constants/colors';
+import { useAppTheme } from '../configs/theme';
+import { useTranslation } from '../i18n';
 
 /** The white-on-brand-teal title bar of the app's pages; `leading` is its back or close button. */
 export function BrandAppBar({
@@ -17,33 +18,49 @@ export function BrandAppBar({
   /** Actions at the end of the bar, such as a check button. */
   children?: ReactNode;
 }) {
+  const { t } = useTranslation();
+  const { colors } = useAppTheme();
   return (
-    <Appbar.Header style={styles.bar}>
+    <Appbar.Header style={[styles.bar, { backgroundColor: colors.primary }]}>
       {leading === 'back' ? (
         <Appbar.BackAction
-          color={AppColors.white}
+          color={colors.onPrimary}
           onPress={onLeadingPress}
-          accessibilityLabel="Back"
+          accessibilityLabel={t('back')}
         />
       ) : (
         <Appbar.Action
           icon="close"
-          color={AppColors.white}
+          color={colors.onPrimary}
           onPress={onLeadingPress}
-          accessibilityLabel="Close"
+          accessibilityLabel={t('close')}
         />
       )}
-      <Appbar.Content title={title} color={AppColors.white} />
+      {/* The title wraps instead of being cut when the text is large. */}
+      <Appbar.Content
+        title={
+          <Text
+            variant="titleLarge"
+            accessibilityRole="header"
+            style={[styles.title, { color: colors.onPrimary }]}
+          >
+            {title}
+          </Text>
+        }
+      />
       {children}
     </Appbar.Header>
   );
 }
 
-/** An action of a `BrandAppBar`, drawn in white. */
+/** An action of a `BrandAppBar`, drawn in the bar's text colour. */
 export function BrandAppBarAction(props: Omit<ComponentProps<typeof Appbar.Action>, 'color'>) {
-  return <Appbar.Action color={AppColors.white} {...props} />;
+  const { colors } = useAppTheme();
+  return <Appbar.Action color={colors.onPrimary} {...props} />;
 }
 
 const styles = StyleSheet.create({
-  bar: { backgroundColor: AppColors.brandTeal },
+  // The bar grows with its title instead of holding a fixed height.
+  bar: { height: 'auto', minHeight: 64 },
+  title: { paddingVertical: 8 },
 });

@@ -21,7 +21,7 @@ export function FailureWithRetry({ error, onRetry, retrying, children }: Failure
   const { t } = useTranslation();
   return (
     <View style={styles.centre} testID="FailureWithRetry">
-      <Text style={styles.message} variant="bodyLarge">
+      <Text style={styles.message} variant="bodyLarge" accessibilityRole="alert">
         {failureMessage(error)}
       </Text>
       <Button

@@ -3,7 +3,8 @@ import { Image } from 'expo-image';
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { AppColors } from '../constants/colors';
+import { useAppTheme } from '../configs/theme';
+import { useTranslation } from '../i18n';
 import { CircularProgress } from './circular_progress';
 import { HeroPhotoViewRouteWrapper } from './hero_photo_view_route_wrapper';
 
@@ -22,6 +23,8 @@ export interface UserAvatarBackgroundProps {
  */
 export function UserAvatarBackground({ photoUrl, size = 120 }: UserAvatarBackgroundProps) {
   console.log('UserAvatarBackground');
+  const { t } = useTranslation('auth');
+  const { colors } = useAppTheme();
   const [status, setStatus] = useState<'loading' | 'loaded' | 'failed'>('loading');
   const [viewing, setViewing] = useState(false);
   const box = [styles.box, { width: size, height: size }];
@@ -33,7 +36,10 @@ export function UserAvatarBackground({ photoUrl, size = 120 }: UserAvatarBackgro
           source={placeholder}
           style={styles.fill}
           contentFit="fill"
-          accessibilityLabel="No photo"
+          accessible
+          accessibilityRole="image"
+          accessibilityLabel={t('noPhoto')}
+          alt={t('noPhoto')}
           testID="UserAvatarBackground.placeholder"
         />
       </View>
@@ -46,7 +52,7 @@ export function UserAvatarBackground({ photoUrl, size = 120 }: UserAvatarBackgro
         style={box}
         onPress={() => setViewing(true)}
         accessibilityRole="imagebutton"
-        accessibilityLabel="Open photo"
+        accessibilityLabel={t('openPhoto')}
       >
         <Image
           source={{ uri: photoUrl }}
@@ -55,6 +61,8 @@ export function UserAvatarBackground({ photoUrl, size = 120 }: UserAvatarBackgro
           onLoadStart={() => setStatus('loading')}
           onLoad={() => setStatus('loaded')}
           onError={() => setStatus('failed')}
+          // The button around it names it.
+          accessible={false}
           testID="UserAvatarBackground.photo"
         />
         {status !== 'loaded' && (
@@ -65,8 +73,10 @@ export function UserAvatarBackground({ photoUrl, size = 120 }: UserAvatarBackgro
               <MaterialCommunityIcons
                 name="alert-circle"
                 size={32}
-                color={AppColors.defaultText}
-                accessibilityLabel="Photo could not be loaded"
+                color={colors.onSurface}
+                accessibilityRole="image"
+                accessibilityLabel={t('photoNotLoaded')}
+                aria-label={t('photoNotLoaded')}
               />
             )}
           </View>

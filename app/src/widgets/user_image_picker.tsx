@@ -2,6 +2,8 @@ import { useEffect, useRef, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
 
+import { useAppTheme } from '../configs/theme';
+import { useTranslation } from '../i18n';
 import { imagePicker, type PickedImage } from '../platform/image_picker';
 import { PhotoSelectionSheet } from './authentication/photo_selection_sheet';
 import { UserAvatarBackground } from './user_avatar_background_image';
@@ -26,6 +28,8 @@ export function UserImagePicker({
   initialImageUrl,
   initialImage,
 }: UserImagePickerProps) {
+  const { t } = useTranslation('auth');
+  const { colors } = useAppTheme();
   const [pickedFile, setPickedFile] = useState<PickedImage | null>(initialImage ?? null);
   const [shownImageUrl, setShownImageUrl] = useState<string | undefined>(initialImageUrl);
   const [retrieving, setRetrieving] = useState(true);
@@ -70,28 +74,36 @@ export function UserImagePicker({
       {pickedFile === null && shownImageUrl !== undefined ? (
         <UserAvatarBackground photoUrl={shownImageUrl} />
       ) : (
-        <View style={styles.circle} testID="UserImagePicker.avatar">
+        <View
+          style={[styles.circle, { backgroundColor: colors.surfaceVariant }]}
+          testID="UserImagePicker.avatar"
+        >
           {pickedFile && (
             <Image
               source={{ uri: pickedFile.uri }}
               style={styles.circle}
-              accessibilityLabel="Chosen photo"
+              accessibilityRole="image"
+              accessibilityLabel={t('chosenPhoto')}
+              alt={t('chosenPhoto')}
               testID="UserImagePicker.photo"
             />
           )}
         </View>
       )}
       {pickedFile === null && retrieving ? (
-        <ActivityIndicator style={styles.action} />
+        <ActivityIndicator
+          style={styles.action}
+          accessibilityLabel={t('loading', { ns: 'common' })}
+        />
       ) : (
         <Button
           icon="camera"
           mode="text"
           onPress={showPhotoSelectionSheet}
           style={styles.action}
-          accessibilityLabel={pickedFile ? 'Add Image' : 'Add Picture'}
+          accessibilityLabel={t(pickedFile ? 'addImage' : 'addPicture')}
         >
-          {pickedFile ? 'Add Image' : 'Add Picture'}
+          {t(pickedFile ? 'addImage' : 'addPicture')}
         </Button>
       )}
       <PhotoSelectionSheet
@@ -104,12 +116,17 @@ export function UserImagePicker({
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginVertical: 8 },
+  row: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginVertical: 8,
+  },
   circle: {
     width: AVATAR_RADIUS * 2,
     height: AVATAR_RADIUS * 2,
     borderRadius: AVATAR_RADIUS,
-    backgroundColor: '#9E9E9E',
     overflow: 'hidden',
   },
   action: { marginLeft: 12 },

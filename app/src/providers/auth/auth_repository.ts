@@ -39,6 +39,7 @@ import { AuthUser } from '../../models/user';
 import { defaultAuth, defaultFirestore, defaultStorage } from '../../platform/backend';
 import type { PickedImage } from '../../platform/image_picker';
 import { futureProvider, provider, stateProvider, type Ref } from '../../state';
+import { i18n } from '../../i18n';
 import { CustomExceptionMessage } from '../../utils/exception';
 import { FailureText } from '../../utils/failure_text';
 import { textForm } from '../../utils/text_form';
@@ -48,9 +49,6 @@ import { gatherResidentData } from './resident_data_export';
 import { raiseAuthRefusal, raiseOperationFailure, raiseUnchanged } from './operation_failure';
 import { profileLanguage } from './profile_language';
 import { POST_PHOTO_SIDE, PROFILE_PHOTO_SIDE, uploadPhoto, type PhotoUpload } from './upload_photo';
-
-/** Why an account deletion stopped before the account: its data is not all deleted yet. */
-export const DATA_NOT_DELETED = 'Your data could not be deleted. Please try again.';
 
 /** A change signal that makes the profile reload; not the truth about who is signed in. */
 export class UserState {
@@ -84,8 +82,8 @@ export class AuthRepository {
   /** The signed-in user, who must have an e-mail address to re-authenticate with. */
   private signedInWithEmail(): User & { email: string } {
     const user = this.auth.currentUser;
-    if (!user) throw new FailureText('You are signed out. Please sign in again.');
-    if (!user.email) throw new FailureText('This account has no e-mail address.');
+    if (!user) throw new FailureText(i18n.t('common:signedOut'));
+    if (!user.email) throw new FailureText(i18n.t('auth:noEmailOnAccount'));
     return user as User & { email: string };
   }
 
@@ -134,7 +132,7 @@ export class AuthRepository {
         );
       } catch (error) {
         console.log(`deleteResidentData: ${textForm(error)}`);
-        throw new FailureText(DATA_NOT_DELETED);
+        throw new FailureText(i18n.t('account:dataNotDeleted'));
       }
       try {
         await deleteUser(user);
@@ -150,7 +148,7 @@ export class AuthRepository {
   /** Everything stored of the signed-in resident, as the JSON text of one file. */
   async exportResidentData(): Promise<string> {
     const user = this.auth.currentUser;
-    if (!user) throw new FailureText('You are signed out. Please sign in again.');
+    if (!user) throw new FailureText(i18n.t('common:signedOut'));
     const data = await gatherResidentData(
       this.ref.read(firebaseFirestoreProvider),
       user.uid,
@@ -235,7 +233,7 @@ export class AuthRepository {
   ): Promise<void> {
     try {
       const user = this.auth.currentUser;
-      if (!user) throw new FailureText('You are signed out. Please sign in again.');
+      if (!user) throw new FailureText(i18n.t('common:signedOut'));
       const photoUrl = image ? await uploadPhoto(image, profilePhotoUpload(user.uid)) : imageUrl;
       console.log('reference.getDownloadURL()');
       console.log('reference.getDownloadURL() after ');
@@ -367,7 +365,7 @@ export class AuthRepository {
   /** The signed-in resident's alert settings; the defaults for fields their profile lacks. */
   async getAlertSettings(): Promise<AlertSettings> {
     const user = this.auth.currentUser;
-    if (!user) throw new FailureText('You are signed out. Please sign in again.');
+    if (!user) throw new FailureText(i18n.t('common:signedOut'));
     const profile = await getDoc(doc(this.ref.read(firebaseFirestoreProvider), 'users', user.uid));
     return alertSettingsOf(profile.data() ?? {});
   }
@@ -376,7 +374,7 @@ export class AuthRepository {
   async saveAlertSettings(settings: AlertSettings): Promise<void> {
     try {
       const user = this.auth.currentUser;
-      if (!user) throw new FailureText('You are signed out. Please sign in again.');
+      if (!user) throw new FailureText(i18n.t('common:signedOut'));
       await updateDoc(
         doc(this.ref.read(firebaseFirestoreProvider), 'users', user.uid),
         alertSettingsFields(settings),
@@ -401,9 +399,6 @@ async function removeUnfinishedAccount(user: User): Promise<void> {
   }
 }
 
-/** Why the account and feed tabs show no profile: it could not be read (offline, unreadable). */
-export const PROFILE_NOT_LOADED = 'Your profile could not be loaded.';
-
 /** The resident's profile from their `users` document. */
 async function readProfile(firestore: Firestore, uid: string): Promise<AuthUser> {
   let data: DocumentData | undefined;
@@ -413,9 +408,10 @@ async function readProfile(firestore: Firestore, uid: string): Promise<AuthUser>
     if (data) return AuthUser.fromJson(data);
   } catch (error) {
     console.log(`the profile could not be loaded: ${textForm(error)}`);
-    throw new FailureText(PROFILE_NOT_LOADED);
+    // Why the account and feed tabs show no profile: it could not be read (offline, unreadable).
+    throw new FailureText(i18n.t('account:profileNotLoaded'));
   }
-  throw new FailureText('No profile was found for this account.');
+  throw new FailureText(i18n.t('account:noProfile'));
 }
 
 export const firebaseAuthProvider = provider(
@@ -463,7 +459,7 @@ export const currentAuthUserProvider = futureProvider<AuthUser | null>(
     const user = ref.watch(authRepositoryProvider).currentUser;
     if (!user) {
       console.log('********if (authRepository.currentUser==null)**********');
-      throw new FailureText('You are signed out. Please sign in again.');
+      throw new FailureText(i18n.t('common:signedOut'));
     }
     console.log(`currentAuthUserProvider after watch  ${user.uid}`);
     return readProfile(ref.read(firebaseFirestoreProvider), user.uid);

@@ -13,7 +13,8 @@ export function raiseOperationFailure(error: unknown, fallback: string): never {
     console.log(
       `on PlatformException catch (error): ${error.message || 'An error occured plaease check your credentials!'}`,
     );
-    throw new FailureText(error.message || fallback);
+    // The cause keeps the SDK's code, for the sentence in the resident's language.
+    throw new FailureText(error.message || fallback, { cause: error });
   }
   console.log(`catch (error): ${textForm(error)}`);
   throw error;

@@ -7,7 +7,8 @@ import { ActivityIndicator, Button } from 'react-native-paper';
 import type { RootStackParamList } from '../../navigation/route_names';
 import { signOutToSignIn } from '../../navigation/sign_out_to_sign_in';
 
-import { AppColors } from '../../constants/colors';
+import { useAppTheme } from '../../configs/theme';
+import { useTranslation } from '../../i18n';
 import { useProviderRef, useWatch } from '../../state';
 import {
   UserState,
@@ -30,6 +31,8 @@ export function AccountScreen() {
   const ref = useProviderRef();
   const profile = useWatch(currentAuthUserProvider);
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const { t } = useTranslation('account');
+  const { colors } = useAppTheme();
   console.log('build account screen');
 
   useEffect(() => {
@@ -40,11 +43,11 @@ export function AccountScreen() {
   }, [ref]);
 
   return (
-    <View style={styles.page} testID="AccountScreen">
+    <View style={[styles.page, { backgroundColor: colors.background }]} testID="AccountScreen">
       {profile.when({
         loading: () => (
           <View style={styles.centre}>
-            <ActivityIndicator accessibilityLabel="Loading" />
+            <ActivityIndicator accessibilityLabel={t('loading', { ns: 'common' })} />
           </View>
         ),
         error: (error) => {
@@ -56,8 +59,11 @@ export function AccountScreen() {
               retrying={profile.isLoading}
               onRetry={() => ref.invalidate(currentAuthUserProvider)}
             >
-              <Button onPress={() => signOutToSignIn(ref, navigation)} accessibilityLabel="Log Out">
-                Log Out
+              <Button
+                onPress={() => signOutToSignIn(ref, navigation)}
+                accessibilityLabel={t('logOut')}
+              >
+                {t('logOut')}
               </Button>
             </FailureWithRetry>
           );
@@ -69,6 +75,6 @@ export function AccountScreen() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppColors.white },
+  page: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

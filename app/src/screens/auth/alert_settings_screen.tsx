@@ -1,13 +1,13 @@
-import { useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { Pressable, StyleSheet, View, type TextStyle } from 'react-native';
 import { ActivityIndicator, Checkbox, SegmentedButtons, Switch, Text } from 'react-native-paper';
 
 import { useAppTheme } from '../../configs/theme';
-import { AppColors } from '../../constants/colors';
 import { FontConstants } from '../../constants/font_constant';
+import { useTranslation } from '../../i18n';
 import { useScaffoldSnackbar } from '../../helper/scaffold_snackbar';
 import {
-  alertKindLabels,
+  alertKindLabel,
   alertKindNames,
   alertRadiiKm,
   distanceText,
@@ -20,22 +20,23 @@ import { useProviderRef, useWatch } from '../../state';
 import { alertSettingsProvider } from '../../providers/auth/alert_settings_provider';
 import { authRepositoryProvider } from '../../providers/auth/auth_repository';
 import { failureMessage } from '../../utils/failure_message';
-import { textForm } from '../../utils/text_form';
 import { AccountPage } from '../../widgets/account/account_page';
 import { AuthElevatedButton } from '../../widgets/authentication/auth_elevated_button';
 import { CircularProgress } from '../../widgets/circular_progress';
 
-const TITLE = 'Alert settings';
-const NOTIFY_LABEL = 'Notify me of alerts near my home';
-
 /** Which alerts the resident is sent: on or off, how far from home, of which kinds. */
 export function AlertSettingsScreen() {
   const settings = useWatch(alertSettingsProvider);
+  const { t } = useTranslation('account');
   return (
-    <AccountPage title={TITLE} testID="AlertSettingsScreen">
+    <AccountPage title={t('alertSettings')} testID="AlertSettingsScreen">
       {settings.when({
-        loading: () => <ActivityIndicator accessibilityLabel="Loading" />,
-        error: (error) => <Text style={styles.centred}>{textForm(error)}</Text>,
+        loading: () => <ActivityIndicator accessibilityLabel={t('loading', { ns: 'common' })} />,
+        error: (error) => (
+          <Text style={styles.centred} accessibilityRole="alert">
+            {failureMessage(error)}
+          </Text>
+        ),
         data: (stored) => <AlertSettingsForm stored={stored} />,
       })}
     </AccountPage>
@@ -46,6 +47,11 @@ export function AlertSettingsScreen() {
 function AlertSettingsForm({ stored }: { stored: AlertSettings }) {
   const ref = useProviderRef();
   const theme = useAppTheme();
+  const { t } = useTranslation('account');
+  const label = useMemo(
+    () => ({ ...FontConstants.boldGreyLight_16, color: theme.colors.onSurface }),
+    [theme.colors.onSurface],
+  );
   const snackbar = useScaffoldSnackbar();
   const [choice, setChoice] = useState<AlertSettings>(stored);
   const [saving, setSaving] = useState(false);
@@ -68,7 +74,7 @@ function AlertSettingsForm({ stored }: { stored: AlertSettings }) {
     setSaving(true);
     try {
       await ref.read(authRepositoryProvider).saveAlertSettings(choice);
-      if (mounted.current) snackbar.show(AppColors.black, 'Alert settings saved');
+      if (mounted.current) snackbar.show(theme.colors.inverseSurface, t('alertSettingsSaved'));
     } catch (error) {
       if (mounted.current) snackbar.show(theme.colors.error, failureMessage(error));
     } finally {
@@ -80,15 +86,19 @@ function AlertSettingsForm({ stored }: { stored: AlertSettings }) {
   return (
     <View style={styles.form}>
       <View style={styles.row}>
-        <Text style={[FontConstants.boldGreyLight_16, styles.rowLabel]}>{NOTIFY_LABEL}</Text>
+        <Text style={[label, styles.rowLabel]}>{t('notifyMe')}</Text>
         <Switch
           value={choice.alertsEnabled}
           onValueChange={(alertsEnabled) => setChoice((current) => ({ ...current, alertsEnabled }))}
-          color={AppColors.brandTeal}
-          accessibilityLabel={NOTIFY_LABEL}
+          color={theme.colors.primary}
+          accessibilityLabel={t('notifyMe')}
+          accessibilityRole="switch"
+          accessibilityState={{ checked: choice.alertsEnabled }}
         />
       </View>
-      <Text style={FontConstants.boldGreyLight_16}>Distance</Text>
+      <Text style={label} accessibilityRole="header">
+        {t('distance')}
+      </Text>
       <SegmentedButtons
         value={String(choice.alertRadiusKm)}
         onValueChange={(value) =>
@@ -97,16 +107,19 @@ function AlertSettingsForm({ stored }: { stored: AlertSettings }) {
         buttons={alertRadiiKm.map((km) => ({
           value: String(km),
           label: distanceText(km),
-          accessibilityLabel: `Distance ${distanceText(km)}`,
+          accessibilityLabel: t('distanceOption', { distance: distanceText(km) }),
           disabled: off,
         }))}
       />
-      <Text style={FontConstants.boldGreyLight_16}>Kinds</Text>
+      <Text style={label} accessibilityRole="header">
+        {t('kinds')}
+      </Text>
       <View>
         {alertKindNames.map((kind) => (
           <KindRow
             key={kind}
-            label={alertKindLabels[kind]}
+            label={alertKindLabel(kind)}
+            labelStyle={label}
             checked={choice.alertKinds.includes(kind)}
             disabled={off}
             onToggle={() => toggleKind(kind)}
@@ -116,7 +129,7 @@ function AlertSettingsForm({ stored }: { stored: AlertSettings }) {
       {saving ? (
         <CircularProgress />
       ) : (
-        <AuthElevatedButton onPressed={save} text="Save alert settings" />
+        <AuthElevatedButton onPressed={save} text={t('saveAlertSettings')} />
       )}
     </View>
   );
@@ -125,15 +138,18 @@ function AlertSettingsForm({ stored }: { stored: AlertSettings }) {
 /** A kind to tick: a checkbox with its name, the whole row one control (checked in every build). */
 function KindRow({
   label,
+  labelStyle,
   checked,
   disabled,
   onToggle,
 }: {
   label: string;
+  labelStyle: TextStyle;
   checked: boolean;
   disabled: boolean;
   onToggle: () => void;
 }) {
+  const { colors } = useAppTheme();
   return (
     <Pressable
       onPress={onToggle}
@@ -148,10 +164,10 @@ function KindRow({
         <Checkbox.Android
           status={checked ? 'checked' : 'unchecked'}
           disabled={disabled}
-          color={AppColors.brandTeal}
+          color={colors.primary}
         />
       </View>
-      <Text style={FontConstants.boldGreyLight_16}>{label}</Text>
+      <Text style={[labelStyle, styles.rowLabel]}>{label}</Text>
     </Pressable>
   );
 }

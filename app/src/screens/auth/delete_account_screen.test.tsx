@@ -10,7 +10,6 @@ import { jpegBytes } from '../../../test/jpeg';
 import { RESIDENT_PASSWORD, signUpResident } from '../../../test/resident';
 import { renderScreens, stackRouteNames } from '../../../test/screen_harness';
 import { appTheme } from '../../configs/theme';
-import { AppColors } from '../../constants/colors';
 import {
   defaultAuth,
   defaultFirestore,
@@ -79,7 +78,7 @@ describe('DeleteAccountScreen', () => {
 
     const bar = await screen.findByTestId('ScaffoldSnackbar');
     expect(bar).toHaveTextContent('Successfully Account has been deleted.');
-    expect(bar).toHaveStyle({ backgroundColor: AppColors.black });
+    expect(bar).toHaveStyle({ backgroundColor: appTheme.colors.inverseSurface });
     expect(await screen.findByTestId('/SignInScreen')).toBeTruthy();
     expect(stackRouteNames()).toEqual(['/SignInScreen']);
     await waitFor(() => expect(defaultAuth().currentUser?.uid).toBeUndefined());

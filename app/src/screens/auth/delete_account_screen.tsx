@@ -3,9 +3,9 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { Keyboard } from 'react-native';
 
+import { useTranslation } from '../../i18n';
 import type { RootStackParamList } from '../../navigation/route_names';
 import { useAppTheme } from '../../configs/theme';
-import { AppColors } from '../../constants/colors';
 import { useConnection } from '../../helper/connection';
 import { useScaffoldSnackbar } from '../../helper/scaffold_snackbar';
 import { useProviderRef } from '../../state';
@@ -31,6 +31,7 @@ export function DeleteAccountScreen() {
   const ref = useProviderRef();
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const theme = useAppTheme();
+  const { t } = useTranslation('account');
   const snackbar = useScaffoldSnackbar();
   const connection = useConnection();
 
@@ -55,7 +56,7 @@ export function DeleteAccountScreen() {
       if (isConnected) {
         await ref.read(authRepositoryProvider).deleteAccount(password);
         if (mounted.current) {
-          snackbar.show(AppColors.black, 'Successfully Account has been deleted.');
+          snackbar.show(theme.colors.inverseSurface, t('accountDeleted'));
           signOutToSignIn(ref, navigation);
         }
       } else if (mounted.current) {
@@ -68,13 +69,13 @@ export function DeleteAccountScreen() {
   };
 
   return (
-    <AccountPage title="Delete Account" testID="DeleteAccountScreen">
+    <AccountPage title={t('deleteAccount')} testID="DeleteAccountScreen">
       <Form formKey={formKey}>
         <EmailTextFormField controller={emailController} focusNode={emailFocusNode} />
         <PasswordTextFormFieldWidget
           controller={passwordController}
           focusNode={passwordFocusNode}
-          label="New Password"
+          label={t('accountPassword')}
           obscureText={obscurePassword}
           onToggleObscure={togglePasswordObscure}
         />
@@ -82,7 +83,7 @@ export function DeleteAccountScreen() {
       {isLoading ? (
         <CircularProgress />
       ) : (
-        <AuthElevatedButton onPressed={submitData} text="Delete Account" />
+        <AuthElevatedButton onPressed={submitData} text={t('deleteAccount')} />
       )}
     </AccountPage>
   );

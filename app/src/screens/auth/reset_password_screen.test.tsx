@@ -7,7 +7,6 @@ import { openOnMount } from '../../../test/open_on_mount';
 import { RESIDENT_PASSWORD, signUpResident } from '../../../test/resident';
 import { renderScreens, stackRouteNames } from '../../../test/screen_harness';
 import { appTheme } from '../../configs/theme';
-import { AppColors } from '../../constants/colors';
 import { defaultAuth, initializeBackend } from '../../platform/backend';
 import { connectivity } from '../../platform/connectivity/fake_connectivity';
 import { ResetPasswordScreen } from './reset_password_screen';
@@ -69,7 +68,7 @@ describe('ResetPasswordScreen', () => {
 
     const bar = await screen.findByTestId('ScaffoldSnackbar');
     expect(bar).toHaveTextContent('Password has been changed successfully');
-    expect(bar).toHaveStyle({ backgroundColor: AppColors.black });
+    expect(bar).toHaveStyle({ backgroundColor: appTheme.colors.inverseSurface });
     expect(await screen.findByTestId('/SignInScreen')).toBeTruthy();
     expect(stackRouteNames()).toEqual(['/SignInScreen']);
     await waitFor(() => expect(defaultAuth().currentUser?.uid).toBeUndefined());

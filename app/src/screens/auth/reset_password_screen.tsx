@@ -3,9 +3,9 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useRef, useState } from 'react';
 import { Keyboard } from 'react-native';
 
+import { useTranslation } from '../../i18n';
 import type { RootStackParamList } from '../../navigation/route_names';
 import { useAppTheme } from '../../configs/theme';
-import { AppColors } from '../../constants/colors';
 import { useConnection } from '../../helper/connection';
 import { useScaffoldSnackbar } from '../../helper/scaffold_snackbar';
 import { useProviderRef } from '../../state';
@@ -30,6 +30,7 @@ export function ResetPasswordScreen() {
   const ref = useProviderRef();
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const theme = useAppTheme();
+  const { t } = useTranslation('account');
   const snackbar = useScaffoldSnackbar();
   const connection = useConnection();
 
@@ -61,7 +62,7 @@ export function ResetPasswordScreen() {
       if (isConnected.current) {
         await ref.read(authRepositoryProvider).changePassword(currentPassword, newPassword);
         if (mounted.current) {
-          snackbar.show(AppColors.black, 'Password has been changed successfully');
+          snackbar.show(theme.colors.inverseSurface, t('passwordChanged'));
           signOutToSignIn(ref, navigation);
         }
       } else if (mounted.current) {
@@ -74,26 +75,26 @@ export function ResetPasswordScreen() {
   };
 
   return (
-    <AccountPage title="Reset Password" testID="ResetPasswordScreen">
+    <AccountPage title={t('resetPasswordTitle')} testID="ResetPasswordScreen">
       <Form formKey={formKey}>
         <PasswordTextFormFieldWidget
           controller={currentPasswordController}
           focusNode={currentpasswordFocusNode}
-          label="Current Password"
+          label={t('currentPassword')}
           obscureText={obscureCurrentPassword}
           onToggleObscure={toggleCurrentPasswordObsecure}
         />
         <PasswordTextFormFieldWidget
           controller={passwordController}
           focusNode={passwordFocusNode}
-          label="New Password"
+          label={t('newPassword')}
           obscureText={obscurePassword}
           onToggleObscure={togglePasswordObsecure}
         />
         <PasswordTextFormFieldWidget
           controller={confirmPasswordController}
           focusNode={confirmPasswordFocusNode}
-          label="Confirm New Password"
+          label={t('confirmNewPassword')}
           obscureText={obscureConfirmPassword}
           onToggleObscure={toggleConfirmPasswordObsecure}
           isConfirmField
@@ -103,7 +104,7 @@ export function ResetPasswordScreen() {
       {isLoading ? (
         <CircularProgress />
       ) : (
-        <AuthElevatedButton onPressed={submitData} text="Submit" />
+        <AuthElevatedButton onPressed={submitData} text={t('submit')} />
       )}
     </AccountPage>
   );

@@ -3,6 +3,8 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useRef, useState } from 'react';
 import { Keyboard, ScrollView, StyleSheet, Text } from 'react-native';
 
+import { useTranslation } from '../../i18n';
+
 import type { RootStackParamList } from '../../navigation/route_names';
 import { useAppTheme } from '../../configs/theme';
 import { FontConstants } from '../../constants/font_constant';
@@ -30,6 +32,7 @@ export function SignInScreen() {
   const ref = useProviderRef();
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const theme = useAppTheme();
+  const { t } = useTranslation('auth');
   const snackbar = useScaffoldSnackbar();
   const connection = useConnection();
 
@@ -70,13 +73,18 @@ export function SignInScreen() {
   return (
     <AuthLayout testID="SignInScreen">
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <Text style={[FontConstants.boldDefault_20, styles.title]}>Login to your account</Text>
+        <Text
+          style={[FontConstants.boldDefault_20, styles.title, { color: theme.colors.onSurface }]}
+          accessibilityRole="header"
+        >
+          {t('signInTitle')}
+        </Text>
         <Form formKey={formKey}>
           <EmailTextFormField controller={emailController} focusNode={emailFocusNode} />
           <PasswordTextFormFieldWidget
             controller={passwordController}
             focusNode={passwordFocusNode}
-            label="Password"
+            label={t('password')}
             obscureText={obscurePassword}
             onToggleObscure={togglePasswordObscure}
           />
@@ -84,12 +92,12 @@ export function SignInScreen() {
         {isLoading ? (
           <CircularProgress />
         ) : (
-          <AuthElevatedButton onPressed={submitData} text="Login" />
+          <AuthElevatedButton onPressed={submitData} text={t('login')} />
         )}
         <AuthTextSpanButton
           onPressed={gotoSignUpScreen}
-          text="Not a member? "
-          linkText="Sign up now."
+          text={t('notAMember')}
+          linkText={t('signUpNow')}
         />
       </ScrollView>
     </AuthLayout>

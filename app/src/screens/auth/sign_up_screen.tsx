@@ -3,6 +3,7 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useRef, useState } from 'react';
 import { Keyboard, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { i18n, useTranslation } from '../../i18n';
 import type { RootStackParamList } from '../../navigation/route_names';
 import { useAppTheme } from '../../configs/theme';
 import { FontConstants } from '../../constants/font_constant';
@@ -37,7 +38,7 @@ import { useMountedRef } from '../../hooks/use_mounted_ref';
 
 /** Why a sign-up cannot go ahead: no place picked, or its address is not known. */
 function homePlaceProblem(home: HomePlace | null): string {
-  return (home && addressProblem(home.address)) ?? 'Please choose your location';
+  return (home && addressProblem(home.address)) ?? i18n.t('auth:chooseYourLocation');
 }
 
 /** The device's messaging token, or an empty text when it has none. */
@@ -56,6 +57,7 @@ export function SignUpScreen() {
   const ref = useProviderRef();
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const theme = useAppTheme();
+  const { t } = useTranslation('auth');
   const snackbar = useScaffoldSnackbar();
   const connection = useConnection();
 
@@ -94,7 +96,7 @@ export function SignUpScreen() {
     if (!formKey.validate()) return;
     const photo = image.current;
     if (!photo) {
-      snackbar.show(theme.colors.error, 'Please pick profile picture');
+      snackbar.show(theme.colors.error, t('pickProfilePicture'));
       return;
     }
     try {
@@ -135,31 +137,36 @@ export function SignUpScreen() {
   return (
     <AuthLayout testID="SignUpScreen">
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <Text style={[FontConstants.boldDefault_20, styles.title]}>Sign Up</Text>
+        <Text
+          style={[FontConstants.boldDefault_20, styles.title, { color: theme.colors.onSurface }]}
+          accessibilityRole="header"
+        >
+          {t('signUpTitle')}
+        </Text>
         <UserImagePicker onImageChosen={pickedImage} />
         <Form formKey={formKey}>
           <NameTextFormFieldWidget
             controller={firstNameController}
             focusNode={firstNameFocusNode}
-            label="First Name"
+            label={t('firstName')}
           />
           <NameTextFormFieldWidget
             controller={lastNameController}
             focusNode={lastNameFocusNode}
-            label="Last Name"
+            label={t('lastName')}
           />
           <EmailTextFormField controller={emailController} focusNode={emailFocusNode} />
           <PasswordTextFormFieldWidget
             controller={passwordController}
             focusNode={passwordFocusNode}
-            label="Password"
+            label={t('password')}
             obscureText={obscurePassword}
             onToggleObscure={togglePasswordObsecure}
           />
           <PasswordTextFormFieldWidget
             controller={confirmPasswordController}
             focusNode={confirmPasswordFocusNode}
-            label="Confirm Password"
+            label={t('confirmPassword')}
             obscureText={obscureConfirmPassword}
             onToggleObscure={toggleConfirmPasswordObsecure}
             isConfirmField
@@ -177,12 +184,12 @@ export function SignUpScreen() {
         {isLoading ? (
           <CircularProgress />
         ) : (
-          <AuthElevatedButton onPressed={submitData} text="SIGN UP" />
+          <AuthElevatedButton onPressed={submitData} text={t('signUp')} />
         )}
         <AuthTextSpanButton
           onPressed={gotoLoginScreen}
-          text="Already Registered? "
-          linkText="Login."
+          text={t('alreadyRegistered')}
+          linkText={t('loginLink')}
         />
       </View>
       {choosingLocation && (

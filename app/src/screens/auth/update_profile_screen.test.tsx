@@ -10,7 +10,6 @@ import { openOnMount } from '../../../test/open_on_mount';
 import { signUpResident, type TestResident } from '../../../test/resident';
 import { renderScreens } from '../../../test/screen_harness';
 import { appTheme } from '../../configs/theme';
-import { AppColors } from '../../constants/colors';
 import { homeGeohash } from '../../geo/stored_geohashes';
 import { LocationHelper } from '../../helper/location_helper';
 import { defaultAuth, defaultFirestore, initializeBackend } from '../../platform/backend';
@@ -73,7 +72,7 @@ const storedProfile = (resident: TestResident) =>
 async function expectSuccessMessage() {
   const bar = await screen.findByTestId('ScaffoldSnackbar');
   expect(bar).toHaveTextContent('Profile updated successfully');
-  expect(bar).toHaveStyle({ backgroundColor: AppColors.black });
+  expect(bar).toHaveStyle({ backgroundColor: appTheme.colors.inverseSurface });
 }
 
 describe('UpdateProfileScreen', () => {

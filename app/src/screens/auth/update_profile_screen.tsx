@@ -4,9 +4,9 @@ import { useEffect, useRef, useState } from 'react';
 import { Keyboard, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
+import { i18n, useTranslation } from '../../i18n';
 import type { RootStackParamList } from '../../navigation/route_names';
 import { useAppTheme } from '../../configs/theme';
-import { AppColors } from '../../constants/colors';
 import { useConnection } from '../../helper/connection';
 import { useScaffoldSnackbar } from '../../helper/scaffold_snackbar';
 import type { AuthUser } from '../../models/user';
@@ -18,7 +18,6 @@ import {
 } from '../../providers/auth/auth_repository';
 import { FailureText } from '../../utils/failure_text';
 import { failureMessage } from '../../utils/failure_message';
-import { textForm } from '../../utils/text_form';
 import { AuthElevatedButton } from '../../widgets/authentication/auth_elevated_button';
 import { useFocusNode } from '../../widgets/authentication/focus_node';
 import { Form, useFormKey } from '../../widgets/authentication/form';
@@ -50,23 +49,28 @@ function storedHomePlace(profile: AuthUser): HomePlace | null {
 export function UpdateProfileScreen() {
   console.log('build update Profile');
   const profile = useWatch(currentAuthUserProvider);
+  const { t } = useTranslation('account');
+  const { colors } = useAppTheme();
+  const centre = [styles.centre, { backgroundColor: colors.background }];
   return profile.when({
     loading: () => (
-      <View style={styles.centre} testID="UpdateProfileScreen">
-        <ActivityIndicator accessibilityLabel="Loading" />
+      <View style={centre} testID="UpdateProfileScreen">
+        <ActivityIndicator accessibilityLabel={t('loading', { ns: 'common' })} />
       </View>
     ),
     error: (error) => (
-      <View style={styles.centre} testID="UpdateProfileScreen">
-        <Text>{`error: ${textForm(error)}`}</Text>
+      <View style={centre} testID="UpdateProfileScreen">
+        <Text accessibilityRole="alert">{t('loadError', { message: failureMessage(error) })}</Text>
       </View>
     ),
     data: (user) =>
       user ? (
         <UpdateProfileForm profile={user} />
       ) : (
-        <View style={styles.centre} testID="UpdateProfileScreen">
-          <Text>error: No profile was found for this account.</Text>
+        <View style={centre} testID="UpdateProfileScreen">
+          <Text accessibilityRole="alert">
+            {t('loadError', { message: i18n.t('account:noProfile') })}
+          </Text>
         </View>
       ),
   });
@@ -77,6 +81,7 @@ function UpdateProfileForm({ profile }: { profile: AuthUser }) {
   const ref = useProviderRef();
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const theme = useAppTheme();
+  const { t } = useTranslation('account');
   const snackbar = useScaffoldSnackbar();
   const connection = useConnection();
 
@@ -111,7 +116,7 @@ function UpdateProfileForm({ profile }: { profile: AuthUser }) {
   const submitData = async (imageUrl: string) => {
     if (!formKey.validate()) return;
     if (homePlace.current === null) {
-      snackbar.show(theme.colors.error, 'Please add address');
+      snackbar.show(theme.colors.error, t('pleaseAddAddress'));
       return;
     }
     try {
@@ -130,7 +135,7 @@ function UpdateProfileForm({ profile }: { profile: AuthUser }) {
       const repository = ref.read(authRepositoryProvider);
       const home = homePlace.current;
       if (home.address.status !== 'found') {
-        throw new FailureText(addressProblem(home.address) ?? 'Please add address');
+        throw new FailureText(addressProblem(home.address) ?? t('pleaseAddAddress'));
       }
       await repository.updateUserProfile(
         firstName,
@@ -141,7 +146,7 @@ function UpdateProfileForm({ profile }: { profile: AuthUser }) {
         image.current,
       );
       if (!mounted.current) return;
-      snackbar.show(AppColors.black, 'Profile updated successfully');
+      snackbar.show(theme.colors.inverseSurface, t('profileUpdated'));
       // The progress stays until the screen goes.
       returnTimer.current = setTimeout(() => {
         if (mounted.current) navigation.popToTop();
@@ -155,18 +160,18 @@ function UpdateProfileForm({ profile }: { profile: AuthUser }) {
   };
 
   return (
-    <AccountPage title="Edit Profile" testID="UpdateProfileScreen">
+    <AccountPage title={t('editProfile')} testID="UpdateProfileScreen">
       <UserImagePicker onImageChosen={pickedImage} initialImageUrl={profile.imageUrl} />
       <Form formKey={formKey}>
         <NameTextFormFieldWidget
           controller={firstNameController}
           focusNode={firstNameFocusNode}
-          label="First Name"
+          label={t('firstName', { ns: 'auth' })}
         />
         <NameTextFormFieldWidget
           controller={lastNameController}
           focusNode={lastNameFocusNode}
-          label="Last Name"
+          label={t('lastName', { ns: 'auth' })}
         />
         <PlaceAddressRow
           address={address}
@@ -178,7 +183,7 @@ function UpdateProfileForm({ profile }: { profile: AuthUser }) {
       {isLoading ? (
         <CircularProgress />
       ) : (
-        <AuthElevatedButton onPressed={() => submitData(profile.imageUrl)} text="Update" />
+        <AuthElevatedButton onPressed={() => submitData(profile.imageUrl)} text={t('update')} />
       )}
       {choosingLocation && (
         <LocationInput onSelectPlace={selectPlace} onClose={() => setChoosingLocation(false)} />
@@ -192,6 +197,5 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: AppColors.white,
   },
 });

@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { AppColors } from '../../constants/colors';
+import { useAppTheme } from '../../configs/theme';
 import { BrandAppBar } from '../brand_app_bar';
 
 /**
@@ -19,8 +19,9 @@ export function AccountPage({
   children: ReactNode;
 }) {
   const navigation = useNavigation();
+  const { colors } = useAppTheme();
   return (
-    <View style={styles.page} testID={testID}>
+    <View style={[styles.page, { backgroundColor: colors.background }]} testID={testID}>
       <BrandAppBar title={title} leading="back" onLeadingPress={() => navigation.goBack()} />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         {children}
@@ -30,6 +31,6 @@ export function AccountPage({
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppColors.white },
+  page: { flex: 1 },
   content: { flexGrow: 1, justifyContent: 'center', padding: 24 },
 });

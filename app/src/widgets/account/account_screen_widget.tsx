@@ -1,35 +1,27 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { LinearGradient } from 'expo-linear-gradient';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useMemo } from 'react';
+import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { RootStackParamList } from '../../navigation/route_names';
+import { useAppTheme, type AppTheme } from '../../configs/theme';
 import { AppColors, brandGradient } from '../../constants/colors';
 import { FontConstants } from '../../constants/font_constant';
+import { useTranslation } from '../../i18n';
 import type { AuthUser } from '../../models/user';
 import type { ProviderReader } from '../../state';
 import { UserAvatarBackground } from '../user_avatar_background_image';
 import { signOutToSignIn } from '../../navigation/sign_out_to_sign_in';
 import { DownloadMyDataButton } from './download_my_data_button';
 
-/** Brand aqua at 30 % opacity: the ripple of a profile button. */
-const RIPPLE_COLOUR = 'rgba(33, 238, 214, 0.3)';
-const LOG_OUT_COLOUR = '#E5E5E5';
+type Colours = AppTheme['colors'];
 
-/** A full-width rounded button of the account screen, its text centred. */
-function customButtonForProfile(text: string, onTap: () => void, color: string = AppColors.white) {
-  return (
-    <Pressable
-      onPress={onTap}
-      android_ripple={{ color: RIPPLE_COLOUR }}
-      accessibilityRole="button"
-      accessibilityLabel={text}
-      style={({ pressed }) => [styles.button, { backgroundColor: pressed ? RIPPLE_COLOUR : color }]}
-    >
-      <Text style={FontConstants.boldGreyLight_16}>{text}</Text>
-    </Pressable>
-  );
-}
+/**
+ * The title's colour on the gradient's aqua end, the same in both schemes as the gradient is:
+ * white there reads at 2:1, black at 10:1.
+ */
+const ON_BRAND_AQUA = AppColors.black;
 
 export interface AccountScreenWidgetProps {
   profile: AuthUser;
@@ -41,67 +33,108 @@ export interface AccountScreenWidgetProps {
 export function AccountScreenWidget({ profile, providerRef }: AccountScreenWidgetProps) {
   console.log('build AccountScreenWidget');
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const { t } = useTranslation('account');
+  const { colors } = useAppTheme();
+  const styles = useMemo(() => makeStyles(colors), [colors]);
+
+  /** A full-width rounded button of the account screen, its text centred. */
+  const profileButton = (text: string, onTap: () => void, muted = false) => (
+    <Pressable
+      onPress={onTap}
+      android_ripple={{ color: colors.secondaryContainer }}
+      accessibilityRole="button"
+      accessibilityLabel={text}
+      style={({ pressed }) => [
+        styles.button,
+        {
+          backgroundColor: pressed
+            ? colors.secondaryContainer
+            : muted
+              ? colors.surfaceVariant
+              : colors.elevation.level1,
+        },
+      ]}
+    >
+      <Text style={styles.buttonText}>{text}</Text>
+    </Pressable>
+  );
 
   return (
     <View style={styles.page} testID="AccountScreenWidget">
       <LinearGradient {...brandGradient} style={styles.header} />
-      <View style={styles.profile}>
-        <Text style={FontConstants.boldWhite_32}>Profile</Text>
-        <View style={styles.photo}>
-          <UserAvatarBackground photoUrl={profile.imageUrl} />
+      <ScrollView style={styles.list} contentContainerStyle={styles.content}>
+        <View style={styles.profile}>
+          <Text style={styles.title} accessibilityRole="header">
+            {t('profile')}
+          </Text>
+          <View style={styles.photo}>
+            <UserAvatarBackground photoUrl={profile.imageUrl} />
+          </View>
+          <Text style={[FontConstants.boldDefault_32, styles.name]}>
+            {`${profile.firstName} ${profile.lastName}`}
+          </Text>
+          <Text style={[FontConstants.boldGrey_14, styles.email]}>{profile.email}</Text>
         </View>
-        <Text style={[FontConstants.boldDefault_32, styles.centred]}>
-          {`${profile.firstName} ${profile.lastName}`}
-        </Text>
-        <Text style={[FontConstants.boldGrey_14, styles.centred]}>{profile.email}</Text>
-      </View>
-      <ScrollView style={styles.list} contentContainerStyle={styles.buttons}>
-        {customButtonForProfile('Change Password', () =>
-          navigation.navigate('/ResetPasswordScreen'),
-        )}
-        {customButtonForProfile('Edit Profile', () => navigation.navigate('/UpdateProfileScreen'))}
-        {customButtonForProfile('Alert settings', () =>
-          navigation.navigate('/AlertSettingsScreen'),
-        )}
-        <DownloadMyDataButton providerRef={providerRef} renderButton={customButtonForProfile} />
-        {customButtonForProfile('Delete Account', () =>
-          navigation.navigate('/DeleteAccountScreen'),
-        )}
-        {customButtonForProfile(
-          'Log Out',
-          () => signOutToSignIn(providerRef, navigation),
-          LOG_OUT_COLOUR,
-        )}
+        <View style={styles.buttons}>
+          {profileButton(t('changePassword'), () => navigation.navigate('/ResetPasswordScreen'))}
+          {profileButton(t('editProfile'), () => navigation.navigate('/UpdateProfileScreen'))}
+          {profileButton(t('alertSettings'), () => navigation.navigate('/AlertSettingsScreen'))}
+          <DownloadMyDataButton providerRef={providerRef} renderButton={profileButton} />
+          {profileButton(t('deleteAccount'), () => navigation.navigate('/DeleteAccountScreen'))}
+          {profileButton(t('logOut'), () => signOutToSignIn(providerRef, navigation), true)}
+        </View>
       </ScrollView>
     </View>
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppColors.white },
-  header: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    height: 150,
-    borderBottomLeftRadius: 48,
-    borderBottomRightRadius: 48,
-  },
-  profile: { alignItems: 'center', paddingTop: 24, paddingHorizontal: 16 },
-  photo: { marginVertical: 16 },
-  centred: { textAlign: 'center' },
-  list: { flex: 1 },
-  buttons: { flexGrow: 1, justifyContent: 'center', padding: 24, gap: 12 },
-  button: {
-    alignSelf: 'stretch',
-    alignItems: 'center',
-    borderRadius: 16,
-    paddingVertical: 16,
-    elevation: 2,
-    shadowColor: AppColors.black,
-    shadowOpacity: 0.12,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 2 },
-  },
+/** A long word (a name or an address without spaces) breaks instead of running off the edge. */
+const wrapLongWords = Platform.select({
+  web: { wordBreak: 'break-word', overflowWrap: 'anywhere' } as object,
+  default: {},
 });
+
+const makeStyles = (colors: Colours) =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: colors.background },
+    header: {
+      position: 'absolute',
+      top: 0,
+      left: 0,
+      right: 0,
+      height: 150,
+      borderBottomLeftRadius: 48,
+      borderBottomRightRadius: 48,
+    },
+    profile: { alignItems: 'center', paddingTop: 24, paddingHorizontal: 16 },
+    title: { ...FontConstants.boldWhite_32, color: ON_BRAND_AQUA },
+    photo: { marginVertical: 16 },
+    name: {
+      ...wrapLongWords,
+      alignSelf: 'stretch',
+      textAlign: 'center',
+      color: colors.onSurface,
+    },
+    email: {
+      ...wrapLongWords,
+      alignSelf: 'stretch',
+      textAlign: 'center',
+      color: colors.onSurfaceVariant,
+    },
+    list: { flex: 1 },
+    content: { flexGrow: 1 },
+    buttons: { flexGrow: 1, justifyContent: 'center', padding: 24, gap: 12 },
+    button: {
+      alignSelf: 'stretch',
+      alignItems: 'center',
+      borderRadius: 16,
+      paddingVertical: 16,
+      paddingHorizontal: 16,
+      elevation: 2,
+      shadowColor: colors.shadow,
+      shadowOpacity: 0.12,
+      shadowRadius: 4,
+      shadowOffset: { width: 0, height: 2 },
+    },
+    buttonText: { ...FontConstants.boldGreyLight_16, color: colors.onSurface, textAlign: 'center' },
+  });

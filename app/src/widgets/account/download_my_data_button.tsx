@@ -3,17 +3,14 @@ import { StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { useAppTheme } from '../../configs/theme';
-import { AppColors } from '../../constants/colors';
 import { FontConstants } from '../../constants/font_constant';
+import { useTranslation } from '../../i18n';
 import { useScaffoldSnackbar } from '../../helper/scaffold_snackbar';
 import { useMountedRef } from '../../hooks/use_mounted_ref';
 import { fileSaver } from '../../platform/file_saver';
 import { authRepositoryProvider } from '../../providers/auth/auth_repository';
 import type { ProviderReader } from '../../state';
 import { textForm } from '../../utils/text_form';
-
-export const DATA_SAVED = 'Your data has been saved.';
-export const DATA_NOT_SAVED = 'Your data could not be downloaded. Please try again.';
 
 /** The file's name, dated: `varno-my-data-2025-04-30.json`. */
 const fileName = (now: Date) => `varno-my-data-${now.toISOString().slice(0, 10)}.json`;
@@ -27,6 +24,7 @@ export interface DownloadMyDataButtonProps {
 /** "Download my data": one JSON file of the resident's profile, alerts and posts. */
 export function DownloadMyDataButton({ providerRef, renderButton }: DownloadMyDataButtonProps) {
   const theme = useAppTheme();
+  const { t } = useTranslation('account');
   const snackbar = useScaffoldSnackbar();
   const mounted = useMountedRef();
   const [gathering, setGathering] = useState(false);
@@ -36,19 +34,25 @@ export function DownloadMyDataButton({ providerRef, renderButton }: DownloadMyDa
     try {
       const text = await providerRef.read(authRepositoryProvider).exportResidentData();
       await fileSaver.saveTextFile(fileName(new Date()), text, 'application/json');
-      if (mounted.current) snackbar.show(AppColors.black, DATA_SAVED);
+      if (mounted.current) snackbar.show(theme.colors.inverseSurface, t('dataSaved'));
     } catch (error) {
       console.log(`download my data: ${textForm(error)}`);
-      if (mounted.current) snackbar.show(theme.colors.error, DATA_NOT_SAVED);
+      if (mounted.current) snackbar.show(theme.colors.error, t('dataNotSaved'));
     }
     if (mounted.current) setGathering(false);
   };
 
-  if (!gathering) return renderButton('Download my data', () => void download());
+  if (!gathering) return renderButton(t('downloadMyData'), () => void download());
   return (
     <View style={styles.gathering} accessibilityLiveRegion="polite">
-      <ActivityIndicator animating accessibilityLabel="Gathering your data" />
-      <Text style={FontConstants.boldGreyLight_16}>Gathering your data…</Text>
+      <ActivityIndicator
+        animating
+        accessibilityLabel={t('gatheringDataLabel')}
+        accessibilityState={{ busy: true }}
+      />
+      <Text style={[FontConstants.boldGreyLight_16, { color: theme.colors.onSurface }]}>
+        {t('gatheringData')}
+      </Text>
     </View>
   );
 }
@@ -56,6 +60,7 @@ export function DownloadMyDataButton({ providerRef, renderButton }: DownloadMyDa
 const styles = StyleSheet.create({
   gathering: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     justifyContent: 'center',
     alignItems: 'center',
     gap: 12,

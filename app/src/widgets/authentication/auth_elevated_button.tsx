@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { AppColors } from '../../constants/colors';
+import { useAppTheme } from '../../configs/theme';
 import { FontConstants } from '../../constants/font_constant';
 
 export interface AuthElevatedButtonProps {
@@ -12,6 +12,7 @@ export interface AuthElevatedButtonProps {
 
 /** The primary action of a form: a raised brand-teal button across the available width. */
 export function AuthElevatedButton({ onPressed, text }: AuthElevatedButtonProps) {
+  const { colors } = useAppTheme();
   return (
     <Button
       mode="contained"
@@ -19,10 +20,11 @@ export function AuthElevatedButton({ onPressed, text }: AuthElevatedButtonProps)
         void onPressed();
       }}
       accessibilityLabel={text}
-      buttonColor={AppColors.brandTeal}
-      textColor={AppColors.white}
+      accessibilityRole="button"
+      buttonColor={colors.primary}
+      textColor={colors.onPrimary}
       style={styles.button}
-      labelStyle={FontConstants.boldWhite_16}
+      labelStyle={[FontConstants.boldWhite_16, { color: colors.onPrimary }]}
     >
       {text}
     </Button>

@@ -3,7 +3,8 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { AppColors, brandGradient } from '../../constants/colors';
+import { useAppTheme } from '../../configs/theme';
+import { brandGradient } from '../../constants/colors';
 import { AppIconWidget } from '../app_icon_widget';
 
 /**
@@ -11,13 +12,14 @@ import { AppIconWidget } from '../app_icon_widget';
  * a white panel with rounded top corners over the rest of the height.
  */
 export function AuthLayout({ testID, children }: { testID: string; children: ReactNode }) {
+  const { colors } = useAppTheme();
   return (
     <LinearGradient {...brandGradient} style={styles.page} testID={testID}>
       <SafeAreaView style={styles.page} edges={['top', 'left', 'right']}>
         <View style={styles.icon}>
           <AppIconWidget />
         </View>
-        <View style={styles.panel}>{children}</View>
+        <View style={[styles.panel, { backgroundColor: colors.background }]}>{children}</View>
       </SafeAreaView>
     </LinearGradient>
   );
@@ -28,7 +30,6 @@ const styles = StyleSheet.create({
   icon: { alignItems: 'center', paddingVertical: 24 },
   panel: {
     flex: 1,
-    backgroundColor: AppColors.white,
     borderTopLeftRadius: 32,
     borderTopRightRadius: 32,
     paddingHorizontal: 24,

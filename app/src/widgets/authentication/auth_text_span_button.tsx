@@ -15,10 +15,15 @@ export interface AuthTextSpanButtonProps {
 export function AuthTextSpanButton({ onPressed, text, linkText }: AuthTextSpanButtonProps) {
   const theme = useAppTheme();
   return (
-    <Button mode="text" onPress={onPressed} accessibilityLabel={`${text}${linkText}`}>
+    <Button
+      mode="text"
+      onPress={onPressed}
+      accessibilityLabel={`${text}${linkText}`}
+      accessibilityRole="button"
+    >
       <Text style={{ color: theme.colors.onSurface }}>
         {text}
-        <Text style={[styles.link, { color: theme.colors.primary }]}>{linkText}</Text>
+        <Text style={[styles.link, { color: theme.colors.brandText }]}>{linkText}</Text>
       </Text>
     </Button>
   );

@@ -1,10 +1,16 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type { ComponentProps } from 'react';
+import { useMemo, type ComponentProps } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { AppColors } from '../../constants/colors';
-import { imagePicker, type ImageSource, type PickedImage } from '../../platform/image_picker';
+import { useAppTheme, type AppTheme } from '../../configs/theme';
+import { useTranslation } from '../../i18n';
+import {
+  imagePicker,
+  PhotoAccessRefused,
+  type ImageSource,
+  type PickedImage,
+} from '../../platform/image_picker';
 import { failureMessage } from '../../utils/failure_message';
 import { textForm } from '../../utils/text_form';
 
@@ -30,6 +36,10 @@ export function ChoosePhotoWidget({
   onClose,
   onFailure,
 }: ChoosePhotoWidgetProps) {
+  const { t } = useTranslation('auth');
+  const { colors } = useAppTheme();
+  const styles = useMemo(() => makeStyles(colors), [colors]);
+
   const pickImage = async (source: ImageSource) => {
     const file = await imagePicker.pickImage(source);
     if (file) {
@@ -43,38 +53,49 @@ export function ChoosePhotoWidget({
       await pickImage(sourceType);
     } catch (error) {
       console.log(`pick failed: ${textForm(error)}`);
-      onFailure(failureMessage(error));
+      if (error instanceof PhotoAccessRefused) {
+        onFailure(t(error.source === 'camera' ? 'allowCameraAccess' : 'allowGalleryAccess'));
+      } else onFailure(failureMessage(error));
       return;
     }
     onClose();
   };
 
+  // The label below is the button's own name: the pair is one control for a screen reader.
   return (
-    <View style={styles.choice}>
-      <Pressable
-        onPress={onPress}
-        style={styles.circle}
-        accessibilityRole="button"
-        accessibilityLabel={label}
-      >
-        <MaterialCommunityIcons name={icon} size={28} color={AppColors.brandTeal} />
-      </Pressable>
-      <Text>{label}</Text>
-    </View>
+    <Pressable
+      onPress={onPress}
+      style={styles.choice}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+    >
+      <View style={styles.circle}>
+        <MaterialCommunityIcons
+          name={icon}
+          size={28}
+          color={colors.brandText}
+          accessible={false}
+          importantForAccessibility="no"
+          aria-hidden
+        />
+      </View>
+      <Text variant="bodyMedium">{label}</Text>
+    </Pressable>
   );
 }
 
-const styles = StyleSheet.create({
-  choice: { alignItems: 'center', marginRight: 24, marginTop: 12 },
-  circle: {
-    width: 56,
-    height: 56,
-    borderRadius: 28,
-    borderWidth: 1,
-    borderColor: AppColors.brandTeal,
-    backgroundColor: AppColors.white,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginBottom: 6,
-  },
-});
+const makeStyles = (colors: AppTheme['colors']) =>
+  StyleSheet.create({
+    choice: { alignItems: 'center', marginRight: 24, marginTop: 12, padding: 4, borderRadius: 8 },
+    circle: {
+      width: 56,
+      height: 56,
+      borderRadius: 28,
+      borderWidth: 1,
+      borderColor: colors.brandText,
+      backgroundColor: colors.surface,
+      alignItems: 'center',
+      justifyContent: 'center',
+      marginBottom: 6,
+    },
+  });

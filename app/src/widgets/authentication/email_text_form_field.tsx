@@ -1,3 +1,4 @@
+import { useTranslation } from '../../i18n';
 import type { FocusNode } from './focus_node';
 import { validateEmail } from './form_validators';
 import type { TextEditingController } from './text_editing_controller';
@@ -10,11 +11,12 @@ export interface EmailTextFormFieldProps {
 
 /** The e-mail address field: "Email", any text with an "@". */
 export function EmailTextFormField({ controller, focusNode }: EmailTextFormFieldProps) {
+  const { t } = useTranslation('auth');
   return (
     <TextFormField
       controller={controller}
       focusNode={focusNode}
-      label="Email"
+      label={t('email')}
       testID="email"
       icon="email"
       validator={validateEmail}

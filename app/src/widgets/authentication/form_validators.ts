@@ -1,11 +1,13 @@
+import { i18n } from '../../i18n';
+
 /** The input rules of the account forms: each gives the message to show, or null when valid. */
 
 export function validateEmail(text: string): string | null {
-  return text.includes('@') ? null : 'Please enter valid email';
+  return text.includes('@') ? null : i18n.t('auth:invalidEmail');
 }
 
 export function validateName(label: string, text: string): string | null {
-  return text.length === 0 ? `Please enter valid ${label}` : null;
+  return text.length === 0 ? i18n.t('auth:invalidName', { label }) : null;
 }
 
 /**
@@ -17,7 +19,9 @@ export function validatePassword(
   text: string,
   confirms?: { matchText: string },
 ): string | null {
-  if (text.length < 6) return `Please enter valid ${label}`;
-  if (confirms && text.trim() !== confirms.matchText) return `${label}does not match`;
+  if (text.length < 6) return i18n.t('auth:invalidPassword', { label });
+  if (confirms && text.trim() !== confirms.matchText) {
+    return i18n.t('auth:passwordMismatch', { label });
+  }
   return null;
 }

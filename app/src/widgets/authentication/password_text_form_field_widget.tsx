@@ -1,6 +1,7 @@
 import { Platform } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
+import { useTranslation } from '../../i18n';
 import type { FocusNode } from './focus_node';
 import { validatePassword } from './form_validators';
 import type { TextEditingController } from './text_editing_controller';
@@ -30,6 +31,7 @@ export function PasswordTextFormFieldWidget({
   isConfirmField = false,
   matchController,
 }: PasswordTextFormFieldWidgetProps) {
+  const { t } = useTranslation('auth');
   return (
     <TextFormField
       controller={controller}
@@ -48,7 +50,8 @@ export function PasswordTextFormFieldWidget({
         <TextInput.Icon
           icon={obscureText ? 'eye' : 'eye-off'}
           onPress={onToggleObscure}
-          accessibilityLabel={obscureText ? `Show ${label}` : `Hide ${label}`}
+          accessibilityLabel={t(obscureText ? 'showPassword' : 'hidePassword', { label })}
+          accessibilityRole="button"
           forceTextInputFocus={false}
         />
       }

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { useAppTheme } from '../../configs/theme';
-
+import { useTranslation } from '../../i18n';
 import type { PickedImage } from '../../platform/image_picker';
 import { ModalBottomSheet } from '../modal_bottom_sheet';
 import { ChoosePhotoWidget } from './choose_photo_widget';
@@ -18,6 +18,7 @@ export interface PhotoSelectionSheetProps {
 /** The "Profile photo" sheet with its two sources, camera and gallery, and why a pick failed. */
 export function PhotoSelectionSheet({ visible, onImageChosen, onClose }: PhotoSelectionSheetProps) {
   const theme = useAppTheme();
+  const { t } = useTranslation('auth');
   const [failure, setFailure] = useState<string | null>(null);
   const close = () => {
     setFailure(null);
@@ -25,11 +26,13 @@ export function PhotoSelectionSheet({ visible, onImageChosen, onClose }: PhotoSe
   };
   return (
     <ModalBottomSheet visible={visible} onDismiss={close} testID="PhotoSelectionSheet">
-      <Text style={styles.heading}>Profile photo</Text>
+      <Text variant="titleLarge" accessibilityRole="header" style={styles.heading}>
+        {t('profilePhoto')}
+      </Text>
       <View style={styles.choices}>
         <ChoosePhotoWidget
           icon="camera"
-          label="Camera"
+          label={t('camera')}
           sourceType="camera"
           onImageChosen={onImageChosen}
           onClose={close}
@@ -37,7 +40,7 @@ export function PhotoSelectionSheet({ visible, onImageChosen, onClose }: PhotoSe
         />
         <ChoosePhotoWidget
           icon="image"
-          label="Gallery"
+          label={t('gallery')}
           sourceType="gallery"
           onImageChosen={onImageChosen}
           onClose={close}
@@ -54,7 +57,7 @@ export function PhotoSelectionSheet({ visible, onImageChosen, onClose }: PhotoSe
 }
 
 const styles = StyleSheet.create({
-  heading: { fontSize: 20, fontWeight: '700' },
-  choices: { flexDirection: 'row' },
+  heading: { fontWeight: '700' },
+  choices: { flexDirection: 'row', flexWrap: 'wrap' },
   failure: { marginTop: 12 },
 });
