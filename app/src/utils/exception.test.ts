@@ -1,3 +1,4 @@
+import { i18n } from '../i18n';
 import { CustomExceptionMessage } from './exception';
 
 describe('CustomExceptionMessage.getMessageFromErrorCode', () => {
@@ -29,6 +30,27 @@ describe('CustomExceptionMessage.getMessageFromErrorCode', () => {
     [' wrong-password', failed],
     ['too-many-requests', failed],
     ['', failed],
+  ])('%j gives %j', (code, message) => {
+    expect(CustomExceptionMessage.getMessageFromErrorCode(code)).toBe(message);
+  });
+});
+
+describe('CustomExceptionMessage.getMessageFromErrorCode in Spanish', () => {
+  beforeAll(() => i18n.changeLanguage('es'));
+  afterAll(() => i18n.changeLanguage('en'));
+
+  it.each([
+    ['email-already-in-use', 'Este correo ya está registrado. Ve a iniciar sesión.'],
+    ['invalid-credential', 'Ingresa una contraseña válida.'],
+    ['user-not-found', 'No encontramos ninguna cuenta con este correo.'],
+    ['user-disabled', 'Cuenta desactivada.'],
+    [
+      'ERROR_TOO_MANY_REQUESTS',
+      'Demasiados intentos de ingresar a esta cuenta. Inténtalo más tarde.',
+    ],
+    ['operation-not-allowed', 'Error del servidor. Inténtalo más tarde.'],
+    ['invalid-email', 'El correo electrónico no es válido.'],
+    ['too-many-requests', 'No se pudo iniciar sesión. Inténtalo de nuevo.'],
   ])('%j gives %j', (code, message) => {
     expect(CustomExceptionMessage.getMessageFromErrorCode(code)).toBe(message);
   });

@@ -1,3 +1,4 @@
+import { i18n } from '../../i18n';
 import { validateEmail, validateName, validatePassword } from './form_validators';
 
 describe('form validators', () => {
@@ -36,6 +37,23 @@ describe('form validators', () => {
       'Confirm Passworddoes not match',
     ],
   ])('%s: %#', (_rule, validate, message) => {
+    expect(validate()).toBe(message);
+  });
+});
+
+describe('form validators in Spanish', () => {
+  beforeAll(() => i18n.changeLanguage('es'));
+  afterAll(() => i18n.changeLanguage('en'));
+
+  it.each([
+    [() => validateEmail('ana.example.com'), 'Ingresa un correo electrónico válido'],
+    [() => validateName('Nombre', ''), 'Completa el campo «Nombre»'],
+    [() => validatePassword('Contraseña', '123'), '«Contraseña» debe tener al menos 6 caracteres'],
+    [
+      () => validatePassword('Confirmar contraseña', 'secret2', { matchText: 'secret1' }),
+      '«Confirmar contraseña» no coincide con la contraseña',
+    ],
+  ])('%#: %s', (validate, message) => {
     expect(validate()).toBe(message);
   });
 });

@@ -1,0 +1,130 @@
+import { startLocalBackend, type LocalBackend } from '../../../test/local_backend';
+import 'react-native-gesture-handler/jestSetup';
+
+import { fireEvent, screen, type ReactTestInstance } from '@testing-library/react-native';
+import { signInWithEmailAndPassword, signOut } from 'firebase/auth';
+import type { ComponentType } from 'react';
+
+import { RESIDENT_PASSWORD, signUpResident } from '../../../test/resident';
+import { renderScreens } from '../../../test/screen_harness';
+import { i18n } from '../../i18n';
+import { resources } from '../../i18n/resources';
+import type { RouteName } from '../../navigation/route_names';
+import { defaultAuth, initializeBackend } from '../../platform/backend';
+import { connectivity } from '../../platform/connectivity/fake_connectivity';
+import { AccountScreen } from './account_screen';
+import { AlertSettingsScreen } from './alert_settings_screen';
+import { DeleteAccountScreen } from './delete_account_screen';
+import { ResetPasswordScreen } from './reset_password_screen';
+import { SignInScreen } from './sign_in_screen';
+import { SignUpScreen } from './sign_up_screen';
+import { UpdateProfileScreen } from './update_profile_screen';
+
+jest.setTimeout(30_000);
+
+let backend: LocalBackend;
+let email: string;
+
+beforeAll(async () => {
+  backend = await startLocalBackend();
+  await initializeBackend(backend.settings);
+  email = (await signUpResident('Ana', 'Flores')).email;
+}, 30_000);
+
+afterAll(() => backend?.stop());
+
+beforeEach(async () => {
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  connectivity.reset();
+  await i18n.changeLanguage('es');
+});
+
+afterEach(() => i18n.changeLanguage('en'));
+
+/** The English texts of these screens' namespaces that Spanish words differently. */
+const englishTexts = new Set(
+  (['common', 'auth', 'account'] as const).flatMap((namespace) =>
+    Object.entries(resources.en[namespace])
+      .filter(([key, text]) => (resources.es[namespace] as Record<string, string>)[key] !== text)
+      .map(([, text]) => text.trim()),
+  ),
+);
+
+/** Words of English that Spanish texts do not use. */
+const ENGLISH_WORDS =
+  /\b(the|your|please|enter|login|log|sign|password|profile|account|loading|back|close|submit|update|delete|settings|picture|photo|distance|kinds|save)\b/i;
+
+/** Every text a resident reads or hears in the rendered tree: text, labels, hints, alt. */
+function residentTexts(node: ReactTestInstance | string, found: string[] = []): string[] {
+  if (typeof node === 'string') {
+    found.push(node);
+    return found;
+  }
+  for (const prop of [
+    'accessibilityLabel',
+    'accessibilityHint',
+    'aria-label',
+    'alt',
+    'placeholder',
+  ]) {
+    const value: unknown = node.props[prop];
+    if (typeof value === 'string') found.push(value);
+  }
+  for (const child of node.children) residentTexts(child, found);
+  return found;
+}
+
+function expectNoEnglish() {
+  const texts = residentTexts(screen.root).filter((text) => text.trim() !== '');
+  expect(texts.length).toBeGreaterThan(3);
+  const english = texts.filter((text) => englishTexts.has(text.trim()) || ENGLISH_WORDS.test(text));
+  expect(english).toEqual([]);
+}
+
+const screensSignedOut: [RouteName, ComponentType, string][] = [
+  ['/SignInScreen', SignInScreen, 'Inicia sesión en tu cuenta'],
+  ['/SignUpScreen', SignUpScreen, 'Crear cuenta'],
+];
+
+const screensSignedIn: [RouteName, ComponentType, string][] = [
+  ['/AccountScreen', AccountScreen, 'Cerrar sesión'],
+  ['/ResetPasswordScreen', ResetPasswordScreen, 'Restablecer contraseña'],
+  ['/DeleteAccountScreen', DeleteAccountScreen, 'Eliminar cuenta'],
+  ['/UpdateProfileScreen', UpdateProfileScreen, 'Editar perfil'],
+  ['/AlertSettingsScreen', AlertSettingsScreen, 'Guardar configuración de alertas'],
+];
+
+describe('the account screens in Spanish', () => {
+  it.each(screensSignedOut)('%s shows no English', async (route, Screen, spanish) => {
+    await signOut(defaultAuth());
+    await renderScreens(route, { [route]: Screen });
+    expect(await screen.findAllByText(spanish)).not.toHaveLength(0);
+    // The field messages too.
+    const submit = route === '/SignInScreen' ? 'Iniciar sesión' : 'REGISTRARME';
+    await fireEvent.press(screen.getByLabelText(submit));
+    expect(screen.getByText('Ingresa un correo electrónico válido')).toBeTruthy();
+    expectNoEnglish();
+  });
+
+  it.each(screensSignedIn)('%s shows no English', async (route, Screen, spanish) => {
+    await signInWithEmailAndPassword(defaultAuth(), email, RESIDENT_PASSWORD);
+    await renderScreens(route, { [route]: Screen });
+    expect(await screen.findAllByText(spanish)).not.toHaveLength(0);
+    expectNoEnglish();
+  });
+
+  it('says why a sign-in failed in Spanish, and when offline', async () => {
+    await signOut(defaultAuth());
+    await renderScreens('/SignInScreen', { '/SignInScreen': SignInScreen });
+    await fireEvent.changeText(screen.getByTestId('email'), email);
+    await fireEvent.changeText(screen.getByTestId('Contraseña'), 'wrong-password');
+    await fireEvent.press(screen.getByLabelText('Iniciar sesión'));
+    expect(await screen.findByText('El correo o la contraseña no son correctos.')).toBeTruthy();
+
+    connectivity.kinds = ['none'];
+    await fireEvent.press(screen.getByLabelText('Iniciar sesión'));
+    expect(await screen.findByText('No estás conectado a internet.')).toBeTruthy();
+    expect(screen.getByText('¿Internet?')).toBeTruthy();
+    expectNoEnglish();
+  });
+});
