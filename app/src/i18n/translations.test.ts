@@ -13,6 +13,7 @@ const SAME_IN_BOTH = new Set<string>([
   'common:appNameCaps',
   'common:tagline',
   'account:distanceKm',
+  'map:marker',
 ]);
 
 const placeholders = (text: string) =>
@@ -55,6 +56,23 @@ describe('the app texts', () => {
     ['account:profileNotLoaded', 'Your profile could not be loaded.'],
     ['account:accountDeleted', 'Successfully Account has been deleted.'],
     ['account:gatheringData', 'Gathering your data…'],
+    ['map:marker', '{{kind}}, {{time}}'],
+    ['map:markerCluster', '{{count}} alerts'],
+    ['map:alertGone', 'This alert is no longer available.'],
+    ['map:allowLocation', 'Allow location'],
+    ['map:refused', 'Varno may not use your location.'],
+    ['alerts:kindCrime', 'Crime'],
+    ['alerts:kindMissingFoundPet', 'Missing/Found Pet'],
+    ['alerts:unsentAlertBack', 'Your unsent alert is back.'],
+    ['alerts:resolved', 'Resolved'],
+    ['alerts:found', 'Found'],
+    ['feeds:neighbor', 'Neighbor'],
+    ['feeds:unsentPostBack', 'Your unsent post is back.'],
+    ['feeds:descriptionTooShort', 'Please! Enter the description at least {{count}} characters.'],
+    ['moderation:report', 'Report'],
+    ['moderation:blockResident', 'Block this resident'],
+    ['moderation:reportThanks', 'Thanks. We will review it.'],
+    ['moderation:reasonMisleading', 'False or misleading'],
     ['notifications:alertChannelName', 'High Importance Notification'],
     ['notifications:alertChannelDescription', 'This channel is used for important notifications'],
   ])('%s is "%s" in English', (id, text) => {

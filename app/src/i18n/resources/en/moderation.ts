@@ -1,1 +1,18 @@
-export const moderation = {};
+export const moderation = {
+  report: 'Report',
+  blockResident: 'Block this resident',
+  delete: 'Delete',
+  block: 'Block',
+  cancel: 'Cancel',
+  whyReportAlert: 'Why are you reporting this alert?',
+  whyReportPost: 'Why are you reporting this post?',
+  blockQuestion: 'Block this resident? You will no longer see their alerts and posts.',
+  deleteAlertQuestion: 'Delete this alert? This cannot be undone.',
+  deletePostQuestion: 'Delete this post? This cannot be undone.',
+  reportThanks: 'Thanks. We will review it.',
+  reasonSpam: 'Spam',
+  reasonOffensive: 'Offensive',
+  reasonMisleading: 'False or misleading',
+  reasonOther: 'Other',
+  tryAgain: 'Please try again!',
+};

@@ -1,3 +1,27 @@
 import type { Texts } from '../texts';
 
-export const alerts: Texts<'alerts'> = {};
+export const alerts: Texts<'alerts'> = {
+  createAlertTitle: 'Crear alerta',
+  selectAlertType: 'Elige el tipo de alerta:',
+  kindMissingFoundPet: 'Mascota perdida/encontrada',
+  kindCrime: 'Delito',
+  kindOthers: 'Otros',
+  enterDescription: 'Escribe una descripción',
+  submit: 'Enviar',
+  chooseAlertLocation: 'Elige la ubicación de la alerta.',
+  unsentAlertBack: 'Tu alerta sin enviar está de vuelta.',
+  detailsTitle: 'Alerta',
+  getDirection: 'Cómo llegar',
+  descriptionLabel: 'Descripción:',
+  noDescription: 'Sin descripción',
+  alertTypeLabel: 'Tipo de alerta:',
+  createdAtLabel: 'Creada a las:',
+  addressLabel: 'Dirección:',
+  statusLabel: 'Estado:',
+  found: 'Encontrada',
+  resolved: 'Resuelta',
+  markAsFound: 'Marcar como encontrada',
+  markAsResolved: 'Marcar como resuelta',
+  alertPhoto: 'Foto de la alerta',
+  noAlertPhoto: 'Sin foto',
+};

@@ -1,3 +1,37 @@
 import type { Texts } from '../texts';
 
-export const feeds: Texts<'feeds'> = {};
+export const feeds: Texts<'feeds'> = {
+  addFeedTitle: 'Nueva publicación',
+  chosenPhoto: 'Foto elegida',
+  noImageYet: 'Todavía no elegiste tu imagen.',
+  takePicture: 'Tomar foto',
+  selectPicture: 'Elegir foto',
+  enterDescription: 'Escribe una descripción',
+  upload: 'Publicar',
+  photoFirst: '¡Primero sube la imagen!',
+  descriptionTooShort: 'Escribe una descripción de al menos {{count}} caracteres.',
+  unsentPostBack: 'Tu publicación sin enviar está de vuelta.',
+  neighbor: 'Vecino',
+  moreOptions: 'Más opciones',
+  openPhoto: 'Abrir foto',
+  postPhoto: 'Foto de la publicación',
+  loadingPhoto: 'Cargando la foto',
+  photoUnavailable: 'Foto no disponible',
+  myFeed: 'Mis publicaciones',
+  nearby: 'Cerca de ti',
+  feedTabs: 'Publicaciones',
+  noFeeds: 'Por ahora no tienes publicaciones.',
+  noNearbyFeeds: 'Por ahora no hay publicaciones cerca de ti',
+  addFeed: 'Nueva publicación',
+  closeSheet: 'Cerrar panel',
+  photo: 'Foto',
+  photoViewer:
+    'Visor de fotos: más y menos acercan y alejan, las flechas mueven la foto, 0 la ajusta',
+  zoomOut: 'Alejar',
+  zoomIn: 'Acercar',
+  fitPhoto: 'Ajustar foto',
+  photoNotLoaded: 'No se pudo cargar la foto',
+  photoNotDrawn: 'Este navegador no puede dibujar la foto.',
+  photoNotEncoded: 'No se pudo codificar la foto.',
+  storageFailed: 'Falló el almacenamiento del navegador.',
+};

@@ -1,3 +1,37 @@
 import type { Texts } from '../texts';
 
-export const map: Texts<'map'> = {};
+export const map: Texts<'map'> = {
+  tabMap: 'Mapa',
+  tabFeeds: 'Publicaciones',
+  tabAccount: 'Cuenta',
+  tabAlerts: 'Alertas',
+  tabAdd: 'Crear',
+  tabBar: 'Secciones principales',
+  createAlert: 'Crear alerta',
+  alertGone: 'Esta alerta ya no está disponible.',
+  closeAlertDetails: 'Cerrar los detalles de la alerta',
+  myLocation: 'Mi ubicación',
+  marker: '{{kind}}, {{time}}',
+  markerCluster: '{{count}} alertas',
+  chosenPlace: 'Lugar elegido',
+  yourLocation: 'Tu ubicación',
+  confirmLocation: 'Confirmar ubicación',
+  selectYourLocation: 'Elige tu ubicación',
+  done: 'Listo',
+  locationUnavailable:
+    'Tu ubicación no está disponible. Activa la ubicación y permite que Varno la use; luego vuelve a abrir esta página.',
+  noLocationChosen: 'Aún no has elegido un lugar',
+  currentLocation: 'Ubicación actual',
+  selectOnMap: 'Elegir en el mapa',
+  placePreview: 'Vista previa del lugar elegido',
+  loadingPreview: 'Cargando la vista previa',
+  address: 'Dirección',
+  chooseLocation: 'Elegir ubicación',
+  serviceOff: 'La ubicación está desactivada en este dispositivo.',
+  refused: 'Varno no tiene permiso para usar tu ubicación.',
+  noFix: 'No se pudo encontrar tu posición.',
+  showsHomePlace: '{{reason}} El mapa muestra tu domicilio.',
+  allowLocation: 'Permitir ubicación',
+  allowInBrowser: 'Permite la ubicación para este sitio en la configuración de tu navegador.',
+  noBrowserLocation: 'Este navegador no tiene servicio de ubicación.',
+};
