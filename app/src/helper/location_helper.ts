@@ -1,4 +1,5 @@
 import { buildSettings, type BuildSettings } from '../configs/build_settings';
+import { i18n } from '../i18n';
 import { launcher } from '../platform/launcher';
 import { locationService, permissionStateText, type DevicePosition } from '../platform/location';
 import { localNotifications } from '../platform/notifications';
@@ -29,10 +30,7 @@ function formattedAddressOf(answer: unknown): string {
 function positionWithin(timeoutMs: number): Promise<DevicePosition> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const timeout = new Promise<never>((_resolve, reject) => {
-    timer = setTimeout(
-      () => reject(new FailureText('Your position could not be found.')),
-      timeoutMs,
-    );
+    timer = setTimeout(() => reject(new FailureText(i18n.t('map:noFix'))), timeoutMs);
   });
   return Promise.race([locationService.getCurrentPosition(), timeout]).finally(() =>
     clearTimeout(timer),

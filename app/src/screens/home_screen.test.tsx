@@ -7,7 +7,7 @@ import { doc, setDoc } from 'firebase/firestore/lite';
 import { Button } from 'react-native-paper';
 
 import { renderScreens } from '../../test/screen_harness';
-import { AppColors } from '../constants/colors';
+import { appTheme } from '../configs/theme';
 import { defaultAuth, defaultFirestore, initializeBackend } from '../platform/backend';
 import type { DevicePosition } from '../platform/location';
 import { launcher } from '../platform/launcher/fake_launcher';
@@ -184,8 +184,8 @@ describe('HomeScreen', () => {
 
     await fireEvent.press(tab('Alerts'));
     expect(screen.getByText('Feeds #2')).toBeTruthy();
-    expect(screen.getByText('Alerts')).toHaveStyle({ color: AppColors.brandTeal });
-    expect(screen.getByText('Feeds')).not.toHaveStyle({ color: AppColors.brandTeal });
+    expect(screen.getByText('Alerts')).toHaveStyle({ color: appTheme.colors.brandText });
+    expect(screen.getByText('Feeds')).not.toHaveStyle({ color: appTheme.colors.brandText });
 
     await fireEvent.press(tab('Map'));
     expect(await screen.findByTestId('HomeGoogleMap')).toBeTruthy();
@@ -201,6 +201,6 @@ describe('HomeScreen', () => {
 
     await waitFor(() => expect(screen.queryByTestId('CreateAlertStub')).not.toBeOnTheScreen());
     expect(screen.getByText('Account #1')).toBeTruthy();
-    expect(screen.getByText('Account')).toHaveStyle({ color: AppColors.brandTeal });
+    expect(screen.getByText('Account')).toHaveStyle({ color: appTheme.colors.brandText });
   });
 });

@@ -6,10 +6,10 @@ import { ActivityIndicator, FAB } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from '../navigation/route_names';
-import { AppColors } from '../constants/colors';
 import { PlaceLocation } from '../models/place';
 import { useAppTheme } from '../configs/theme';
 import { useScaffoldSnackbar } from '../helper/scaffold_snackbar';
+import { useTranslation } from '../i18n';
 import { takeAlertRequests } from '../navigation/alert_opener';
 import { useProviderRef, useWatch } from '../state';
 import { openedAlertProvider } from '../providers/alerts/opened_alert_notifier';
@@ -24,19 +24,21 @@ import { HomeGoogleMap } from '../widgets/map/home_google_map';
 import { NoPositionMap } from '../widgets/map/no_position_map';
 import { OpenedAlertSheet } from '../widgets/opened_alert_sheet';
 
-const tabItems: readonly FABBottomAppBarItem[] = [
-  { icon: 'map', label: 'Map' },
-  { icon: 'home', label: 'Feeds' },
-  { icon: 'person', label: 'Account' },
-  { icon: 'add-alert', label: 'Alerts' },
-];
+const tabItems = [
+  { id: 'Map', icon: 'map', labelKey: 'tabMap' },
+  { id: 'Feeds', icon: 'home', labelKey: 'tabFeeds' },
+  { id: 'Account', icon: 'person', labelKey: 'tabAccount' },
+  { id: 'Alerts', icon: 'add-alert', labelKey: 'tabAlerts' },
+] as const;
 
 const FAB_SIZE = 56;
 
 function WhiteProgress() {
+  const { t } = useTranslation('common');
+  const { colors } = useAppTheme();
   return (
     <View style={styles.centre}>
-      <ActivityIndicator color={AppColors.white} accessibilityLabel="Loading" />
+      <ActivityIndicator color={colors.onPrimary} accessibilityLabel={t('loading')} />
     </View>
   );
 }
@@ -54,6 +56,12 @@ export function HomeScreen() {
   const [pageIndex, setPageIndex] = useState(0);
   const ref = useProviderRef();
   const theme = useAppTheme();
+  const { t } = useTranslation('map');
+  const items: readonly FABBottomAppBarItem[] = tabItems.map(({ id, icon, labelKey }) => ({
+    id,
+    icon,
+    label: t(labelKey),
+  }));
   const snackbar = useScaffoldSnackbar();
   const opened = useWatch(openedAlertProvider);
 
@@ -73,9 +81,9 @@ export function HomeScreen() {
   );
   useEffect(() => {
     if (opened.status !== 'gone') return;
-    snackbar.show(theme.colors.error, 'This alert is no longer available.');
+    snackbar.show(theme.colors.error, t('alertGone'));
     ref.read(openedAlertProvider.notifier).close();
-  }, [opened, snackbar, theme, ref]);
+  }, [opened, snackbar, theme, ref, t]);
 
   const changeTab = (index: number) => setPageIndex(index);
 
@@ -122,7 +130,7 @@ export function HomeScreen() {
   const page = pages[pageIndex] ?? mapPage;
 
   return (
-    <View style={styles.screen} testID="HomeScreen">
+    <View style={[styles.screen, { backgroundColor: theme.colors.brandTeal }]} testID="HomeScreen">
       <SafeAreaView style={styles.pageArea} edges={['top', 'left', 'right']}>
         {/* A key per tab: the two feed tabs are separate screens. */}
         <View key={pageIndex} style={styles.pageArea}>
@@ -133,16 +141,17 @@ export function HomeScreen() {
         {/* Keyed by the opened alert: its tabs start again on the map, as the page does. */}
         <FABBottomAppBar
           key={opened.request}
-          items={tabItems}
+          items={items}
           onTabChosen={changeTab}
-          middleLabel="Add"
+          middleLabel={t('tabAdd')}
+          label={t('tabBar')}
         />
         <FAB
           icon="plus"
-          style={styles.fab}
-          color={AppColors.white}
+          style={[styles.fab, { backgroundColor: theme.colors.primaryContainer }]}
+          color={theme.colors.onPrimaryContainer}
           onPress={() => navigation.navigate('/CreateAlertScreen')}
-          accessibilityLabel="Create alert"
+          accessibilityLabel={t('createAlert')}
           testID="HomeScreen_add"
         />
       </View>
@@ -157,7 +166,7 @@ export function HomeScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: AppColors.brandTeal },
+  screen: { flex: 1 },
   pageArea: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   fab: {
@@ -166,6 +175,5 @@ const styles = StyleSheet.create({
     left: '50%',
     marginLeft: -FAB_SIZE / 2,
     borderRadius: FAB_SIZE / 2,
-    backgroundColor: AppColors.brandTeal,
   },
 });

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
   PanResponder,
   ScrollView,
@@ -12,10 +12,10 @@ import {
 } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { useAppTheme } from '../configs/theme';
-import { AppColors } from '../constants/colors';
-import { capitalize } from '../constants/extensions/string_extensions';
+import { useAppTheme, type AppTheme } from '../configs/theme';
 import { useScaffoldSnackbar } from '../helper/scaffold_snackbar';
+import { hourMinuteText, useTranslation } from '../i18n';
+import { alertKindText } from '../models/alerts/alert_kind_text';
 import { alertMarkerId } from '../models/alerts/alert_marker_id';
 import { resolvedText } from '../models/alerts/alert_resolution';
 import type { AlertResponse } from '../models/alerts/response/alert_response';
@@ -42,18 +42,6 @@ function draggableSheetSizes(screenHeight: number): SheetSizes {
   return screenHeight < 650
     ? { initial: 0.4, min: 0.15, max: 0.5 }
     : { initial: 0.5, min: 0.1, max: 0.5 };
-}
-
-/** The hour and minute of a time in US English, such as "2:07 PM". */
-function hourMinuteText(date: Date): string {
-  const hours = date.getHours();
-  const minutes = String(date.getMinutes()).padStart(2, '0');
-  return `${hours % 12 || 12}:${minutes} ${hours < 12 ? 'AM' : 'PM'}`;
-}
-
-/** The kind as shown: the pet kind spelled out, the others capitalised ("crime" → "Crime"). */
-function alertKindText(alertType: string): string {
-  return alertType.includes('missing') ? 'Missing/Found Pet' : capitalize(alertType);
 }
 
 const clamp = (value: number, min: number, max: number) => Math.min(max, Math.max(min, value));
@@ -132,6 +120,14 @@ export function DraggableScrollSheetWidget({
 }: DraggableScrollSheetWidgetProps) {
   const { height: screenHeight } = useWindowDimensions();
   console.log(`build DraggableScrollSheetWidget ${screenHeight}`);
+  const { t } = useTranslation(['alerts', 'map']);
+  const { colors } = useAppTheme();
+  const styles = useMemo(() => makeStyles(colors), [colors]);
+  const panel = useRef<View>(null);
+  // On the web the sheet takes the focus as it opens, so that the keyboard starts in it.
+  useEffect(() => {
+    (panel.current as unknown as { focus?: () => void } | null)?.focus?.();
+  }, []);
   const sizes = draggableSheetSizes(screenHeight);
 
   const [availableHeight, setAvailableHeight] = useState(screenHeight);
@@ -151,8 +147,12 @@ export function DraggableScrollSheetWidget({
   return (
     <View style={styles.area} onLayout={onAreaLayout} pointerEvents="box-none">
       <View
+        ref={panel}
         style={[styles.panel, { height: size * availableHeight }]}
         testID="DraggableScrollSheetWidget"
+        role="region"
+        aria-label={t('detailsTitle')}
+        tabIndex={-1}
         {...drag.panHandlers}
       >
         <ScrollView
@@ -160,11 +160,13 @@ export function DraggableScrollSheetWidget({
           scrollEventThrottle={16}
           contentContainerStyle={styles.content}
         >
-          <View style={styles.handle} />
+          <View style={styles.handle} aria-hidden />
           {alert ? (
-            <AlertDetails alert={alert} changes={changes} />
+            <AlertDetails alert={alert} changes={changes} styles={styles} />
           ) : (
-            <Text style={styles.body}>This alert is no longer available.</Text>
+            <Text variant="bodyMedium" style={styles.body}>
+              {t('map:alertGone')}
+            </Text>
           )}
         </ScrollView>
       </View>
@@ -172,7 +174,16 @@ export function DraggableScrollSheetWidget({
   );
 }
 
-function AlertDetails({ alert, changes }: { alert: AlertResponse; changes: AlertSheetChanges }) {
+function AlertDetails({
+  alert,
+  changes,
+  styles,
+}: {
+  alert: AlertResponse;
+  changes: AlertSheetChanges;
+  styles: SheetStyles;
+}) {
+  const { t } = useTranslation('alerts');
   const ref = useProviderRef();
   const own = ref.read(authRepositoryProvider).currentUser?.uid === alert.userId;
   const snackbar = useScaffoldSnackbar();
@@ -188,32 +199,36 @@ function AlertDetails({ alert, changes }: { alert: AlertResponse; changes: Alert
     ).catch((error: unknown) => snackbar.show(theme.colors.error, failureMessage(error)));
   };
 
+  const field = (label: string, value: string) => (
+    <>
+      <Text variant="titleSmall" style={styles.label}>
+        {label}
+      </Text>
+      <Text variant="bodyMedium" style={styles.body}>
+        {value}
+      </Text>
+    </>
+  );
   return (
     <>
-      <Text style={styles.title}>Alert</Text>
+      <Text variant="titleLarge" role="heading" style={styles.title}>
+        {t('detailsTitle')}
+      </Text>
       <View style={styles.photoRow}>
         <UserAvatarBackground photoUrl={alert.imageUrl} />
-        <Button icon="map-marker" onPress={getDirection} accessibilityLabel="Get direction">
-          Get direction
+        <Button icon="map-marker" onPress={getDirection} accessibilityLabel={t('getDirection')}>
+          {t('getDirection')}
         </Button>
       </View>
-      <Text style={styles.label}>Description:</Text>
-      <Text style={styles.body}>
-        {alert.description === '' ? 'No Description' : alert.description}
-      </Text>
-      <Text style={styles.label}>Alert Type:</Text>
-      <Text style={styles.body}>{alertKindText(alert.alertType)}</Text>
-      <View style={styles.row}>
-        <Text style={styles.label}>Created At:</Text>
-        <Text style={styles.body}>{hourMinuteText(alert.createdAt)}</Text>
-      </View>
-      <Text style={styles.label}>Address:</Text>
-      <Text style={styles.body}>{alert.address}</Text>
+      {field(
+        t('descriptionLabel'),
+        alert.description === '' ? t('noDescription') : alert.description,
+      )}
+      {field(t('alertTypeLabel'), alertKindText(alert.alertType))}
+      <View style={styles.row}>{field(t('createdAtLabel'), hourMinuteText(alert.createdAt))}</View>
+      {field(t('addressLabel'), alert.address)}
       {alert.resolvedAt && (
-        <View style={styles.row}>
-          <Text style={styles.label}>Status:</Text>
-          <Text style={styles.body}>{resolvedText(alert.alertType)}</Text>
-        </View>
+        <View style={styles.row}>{field(t('statusLabel'), resolvedText(alert.alertType))}</View>
       )}
       {own ? (
         <AlertOwnerActions alert={alert} changes={changes} />
@@ -224,31 +239,34 @@ function AlertDetails({ alert, changes }: { alert: AlertResponse; changes: Alert
   );
 }
 
-const styles = StyleSheet.create({
-  area: { flex: 1, justifyContent: 'flex-end' },
-  panel: {
-    backgroundColor: AppColors.white,
-    borderTopLeftRadius: 20,
-    borderTopRightRadius: 20,
-    overflow: 'hidden',
-  },
-  content: { paddingHorizontal: 20, paddingBottom: 24 },
-  handle: {
-    alignSelf: 'center',
-    width: 40,
-    height: 5,
-    borderRadius: 3,
-    backgroundColor: '#E0E0E0',
-    marginVertical: 12,
-  },
-  title: { fontSize: 18, fontWeight: 'bold', alignSelf: 'center', marginBottom: 12 },
-  photoRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    marginBottom: 12,
-  },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  label: { fontSize: 14, fontWeight: 'bold', textAlign: 'left', marginTop: 8 },
-  body: { marginTop: 4 },
-});
+type SheetStyles = ReturnType<typeof makeStyles>;
+
+const makeStyles = (colors: AppTheme['colors']) =>
+  StyleSheet.create({
+    area: { flex: 1, justifyContent: 'flex-end' },
+    panel: {
+      backgroundColor: colors.surface,
+      borderTopLeftRadius: 20,
+      borderTopRightRadius: 20,
+      overflow: 'hidden',
+    },
+    content: { paddingHorizontal: 20, paddingBottom: 24 },
+    handle: {
+      alignSelf: 'center',
+      width: 40,
+      height: 5,
+      borderRadius: 3,
+      backgroundColor: colors.outlineVariant,
+      marginVertical: 12,
+    },
+    title: { fontWeight: 'bold', alignSelf: 'center', marginBottom: 12 },
+    photoRow: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'space-between',
+      marginBottom: 12,
+    },
+    row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'baseline', columnGap: 8 },
+    label: { fontWeight: 'bold', textAlign: 'left', marginTop: 8 },
+    body: { marginTop: 4 },
+  });

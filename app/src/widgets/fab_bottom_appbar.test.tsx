@@ -2,15 +2,16 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { appTheme } from '../configs/theme';
-import { AppColors } from '../constants/colors';
-import { FABBottomAppBar, IDLE_GREY, type FABBottomAppBarItem } from './fab_bottom_appbar';
+import { FABBottomAppBar, type FABBottomAppBarItem } from './fab_bottom_appbar';
 
 const items: FABBottomAppBarItem[] = [
-  { icon: 'map', label: 'Map' },
-  { icon: 'home', label: 'Feeds' },
-  { icon: 'person', label: 'Account' },
-  { icon: 'add-alert', label: 'Alerts' },
+  { id: 'Map', icon: 'map', label: 'Map' },
+  { id: 'Feeds', icon: 'home', label: 'Feeds' },
+  { id: 'Account', icon: 'person', label: 'Account' },
+  { id: 'Alerts', icon: 'add-alert', label: 'Alerts' },
 ];
+const ACTIVE = appTheme.colors.brandText;
+const IDLE = appTheme.colors.onSurfaceVariant;
 
 const label = (text: string) => screen.getByText(text);
 
@@ -19,33 +20,34 @@ describe('FABBottomAppBar', () => {
     const onTabChosen = jest.fn();
     await render(
       <PaperProvider theme={appTheme}>
-        <FABBottomAppBar items={items} onTabChosen={onTabChosen} />
+        <FABBottomAppBar items={items} onTabChosen={onTabChosen} middleLabel="Add" label="Main" />
       </PaperProvider>,
     );
     expect(
       screen.getAllByText(/^(Map|Feeds|Add|Account|Alerts)$/).map((t) => t.props.children),
     ).toEqual(['Map', 'Feeds', 'Add', 'Account', 'Alerts']);
-    expect(label('Map')).toHaveStyle({ color: AppColors.brandTeal });
-    expect(label('Add')).toHaveStyle({ color: IDLE_GREY });
+    expect(label('Map')).toHaveStyle({ color: ACTIVE });
+    expect(label('Add')).toHaveStyle({ color: IDLE });
 
     await fireEvent.press(screen.getByLabelText('Alerts'));
     expect(onTabChosen).toHaveBeenLastCalledWith(3);
-    expect(label('Alerts')).toHaveStyle({ color: AppColors.brandTeal });
-    expect(label('Map')).toHaveStyle({ color: IDLE_GREY });
-    expect(label('Add')).toHaveStyle({ color: IDLE_GREY });
+    expect(label('Alerts')).toHaveStyle({ color: ACTIVE });
+    expect(label('Map')).toHaveStyle({ color: IDLE });
+    expect(label('Add')).toHaveStyle({ color: IDLE });
     expect(screen.getByLabelText('Alerts')).toBeSelected();
+    expect(screen.getByLabelText('Map')).not.toBeSelected();
 
     // Tapping the selected tab again reports it again and changes nothing.
     await fireEvent.press(screen.getByLabelText('Alerts'));
     expect(onTabChosen.mock.calls).toEqual([[3], [3]]);
-    expect(label('Alerts')).toHaveStyle({ color: AppColors.brandTeal });
+    expect(label('Alerts')).toHaveStyle({ color: ACTIVE });
   });
 
   it('has no tap target in the middle slot', async () => {
     const onTabChosen = jest.fn();
     await render(
       <PaperProvider theme={appTheme}>
-        <FABBottomAppBar items={items} onTabChosen={onTabChosen} />
+        <FABBottomAppBar items={items} onTabChosen={onTabChosen} middleLabel="Add" label="Main" />
       </PaperProvider>,
     );
     await fireEvent.press(screen.getByText('Add'));

@@ -1,15 +1,17 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState, type ComponentProps } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppColors } from '../constants/colors';
+import { useAppTheme } from '../configs/theme';
 
 type TabIconName = ComponentProps<typeof MaterialIcons>['name'];
 
 /** One tab of the bar. */
 export interface FABBottomAppBarItem {
+  /** Names the tab in tests, the same in every language. */
+  id: string;
   icon: TabIconName;
   label: string;
 }
@@ -26,7 +28,10 @@ const defaultNotch: CircularNotch = { radius: 32 };
 export interface FABBottomAppBarProps {
   items: readonly FABBottomAppBarItem[];
   onTabChosen: (index: number) => void;
-  middleLabel?: string;
+  middleLabel: string;
+  /** What assistive technology calls the bar. */
+  label: string;
+  /** The bar's least height; it grows with larger text. */
   barHeight?: number;
   tabIconSize?: number;
   barColour?: string;
@@ -35,25 +40,29 @@ export interface FABBottomAppBarProps {
   notchShape?: CircularNotch;
 }
 
-export const IDLE_GREY = '#9E9E9E';
-
 /**
  * A bottom tab bar with an empty labelled slot in the middle, under a round button that the
- * page docks into the bar's notch.
+ * page docks into the bar's notch. The bar is as tall as its tallest label needs.
  */
 export function FABBottomAppBar({
   items,
   onTabChosen,
-  middleLabel = 'Add',
+  middleLabel,
+  label,
   barHeight = 60,
   tabIconSize = 24,
-  barColour = AppColors.white,
-  idleColour = IDLE_GREY,
-  activeColour = AppColors.brandTeal,
+  barColour,
+  idleColour,
+  activeColour,
   notchShape = defaultNotch,
 }: FABBottomAppBarProps) {
   const [selectedTab, setSelectedTab] = useState(0);
+  const [measuredHeight, setMeasuredHeight] = useState(0);
   const insets = useSafeAreaInsets();
+  const { colors } = useAppTheme();
+  const surface = barColour ?? colors.elevation.level1;
+  const idle = idleColour ?? colors.onSurfaceVariant;
+  const active = activeColour ?? colors.brandText;
 
   const updateIndex = (index: number) => {
     onTabChosen(index);
@@ -61,38 +70,50 @@ export function FABBottomAppBar({
   };
 
   const buildTabItem = (item: FABBottomAppBarItem, index: number) => {
-    const colour = index === selectedTab ? activeColour : idleColour;
+    const selected = index === selectedTab;
+    const colour = selected ? active : idle;
     return (
       <Pressable
         key={`tab-${index}`}
-        style={[styles.slot, { height: barHeight }]}
+        style={[styles.slot, { minHeight: barHeight }]}
         onPress={() => updateIndex(index)}
         android_ripple={{ borderless: false }}
         accessibilityRole="tab"
         accessibilityLabel={item.label}
-        aria-selected={index === selectedTab}
-        testID={`tab_${item.label}`}
+        accessibilityState={{ selected }}
+        aria-selected={selected}
+        testID={`tab_${item.id}`}
       >
-        <MaterialIcons name={item.icon} size={tabIconSize} color={colour} />
-        <Text style={{ color: colour }}>{item.label}</Text>
+        <MaterialIcons name={item.icon} size={tabIconSize} color={colour} aria-hidden />
+        <Text variant="labelMedium" style={[styles.label, { color: colour }]}>
+          {item.label}
+        </Text>
       </Pressable>
     );
   };
 
   const buildMiddleTabItem = () => (
-    <View key="middle" style={[styles.slot, { height: barHeight }]}>
+    <View key="middle" style={[styles.slot, { minHeight: barHeight }]}>
       <View style={{ height: tabIconSize }} />
-      <Text style={{ color: idleColour }}>{middleLabel}</Text>
+      <Text variant="labelMedium" style={[styles.label, { color: idle }]}>
+        {middleLabel}
+      </Text>
     </View>
   );
 
   const slots = items.map(buildTabItem);
   slots.splice(Math.floor(items.length / 2), 0, buildMiddleTabItem());
 
-  const height = barHeight + insets.bottom;
+  const onLayout = (event: LayoutChangeEvent) => setMeasuredHeight(event.nativeEvent.layout.height);
+  const height = Math.max(measuredHeight, barHeight + insets.bottom);
   return (
-    <View style={[styles.bar, { height, paddingBottom: insets.bottom }]} accessibilityRole="tabbar">
-      <BarBackground colour={barColour} height={height} notch={notchShape} />
+    <View
+      style={[styles.bar, { minHeight: barHeight + insets.bottom, paddingBottom: insets.bottom }]}
+      onLayout={onLayout}
+      role="tablist"
+      aria-label={label}
+    >
+      <BarBackground colour={surface} height={height} notch={notchShape} />
       {slots}
     </View>
   );
@@ -137,8 +158,9 @@ function BarBackground({
 }
 
 const styles = StyleSheet.create({
-  bar: { flexDirection: 'row', justifyContent: 'space-around', alignItems: 'flex-start' },
+  bar: { flexDirection: 'row', justifyContent: 'space-around', alignItems: 'stretch' },
   background: { ...StyleSheet.absoluteFill, flexDirection: 'row' },
   side: { flex: 1 },
-  slot: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  slot: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 4 },
+  label: { textAlign: 'center' },
 });

@@ -1,5 +1,6 @@
 import { Modal, Pressable, StyleSheet } from 'react-native';
 
+import { useTranslation } from '../i18n';
 import type { AlertResponse } from '../models/alerts/response/alert_response';
 import { alertDataProvider } from '../providers/alerts/alert_data_notifier';
 import { openedAlertProvider } from '../providers/alerts/opened_alert_notifier';
@@ -15,6 +16,7 @@ export function OpenedAlertSheet({
   alert: AlertResponse;
   onClose: () => void;
 }) {
+  const { t } = useTranslation('map');
   const ref = useProviderRef();
   const changes: AlertSheetChanges = {
     onGone: (gone, deleted) => {
@@ -32,7 +34,7 @@ export function OpenedAlertSheet({
         style={StyleSheet.absoluteFill}
         onPress={onClose}
         accessibilityRole="button"
-        accessibilityLabel="Close alert details"
+        accessibilityLabel={t('closeAlertDetails')}
       />
       <DraggableScrollSheetWidget alertsData={[alert]} alertId={alert.id} changes={changes} />
     </Modal>

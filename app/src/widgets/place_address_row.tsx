@@ -1,6 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 import { Button, TextInput } from 'react-native-paper';
 
+import { useTranslation } from '../i18n';
+
 /**
  * The read-only address of a picked place, with a location-pin icon, beside the
  * "Choose Location" button that opens the place picker.
@@ -17,6 +19,7 @@ export function PlaceAddressRow({
   dimmedWhileEmpty?: boolean;
   testID: string;
 }) {
+  const { t } = useTranslation('map');
   return (
     <View style={styles.row}>
       <TextInput
@@ -26,17 +29,22 @@ export function PlaceAddressRow({
         editable={false}
         disabled={dimmedWhileEmpty && address === ''}
         left={<TextInput.Icon icon="map-marker" />}
-        accessibilityLabel="Address"
+        accessibilityLabel={t('address')}
         testID={testID}
       />
-      <Button mode="text" onPress={onChooseLocation} accessibilityLabel="Choose Location">
-        Choose Location
+      <Button mode="text" onPress={onChooseLocation} accessibilityLabel={t('chooseLocation')}>
+        {t('chooseLocation')}
       </Button>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', marginVertical: 6 },
-  address: { flex: 1 },
+  row: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    marginVertical: 6,
+  },
+  address: { flexGrow: 1, flexBasis: 200 },
 });

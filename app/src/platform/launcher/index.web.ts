@@ -1,3 +1,4 @@
+import { i18n } from '../../i18n';
 import { directionsUrlFor } from './directions_url';
 import type { Launcher } from './launcher_types';
 
@@ -21,6 +22,6 @@ export const launcher: Launcher = {
 
   // A page cannot open the browser's settings; the resident changes the site's permission there.
   async openSettings() {
-    throw new Error("Allow location for this site in your browser's settings.");
+    throw new Error(i18n.t('map:allowInBrowser'));
   },
 };

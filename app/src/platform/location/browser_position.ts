@@ -1,3 +1,4 @@
+import { i18n } from '../../i18n';
 import type { DevicePosition } from './location_types';
 
 /** A failed position request, keeping the browser's error code. */
@@ -68,7 +69,7 @@ export class BrowserPosition {
   current(): Promise<DevicePosition> {
     if (!hasGeolocation()) {
       return Promise.reject(
-        new PositionError('This browser has no location service.', POSITION_UNAVAILABLE),
+        new PositionError(i18n.t('map:noBrowserLocation'), POSITION_UNAVAILABLE),
       );
     }
     if (this.watchId !== null) {
@@ -97,10 +98,7 @@ export class BrowserPosition {
 
   private start(): void {
     if (!hasGeolocation()) {
-      const error = new PositionError(
-        'This browser has no location service.',
-        POSITION_UNAVAILABLE,
-      );
+      const error = new PositionError(i18n.t('map:noBrowserLocation'), POSITION_UNAVAILABLE);
       this.watchers.forEach((watcher) => watcher.onError?.(error));
       return;
     }

@@ -19,7 +19,10 @@ function Badge({ count }: { count: number }) {
   const diameter = badgeDiameter(count);
   return (
     <View style={[styles.badge, { width: diameter, height: diameter, borderRadius: diameter / 2 }]}>
-      <Text style={styles.badgeText}>{count}</Text>
+      {/* The marker says the count; the badge's circle is sized for this text, unscaled. */}
+      <Text style={styles.badgeText} allowFontScaling={false} aria-hidden>
+        {count}
+      </Text>
     </View>
   );
 }

@@ -13,6 +13,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Circle, CircleMarker, MapContainer, Marker, useMapEvents } from 'react-leaflet';
 
 import { buildSettings } from '../../configs/build_settings';
+import { useTranslation } from '../../i18n';
 import { mapRegion } from '../../geo/map_region';
 import { browserPosition } from '../location/browser_position';
 import type { DevicePosition } from '../location/location_types';
@@ -150,6 +151,13 @@ function MapMarkerLayer({ marker, map }: { marker: MapMarker; map: LeafletMap | 
       eventHandlers={{
         add: (event) => event.target.getElement()?.setAttribute('aria-label', label),
         click: press,
+        // Leaflet makes a marker focusable as a button; Enter and Space press it.
+        keydown: ({ originalEvent }) => {
+          const { key } = originalEvent;
+          if (key !== 'Enter' && key !== ' ') return;
+          originalEvent.preventDefault();
+          press();
+        },
       }}
     />
   );
@@ -191,6 +199,7 @@ export function MapView({
   testID,
   style,
 }: MapViewProps) {
+  const { t } = useTranslation('map');
   const [map, setMap] = useState<LeafletMap | null>(null);
   const devicePosition = useWatchedPosition(showsMyLocation);
   const tilesUrl = buildSettings.mapTilesUrl;
@@ -223,11 +232,13 @@ export function MapView({
       {showsMyLocation && showsMyLocationButton && (
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="My location"
+          accessibilityLabel={t('myLocation')}
           onPress={recentre}
           style={styles.myLocationButton}
         >
-          <Text style={styles.myLocationGlyph}>◎</Text>
+          <Text style={styles.myLocationGlyph} aria-hidden>
+            ◎
+          </Text>
         </Pressable>
       )}
     </View>

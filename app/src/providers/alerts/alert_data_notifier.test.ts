@@ -13,7 +13,7 @@ import { defaultAuth, initializeBackend } from '../../platform/backend';
 import { fakePickedImage } from '../../platform/image_picker/fake_image_picker';
 import { imageResizer } from '../../platform/image_resizer/fake_image_resizer';
 import { ProviderContainer } from '../../state';
-import { localTimeText } from '../../utils/local_time_text';
+import { hourMinuteText } from '../../i18n';
 import { authRepositoryProvider, type AuthRepository } from '../auth/auth_repository';
 import { alertDataProvider, MIN_LOADING_ZOOM, type AlertDataNotifier } from './alert_data_notifier';
 
@@ -117,7 +117,10 @@ describe('AlertDataNotifier', () => {
     expect(descriptions(seen[0]!)).toEqual(['in view', 'of another kind']);
     expect(state.markers.map((marker) => marker.id)).toEqual(state.alertList.map(alertMarkerId));
     expect(state.markers.map((marker) => marker.accessibilityLabel)).toEqual(
-      state.alertList.map((alert) => `Marker ${localTimeText(alert.createdAt)}`),
+      state.alertList.map(
+        (alert) =>
+          `${alert.alertType === 'crime' ? 'Crime' : 'Others'}, ${hourMinuteText(alert.createdAt)}`,
+      ),
     );
     expect(imageResizer.requests.length).toBeLessThanOrEqual(2);
   });

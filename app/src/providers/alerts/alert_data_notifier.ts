@@ -3,12 +3,13 @@ import { paddedRegion, type MapRegion } from '../../geo/map_region';
 import { MarkerClusters, type MapItem } from '../../geo/marker_clusters';
 import { loadAfter, mergeRecent, recentCutoff, RELOAD_OVERLAP_MS } from '../../geo/recent_items';
 import { CustomMarker } from '../../helper/custom_marker';
+import { hourMinuteText, i18n } from '../../i18n';
+import { alertKindText } from '../../models/alerts/alert_kind_text';
 import { alertMarkerId } from '../../models/alerts/alert_marker_id';
 import { AlertsState } from '../../models/alerts/alert_state';
 import type { AlertResponse } from '../../models/alerts/response/alert_response';
 import type { MapMarker, MarkerIcon } from '../../platform/map_view/map_view_types';
 import { StateNotifier, stateNotifierProvider } from '../../state';
-import { localTimeText } from '../../utils/local_time_text';
 import { textForm } from '../../utils/text_form';
 import { authRepositoryProvider, type AuthRepository } from '../auth/auth_repository';
 import { moderationProvider, type ModerationNotifier } from '../moderation/moderation_notifier';
@@ -201,7 +202,7 @@ export class AlertDataNotifier extends StateNotifier<AlertsState> {
         id: item.id,
         ...item.position,
         badge: { count: item.count, expansionZoom: this.clusters.expansionZoom(item) },
-        accessibilityLabel: `${item.count} alerts`,
+        accessibilityLabel: i18n.t('map:markerCluster', { count: item.count }),
       };
     }
     const alert = item.payload;
@@ -209,7 +210,7 @@ export class AlertDataNotifier extends StateNotifier<AlertsState> {
       id: item.id,
       ...item.position,
       icon: this.icons.get(iconKey(alert)),
-      accessibilityLabel: `Marker ${localTimeText(alert.createdAt)}`,
+      accessibilityLabel: alertMarkerLabel(alert),
       onPress: () => this.tapMarker(item.id),
     };
   }
@@ -219,6 +220,14 @@ export class AlertDataNotifier extends StateNotifier<AlertsState> {
     if (!this.onMarkerTap) throw new Error('A marker was tapped before the map set onMarkerTap');
     this.onMarkerTap(markerId);
   }
+}
+
+/** What a marker says: the alert's kind and time, "Crime, 9:14 AM". */
+export function alertMarkerLabel(alert: AlertResponse): string {
+  return i18n.t('map:marker', {
+    kind: alertKindText(alert.alertType),
+    time: hourMinuteText(alert.createdAt),
+  });
 }
 
 function iconKey(alert: AlertResponse): string {

@@ -1,9 +1,10 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { Modal, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { AppColors } from '../../constants/colors';
+import { useAppTheme, type AppTheme } from '../../configs/theme';
 import { LocationHelper } from '../../helper/location_helper';
+import { useTranslation } from '../../i18n';
 import { PlaceLocation } from '../../models/place';
 import { locationService, type DevicePosition } from '../../platform/location';
 import type { MapPosition } from '../../platform/map_view';
@@ -42,6 +43,9 @@ async function getCurrentUserLocation(): Promise<DevicePosition | null> {
  * map. Mount it to open it; each mount asks for the device position anew.
  */
 export function LocationInput({ onSelectPlace, onClose }: LocationInputProps) {
+  const { t } = useTranslation('map');
+  const { colors } = useAppTheme();
+  const styles = useMemo(() => makeStyles(colors), [colors]);
   const [previewImageUrl, setPreviewImageUrl] = useState<string | null>(null);
   const [locationData, setLocationData] = useState<DeviceLocation>({ status: 'pending' });
   const [isPlaceChosen, setIsPlaceChosen] = useState(false);
@@ -90,8 +94,7 @@ export function LocationInput({ onSelectPlace, onClose }: LocationInputProps) {
     if (locationData.status === 'unavailable') {
       return (
         <Text style={styles.message} variant="bodyLarge">
-          Your location is not available. Turn on location and allow Varno to use it, then open this
-          page again.
+          {t('locationUnavailable')}
         </Text>
       );
     }
@@ -100,7 +103,7 @@ export function LocationInput({ onSelectPlace, onClose }: LocationInputProps) {
       <View style={styles.content}>
         <View style={styles.previewBox} testID="LocationInput_preview">
           {previewImageUrl === null ? (
-            <Text>No Location Choosen</Text>
+            <Text variant="bodyMedium">{t('noLocationChosen')}</Text>
           ) : (
             <LocationPreviewImage key={previewImageUrl} url={previewImageUrl} />
           )}
@@ -109,12 +112,12 @@ export function LocationInput({ onSelectPlace, onClose }: LocationInputProps) {
           <Button
             icon="map-marker"
             onPress={() => showCurrentLocationPreview(position)}
-            accessibilityLabel="Current Location"
+            accessibilityLabel={t('currentLocation')}
           >
-            Current Location
+            {t('currentLocation')}
           </Button>
-          <Button icon="map" onPress={() => setMapOpen(true)} accessibilityLabel="Select on map">
-            Select on map
+          <Button icon="map" onPress={() => setMapOpen(true)} accessibilityLabel={t('selectOnMap')}>
+            {t('selectOnMap')}
           </Button>
         </View>
         {mapOpen && (
@@ -132,12 +135,12 @@ export function LocationInput({ onSelectPlace, onClose }: LocationInputProps) {
   return (
     <Modal visible animationType="slide" onRequestClose={onClose}>
       <View style={styles.page} testID="LocationInput">
-        <BrandAppBar title="Select Your Location" leading="close" onLeadingPress={onClose}>
+        <BrandAppBar title={t('selectYourLocation')} leading="close" onLeadingPress={onClose}>
           {isPlaceChosen && (
             <BrandAppBarAction
               icon="check"
               onPress={onClose}
-              accessibilityLabel="Done"
+              accessibilityLabel={t('done')}
               testID="LocationInput_check"
             />
           )}
@@ -148,18 +151,19 @@ export function LocationInput({ onSelectPlace, onClose }: LocationInputProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppColors.white },
-  body: { flex: 1, justifyContent: 'center' },
-  content: { alignItems: 'center', padding: 8 },
-  previewBox: {
-    width: '100%',
-    height: 170,
-    borderWidth: 1,
-    borderColor: '#9E9E9E',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  actions: { flexDirection: 'row', justifyContent: 'center' },
-  message: { textAlign: 'center', padding: 24 },
-});
+const makeStyles = (colors: AppTheme['colors']) =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: colors.background },
+    body: { flex: 1, justifyContent: 'center' },
+    content: { alignItems: 'center', padding: 8 },
+    previewBox: {
+      width: '100%',
+      height: 170,
+      borderWidth: 1,
+      borderColor: colors.outline,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    actions: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center' },
+    message: { textAlign: 'center', padding: 24 },
+  });

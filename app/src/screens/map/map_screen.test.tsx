@@ -43,9 +43,9 @@ describe('MapScreen', () => {
     ] as const) {
       await act(() => tapMap({ latitude, longitude }));
     }
-    await screen.findByLabelText('Marker m1');
+    await screen.findByLabelText('Chosen place');
     expect(lastMapProps.current?.markers).toEqual([
-      { id: 'm1', latitude: -12.3, longitude: -77.3 },
+      { id: 'm1', latitude: -12.3, longitude: -77.3, accessibilityLabel: 'Chosen place' },
     ]);
     expect(screen.getByLabelText('Confirm location')).toBeEnabled();
 

@@ -1,7 +1,8 @@
 import { useState } from 'react';
 import { Modal, StyleSheet, View } from 'react-native';
 
-import { AppColors } from '../../constants/colors';
+import { useAppTheme } from '../../configs/theme';
+import { useTranslation } from '../../i18n';
 import { BrandAppBar, BrandAppBarAction } from '../../widgets/brand_app_bar';
 import type { PlaceLocation } from '../../models/place';
 import { MapView, type MapMarker, type MapPosition } from '../../platform/map_view';
@@ -15,23 +16,32 @@ export interface MapScreenProps {
 
 /** A full-screen page with a map on which the user taps the place they mean. */
 export function MapScreen({ initialLocation, onClose }: MapScreenProps) {
+  const { t } = useTranslation('map');
+  const { colors } = useAppTheme();
   const [pickedLocation, setPickedLocation] = useState<MapPosition | null>(null);
 
   const selectLocation = (position: MapPosition) => setPickedLocation(position);
 
   const markers: MapMarker[] = pickedLocation
-    ? [{ id: 'm1', latitude: pickedLocation.latitude, longitude: pickedLocation.longitude }]
+    ? [
+        {
+          id: 'm1',
+          latitude: pickedLocation.latitude,
+          longitude: pickedLocation.longitude,
+          accessibilityLabel: t('chosenPlace'),
+        },
+      ]
     : [];
 
   return (
     <Modal visible animationType="slide" onRequestClose={() => onClose(null)}>
-      <View style={styles.page} testID="MapScreen">
-        <BrandAppBar title="Your Location" leading="close" onLeadingPress={() => onClose(null)}>
+      <View style={[styles.page, { backgroundColor: colors.background }]} testID="MapScreen">
+        <BrandAppBar title={t('yourLocation')} leading="close" onLeadingPress={() => onClose(null)}>
           <BrandAppBarAction
             icon="check"
             disabled={pickedLocation === null}
             onPress={() => onClose(pickedLocation)}
-            accessibilityLabel="Confirm location"
+            accessibilityLabel={t('confirmLocation')}
             testID="MapScreen_check"
           />
         </BrandAppBar>
@@ -56,5 +66,5 @@ export function MapScreen({ initialLocation, onClose }: MapScreenProps) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppColors.white },
+  page: { flex: 1 },
 });

@@ -13,7 +13,7 @@ import { fakeMapCamera, lastMapProps } from '../../platform/map_view/fake_map_vi
 import { ProviderContainer, ProviderScope } from '../../state';
 import { alertDataProvider } from '../../providers/alerts/alert_data_notifier';
 import { authRepositoryProvider } from '../../providers/auth/auth_repository';
-import { localTimeText } from '../../utils/local_time_text';
+import { hourMinuteText } from '../../i18n';
 import { HomeGoogleMap } from './home_google_map';
 
 jest.setTimeout(30_000);
@@ -89,8 +89,9 @@ describe('HomeGoogleMap', () => {
 
   it('opens the details of the alert whose marker was tapped, above the map', async () => {
     const container = new ProviderContainer();
-    const first = new Date(Date.now() - 60_000);
-    const second = new Date(Date.now() - 30_000);
+    // Minutes apart: a marker says its alert's hour and minute.
+    const first = new Date(Date.now() - 180_000);
+    const second = new Date(Date.now() - 60_000);
     await post(container, { description: 'Bicycle stolen', createdAt: first });
     await post(container, { description: 'Window broken', createdAt: second });
 
@@ -105,7 +106,7 @@ describe('HomeGoogleMap', () => {
     expect(camera.zoom).toBe(20);
     expect(camera.latitude).toBeCloseTo(-12.05, 5);
     expect(camera.longitude).toBeCloseTo(-77.04, 5);
-    await fireEvent.press(await screen.findByLabelText(`Marker ${localTimeText(second)}`));
+    await fireEvent.press(await screen.findByLabelText(`Crime, ${hourMinuteText(second)}`));
 
     const sheet = await screen.findByTestId('DraggableScrollSheetWidget');
     expect(within(sheet).getByText('Window broken')).toBeTruthy();
@@ -117,7 +118,7 @@ describe('HomeGoogleMap', () => {
     await fireEvent.press(screen.getByLabelText('Close alert details'));
     expect(screen.queryByTestId('DraggableScrollSheetWidget')).toBeNull();
 
-    await fireEvent.press(screen.getByLabelText(`Marker ${localTimeText(first)}`));
+    await fireEvent.press(screen.getByLabelText(`Crime, ${hourMinuteText(first)}`));
     expect(
       within(await screen.findByTestId('DraggableScrollSheetWidget')).getByText('Bicycle stolen'),
     ).toBeTruthy();

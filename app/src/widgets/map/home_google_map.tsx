@@ -1,8 +1,10 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 
+import { useAppTheme } from '../../configs/theme';
 import type { MapRegion } from '../../geo/map_region';
 import { useReloadWhileShown } from '../../hooks/use_reload_while_shown';
+import { useTranslation } from '../../i18n';
 import type { AlertResponse } from '../../models/alerts/response/alert_response';
 import type { PlaceLocation } from '../../models/place';
 import { MapView } from '../../platform/map_view';
@@ -29,6 +31,8 @@ export function HomeGoogleMap({ initialLocation }: { initialLocation: PlaceLocat
   console.log('build HomeGoogleMap');
   const { alertList: alertsData, markers, isLoading, loadFailure } = useWatch(alertDataProvider);
   const notifier = useWatch(alertDataProvider.notifier);
+  const { t } = useTranslation('map');
+  const { colors } = useAppTheme();
   const ref = useProviderRef();
   // Where the map rests, for a notifier created anew (after an alert is posted) while it rests.
   const view = useRef<{ region: MapRegion; zoom: number } | null>(null);
@@ -92,7 +96,7 @@ export function HomeGoogleMap({ initialLocation }: { initialLocation: PlaceLocat
       />
       {isLoading && <PlaceholderForLoadingMap />}
       {loadFailure !== null && (
-        <View style={styles.placeholder}>
+        <View style={[styles.placeholder, { backgroundColor: colors.background }]}>
           <FailureWithRetry
             error={loadFailure}
             retrying={false}
@@ -112,7 +116,7 @@ export function HomeGoogleMap({ initialLocation }: { initialLocation: PlaceLocat
             style={StyleSheet.absoluteFill}
             onPress={() => setSheet(null)}
             accessibilityRole="button"
-            accessibilityLabel="Close alert details"
+            accessibilityLabel={t('closeAlertDetails')}
           />
           <DraggableScrollSheetWidget
             alertsData={sheet.alertsData}
@@ -127,8 +131,12 @@ export function HomeGoogleMap({ initialLocation }: { initialLocation: PlaceLocat
 
 function PlaceholderForLoadingMap() {
   const { height } = useWindowDimensions();
+  const { colors } = useAppTheme();
   return (
-    <View style={[styles.placeholder, { maxHeight: height }]} testID="placeholderForLoadingMap">
+    <View
+      style={[styles.placeholder, { maxHeight: height, backgroundColor: colors.background }]}
+      testID="placeholderForLoadingMap"
+    >
       <CircularProgress />
     </View>
   );
@@ -136,5 +144,5 @@ function PlaceholderForLoadingMap() {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  placeholder: { ...StyleSheet.absoluteFill, backgroundColor: '#FFFFFF' },
+  placeholder: { ...StyleSheet.absoluteFill },
 });

@@ -2,6 +2,8 @@ import { useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
+import { useTranslation } from '../../i18n';
+
 type Download = { state: 'loading'; fraction: number | null } | { state: 'done' | 'failed' };
 
 /**
@@ -9,6 +11,7 @@ type Download = { state: 'loading'; fraction: number | null } | { state: 'done' 
  * with the share received once the size is known; a failed image leaves the box empty.
  */
 export function LocationPreviewImage({ url }: { url: string }) {
+  const { t } = useTranslation('map');
   const [download, setDownload] = useState<Download>({ state: 'loading', fraction: null });
 
   return (
@@ -18,7 +21,7 @@ export function LocationPreviewImage({ url }: { url: string }) {
           source={{ uri: url }}
           style={styles.fill}
           resizeMode="cover"
-          accessibilityLabel="Preview of the chosen place"
+          accessibilityLabel={t('placePreview')}
           testID="LocationPreviewImage"
           onProgress={({ nativeEvent: { loaded, total } }) =>
             setDownload({ state: 'loading', fraction: total > 0 ? loaded / total : null })
@@ -29,7 +32,7 @@ export function LocationPreviewImage({ url }: { url: string }) {
       )}
       {download.state === 'loading' && (
         <View style={styles.progress} testID="LocationPreviewProgress">
-          <ActivityIndicator accessibilityLabel="Loading the preview" />
+          <ActivityIndicator accessibilityLabel={t('loadingPreview')} />
           {download.fraction !== null && (
             <Text variant="labelSmall">{`${Math.round(download.fraction * 100)} %`}</Text>
           )}

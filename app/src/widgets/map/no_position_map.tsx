@@ -3,10 +3,10 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { useAppTheme } from '../../configs/theme';
-import { AppColors } from '../../constants/colors';
 import { LocationHelper, type MissingPosition } from '../../helper/location_helper';
 import { useScaffoldSnackbar } from '../../helper/scaffold_snackbar';
 import { useMountedRef } from '../../hooks/use_mounted_ref';
+import { useTranslation } from '../../i18n';
 import { useReloadWhileShown } from '../../hooks/use_reload_while_shown';
 import {
   currentLocationFutureProvider,
@@ -15,12 +15,12 @@ import {
 import { useProviderRef, useWatch } from '../../state';
 import { failureMessage } from '../../utils/failure_message';
 
-const reasons: Readonly<Record<MissingPosition, string>> = {
-  serviceOff: 'Location is switched off on this device.',
-  refused: 'Varno may not use your location.',
-  refusedForever: 'Varno may not use your location.',
-  noFix: 'Your position could not be found.',
-};
+const reasons = {
+  serviceOff: 'serviceOff',
+  refused: 'refused',
+  refusedForever: 'refused',
+  noFix: 'noFix',
+} as const satisfies Record<MissingPosition, string>;
 
 /**
  * The map tab without a device position: why, with "Allow location" (or "Try again" when only
@@ -28,6 +28,7 @@ const reasons: Readonly<Record<MissingPosition, string>> = {
  * settings is used as soon as the app comes back to the foreground.
  */
 export function NoPositionMap({ children }: { children: ReactNode }) {
+  const { t } = useTranslation(['map', 'common']);
   const ref = useProviderRef();
   const theme = useAppTheme();
   const snackbar = useScaffoldSnackbar();
@@ -62,14 +63,19 @@ export function NoPositionMap({ children }: { children: ReactNode }) {
     }
   };
 
-  const action = missing === 'noFix' ? 'Try again' : 'Allow location';
+  const action = missing === 'noFix' ? t('common:tryAgain') : t('allowLocation');
   return (
     <View style={styles.page} testID="NoPositionMap">
       {children}
       {missing && (
-        <View style={styles.banner}>
+        <View
+          style={[
+            styles.banner,
+            { backgroundColor: theme.colors.elevation.level3, shadowColor: theme.colors.shadow },
+          ]}
+        >
           <Text variant="bodyMedium">
-            {children ? `${reasons[missing]} The map shows your home place.` : reasons[missing]}
+            {children ? t('showsHomePlace', { reason: t(reasons[missing]) }) : t(reasons[missing])}
           </Text>
           <Button
             mode="contained"
@@ -96,9 +102,7 @@ const styles = StyleSheet.create({
     gap: 8,
     padding: 12,
     borderRadius: 12,
-    backgroundColor: AppColors.white,
     elevation: 4,
-    shadowColor: AppColors.black,
     shadowOpacity: 0.2,
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 2 },
