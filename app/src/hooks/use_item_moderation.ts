@@ -1,21 +1,20 @@
 import { useState } from 'react';
 import { useTheme } from 'react-native-paper';
 
-import { AppColors } from '../constants/colors';
+import type { AppTheme } from '../configs/theme';
 import { useScaffoldSnackbar } from '../helper/scaffold_snackbar';
+import { i18n } from '../i18n';
 import type { AlertResponse } from '../models/alerts/response/alert_response';
 import type { Feed } from '../models/feed';
 import type { ReportReason } from '../models/report_reason';
 import { moderationProvider } from '../providers/moderation/moderation_notifier';
 import { moderationRepositoryProvider } from '../providers/moderation/moderation_repository';
 import { useProviderRef } from '../state';
-import { textForm } from '../utils/text_form';
+import { failureMessage } from '../utils/failure_message';
 import { useMountedRef } from './use_mounted_ref';
 
 /** The step a resident is at: choosing a reason, or confirming a block or a deletion. */
 export type ModerationStep = 'report' | 'block' | 'delete';
-
-export const REPORT_THANKS = 'Thanks. We will review it.';
 
 /**
  * Reporting, blocking and deleting one alert or post, with the step the resident is at and
@@ -29,7 +28,7 @@ export function useItemModeration(
 ) {
   const ref = useProviderRef();
   const snackbar = useScaffoldSnackbar();
-  const theme = useTheme();
+  const theme = useTheme<AppTheme>();
   const mounted = useMountedRef();
   const [step, setStep] = useState<ModerationStep | null>(null);
   const [busy, setBusy] = useState(false);
@@ -38,10 +37,10 @@ export function useItemModeration(
     setBusy(true);
     try {
       await write();
-      if (done) snackbar.show(AppColors.black, done);
+      if (done) snackbar.show(theme.colors.inverseSurface, done);
       onGone(by);
     } catch (error) {
-      snackbar.show(theme.colors.error, textForm(error));
+      snackbar.show(theme.colors.error, failureMessage(error));
     } finally {
       if (mounted.current) {
         setBusy(false);
@@ -58,7 +57,7 @@ export function useItemModeration(
       run(
         'report',
         () => ref.read(moderationProvider.notifier).report(item, reason),
-        REPORT_THANKS,
+        i18n.t('moderation:reportThanks'),
       ),
     block: () => run('block', () => ref.read(moderationProvider.notifier).block(item.userId)),
     remove: () => run('delete', () => ref.read(moderationRepositoryProvider).deleteItem(item)),

@@ -1,7 +1,8 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 
-import { AppColors } from '../constants/colors';
+import { useAppTheme } from '../configs/theme';
 import { useScaffoldSnackbar } from '../helper/scaffold_snackbar';
+import { i18n } from '../i18n';
 import type { DraftCodec } from '../models/drafts/draft_codec';
 import { draftStore } from '../platform/draft_store';
 import { authRepositoryProvider } from '../providers/auth/auth_repository';
@@ -11,10 +12,10 @@ import { textForm } from '../utils/text_form';
 /** The forms whose unsent content is kept: one draft of each for each resident. */
 export type DraftKind = 'alert' | 'post';
 
-const restoredMessages: Record<DraftKind, string> = {
-  alert: 'Your unsent alert is back.',
-  post: 'Your unsent post is back.',
-};
+const restoredMessages = {
+  alert: 'alerts:unsentAlertBack',
+  post: 'feeds:unsentPostBack',
+} as const satisfies Record<DraftKind, string>;
 
 /** Keyed by the resident, so that another resident on the same device never sees it. */
 const draftKey = (kind: DraftKind, uid: string) => `varno.draft.${kind}.${uid}`;
@@ -38,6 +39,12 @@ export interface UnsentDraft<T> {
 export function useUnsentDraft<T>(kind: DraftKind, codec: DraftCodec<T>): UnsentDraft<T> {
   const ref = useProviderRef();
   const snackbar = useScaffoldSnackbar();
+  // Read when the draft is back; a change of scheme does not read the draft again.
+  const { colors } = useAppTheme();
+  const barColour = useRef(colors.inverseSurface);
+  useEffect(() => {
+    barColour.current = colors.inverseSurface;
+  }, [colors]);
   const [restored, setRestored] = useState<T | null | undefined>(undefined);
   const key = useRef<string | null>(null);
   const kept = useRef(false);
@@ -87,7 +94,7 @@ export function useUnsentDraft<T>(kind: DraftKind, codec: DraftCodec<T>): Unsent
       if (!open) return;
       kept.current = value !== null;
       setRestored(value);
-      if (value !== null) snackbar.show(AppColors.black, restoredMessages[kind]);
+      if (value !== null) snackbar.show(barColour.current, i18n.t(restoredMessages[kind]));
     };
     restore().catch((error: unknown) => {
       console.log(`${kind} draft: ${textForm(error)}`);

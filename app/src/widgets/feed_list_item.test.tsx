@@ -46,7 +46,7 @@ const renderItem = (feed: Feed, userId: string | undefined) =>
 describe('FeedListItem', () => {
   it.each([
     { post: "the resident's own", author: 'ana-uid', signedIn: 'ana-uid', heading: 'Ana Quispe' },
-    { post: "another resident's", author: 'luis-uid', signedIn: 'ana-uid', heading: 'Neighbour' },
+    { post: "another resident's", author: 'luis-uid', signedIn: 'ana-uid', heading: 'Neighbor' },
   ])('heads $post post with "$heading"', async ({ author, signedIn, heading }) => {
     await renderItem(postBy(author), signedIn);
     expect(screen.getByText(heading)).toBeTruthy();

@@ -1,9 +1,9 @@
-import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { IconButton, Menu } from 'react-native-paper';
+import { useMemo, useState } from 'react';
+import { Platform, Pressable, StyleSheet, View, type TextStyle } from 'react-native';
+import { IconButton, Menu, Text } from 'react-native-paper';
 
-import { AppColors } from '../constants/colors';
-import { FontConstants } from '../constants/font_constant';
+import { useAppTheme, type AppTheme } from '../configs/theme';
+import { useTranslation } from '../i18n';
 import type { Feed } from '../models/feed';
 import type { AuthUser } from '../models/user';
 import { useItemModeration, type ModerationStep } from '../hooks/use_item_moderation';
@@ -12,9 +12,6 @@ import { useProviderRef } from '../state';
 import { FeedPhoto } from './feed_photo';
 import { HeroPhotoViewRouteWrapper } from './hero_photo_view_route_wrapper';
 import { ModerationPanel } from './moderation/moderation_panel';
-
-/** Heads the posts of other residents: their profiles are theirs alone to read. */
-const OTHER_RESIDENT_HEADING = 'Neighbour';
 
 const PHOTO_HEIGHT = 220;
 
@@ -32,11 +29,15 @@ export interface FeedListItemProps {
  * own posts, "Report" and "Block this resident" on the others'.
  */
 export function FeedListItem({ user, userId, feed }: FeedListItemProps) {
+  const { t } = useTranslation(['feeds', 'moderation']);
+  const { colors } = useAppTheme();
+  const styles = useMemo(() => makeStyles(colors), [colors]);
   const ref = useProviderRef();
   const [viewing, setViewing] = useState(false);
   const [menuOpen, setMenuOpen] = useState(false);
   const own = feed.userId === userId;
-  const heading = own ? user.fullName : OTHER_RESIDENT_HEADING;
+  // Other residents' posts are headed "Neighbor": their profiles are theirs alone to read.
+  const heading = own ? user.fullName : t('neighbor');
   // Reported and blocked posts leave through the moderation choices, a deleted one here.
   const moderation = useItemModeration(feed, (by) => {
     if (by === 'delete') void ref.read(nearbyFeedsProvider.notifier).remove(feed.id);
@@ -49,7 +50,9 @@ export function FeedListItem({ user, userId, feed }: FeedListItemProps) {
   return (
     <View style={styles.card} testID="FeedListItem">
       <View style={styles.header}>
-        <Text style={[FontConstants.boldDefault_24, styles.heading]}>{heading}</Text>
+        <Text variant="headlineSmall" role="heading" style={styles.heading}>
+          {heading}
+        </Text>
         <Menu
           visible={menuOpen}
           onDismiss={() => setMenuOpen(false)}
@@ -57,41 +60,43 @@ export function FeedListItem({ user, userId, feed }: FeedListItemProps) {
             <IconButton
               icon="dots-vertical"
               onPress={() => setMenuOpen(true)}
-              accessibilityLabel="More options"
+              accessibilityLabel={t('moreOptions')}
             />
           }
         >
           {own ? (
             <Menu.Item
               leadingIcon="delete"
-              title="Delete"
+              title={t('moderation:delete')}
               onPress={() => choose('delete')}
-              accessibilityLabel="Delete"
+              accessibilityLabel={t('moderation:delete')}
             />
           ) : (
             <>
               <Menu.Item
                 leadingIcon="flag"
-                title="Report"
+                title={t('moderation:report')}
                 onPress={() => choose('report')}
-                accessibilityLabel="Report"
+                accessibilityLabel={t('moderation:report')}
               />
               <Menu.Item
                 leadingIcon="account-cancel"
-                title="Block this resident"
+                title={t('moderation:blockResident')}
                 onPress={() => choose('block')}
-                accessibilityLabel="Block this resident"
+                accessibilityLabel={t('moderation:blockResident')}
               />
             </>
           )}
         </Menu>
       </View>
-      <Text style={[FontConstants.regularDefault_14, styles.description]}>{feed.description}</Text>
+      <Text variant="bodyMedium" style={styles.description}>
+        {feed.description}
+      </Text>
       <Pressable
         style={styles.photo}
         onPress={() => setViewing(true)}
         accessibilityRole="imagebutton"
-        accessibilityLabel="Open photo"
+        accessibilityLabel={t('openPhoto')}
       >
         <FeedPhoto uri={feed.imageUrl} />
       </Pressable>
@@ -115,21 +120,26 @@ export function FeedListItem({ user, userId, feed }: FeedListItemProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  card: {
-    backgroundColor: AppColors.white,
-    borderRadius: 12,
-    padding: 12,
-    marginHorizontal: 12,
-    marginVertical: 6,
-    elevation: 2,
-    shadowColor: AppColors.black,
-    shadowOpacity: 0.12,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 1 },
-  },
-  header: { flexDirection: 'row', alignItems: 'center' },
-  heading: { flex: 1 },
-  description: { textAlign: 'left', marginVertical: 8 },
-  photo: { width: '100%', height: PHOTO_HEIGHT, borderRadius: 12, overflow: 'hidden' },
-});
+/** A long word (a name without spaces) breaks instead of running off the card. */
+const breakLongWords: TextStyle =
+  Platform.OS === 'web' ? ({ wordBreak: 'break-word' } as TextStyle) : {};
+
+const makeStyles = (colors: AppTheme['colors']) =>
+  StyleSheet.create({
+    card: {
+      backgroundColor: colors.elevation.level1,
+      borderRadius: 12,
+      padding: 12,
+      marginHorizontal: 12,
+      marginVertical: 6,
+      elevation: 2,
+      shadowColor: colors.shadow,
+      shadowOpacity: 0.12,
+      shadowRadius: 4,
+      shadowOffset: { width: 0, height: 1 },
+    },
+    header: { flexDirection: 'row', alignItems: 'center' },
+    heading: { flex: 1, ...breakLongWords },
+    description: { textAlign: 'left', marginVertical: 8, ...breakLongWords },
+    photo: { width: '100%', height: PHOTO_HEIGHT, borderRadius: 12, overflow: 'hidden' },
+  });

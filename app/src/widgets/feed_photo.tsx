@@ -4,8 +4,8 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
-import { AppColors } from '../constants/colors';
-import { FontConstants } from '../constants/font_constant';
+import { useAppTheme } from '../configs/theme';
+import { useTranslation } from '../i18n';
 
 type Download =
   { state: 'loading'; fraction: number | null } | { state: 'loaded' } | { state: 'failed' };
@@ -16,6 +16,8 @@ type Download =
  * leaves a broken-image glyph with "Photo unavailable".
  */
 export function FeedPhoto({ uri }: { uri: string }) {
+  const { t } = useTranslation('feeds');
+  const { colors } = useAppTheme();
   const [download, setDownload] = useState<Download>({ state: 'loading', fraction: null });
 
   return (
@@ -25,7 +27,7 @@ export function FeedPhoto({ uri }: { uri: string }) {
           source={{ uri }}
           style={styles.fill}
           contentFit="fill"
-          accessibilityLabel="Post photo"
+          accessibilityLabel={t('postPhoto')}
           testID="FeedPhoto.image"
           onLoadStart={() => setDownload({ state: 'loading', fraction: null })}
           onProgress={({ loaded, total }) =>
@@ -37,22 +39,27 @@ export function FeedPhoto({ uri }: { uri: string }) {
       )}
       {download.state === 'loading' && (
         <View style={styles.overlay} pointerEvents="none" testID="FeedPhoto.progress">
-          <ActivityIndicator accessibilityLabel="Loading the photo" />
+          <ActivityIndicator accessibilityLabel={t('loadingPhoto')} />
           {download.fraction !== null && (
             <Text variant="labelSmall">{`${Math.round(download.fraction * 100)} %`}</Text>
           )}
         </View>
       )}
       {download.state === 'failed' && (
-        <View style={[styles.overlay, styles.unavailable]} testID="FeedPhoto.unavailable">
+        <View
+          style={[styles.overlay, { backgroundColor: colors.surfaceVariant }]}
+          testID="FeedPhoto.unavailable"
+        >
           <MaterialCommunityIcons
             name="image-broken-variant"
             size={40}
-            color={AppColors.greyText}
+            color={colors.onSurfaceVariant}
             accessibilityElementsHidden
             importantForAccessibility="no"
           />
-          <Text style={FontConstants.boldGrey_14}>Photo unavailable</Text>
+          <Text variant="titleSmall" style={{ color: colors.onSurfaceVariant }}>
+            {t('photoUnavailable')}
+          </Text>
         </View>
       )}
     </View>
@@ -62,5 +69,4 @@ export function FeedPhoto({ uri }: { uri: string }) {
 const styles = StyleSheet.create({
   fill: { width: '100%', height: '100%' },
   overlay: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
-  unavailable: { backgroundColor: '#EEEEEE' },
 });

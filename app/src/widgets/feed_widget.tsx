@@ -1,12 +1,12 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
-import { FAB } from 'react-native-paper';
+import { useMemo, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { FAB, Text } from 'react-native-paper';
 
 import type { RootStackParamList } from '../navigation/route_names';
-import { AppColors } from '../constants/colors';
-import { FontConstants } from '../constants/font_constant';
+import { useAppTheme, type AppTheme } from '../configs/theme';
+import { useTranslation } from '../i18n';
 import type { Feed } from '../models/feed';
 import type { AuthUser } from '../models/user';
 import { useReloadWhileShown } from '../hooks/use_reload_while_shown';
@@ -23,7 +23,7 @@ import { CircularProgress } from './circular_progress';
 import { FeedListItem } from './feed_list_item';
 import { SwipePages } from './swipe_pages';
 
-const tabs = ['My Feed', 'Nearby'] as const;
+const tabs = ['myFeed', 'nearby'] as const;
 
 interface FeedPageProps {
   user: AuthUser;
@@ -50,8 +50,12 @@ function FeedPage({
       data={feeds}
       keyExtractor={(feed) => feed.id}
       renderItem={({ item }) => <FeedListItem user={user} userId={userId} feed={item} />}
-      contentContainerStyle={feeds.length === 0 ? styles.emptyList : styles.list}
-      ListEmptyComponent={<Text style={FontConstants.regularDefault_14}>{emptyText}</Text>}
+      contentContainerStyle={feeds.length === 0 ? listStyles.emptyList : listStyles.list}
+      ListEmptyComponent={
+        <Text variant="bodyMedium" style={{ textAlign: 'center' }}>
+          {emptyText}
+        </Text>
+      }
       refreshing={refreshing}
       onRefresh={onRefresh}
     />
@@ -66,6 +70,9 @@ function FeedPage({
  */
 export function FeedWidget({ user }: { user: AuthUser }) {
   console.log('build FeedsScreen ');
+  const { t } = useTranslation('feeds');
+  const { colors } = useAppTheme();
+  const styles = useMemo(() => makeStyles(colors), [colors]);
   const ref = useProviderRef();
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const feeds = useWatch(nearbyFeedsProvider);
@@ -88,7 +95,9 @@ export function FeedWidget({ user }: { user: AuthUser }) {
     loading: () => <CircularProgress />,
     error: (error) => (
       <View style={styles.centre}>
-        <Text style={[FontConstants.regularDefault_14, styles.failure]}>{textForm(error)}</Text>
+        <Text variant="bodyMedium" style={styles.failure}>
+          {textForm(error)}
+        </Text>
       </View>
     ),
     data: (loaded) => {
@@ -110,7 +119,7 @@ export function FeedWidget({ user }: { user: AuthUser }) {
               user={user}
               userId={userId}
               feeds={mine}
-              emptyText="Currently you have no feeds."
+              emptyText={t('noFeeds')}
               testID="FeedWidget.myFeed"
               refreshing={feeds.isRefreshing}
               onRefresh={reload}
@@ -119,7 +128,7 @@ export function FeedWidget({ user }: { user: AuthUser }) {
               user={user}
               userId={userId}
               feeds={nearby}
-              emptyText="Currently you have no nearby feeds"
+              emptyText={t('noNearbyFeeds')}
               testID="FeedWidget.nearby"
               refreshing={feeds.isRefreshing}
               onRefresh={reload}
@@ -132,19 +141,23 @@ export function FeedWidget({ user }: { user: AuthUser }) {
 
   return (
     <View style={styles.page} testID="FeedWidget">
-      <View style={styles.tabBar}>
-        {tabs.map((label, index) => {
+      <View style={styles.tabBar} role="tablist" aria-label={t('feedTabs')}>
+        {tabs.map((key, index) => {
           const selected = index === tabIndex;
+          const label = t(key);
           return (
             <Pressable
-              key={label}
+              key={key}
               style={[styles.tab, selected && styles.selectedTab]}
               onPress={() => showTab(index)}
               accessibilityRole="tab"
               accessibilityLabel={label}
+              accessibilityState={{ selected }}
               aria-selected={selected}
             >
-              <Text style={FontConstants.boldSecondary_20}>{label}</Text>
+              <Text variant="titleLarge" style={styles.tabLabel}>
+                {label}
+              </Text>
             </Pressable>
           );
         })}
@@ -153,31 +166,36 @@ export function FeedWidget({ user }: { user: AuthUser }) {
       <FAB
         icon="pencil"
         style={styles.add}
-        color={AppColors.white}
+        color={colors.onPrimaryContainer}
         onPress={() => navigation.navigate('/AddFeedScreen')}
-        accessibilityLabel="Add feed"
+        accessibilityLabel={t('addFeed')}
       />
     </View>
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, marginTop: 10 },
-  tabBar: { flexDirection: 'row', padding: 8 },
-  tab: { flex: 1, alignItems: 'center', paddingVertical: 10, borderRadius: 8 },
-  selectedTab: {
-    backgroundColor: AppColors.white,
-    elevation: 4,
-    shadowColor: AppColors.brandTeal,
-    shadowOpacity: 0.35,
-    shadowRadius: 6,
-    shadowOffset: { width: 0, height: 2 },
-  },
-  area: { flex: 1 },
-  panel: { flex: 1, backgroundColor: AppColors.white },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
-  failure: { textAlign: 'center' },
+const listStyles = StyleSheet.create({
   list: { paddingVertical: 6, paddingBottom: 88 },
   emptyList: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
-  add: { position: 'absolute', right: 16, bottom: 16, backgroundColor: AppColors.brandTeal },
 });
+
+const makeStyles = (colors: AppTheme['colors']) =>
+  StyleSheet.create({
+    page: { flex: 1, marginTop: 10 },
+    tabBar: { flexDirection: 'row', padding: 8 },
+    tab: { flex: 1, alignItems: 'center', paddingVertical: 10, borderRadius: 8 },
+    tabLabel: { color: colors.brandText, fontWeight: 'bold', textAlign: 'center' },
+    selectedTab: {
+      backgroundColor: colors.elevation.level1,
+      elevation: 4,
+      shadowColor: colors.brandTeal,
+      shadowOpacity: 0.35,
+      shadowRadius: 6,
+      shadowOffset: { width: 0, height: 2 },
+    },
+    area: { flex: 1 },
+    panel: { flex: 1, backgroundColor: colors.elevation.level1 },
+    centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
+    failure: { textAlign: 'center' },
+    add: { position: 'absolute', right: 16, bottom: 16, backgroundColor: colors.primaryContainer },
+  });

@@ -4,6 +4,7 @@ import { Appbar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppColors } from '../constants/colors';
+import { useTranslation } from '../i18n';
 import { ZoomablePhoto } from './zoomable_photo';
 
 export interface HeroPhotoViewRouteWrapperProps {
@@ -23,6 +24,7 @@ export function HeroPhotoViewRouteWrapper({
   visible,
   onClose,
 }: HeroPhotoViewRouteWrapperProps) {
+  const { t } = useTranslation('common');
   return (
     <Modal visible={visible} animationType="fade" onRequestClose={onClose} statusBarTranslucent>
       {/* Gestures inside an Android modal need a root view of their own. */}
@@ -32,7 +34,7 @@ export function HeroPhotoViewRouteWrapper({
             <Appbar.BackAction
               onPress={onClose}
               color={AppColors.white}
-              accessibilityLabel="Back"
+              accessibilityLabel={t('back')}
             />
           </Appbar.Header>
           {visible && <ZoomablePhoto uri={photo} />}

@@ -2,7 +2,8 @@ import type { ReactNode } from 'react';
 import { KeyboardAvoidingView, Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppColors } from '../constants/colors';
+import { useAppTheme } from '../configs/theme';
+import { useTranslation } from '../i18n';
 
 export interface ModalBottomSheetProps {
   visible: boolean;
@@ -18,6 +19,8 @@ export interface ModalBottomSheetProps {
  */
 export function ModalBottomSheet({ visible, onDismiss, children, testID }: ModalBottomSheetProps) {
   const insets = useSafeAreaInsets();
+  const { t } = useTranslation('feeds');
+  const { colors } = useAppTheme();
   return (
     <Modal
       visible={visible}
@@ -31,12 +34,18 @@ export function ModalBottomSheet({ visible, onDismiss, children, testID }: Modal
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}
       >
         <Pressable
-          style={styles.fill}
+          style={[styles.fill, { backgroundColor: colors.backdrop }]}
           onPress={onDismiss}
-          accessibilityLabel="Close sheet"
+          accessibilityLabel={t('closeSheet')}
           accessibilityRole="button"
         />
-        <View style={[styles.sheet, { paddingBottom: 16 + insets.bottom }]} testID={testID}>
+        <View
+          style={[
+            styles.sheet,
+            { paddingBottom: 16 + insets.bottom, backgroundColor: colors.elevation.level1 },
+          ]}
+          testID={testID}
+        >
           {children}
         </View>
       </KeyboardAvoidingView>
@@ -45,9 +54,8 @@ export function ModalBottomSheet({ visible, onDismiss, children, testID }: Modal
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.32)' },
+  fill: { flex: 1 },
   sheet: {
-    backgroundColor: AppColors.white,
     borderTopLeftRadius: 28,
     borderTopRightRadius: 28,
     paddingHorizontal: 16,

@@ -3,11 +3,13 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { AppColors } from '../constants/colors';
+import { useTranslation } from '../i18n';
 
 export type PhotoLoadStatus = 'loading' | 'loaded' | 'failed';
 
 /** Over a full-screen photo: a spinner while it loads, a broken-photo glyph when it fails. */
 export function PhotoLoadStatusOverlay({ status }: { status: PhotoLoadStatus }) {
+  const { t } = useTranslation('feeds');
   if (status === 'loaded') return null;
   return (
     <View style={styles.overlay} pointerEvents="none">
@@ -18,7 +20,7 @@ export function PhotoLoadStatusOverlay({ status }: { status: PhotoLoadStatus }) 
           name="image-broken-variant"
           size={48}
           color={AppColors.white}
-          accessibilityLabel="Photo could not be loaded"
+          accessibilityLabel={t('photoNotLoaded')}
         />
       )}
     </View>

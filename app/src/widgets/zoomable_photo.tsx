@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
+import { useTranslation } from '../i18n';
 import { PhotoLoadStatusOverlay, type PhotoLoadStatus } from './photo_load_status';
 
 /** Scale a double tap zooms to from the fitted photo, and back. */
@@ -14,6 +15,7 @@ const DOUBLE_TAP_SCALE = 2;
  * switches between fitted and twice as large. Shows a spinner while loading, a glyph on failure.
  */
 export function ZoomablePhoto({ uri }: { uri: string }) {
+  const { t } = useTranslation('feeds');
   const [status, setStatus] = useState<PhotoLoadStatus>('loading');
   const scale = useSharedValue(1);
   const savedScale = useSharedValue(1);
@@ -67,7 +69,7 @@ export function ZoomablePhoto({ uri }: { uri: string }) {
             contentFit="contain"
             onLoad={() => setStatus('loaded')}
             onError={() => setStatus('failed')}
-            accessibilityLabel="Photo"
+            accessibilityLabel={t('photo')}
             testID="ZoomablePhoto"
           />
         </Animated.View>

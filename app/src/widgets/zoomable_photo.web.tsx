@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
 import { AppColors } from '../constants/colors';
+import { useTranslation } from '../i18n';
 import { PhotoLoadStatusOverlay, type PhotoLoadStatus } from './photo_load_status';
 import {
   DOUBLE_TAP_SCALE,
@@ -49,6 +50,7 @@ const midpoint = (a: Point, b: Point) => ({ x: (a.x + b.x) / 2, y: (a.y + b.y) /
  * Shows a spinner while loading, a glyph on failure.
  */
 export function ZoomablePhoto({ uri }: { uri: string }) {
+  const { t } = useTranslation('feeds');
   const [status, setStatus] = useState<PhotoLoadStatus>('loading');
   const [zoom, setZoom] = useState<PhotoZoom>(FITTED);
   const viewport = useRef<View>(null);
@@ -188,7 +190,7 @@ export function ZoomablePhoto({ uri }: { uri: string }) {
         ref={viewport}
         style={styles.viewport}
         role="group"
-        accessibilityLabel="Photo viewer: plus and minus zoom, the arrow keys move the photo, 0 fits it"
+        accessibilityLabel={t('photoViewer')}
         testID="ZoomablePhoto.viewport"
       >
         <View
@@ -203,7 +205,7 @@ export function ZoomablePhoto({ uri }: { uri: string }) {
             contentFit="contain"
             onLoad={() => setStatus('loaded')}
             onError={() => setStatus('failed')}
-            accessibilityLabel="Photo"
+            accessibilityLabel={t('photo')}
             testID="ZoomablePhoto"
           />
         </View>
@@ -215,7 +217,7 @@ export function ZoomablePhoto({ uri }: { uri: string }) {
           iconColor={AppColors.white}
           disabled={zoom.scale <= MIN_SCALE}
           onPress={() => zoomBy(1 / ZOOM_STEP)}
-          accessibilityLabel="Zoom out"
+          accessibilityLabel={t('zoomOut')}
         />
         <Text style={styles.percent} accessibilityLiveRegion="polite" testID="ZoomablePhoto.scale">
           {percent}
@@ -225,14 +227,14 @@ export function ZoomablePhoto({ uri }: { uri: string }) {
           iconColor={AppColors.white}
           disabled={zoom.scale >= MAX_SCALE}
           onPress={() => zoomBy(ZOOM_STEP)}
-          accessibilityLabel="Zoom in"
+          accessibilityLabel={t('zoomIn')}
         />
         <IconButton
           icon="fit-to-screen-outline"
           iconColor={AppColors.white}
           disabled={zoom.scale <= MIN_SCALE}
           onPress={() => setZoom(FITTED)}
-          accessibilityLabel="Fit photo"
+          accessibilityLabel={t('fitPhoto')}
         />
       </View>
     </View>

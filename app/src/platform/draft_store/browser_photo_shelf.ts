@@ -1,3 +1,4 @@
+import { i18n } from '../../i18n';
 import { keptPhotoOf, type PhotoShelf } from './kept_draft_store';
 
 /**
@@ -13,7 +14,7 @@ const PHOTOS = 'photos';
 function settled<T>(request: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
     request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error ?? new Error('The browser storage failed.'));
+    request.onerror = () => reject(request.error ?? new Error(i18n.t('feeds:storageFailed')));
   });
 }
 

@@ -1,3 +1,4 @@
+import { i18n } from '../../i18n';
 import { fittedSize } from './fitted_size';
 import { PHOTO_JPEG_QUALITY, type PhotoEncoder } from './photo_encoder_types';
 
@@ -20,12 +21,12 @@ export const photoEncoder: PhotoEncoder = {
       canvas.width = width;
       canvas.height = height;
       const context = canvas.getContext('2d');
-      if (!context) throw new Error('This browser cannot draw the photo.');
+      if (!context) throw new Error(i18n.t('feeds:photoNotDrawn'));
       context.imageSmoothingQuality = 'high';
       context.drawImage(bitmap, 0, 0, width, height);
       return await new Promise<Blob>((resolve, reject) =>
         canvas.toBlob(
-          (blob) => (blob ? resolve(blob) : reject(new Error('The photo could not be encoded.'))),
+          (blob) => (blob ? resolve(blob) : reject(new Error(i18n.t('feeds:photoNotEncoded')))),
           'image/jpeg',
           PHOTO_JPEG_QUALITY,
         ),

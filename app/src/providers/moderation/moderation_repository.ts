@@ -20,6 +20,7 @@ import { ModerationChoices, type ModeratedItem } from '../../models/moderation_c
 import { reportId, type ReportReason } from '../../models/report_reason';
 import { defaultStorage } from '../../platform/backend';
 import { provider } from '../../state';
+import { i18n } from '../../i18n';
 import { FailureText } from '../../utils/failure_text';
 import { firebaseAuthProvider, firebaseFirestoreProvider } from '../auth/auth_repository';
 import { raiseOperationFailure } from '../auth/operation_failure';
@@ -38,7 +39,7 @@ export class ModerationRepository {
 
   private uid(): string {
     const uid = this.auth.currentUser?.uid;
-    if (!uid) throw new FailureText('You are signed out. Please sign in again.');
+    if (!uid) throw new FailureText(i18n.t('common:signedOut'));
     return uid;
   }
 
@@ -74,7 +75,7 @@ export class ModerationRepository {
         createdAt: Date.now(),
       });
     } catch (error) {
-      raiseOperationFailure(error, 'Please try again!');
+      raiseOperationFailure(error, i18n.t('moderation:tryAgain'));
     }
   }
 
@@ -85,7 +86,7 @@ export class ModerationRepository {
         blockedUserIds: arrayUnion(userId),
       });
     } catch (error) {
-      raiseOperationFailure(error, 'Please try again!');
+      raiseOperationFailure(error, i18n.t('moderation:tryAgain'));
     }
   }
 
@@ -96,7 +97,7 @@ export class ModerationRepository {
       await updateDoc(doc(this.firestore, 'Alerts', alert.id), { resolvedAt });
       return alert.resolved(new Date(resolvedAt));
     } catch (error) {
-      raiseOperationFailure(error, 'Please try again!');
+      raiseOperationFailure(error, i18n.t('moderation:tryAgain'));
     }
   }
 
@@ -109,7 +110,7 @@ export class ModerationRepository {
       await deletePhotoAt(this.storage(), item.imageUrl);
       await deleteDoc(doc(this.firestore, item.itemPath));
     } catch (error) {
-      raiseOperationFailure(error, 'Please try again!');
+      raiseOperationFailure(error, i18n.t('moderation:tryAgain'));
     }
   }
 }

@@ -10,7 +10,6 @@ import { Button } from 'react-native-paper';
 import { renderScreens } from '../../../test/screen_harness';
 import type { RootStackParamList } from '../../navigation/route_names';
 import { appTheme } from '../../configs/theme';
-import { AppColors } from '../../constants/colors';
 import { mapRegion } from '../../geo/map_region';
 import { LocationHelper } from '../../helper/location_helper';
 import type { AlertResponse } from '../../models/alerts/response/alert_response';
@@ -117,7 +116,7 @@ async function storedAlerts(container: ProviderContainer): Promise<AlertResponse
 }
 
 describe('CreateAlertScreen', () => {
-  it('posts a pet alert with only a place, reports it on black, closes and reloads the alerts', async () => {
+  it('posts a pet alert with only a place, reports it on the snack bar surface, closes and reloads the alerts', async () => {
     const container = new ProviderContainer();
     const held = container.listen(alertDataProvider, () => undefined);
     const firstNotifier = container.read(alertDataProvider.notifier);
@@ -137,7 +136,7 @@ describe('CreateAlertScreen', () => {
     await fireEvent.press(screen.getByLabelText('Submit'));
     const bar = await screen.findByTestId('ScaffoldSnackbar');
     expect(screen.getByText('Successfully Alert Uploaded!')).toBeTruthy();
-    expect(bar).toHaveStyle({ backgroundColor: AppColors.black });
+    expect(bar).toHaveStyle({ backgroundColor: appTheme.colors.inverseSurface });
     expect(await screen.findByTestId('Opener')).toBeTruthy();
     expect(screen.queryByTestId('CreateAlertScreen')).toBeNull();
 
@@ -272,7 +271,7 @@ describe('CreateAlertScreen with an alert that cannot be sent', () => {
   async function expectRestored(description: string) {
     const bar = await screen.findByTestId('ScaffoldSnackbar');
     expect(within(bar).getByText('Your unsent alert is back.')).toBeTruthy();
-    expect(bar).toHaveStyle({ backgroundColor: AppColors.black });
+    expect(bar).toHaveStyle({ backgroundColor: appTheme.colors.inverseSurface });
     expect(screen.getByLabelText('Crime')).toBeChecked();
     expect(screen.getByTestId('UserImagePicker.photo')).toHaveProp('source', {
       uri: 'file:///picked/photo.jpg',

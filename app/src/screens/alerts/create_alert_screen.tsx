@@ -1,13 +1,13 @@
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { RadioButton, Text, TextInput } from 'react-native-paper';
 
-import { useAppTheme } from '../../configs/theme';
-import { AppColors } from '../../constants/colors';
+import { useAppTheme, type AppTheme } from '../../configs/theme';
 import { useConnection } from '../../helper/connection';
 import { LocationHelper } from '../../helper/location_helper';
 import { useScaffoldSnackbar } from '../../helper/scaffold_snackbar';
+import { i18n, useTranslation } from '../../i18n';
 import { Alert, AlertType } from '../../models/alerts/alert';
 import { alertDraftCodec, type AlertDraft } from '../../models/drafts/alert_draft';
 import { PlaceLocation } from '../../models/place';
@@ -29,9 +29,9 @@ import { useMountedRef } from '../../hooks/use_mounted_ref';
 import { useUnsentDraft, type UnsentDraft } from '../../hooks/use_unsent_draft';
 
 const kindOptions = [
-  { label: 'Missing/Found Pet', type: AlertType.missingFoundPet },
-  { label: 'Crime', type: AlertType.crime },
-  { label: 'Others', type: AlertType.others },
+  { labelKey: 'kindMissingFoundPet', type: AlertType.missingFoundPet },
+  { labelKey: 'kindCrime', type: AlertType.crime },
+  { labelKey: 'kindOthers', type: AlertType.others },
 ] as const;
 
 /** One kind of alert to choose: a radio button and its label, the whole row tappable. */
@@ -46,7 +46,7 @@ function KindOption({
 }) {
   return (
     <Pressable
-      style={styles.kind}
+      style={staticStyles.kind}
       onPress={onPress}
       android_ripple={{}}
       accessibilityRole="radio"
@@ -56,7 +56,9 @@ function KindOption({
       <View aria-hidden pointerEvents="none">
         <RadioButton value={label} status={checked ? 'checked' : 'unchecked'} />
       </View>
-      <Text>{label}</Text>
+      <Text variant="bodyLarge" style={kindLabelStyle}>
+        {label}
+      </Text>
     </Pressable>
   );
 }
@@ -74,12 +76,17 @@ interface PlaceAddress {
  */
 export function CreateAlertScreen() {
   const navigation = useNavigation();
+  const { t } = useTranslation('alerts');
+  const { colors } = useAppTheme();
   const draft = useUnsentDraft('alert', alertDraftCodec);
   if (draft.restored === undefined) {
     return (
-      <View style={styles.screen} testID="CreateAlertScreen.reading">
+      <View
+        style={[staticStyles.screen, { backgroundColor: colors.background }]}
+        testID="CreateAlertScreen.reading"
+      >
         <BrandAppBar
-          title="Create Alert"
+          title={t('createAlertTitle')}
           leading="back"
           onLeadingPress={() => navigation.goBack()}
         />
@@ -102,6 +109,8 @@ function CreateAlertForm({
   const snackbar = useScaffoldSnackbar();
   const connection = useConnection();
   const theme = useAppTheme();
+  const { t } = useTranslation('alerts');
+  const styles = useMemo(() => makeStyles(theme.colors), [theme.colors]);
 
   const [location, setLocation] = useState<PlaceLocation | null>(initial?.place ?? null);
   const [placeAddress, setPlaceAddress] = useState<PlaceAddress | null>(
@@ -150,10 +159,10 @@ function CreateAlertForm({
         return;
       }
       // Checked before the upload, so that a missing place leaves no photo behind.
-      if (!location) throw new FailureText('Please choose the location of the alert.');
+      if (!location) throw new FailureText(t('chooseAlertLocation'));
       const authRepository = ref.read(authRepositoryProvider);
       const user = authRepository.currentUser;
-      if (!user) throw new FailureText('You are signed out. Please sign in again.');
+      if (!user) throw new FailureText(i18n.t('common:signedOut'));
 
       const message = await draft.send(form, async () => {
         const imageUrl = photo
@@ -172,7 +181,7 @@ function CreateAlertForm({
       });
       ref.refresh(alertDataProvider);
       if (!mounted.current) return;
-      snackbar.show(AppColors.black, message);
+      snackbar.show(theme.colors.inverseSurface, message);
       navigation.goBack();
     } catch (error) {
       if (mounted.current) snackbar.show(theme.colors.error, failureMessage(error));
@@ -183,14 +192,20 @@ function CreateAlertForm({
 
   return (
     <View style={styles.screen} testID="CreateAlertScreen">
-      <BrandAppBar title="Create Alert" leading="back" onLeadingPress={() => navigation.goBack()} />
+      <BrandAppBar
+        title={t('createAlertTitle')}
+        leading="back"
+        onLeadingPress={() => navigation.goBack()}
+      />
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
-        <Text style={styles.heading}>Please Select Alert Type:</Text>
-        <View accessibilityRole="radiogroup">
-          {kindOptions.map(({ label, type }) => (
+        <Text variant="titleMedium" role="heading" style={styles.heading}>
+          {t('selectAlertType')}
+        </Text>
+        <View accessibilityRole="radiogroup" aria-label={t('selectAlertType')}>
+          {kindOptions.map(({ labelKey, type }) => (
             <KindOption
               key={type.name}
-              label={label}
+              label={t(labelKey)}
               checked={type === alertType}
               onPress={() => setAlertType(type)}
             />
@@ -206,18 +221,18 @@ function CreateAlertForm({
         />
         <TextInput
           mode="outlined"
-          label="Enter Description"
+          label={t('enterDescription')}
           value={description}
           onChangeText={setDescription}
           multiline
           style={styles.description}
-          accessibilityLabel="Enter Description"
+          accessibilityLabel={t('enterDescription')}
         />
         <View style={styles.submit}>
           {isLoading ? (
             <CircularProgress />
           ) : (
-            <AuthElevatedButton onPressed={submitData} text="Submit" />
+            <AuthElevatedButton onPressed={submitData} text={t('submit')} />
           )}
         </View>
       </ScrollView>
@@ -231,12 +246,19 @@ function CreateAlertForm({
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: AppColors.white },
-  body: { flexGrow: 1, padding: 16, alignItems: 'stretch' },
-  heading: { fontSize: 18, fontWeight: 'bold' },
+const kindLabelStyle = { flexShrink: 1 } as const;
+
+const staticStyles = StyleSheet.create({
+  screen: { flex: 1 },
   kind: { flexDirection: 'row', alignItems: 'center', paddingVertical: 4 },
-  photo: { alignItems: 'flex-start' },
-  description: { height: 100, marginVertical: 8 },
-  submit: { flex: 1, justifyContent: 'center', minHeight: 64 },
 });
+
+const makeStyles = (colors: AppTheme['colors']) =>
+  StyleSheet.create({
+    screen: { flex: 1, backgroundColor: colors.background },
+    body: { flexGrow: 1, padding: 16, alignItems: 'stretch' },
+    heading: { fontWeight: 'bold' },
+    photo: { alignItems: 'flex-start' },
+    description: { minHeight: 100, marginVertical: 8 },
+    submit: { flex: 1, justifyContent: 'center', minHeight: 64 },
+  });

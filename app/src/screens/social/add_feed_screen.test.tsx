@@ -5,7 +5,6 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { renderScreens } from '../../../test/screen_harness';
 import { appTheme } from '../../configs/theme';
-import { AppColors } from '../../constants/colors';
 import type { Feed } from '../../models/feed';
 import { PlaceLocation } from '../../models/place';
 import { initializeBackend } from '../../platform/backend';
@@ -102,22 +101,25 @@ describe('AddFeedScreen', () => {
       description: 'Lost cat, grey, Lim',
       message: 'Please! Enter the description at least 20 characters.',
     },
-  ])('refuses on black, uploading nothing: $check', async ({ photo, description, message }) => {
-    await openScreen();
-    const before = (await storedPosts()).length;
-    expect(screen.getByText('You have not yet picked your image.')).toBeTruthy();
-    if (photo) await choosePhoto('Select Picture');
-    await describeAs(description);
+  ])(
+    'refuses on the snack bar surface, uploading nothing: $check',
+    async ({ photo, description, message }) => {
+      await openScreen();
+      const before = (await storedPosts()).length;
+      expect(screen.getByText('You have not yet picked your image.')).toBeTruthy();
+      if (photo) await choosePhoto('Select Picture');
+      await describeAs(description);
 
-    await fireEvent.press(screen.getByLabelText('Upload'));
-    await expectBar(message, AppColors.black);
-    expect(screen.getByTestId('AddFeedScreen')).toBeTruthy();
-    expect(screen.getByLabelText('Upload')).toBeTruthy();
-    expect(imagePicker.bytes).not.toHaveBeenCalled();
-    expect(await storedPosts()).toHaveLength(before);
-  });
+      await fireEvent.press(screen.getByLabelText('Upload'));
+      await expectBar(message, appTheme.colors.inverseSurface);
+      expect(screen.getByTestId('AddFeedScreen')).toBeTruthy();
+      expect(screen.getByLabelText('Upload')).toBeTruthy();
+      expect(imagePicker.bytes).not.toHaveBeenCalled();
+      expect(await storedPosts()).toHaveLength(before);
+    },
+  );
 
-  it('uploads a camera photo and a 20-character text, reports on black, closes, and both tabs list the post', async () => {
+  it('uploads a camera photo and a 20-character text, reports on the snack bar surface, closes, and both tabs list the post', async () => {
     await openScreen();
     await choosePhoto('Take Picture', 'camera.jpg');
     expect(imagePicker.picks).toEqual(['camera']);
@@ -140,7 +142,7 @@ describe('AddFeedScreen', () => {
 
     await waitFor(() => expect(imagePicker.readImageBytes).toHaveBeenCalled());
     await act(async () => releaseBytes());
-    await expectBar('Successfully Feed Uploaded!', AppColors.black);
+    await expectBar('Successfully Feed Uploaded!', appTheme.colors.inverseSurface);
     await waitFor(() => expect(screen.queryByTestId('AddFeedScreen')).not.toBeOnTheScreen());
     for (const tab of ['FeedWidget.myFeed', 'FeedWidget.nearby']) {
       await waitFor(() =>
@@ -166,7 +168,7 @@ describe('AddFeedScreen', () => {
     await describeAs(' '.repeat(20));
 
     await fireEvent.press(screen.getByLabelText('Upload'));
-    await expectBar('Successfully Feed Uploaded!', AppColors.black);
+    await expectBar('Successfully Feed Uploaded!', appTheme.colors.inverseSurface);
     expect((await storedPosts()).map((post) => post.description)).toContain(' '.repeat(20));
   });
 
@@ -250,7 +252,7 @@ describe('AddFeedScreen with a post that cannot be sent', () => {
       photoEncoder.reset();
       await fireEvent.press(await screen.findByLabelText('Add feed'));
       await screen.findByTestId('AddFeedScreen');
-      await expectBar('Your unsent post is back.', AppColors.black);
+      await expectBar('Your unsent post is back.', appTheme.colors.inverseSurface);
       expect(screen.getByTestId('AddFeedScreen.photo')).toHaveProp('source', [
         { uri: 'file:///picked/yard.jpg' },
       ]);

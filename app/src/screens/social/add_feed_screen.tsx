@@ -1,13 +1,13 @@
 import { useNavigation } from '@react-navigation/native';
 import { Image } from 'expo-image';
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { Keyboard, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Button, Text, TextInput } from 'react-native-paper';
 
-import { useAppTheme } from '../../configs/theme';
-import { AppColors } from '../../constants/colors';
+import { useAppTheme, type AppTheme } from '../../configs/theme';
 import { useConnection } from '../../helper/connection';
 import { useScaffoldSnackbar } from '../../helper/scaffold_snackbar';
+import { i18n, useTranslation } from '../../i18n';
 import { postCellGeohash } from '../../geo/stored_geohashes';
 import { postDraftCodec, type PostDraft } from '../../models/drafts/post_draft';
 import { Feed } from '../../models/feed';
@@ -40,11 +40,20 @@ const PHOTO_HEIGHT = 250;
  */
 export function AddFeedScreen() {
   const navigation = useNavigation();
+  const { t } = useTranslation('feeds');
+  const { colors } = useAppTheme();
   const draft = useUnsentDraft('post', postDraftCodec);
   if (draft.restored === undefined) {
     return (
-      <View style={styles.screen} testID="AddFeedScreen.reading">
-        <BrandAppBar title="Add Feed" leading="back" onLeadingPress={() => navigation.goBack()} />
+      <View
+        style={[staticStyles.screen, { backgroundColor: colors.background }]}
+        testID="AddFeedScreen.reading"
+      >
+        <BrandAppBar
+          title={t('addFeedTitle')}
+          leading="back"
+          onLeadingPress={() => navigation.goBack()}
+        />
         <CircularProgress />
       </View>
     );
@@ -65,6 +74,8 @@ function AddFeedForm({
   const connection = useConnection();
   const theme = useAppTheme();
   const window = useWindowDimensions();
+  const { t } = useTranslation('feeds');
+  const styles = useMemo(() => makeStyles(theme.colors), [theme.colors]);
 
   const [image, setImage] = useState<PickedImage | null>(initial?.photo ?? null);
   const [description, setDescription] = useState(initial?.description ?? '');
@@ -85,11 +96,14 @@ function AddFeedForm({
 
   const uploadFeed = async () => {
     if (!image) {
-      snackbar.show(AppColors.black, 'Please! first upload the image.');
+      snackbar.show(theme.colors.inverseSurface, t('photoFirst'));
       return;
     }
     if (description.length < MIN_DESCRIPTION_LENGTH) {
-      snackbar.show(AppColors.black, 'Please! Enter the description at least 20 characters.');
+      snackbar.show(
+        theme.colors.inverseSurface,
+        t('descriptionTooShort', { count: MIN_DESCRIPTION_LENGTH }),
+      );
       return;
     }
     Keyboard.dismiss();
@@ -105,7 +119,7 @@ function AddFeedForm({
       const authRepository = ref.read(authRepositoryProvider);
       const user = authRepository.currentUser;
       const profile = await ref.read(currentAuthUserProvider.future);
-      if (!user || !profile) throw new FailureText('You are signed out. Please sign in again.');
+      if (!user || !profile) throw new FailureText(i18n.t('common:signedOut'));
       const message = await draft.send(form, async () => {
         const imageUrl = await authRepository.saveImageInFirebaseStorage(
           image,
@@ -122,7 +136,7 @@ function AddFeedForm({
         );
       });
       if (!mounted.current) return;
-      snackbar.show(AppColors.black, message);
+      snackbar.show(theme.colors.inverseSurface, message);
       navigation.goBack();
     } catch (error) {
       if (mounted.current) snackbar.show(theme.colors.error, failureMessage(error));
@@ -133,7 +147,11 @@ function AddFeedForm({
 
   return (
     <View style={styles.screen} testID="AddFeedScreen">
-      <BrandAppBar title="Add Feed" leading="back" onLeadingPress={() => navigation.goBack()} />
+      <BrandAppBar
+        title={t('addFeedTitle')}
+        leading="back"
+        onLeadingPress={() => navigation.goBack()}
+      />
       <ScrollView
         contentContainerStyle={[styles.body, { minHeight: window.height }]}
         keyboardShouldPersistTaps="handled"
@@ -144,14 +162,22 @@ function AddFeedForm({
               source={{ uri: image.uri }}
               style={styles.fill}
               contentFit="fill"
-              accessibilityLabel="Chosen photo"
+              accessibilityLabel={t('chosenPhoto')}
               testID="AddFeedScreen.photo"
             />
           ) : (
             <>
-              <Image source={placeholder} style={styles.fill} contentFit="fill" />
+              <Image
+                source={placeholder}
+                style={styles.fill}
+                contentFit="fill"
+                accessible={false}
+                aria-hidden
+              />
               <View style={styles.overlay}>
-                <Text variant="bodyLarge">You have not yet picked your image.</Text>
+                <Text variant="bodyLarge" style={styles.noImage}>
+                  {t('noImageYet')}
+                </Text>
               </View>
             </>
           )}
@@ -161,33 +187,33 @@ function AddFeedForm({
             <Button
               icon="camera"
               onPress={() => void pickImage('camera')}
-              accessibilityLabel="Take Picture"
+              accessibilityLabel={t('takePicture')}
             >
-              Take Picture
+              {t('takePicture')}
             </Button>
             <Button
               icon="image-plus"
               onPress={() => void pickImage('gallery')}
-              accessibilityLabel="Select Picture"
+              accessibilityLabel={t('selectPicture')}
             >
-              Select Picture
+              {t('selectPicture')}
             </Button>
           </View>
         )}
         <TextInput
           mode="outlined"
-          label="Enter Description"
+          label={t('enterDescription')}
           value={description}
           onChangeText={setDescription}
           multiline
           style={styles.description}
-          accessibilityLabel="Enter Description"
+          accessibilityLabel={t('enterDescription')}
         />
         <View style={styles.submit}>
           {isLoading ? (
             <CircularProgress />
           ) : (
-            <AuthElevatedButton onPressed={uploadFeed} text="Upload" />
+            <AuthElevatedButton onPressed={uploadFeed} text={t('upload')} />
           )}
         </View>
       </ScrollView>
@@ -195,18 +221,32 @@ function AddFeedForm({
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: AppColors.white },
-  body: { paddingVertical: 16, alignItems: 'stretch' },
-  photoBox: {
-    height: PHOTO_HEIGHT,
-    borderWidth: 1,
-    borderRadius: 12,
-    overflow: 'hidden',
-  },
-  fill: { width: '100%', height: '100%' },
-  overlay: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
-  sources: { flexDirection: 'row', justifyContent: 'space-evenly', marginVertical: 8 },
-  description: { height: 100, marginHorizontal: 16 },
-  submit: { flex: 1, justifyContent: 'center', minHeight: 64, marginHorizontal: 16 },
-});
+const staticStyles = StyleSheet.create({ screen: { flex: 1 } });
+
+const makeStyles = (colors: AppTheme['colors']) =>
+  StyleSheet.create({
+    screen: { flex: 1, backgroundColor: colors.background },
+    body: { paddingVertical: 16, alignItems: 'stretch' },
+    photoBox: {
+      height: PHOTO_HEIGHT,
+      borderWidth: 1,
+      borderRadius: 12,
+      overflow: 'hidden',
+    },
+    fill: { width: '100%', height: '100%' },
+    overlay: {
+      ...StyleSheet.absoluteFill,
+      alignItems: 'center',
+      justifyContent: 'center',
+      padding: 16,
+    },
+    noImage: { textAlign: 'center', color: colors.onSurface },
+    sources: {
+      flexDirection: 'row',
+      flexWrap: 'wrap',
+      justifyContent: 'space-evenly',
+      marginVertical: 8,
+    },
+    description: { minHeight: 100, marginHorizontal: 16 },
+    submit: { flex: 1, justifyContent: 'center', minHeight: 64, marginHorizontal: 16 },
+  });

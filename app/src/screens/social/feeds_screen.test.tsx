@@ -111,9 +111,7 @@ describe('FeedsScreen', () => {
     expect(
       (await page('FeedWidget.myFeed')).getByText('Currently you have no feeds.'),
     ).toBeTruthy();
-    expect(cards('FeedWidget.nearby')).toEqual([
-      ['Neighbour', 'Found a set of keys by the bakery'],
-    ]);
+    expect(cards('FeedWidget.nearby')).toEqual([['Neighbor', 'Found a set of keys by the bakery']]);
 
     // A new post makes both lists load again.
     await act(() => ana.post('Street market on Sunday from nine'));
@@ -123,7 +121,7 @@ describe('FeedsScreen', () => {
       ]),
     );
     expect(cards('FeedWidget.nearby')).toEqual([
-      ['Neighbour', 'Found a set of keys by the bakery'],
+      ['Neighbor', 'Found a set of keys by the bakery'],
       ['Ana Quispe', 'Street market on Sunday from nine'],
     ]);
     expect(screen.queryByText('Luis Mamani')).toBeNull();

@@ -1,7 +1,8 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
 
 import { useAppTheme } from '../../configs/theme';
-import { FontConstants } from '../../constants/font_constant';
+import { useTranslation } from '../../i18n';
 import { useProviderRef, useWatch } from '../../state';
 import {
   authRepositoryProvider,
@@ -15,7 +16,9 @@ import { FeedWidget } from '../../widgets/feed_widget';
 function CentredText({ text }: { text: string }) {
   return (
     <View style={styles.centre}>
-      <Text style={[FontConstants.regularDefault_14, styles.text]}>{text}</Text>
+      <Text variant="bodyMedium" style={styles.text}>
+        {text}
+      </Text>
     </View>
   );
 }
@@ -25,6 +28,7 @@ export function FeedsScreen() {
   const ref = useProviderRef();
   console.log(`userId: ${textForm(ref.read(authRepositoryProvider).currentUser?.uid)}`);
   const theme = useAppTheme();
+  const { t } = useTranslation('common');
   const profile = useWatch(currentAuthUserProvider);
 
   return (
@@ -45,12 +49,7 @@ export function FeedsScreen() {
             />
           );
         },
-        data: (user) =>
-          user ? (
-            <FeedWidget user={user} />
-          ) : (
-            <CentredText text="You are signed out. Please sign in again." />
-          ),
+        data: (user) => (user ? <FeedWidget user={user} /> : <CentredText text={t('signedOut')} />),
       })}
     </View>
   );

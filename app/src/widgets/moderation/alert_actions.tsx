@@ -5,11 +5,12 @@ import { Button, useTheme } from 'react-native-paper';
 import { useScaffoldSnackbar } from '../../helper/scaffold_snackbar';
 import { useItemModeration } from '../../hooks/use_item_moderation';
 import { useMountedRef } from '../../hooks/use_mounted_ref';
+import { useTranslation } from '../../i18n';
 import { resolveActionText } from '../../models/alerts/alert_resolution';
 import type { AlertResponse } from '../../models/alerts/response/alert_response';
 import { moderationRepositoryProvider } from '../../providers/moderation/moderation_repository';
 import { useProviderRef } from '../../state';
-import { textForm } from '../../utils/text_form';
+import { failureMessage } from '../../utils/failure_message';
 import { ModerationPanel } from './moderation_panel';
 
 /** Told when the resident changed the alert a details sheet shows. */
@@ -27,6 +28,7 @@ interface AlertActionsProps {
 
 /** "Report" and "Block this resident" on another resident's alert. */
 export function AlertReaderActions({ alert, changes }: AlertActionsProps) {
+  const { t } = useTranslation('moderation');
   const moderation = useItemModeration(alert, () => changes.onGone(alert, false));
   if (moderation.step) {
     return (
@@ -43,15 +45,19 @@ export function AlertReaderActions({ alert, changes }: AlertActionsProps) {
   }
   return (
     <View style={styles.row}>
-      <Button icon="flag" onPress={() => moderation.setStep('report')} accessibilityLabel="Report">
-        Report
+      <Button
+        icon="flag"
+        onPress={() => moderation.setStep('report')}
+        accessibilityLabel={t('report')}
+      >
+        {t('report')}
       </Button>
       <Button
         icon="account-cancel"
         onPress={() => moderation.setStep('block')}
-        accessibilityLabel="Block this resident"
+        accessibilityLabel={t('blockResident')}
       >
-        Block this resident
+        {t('blockResident')}
       </Button>
     </View>
   );
@@ -59,6 +65,7 @@ export function AlertReaderActions({ alert, changes }: AlertActionsProps) {
 
 /** Marking one's own alert resolved (for a pet: found), and "Delete". */
 export function AlertOwnerActions({ alert, changes }: AlertActionsProps) {
+  const { t } = useTranslation('moderation');
   const ref = useProviderRef();
   const snackbar = useScaffoldSnackbar();
   const theme = useTheme();
@@ -71,7 +78,7 @@ export function AlertOwnerActions({ alert, changes }: AlertActionsProps) {
     try {
       changes.onResolved(await ref.read(moderationRepositoryProvider).resolveAlert(alert));
     } catch (error) {
-      snackbar.show(theme.colors.error, textForm(error));
+      snackbar.show(theme.colors.error, failureMessage(error));
     } finally {
       if (mounted.current) setResolving(false);
     }
@@ -107,9 +114,9 @@ export function AlertOwnerActions({ alert, changes }: AlertActionsProps) {
       <Button
         icon="delete"
         onPress={() => moderation.setStep('delete')}
-        accessibilityLabel="Delete"
+        accessibilityLabel={t('delete')}
       >
-        Delete
+        {t('delete')}
       </Button>
     </View>
   );

@@ -2,12 +2,13 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import type { ModerationStep } from '../../hooks/use_item_moderation';
-import { reportReasonLabels, reportReasons, type ReportReason } from '../../models/report_reason';
+import { useTranslation } from '../../i18n';
+import { reportReasonLabel, reportReasons, type ReportReason } from '../../models/report_reason';
 
 export interface ModerationPanelProps {
   step: ModerationStep;
-  /** "alert" or "post". */
-  noun: string;
+  /** What is moderated. */
+  noun: 'alert' | 'post';
   busy: boolean;
   onReport: (reason: ReportReason) => void;
   onBlock: () => void;
@@ -25,15 +26,18 @@ export function ModerationPanel({
   onDelete,
   onCancel,
 }: ModerationPanelProps) {
+  const { t } = useTranslation('moderation');
   const cancel = (
-    <Button onPress={onCancel} disabled={busy} accessibilityLabel="Cancel">
-      Cancel
+    <Button onPress={onCancel} disabled={busy} accessibilityLabel={t('cancel')}>
+      {t('cancel')}
     </Button>
   );
   if (step === 'report') {
     return (
       <View style={styles.panel} testID="ModerationPanel">
-        <Text style={styles.question}>Why are you reporting this {noun}?</Text>
+        <Text variant="titleSmall" role="heading" style={styles.question}>
+          {t(noun === 'alert' ? 'whyReportAlert' : 'whyReportPost')}
+        </Text>
         {reportReasons.map((reason) => (
           <Button
             key={reason}
@@ -41,9 +45,9 @@ export function ModerationPanel({
             style={styles.reason}
             onPress={() => onReport(reason)}
             disabled={busy}
-            accessibilityLabel={reportReasonLabels[reason]}
+            accessibilityLabel={reportReasonLabel(reason)}
           >
-            {reportReasonLabels[reason]}
+            {reportReasonLabel(reason)}
           </Button>
         ))}
         <View style={styles.row}>{cancel}</View>
@@ -53,10 +57,14 @@ export function ModerationPanel({
   const blocking = step === 'block';
   return (
     <View style={styles.panel} testID="ModerationPanel">
-      <Text style={styles.question}>
-        {blocking
-          ? 'Block this resident? You will no longer see their alerts and posts.'
-          : `Delete this ${noun}? This cannot be undone.`}
+      <Text variant="titleSmall" role="heading" style={styles.question}>
+        {t(
+          blocking
+            ? 'blockQuestion'
+            : noun === 'alert'
+              ? 'deleteAlertQuestion'
+              : 'deletePostQuestion',
+        )}
       </Text>
       <View style={styles.row}>
         {cancel}
@@ -65,9 +73,9 @@ export function ModerationPanel({
           onPress={blocking ? onBlock : onDelete}
           loading={busy}
           disabled={busy}
-          accessibilityLabel={blocking ? 'Block' : 'Delete'}
+          accessibilityLabel={t(blocking ? 'block' : 'delete')}
         >
-          {blocking ? 'Block' : 'Delete'}
+          {t(blocking ? 'block' : 'delete')}
         </Button>
       </View>
     </View>
@@ -78,5 +86,5 @@ const styles = StyleSheet.create({
   panel: { marginTop: 12, gap: 6 },
   question: { fontWeight: 'bold' },
   reason: { alignSelf: 'stretch' },
-  row: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8 },
+  row: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', gap: 8 },
 });
