@@ -1,9 +1,10 @@
 import { startLocalBackend, type LocalBackend } from '../../../test/local_backend';
 import 'react-native-gesture-handler/jestSetup';
 
-import { fireEvent, screen, type ReactTestInstance } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { signInWithEmailAndPassword, signOut } from 'firebase/auth';
 import type { ComponentType } from 'react';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import { RESIDENT_PASSWORD, signUpResident } from '../../../test/resident';
 import { renderScreens } from '../../../test/screen_harness';

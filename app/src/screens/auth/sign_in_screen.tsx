@@ -6,8 +6,7 @@ import { Keyboard, ScrollView, StyleSheet, Text } from 'react-native';
 import { useTranslation } from '../../i18n';
 
 import type { RootStackParamList } from '../../navigation/route_names';
-import { useAppTheme } from '../../configs/theme';
-import { FontConstants } from '../../constants/font_constant';
+import { useAppTheme, useFontStyles } from '../../configs/theme';
 import { useConnection } from '../../helper/connection';
 import { useScaffoldSnackbar } from '../../helper/scaffold_snackbar';
 import { useProviderRef } from '../../state';
@@ -32,6 +31,7 @@ export function SignInScreen() {
   const ref = useProviderRef();
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const theme = useAppTheme();
+  const fonts = useFontStyles();
   const { t } = useTranslation('auth');
   const snackbar = useScaffoldSnackbar();
   const connection = useConnection();
@@ -73,10 +73,7 @@ export function SignInScreen() {
   return (
     <AuthLayout testID="SignInScreen">
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <Text
-          style={[FontConstants.boldDefault_20, styles.title, { color: theme.colors.onSurface }]}
-          accessibilityRole="header"
-        >
+        <Text style={[fonts.boldDefault_20, styles.title]} accessibilityRole="header">
           {t('signInTitle')}
         </Text>
         <Form formKey={formKey}>

@@ -5,8 +5,7 @@ import { Keyboard, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { i18n, useTranslation } from '../../i18n';
 import type { RootStackParamList } from '../../navigation/route_names';
-import { useAppTheme } from '../../configs/theme';
-import { FontConstants } from '../../constants/font_constant';
+import { useAppTheme, useFontStyles } from '../../configs/theme';
 import { useConnection } from '../../helper/connection';
 import { useScaffoldSnackbar } from '../../helper/scaffold_snackbar';
 import type { PickedImage } from '../../platform/image_picker';
@@ -57,6 +56,7 @@ export function SignUpScreen() {
   const ref = useProviderRef();
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const theme = useAppTheme();
+  const fonts = useFontStyles();
   const { t } = useTranslation('auth');
   const snackbar = useScaffoldSnackbar();
   const connection = useConnection();
@@ -137,10 +137,7 @@ export function SignUpScreen() {
   return (
     <AuthLayout testID="SignUpScreen">
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <Text
-          style={[FontConstants.boldDefault_20, styles.title, { color: theme.colors.onSurface }]}
-          accessibilityRole="header"
-        >
+        <Text style={[fonts.boldDefault_20, styles.title]} accessibilityRole="header">
           {t('signUpTitle')}
         </Text>
         <UserImagePicker onImageChosen={pickedImage} />

@@ -5,7 +5,7 @@ import { useMemo } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { RootStackParamList } from '../../navigation/route_names';
-import { useAppTheme, type AppTheme } from '../../configs/theme';
+import { useAppTheme, useFontStyles, type AppTheme } from '../../configs/theme';
 import { AppColors, brandGradient } from '../../constants/colors';
 import { FontConstants } from '../../constants/font_constant';
 import { useTranslation } from '../../i18n';
@@ -35,6 +35,7 @@ export function AccountScreenWidget({ profile, providerRef }: AccountScreenWidge
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const { t } = useTranslation('account');
   const { colors } = useAppTheme();
+  const fonts = useFontStyles();
   const styles = useMemo(() => makeStyles(colors), [colors]);
 
   /** A full-width rounded button of the account screen, its text centred. */
@@ -70,10 +71,10 @@ export function AccountScreenWidget({ profile, providerRef }: AccountScreenWidge
           <View style={styles.photo}>
             <UserAvatarBackground photoUrl={profile.imageUrl} />
           </View>
-          <Text style={[FontConstants.boldDefault_32, styles.name]}>
+          <Text style={[fonts.boldDefault_32, styles.name]}>
             {`${profile.firstName} ${profile.lastName}`}
           </Text>
-          <Text style={[FontConstants.boldGrey_14, styles.email]}>{profile.email}</Text>
+          <Text style={[fonts.boldGrey_14, styles.email]}>{profile.email}</Text>
         </View>
         <View style={styles.buttons}>
           {profileButton(t('changePassword'), () => navigation.navigate('/ResetPasswordScreen'))}
@@ -109,18 +110,8 @@ const makeStyles = (colors: Colours) =>
     profile: { alignItems: 'center', paddingTop: 24, paddingHorizontal: 16 },
     title: { ...FontConstants.boldWhite_32, color: ON_BRAND_AQUA },
     photo: { marginVertical: 16 },
-    name: {
-      ...wrapLongWords,
-      alignSelf: 'stretch',
-      textAlign: 'center',
-      color: colors.onSurface,
-    },
-    email: {
-      ...wrapLongWords,
-      alignSelf: 'stretch',
-      textAlign: 'center',
-      color: colors.onSurfaceVariant,
-    },
+    name: { ...wrapLongWords, alignSelf: 'stretch', textAlign: 'center' },
+    email: { ...wrapLongWords, alignSelf: 'stretch', textAlign: 'center' },
     list: { flex: 1 },
     content: { flexGrow: 1 },
     buttons: { flexGrow: 1, justifyContent: 'center', padding: 24, gap: 12 },

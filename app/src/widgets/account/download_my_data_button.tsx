@@ -2,8 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
-import { useAppTheme } from '../../configs/theme';
-import { FontConstants } from '../../constants/font_constant';
+import { useAppTheme, useFontStyles } from '../../configs/theme';
 import { useTranslation } from '../../i18n';
 import { useScaffoldSnackbar } from '../../helper/scaffold_snackbar';
 import { useMountedRef } from '../../hooks/use_mounted_ref';
@@ -24,6 +23,7 @@ export interface DownloadMyDataButtonProps {
 /** "Download my data": one JSON file of the resident's profile, alerts and posts. */
 export function DownloadMyDataButton({ providerRef, renderButton }: DownloadMyDataButtonProps) {
   const theme = useAppTheme();
+  const fonts = useFontStyles();
   const { t } = useTranslation('account');
   const snackbar = useScaffoldSnackbar();
   const mounted = useMountedRef();
@@ -50,9 +50,7 @@ export function DownloadMyDataButton({ providerRef, renderButton }: DownloadMyDa
         accessibilityLabel={t('gatheringDataLabel')}
         accessibilityState={{ busy: true }}
       />
-      <Text style={[FontConstants.boldGreyLight_16, { color: theme.colors.onSurface }]}>
-        {t('gatheringData')}
-      </Text>
+      <Text style={fonts.boldGreyLight_16}>{t('gatheringData')}</Text>
     </View>
   );
 }
