@@ -3,9 +3,10 @@ import { expect, type Locator, type Page } from '@playwright/test';
 /** The SDK's sentence for a wrong password, as the screens show it (without "Firebase: " and the code). */
 export const WRONG_CREDENTIALS =
   'The supplied auth credential is incorrect, malformed or has expired.';
-/** The theme's error colour and black, as the browser reports them. */
+/** The theme's error colour, as the browser reports it. */
 export const ERROR_COLOUR = 'rgb(186, 26, 26)';
-export const BLACK = 'rgb(0, 0, 0)';
+/** The snack bar of news that is no failure: the scheme's inverse surface. */
+export const NEWS_COLOUR = 'rgb(43, 50, 49)';
 
 /** Opens the home screen's account tab and answers the loaded profile. */
 export async function openAccount(page: Page): Promise<Locator> {

@@ -1,5 +1,5 @@
 import {
-  BLACK,
+  NEWS_COLOUR,
   ERROR_COLOUR,
   WRONG_CREDENTIALS,
   avatarPhotoUrl,
@@ -57,7 +57,7 @@ test('the account tab shows the profile, and an edit of names, photo and place s
   await expect(screen.getByLabel('Address')).toHaveValue(newAddress);
 
   await screen.getByRole('button', { name: 'Update' }).click();
-  await expectSnackbar(page, 'Profile updated successfully', BLACK);
+  await expectSnackbar(page, 'Profile updated successfully', NEWS_COLOUR);
   // Two seconds later the first route, the home screen, is on top again, still on its tab.
   await expect(screen).toHaveCount(0);
   await expect(profile.getByText('Rosalía Quispe Huamán', { exact: true })).toBeVisible();
@@ -86,7 +86,7 @@ test('a wrong current password changes nothing; after the change only the new pa
 
   await screen.getByLabel('Current Password', { exact: true }).fill(resident.password);
   await screen.getByRole('button', { name: 'Submit' }).click();
-  await expectSnackbar(page, 'Password has been changed successfully', BLACK);
+  await expectSnackbar(page, 'Password has been changed successfully', NEWS_COLOUR);
   await expectSignInScreenAlone(page);
   await expectSignedOutAfterReload(page);
 
@@ -116,7 +116,7 @@ test('a wrong password deletes nothing; after the deletion the e-mail no longer 
 
   await screen.getByLabel('New Password', { exact: true }).fill(resident.password);
   await screen.getByRole('button', { name: 'Delete Account' }).click();
-  await expectSnackbar(page, 'Successfully Account has been deleted.', BLACK);
+  await expectSnackbar(page, 'Successfully Account has been deleted.', NEWS_COLOUR);
   await expectSignInScreenAlone(page);
   await expectSignedOutAfterReload(page);
 

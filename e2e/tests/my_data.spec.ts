@@ -2,7 +2,7 @@ import ExifReader from 'exifreader';
 import { readFile } from 'node:fs/promises';
 import sharp from 'sharp';
 
-import { BLACK, avatarPhotoUrl, expectSnackbar, openAccount } from '../support/account';
+import { NEWS_COLOUR, avatarPhotoUrl, expectSnackbar, openAccount } from '../support/account';
 import { createResident, signIn } from '../support/residents';
 import { expect, test } from '../support/fixtures';
 
@@ -43,7 +43,7 @@ test('a new profile photo is stored without its GPS position, its longest side 5
   await (await chooser).setFiles(photo);
   await expect(screen.getByRole('img', { name: 'Chosen photo' })).toBeVisible();
   await screen.getByRole('button', { name: 'Update' }).click();
-  await expectSnackbar(page, 'Profile updated successfully', BLACK);
+  await expectSnackbar(page, 'Profile updated successfully', NEWS_COLOUR);
 
   // The avatar fades from the old photo to the new one: two images for a moment.
   const shown = profile.getByTestId('UserAvatarBackground.photo').locator('img');
@@ -69,7 +69,7 @@ test('"Download my data" saves one JSON file of the resident\'s profile, alerts 
   await profile.getByRole('button', { name: 'Download my data' }).click();
   const file = await download;
   expect(file.suggestedFilename()).toMatch(/^varno-my-data-\d{4}-\d\d-\d\d\.json$/);
-  await expectSnackbar(page, 'Your data has been saved.', BLACK);
+  await expectSnackbar(page, 'Your data has been saved.', NEWS_COLOUR);
 
   const data = JSON.parse(await readFile((await file.path())!, 'utf8'));
   expect(data).toMatchObject({
