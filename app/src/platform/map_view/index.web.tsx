@@ -1,5 +1,7 @@
 import 'leaflet/dist/leaflet.css';
 
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+
 import {
   divIcon,
   icon as imageIcon,
@@ -9,10 +11,11 @@ import {
   type Marker as LeafletMarker,
 } from 'leaflet';
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { Circle, CircleMarker, MapContainer, Marker, useMapEvents } from 'react-leaflet';
 
 import { buildSettings } from '../../configs/build_settings';
+import { useAppTheme } from '../../configs/theme';
 import { useTranslation } from '../../i18n';
 import { mapRegion } from '../../geo/map_region';
 import { browserPosition } from '../location/browser_position';
@@ -200,6 +203,7 @@ export function MapView({
   style,
 }: MapViewProps) {
   const { t } = useTranslation('map');
+  const { colors } = useAppTheme();
   const [map, setMap] = useState<LeafletMap | null>(null);
   const devicePosition = useWatchedPosition(showsMyLocation);
   const tilesUrl = buildSettings.mapTilesUrl;
@@ -234,11 +238,14 @@ export function MapView({
           accessibilityRole="button"
           accessibilityLabel={t('myLocation')}
           onPress={recentre}
-          style={styles.myLocationButton}
+          style={[styles.myLocationButton, { backgroundColor: colors.elevation.level1 }]}
         >
-          <Text style={styles.myLocationGlyph} aria-hidden>
-            ◎
-          </Text>
+          <MaterialCommunityIcons
+            name="crosshairs-gps"
+            size={22}
+            color={colors.onSurfaceVariant}
+            aria-hidden
+          />
         </Pressable>
       )}
     </View>
@@ -255,10 +262,8 @@ const styles = StyleSheet.create({
     width: 40,
     height: 40,
     borderRadius: 2,
-    backgroundColor: '#FFFFFF',
     alignItems: 'center',
     justifyContent: 'center',
     boxShadow: '0 1px 4px rgba(0, 0, 0, 0.3)',
   },
-  myLocationGlyph: { fontSize: 22, color: '#666666' },
 });
