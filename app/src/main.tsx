@@ -29,6 +29,7 @@ import { i18n } from './i18n';
 import { ProviderScope } from './state';
 import { textForm } from './utils/text_form';
 import { GestureRootView } from './widgets/gesture_root_view';
+import { paperSettings } from './widgets/paper_icon';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -67,7 +68,7 @@ export function MyApp() {
   return (
     <GestureRootView style={styles.fill}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-        <PaperProvider theme={themes.paper}>
+        <PaperProvider theme={themes.paper} settings={paperSettings}>
           <FeedbackHosts>
             <UnFocus>
               <NavigationContainer
