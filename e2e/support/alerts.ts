@@ -1,7 +1,33 @@
-/** "h:mm AM" of a marker id, a local time text such as "2024-03-05 14:07:09.123". */
-export function hourMinuteOfLocalTimeText(id: string): string {
-  const match = /^\d{4}-\d{2}-\d{2} (\d{2}):(\d{2}):/.exec(id);
-  if (!match) throw new Error(`Not a local time text: ${id}`);
-  const hours = Number(match[1]);
-  return `${hours % 12 || 12}:${match[2]} ${hours < 12 ? 'AM' : 'PM'}`;
+import { expect, type Locator, type Page } from '@playwright/test';
+
+/** What an alert's marker says in English: its kind and time, "Crime, 9:14 AM". */
+export const ALERT_MARKER_NAME = /^(Crime|Missing\/Found Pet|Others), \d{1,2}:\d{2} [AP]M$/;
+
+/** The map's alert markers, by what they say. */
+export const alertMarkerButtons = (page: Page) =>
+  page.getByRole('button', { name: ALERT_MARKER_NAME });
+
+/**
+ * Opens the details sheet of the alert described as `description`, trying the markers in turn
+ * (other tests leave alerts of their own, maybe of the same minute); answers the sheet and the
+ * name of the marker that opened it.
+ */
+export async function openAlertDescribed(
+  page: Page,
+  description: string,
+): Promise<{ sheet: Locator; markerName: string }> {
+  const markers = alertMarkerButtons(page);
+  await expect(markers.first()).toBeVisible();
+  const sheet = page.getByTestId('DraggableScrollSheetWidget');
+  const count = await markers.count();
+  for (let index = count - 1; index >= 0; index--) {
+    const marker = markers.nth(index);
+    const markerName = (await marker.getAttribute('aria-label')) ?? '';
+    await marker.click();
+    await expect(sheet).toBeVisible();
+    if (await sheet.getByText(description).isVisible()) return { sheet, markerName };
+    await page.keyboard.press('Escape');
+    await expect(sheet).toBeHidden();
+  }
+  throw new Error(`No marker opens the alert "${description}"`);
 }

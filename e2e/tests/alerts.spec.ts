@@ -1,4 +1,4 @@
-import { hourMinuteOfLocalTimeText } from '../support/alerts';
+import { openAlertDescribed } from '../support/alerts';
 import { expect, test } from '../support/fixtures';
 import { addressOf, createResident, photoFile, signIn } from '../support/residents';
 
@@ -49,22 +49,13 @@ test('a resident posts a crime alert and finds it on the map', async ({ page, co
   await expect(screen).toBeHidden();
   await expect(page.getByTestId('placeholderForLoadingMap')).toBeHidden();
 
-  // Earlier tests may have left alerts of their own: ours is the one with the newest id.
-  const markers = page.getByRole('button', { name: /^Marker \d{4}-/ });
-  await expect(markers.first()).toBeVisible();
-  const labels = await markers.evaluateAll((nodes) =>
-    nodes.map((node) => node.getAttribute('aria-label') ?? ''),
-  );
-  const newest = labels.sort().at(-1)!;
-  const alertId = newest.replace(/^Marker /, '');
-  await page.getByRole('button', { name: newest, exact: true }).click();
-
-  const sheet = page.getByTestId('DraggableScrollSheetWidget');
-  await expect(sheet).toBeVisible();
+  const { sheet, markerName } = await openAlertDescribed(page, description);
+  expect(markerName).toMatch(/^Crime, /);
   await expect(sheet.getByText('Crime', { exact: true })).toBeVisible();
   await expect(sheet.getByText(description)).toBeVisible();
   await expect(sheet.getByText(address)).toBeVisible();
-  await expect(sheet.getByText(hourMinuteOfLocalTimeText(alertId))).toBeVisible();
+  // The marker's time is the sheet's.
+  await expect(sheet.getByText(markerName.replace(/^Crime, /, ''), { exact: true })).toBeVisible();
   await expect(sheet.locator('img[src*="alerts_images"]')).toBeVisible();
 });
 

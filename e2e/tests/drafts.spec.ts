@@ -1,3 +1,4 @@
+import { openAlertDescribed } from '../support/alerts';
 import { expect, test } from '../support/fixtures';
 import { addressOf, createResident, photoFile, signIn } from '../support/residents';
 
@@ -71,13 +72,6 @@ test('an alert written offline comes back on the next open and after a reload, a
   await expect(page.getByText('Successfully Alert Uploaded!')).toBeVisible();
   await expect(screen).toBeHidden();
 
-  const markers = page.getByRole('button', { name: /^Marker \d{4}-/ });
-  await expect(markers.first()).toBeVisible();
-  const labels = await markers.evaluateAll((nodes) =>
-    nodes.map((node) => node.getAttribute('aria-label') ?? ''),
-  );
-  await page.getByRole('button', { name: labels.sort().at(-1)!, exact: true }).click();
-  const sheet = page.getByTestId('DraggableScrollSheetWidget');
-  await expect(sheet.getByText(description)).toBeVisible();
+  const { sheet } = await openAlertDescribed(page, description);
   await expect(sheet.locator('img[src*="alerts_images"]')).toBeVisible();
 });

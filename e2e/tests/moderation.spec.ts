@@ -9,6 +9,7 @@ import {
   WRONG_CREDENTIALS,
 } from '../support/account';
 import { postAlerts } from '../support/alert_posts';
+import { alertMarkerButtons as alertMarkers } from '../support/alerts';
 import { commitWrites, DOCUMENTS, idTokenOf } from '../support/backend_rest';
 import { feedCards, openFeeds, showFeedTab } from '../support/feeds';
 import { expect, test } from '../support/fixtures';
@@ -18,8 +19,6 @@ import { createResident, signIn, type Resident } from '../support/residents';
 const HOME = { latitude: -7.1617, longitude: -78.5128 };
 
 test.use({ viewport: { width: 412, height: 915 } });
-
-const alertMarkers = (page: Page) => page.getByRole('button', { name: /^Marker \d{4}-/ });
 
 /** The resident's posts, stored as the add-feed screen stores them (their home's cell). */
 async function postPosts(author: Resident, descriptions: readonly string[]): Promise<string[]> {

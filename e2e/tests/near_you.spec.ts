@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { postAlerts } from '../support/alert_posts';
+import { ALERT_MARKER_NAME, alertMarkerButtons as alertMarkers } from '../support/alerts';
 import { expect, test } from '../support/fixtures';
 import { createResident, signIn } from '../support/residents';
 
@@ -13,7 +14,6 @@ const STREET = { latitude: -13.5319, longitude: -71.9675 };
 
 test.use({ viewport: { width: 412, height: 915 } });
 
-const alertMarkers = (page: Page) => page.getByRole('button', { name: /^Marker \d{4}-/ });
 const badges = (page: Page) => page.getByRole('button', { name: /^\d+ alerts$/ });
 
 async function openMap(page: Page, at: { latitude: number; longitude: number }) {
@@ -110,7 +110,7 @@ test('200 alerts in one street show as a badge with their count; a tap on it zoo
   await badges(page).click();
   await expect(async () => {
     const labels = await page
-      .getByRole('button', { name: /^(\d+ alerts|Marker \d{4}-.*)$/ })
+      .getByRole('button', { name: new RegExp(`^\\d+ alerts$|${ALERT_MARKER_NAME.source}`) })
       .evaluateAll((nodes) => nodes.map((node) => node.getAttribute('aria-label') ?? ''));
     expect(labels.length).toBeGreaterThan(1);
     const shown = labels.reduce(
