@@ -182,7 +182,7 @@ class Bench {
     };
     const caller = { uid: this.uid, email: 'bench@example.com' } as Caller;
     const started = performance.now();
-    const text = runQueryRequest(deps, caller, [], { structuredQuery });
+    const text = runQueryRequest(deps, caller, [], { structuredQuery }).text();
     const elapsed = performance.now() - started;
     if (text.length < IN_WINDOW) throw new Error('no answer');
     return elapsed;

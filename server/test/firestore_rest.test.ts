@@ -150,6 +150,59 @@ describe('documents over REST', () => {
     assert.equal(reply.body.length, 1);
   });
 
+  test('a large answer, sent as it is read, arrives whole and in order, with its CORS header', async () => {
+    const first = 1_600_000_000_000;
+    const ids = Array.from({ length: 120 }, (_, i) => `large-${String(i).padStart(3, '0')}`);
+    const fields = (i: number) => ({
+      ...alertFields(ana.uid, String(first + i)),
+      description: { stringValue: `${i} `.padEnd(1000, 'x') },
+    });
+    const committed = await call('commit', { writes: ids.map((id, i) => create(id, fields(i))) });
+    assert.equal(committed.status, 200);
+    const response = await fetch(`${backend.url}/v1/${ROOT}:runQuery`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'text/plain', Authorization: `Bearer ${ana.token}` },
+      body: JSON.stringify({
+        structuredQuery: {
+          from: [{ collectionId: 'Alerts' }],
+          where: {
+            compositeFilter: {
+              op: 'AND',
+              filters: [
+                {
+                  fieldFilter: {
+                    field: { fieldPath: 'createdAt' },
+                    op: 'GREATER_THAN_OR_EQUAL',
+                    value: { integerValue: String(first) },
+                  },
+                },
+                {
+                  fieldFilter: {
+                    field: { fieldPath: 'createdAt' },
+                    op: 'LESS_THAN',
+                    value: { integerValue: String(first + 1000) },
+                  },
+                },
+              ],
+            },
+          },
+          orderBy: [{ field: { fieldPath: 'createdAt' }, direction: 'DESCENDING' }],
+        },
+      }),
+    });
+    assert.equal(response.status, 200);
+    assert.equal(response.headers.get('access-control-allow-origin'), '*');
+    assert.match(response.headers.get('content-type') ?? '', /^application\/json/);
+    const text = await response.text();
+    assert.ok(text.length > 128 * 1024, `an answer of ${text.length} characters`);
+    const entries = JSON.parse(text) as { document: { name: string; fields: unknown } }[];
+    assert.deepEqual(
+      entries.map((entry) => entry.document.name),
+      ids.map((id) => `${ROOT}/Alerts/${id}`).reverse(),
+    );
+    assert.deepEqual(entries[0]!.document.fields, fields(119));
+  });
+
   test('a commit is all or nothing', async () => {
     const refused = await call('commit', {
       writes: [create('pair-a', alertFields(ana.uid)), create('pair-b', alertFields(bob.uid))],

@@ -43,20 +43,18 @@ export interface StoredRow {
   sortKey?: number | string | null;
 }
 
-interface ScanRow extends DocumentRow {
-  rank?: number;
-  sort_key?: number | string | null;
-}
+/** A scan's row as SQLite answers it, its columns in the order of the SELECT. */
+type ScanRow = [
+  id: string,
+  fields: string,
+  createTime: number,
+  updateTime: number,
+  rank?: number,
+  sortKey?: number | string | null,
+];
 
-function toRow(row: ScanRow): StoredRow {
-  return {
-    id: row.id,
-    fieldsJson: row.fields,
-    createTime: row.create_time,
-    updateTime: row.update_time,
-    rank: row.rank,
-    sortKey: row.sort_key,
-  };
+function toRow([id, fieldsJson, createTime, updateTime, rank, sortKey]: ScanRow): StoredRow {
+  return { id, fieldsJson, createTime, updateTime, rank, sortKey };
 }
 
 /** The fields of a row read by a scan. */
@@ -77,6 +75,7 @@ export interface IndexScan extends IndexBounds {
 export class DocumentStore {
   private readonly statements;
   private readonly prepared = new Map<string, Database.Statement>();
+  private readonly preparedScans = new Map<string, Database.Statement>();
 
   constructor(private readonly db: Db) {
     this.statements = {
@@ -158,13 +157,13 @@ export class DocumentStore {
    */
   *scanIndex(collection: string, scan: IndexScan): Generator<StoredRow> {
     const { sql, params } = indexScanQuery(collection, scan);
-    for (const row of this.statement(sql).iterate(...params)) yield toRow(row as ScanRow);
+    for (const row of this.scanStatement(sql).iterate(...params)) yield toRow(row as ScanRow);
   }
 
   /** The documents of the collection in order of their ids (UTF-8 byte order), read lazily. */
   *scanIds(collection: string, descending: boolean): Generator<StoredRow> {
     const sql = idScanQuery(descending);
-    for (const row of this.statement(sql).iterate(collection)) yield toRow(row as ScanRow);
+    for (const row of this.scanStatement(sql).iterate(collection)) yield toRow(row as ScanRow);
   }
 
   /**
@@ -202,6 +201,13 @@ export class DocumentStore {
   private statement(sql: string): Database.Statement {
     let statement = this.prepared.get(sql);
     if (!statement) this.prepared.set(sql, (statement = this.db.prepare(sql)));
+    return statement;
+  }
+
+  /** A scan's statement, answering rows as arrays: cheaper to make than objects. */
+  private scanStatement(sql: string): Database.Statement {
+    let statement = this.preparedScans.get(sql);
+    if (!statement) this.preparedScans.set(sql, (statement = this.db.prepare(sql).raw(true)));
     return statement;
   }
 

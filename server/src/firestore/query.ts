@@ -5,7 +5,7 @@ import { isNameField, valueAt, type FieldPath } from './field_paths.js';
 import { matches, parseQueryFieldPath, parseWhere } from './filters.js';
 import { expectArray, expectObject, rejectOtherKeys } from './json.js';
 import { normalizedOrderBy } from './query_order.js';
-import { planOf, type PlannedQuery } from './query_plan.js';
+import { planOf, type Plan, type PlannedQuery } from './query_plan.js';
 import { checkSegments, type DatabaseNames } from './resource_names.js';
 import { compareValues, TypeRank } from './value_order.js';
 import type { FirestoreFields, FirestoreValue } from './values.js';
@@ -108,23 +108,44 @@ function exactValue(rank: number | undefined, key: number | string | null | unde
   return undefined;
 }
 
+interface Match {
+  row: StoredRow;
+  keys: FirestoreValue[];
+}
+
+/** The order of matches by their keys in the query's normalized order. */
+function byKeys(orderBy: readonly Order[]): (a: Match, b: Match) => number {
+  return (a, b) => {
+    for (let i = 0; i < orderBy.length; i++) {
+      const comparison = compareValues(a.keys[i]!, b.keys[i]!);
+      if (comparison !== 0) return orderBy[i]!.descending ? -comparison : comparison;
+    }
+    return 0;
+  };
+}
+
 /**
  * The matching documents between the cursors, in the query's normalized order (a document
- * without one of its fields is left out). Reading follows the plan's index and, where that
- * gives the first order, stops once the limit is met; a stored document is parsed only when
- * its index key cannot decide a filter or an order.
+ * without one of its fields is left out), read lazily through `plan`. Where the plan's rows come
+ * in the first order, each document is given as soon as no later one can sort before it (rows
+ * with equal index keys are sorted among themselves), and reading stops once the limit is met;
+ * otherwise all are read and sorted first. A stored document is parsed only when its index key
+ * cannot decide a filter or an order.
  */
-export function runQuery(
+export function* queryRows(
   query: Query,
-  store: DocumentStore,
+  plan: Plan,
   names: DatabaseNames,
   maxUnmatched = MAX_UNMATCHED_READS,
-): StoredRow[] {
-  const { orderBy } = query;
-  const plan = planOf(query, store);
-  const rows: { row: StoredRow; keys: FirestoreValue[] }[] = [];
+): Generator<StoredRow> {
+  const { orderBy, limit } = query;
+  if (limit === 0) return;
+  const order = byKeys(orderBy);
+  let given = 0;
+  // Matches that may still change places: those with the current index key, or all of them.
+  let pending: Match[] = [];
+  let pendingKey: { rank?: number; key?: unknown } | undefined;
   let unmatched = 0;
-  let boundary: { rank?: number; key?: unknown } | undefined;
   // One reader for every row, which it reads through `row`: a reader made per row cost more than its reads.
   let row!: StoredRow;
   let known: FirestoreValue | undefined;
@@ -137,7 +158,17 @@ export function runQuery(
     return valueAt((fields ??= rowFields(row)), path);
   };
   for (row of plan.rows) {
-    if (boundary && (row.rank !== boundary.rank || row.sortKey !== boundary.key)) break;
+    if (plan.order === 'key' && pendingKey) {
+      if (row.rank !== pendingKey.rank || row.sortKey !== pendingKey.key) {
+        pending.sort(order);
+        for (const match of pending) {
+          yield match.row;
+          if (++given === limit) return;
+        }
+        pending = [];
+        pendingKey = undefined;
+      }
+    }
     known = plan.keyField === undefined ? undefined : exactValue(row.rank, row.sortKey);
     fields = undefined;
     const keys = query.filters.every((filter) => matches(filter, read))
@@ -150,22 +181,29 @@ export function runQuery(
       if (!plan.narrowed && ++unmatched > maxUnmatched) throw needsIndex(maxUnmatched);
       continue;
     }
-    rows.push({ row, keys: keys as FirestoreValue[] });
-    if (query.limit !== undefined && rows.length >= query.limit) {
-      if (plan.order === 'id') break;
-      // Documents with the same index key may still sort before the last one taken.
-      if (plan.order === 'key') boundary ??= { rank: row.rank, key: row.sortKey };
+    if (plan.order === 'id') {
+      yield row;
+      if (++given === limit) return;
+      continue;
     }
+    pending.push({ row, keys: keys as FirestoreValue[] });
+    if (plan.order === 'key') pendingKey ??= { rank: row.rank, key: row.sortKey };
   }
-  rows.sort((a, b) => {
-    for (let i = 0; i < orderBy.length; i++) {
-      const comparison = compareValues(a.keys[i]!, b.keys[i]!);
-      if (comparison !== 0) return orderBy[i]!.descending ? -comparison : comparison;
-    }
-    return 0;
-  });
-  const limited = query.limit === undefined ? rows : rows.slice(0, query.limit);
-  return limited.map((entry) => entry.row);
+  pending.sort(order);
+  for (const match of pending) {
+    yield match.row;
+    if (++given === limit) return;
+  }
+}
+
+/** The query's documents, read and sorted in full (see `queryRows`). */
+export function runQuery(
+  query: Query,
+  store: DocumentStore,
+  names: DatabaseNames,
+  maxUnmatched = MAX_UNMATCHED_READS,
+): StoredRow[] {
+  return [...queryRows(query, planOf(query, store), names, maxUnmatched)];
 }
 
 function needsIndex(maxUnmatched: number): FirestoreError {

@@ -3,10 +3,14 @@ import type { RouteOptions } from '../backend_context.js';
 import { SessionError, type Caller, type Sessions } from '../auth/sessions.js';
 import { batchGet } from './batch_get.js';
 import { commit, type CommitDeps } from './commit.js';
+import { sendStreamed } from '../http/streamed_reply.js';
 import { FirestoreError, invalidArgument } from './errors.js';
 import { isJsonObject, type JsonObject } from './json.js';
 import { checkSegments, DEFAULT_DATABASE, type DatabaseNames } from './resource_names.js';
+import { QueryAnswer } from './query_answer.js';
 import { runQueryRequest } from './run_query.js';
+
+const JSON_TYPE = 'application/json; charset=utf-8';
 
 interface Call {
   method: string;
@@ -152,12 +156,16 @@ export async function firestoreRoutes(
           );
         }
         const caller = await authenticate(context.sessions, request.headers.authorization);
-        const result = await handle(deps, call, caller, parseBody(request.body));
-        // runQuery answers its JSON text ready-made, sent as bytes: a string reply of 300 kB
-        // would be measured, joined to the headers and encoded again as it is written. The
-        // others answer objects.
-        const payload = typeof result === 'string' ? Buffer.from(result) : result;
-        return reply.code(200).type('application/json; charset=utf-8').send(payload);
+        const result = handle(deps, call, caller, parseBody(request.body));
+        // runQuery's answer is sent as it is read, at once: no other work comes between.
+        if (result instanceof QueryAnswer) {
+          sendStreamed(reply, JSON_TYPE, (write) => result.writeTo(write));
+          return reply;
+        }
+        return reply
+          .code(200)
+          .type(JSON_TYPE)
+          .send(await result);
       });
     },
     { prefix: '/v1/projects/:project/databases' },
