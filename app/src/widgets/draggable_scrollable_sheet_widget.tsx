@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useLayoutEffect, useMemo, useState } from 'react';
 import {
   PanResponder,
   ScrollView,
@@ -14,6 +14,7 @@ import { Button, Text } from 'react-native-paper';
 
 import { useAppTheme, type AppTheme } from '../configs/theme';
 import { useScaffoldSnackbar } from '../helper/scaffold_snackbar';
+import { useFocusOnMount } from '../hooks/use_focus_on_mount';
 import { hourMinuteText, useTranslation } from '../i18n';
 import { alertKindText } from '../models/alerts/alert_kind_text';
 import { alertMarkerId } from '../models/alerts/alert_marker_id';
@@ -123,11 +124,7 @@ export function DraggableScrollSheetWidget({
   const { t } = useTranslation(['alerts', 'map']);
   const { colors } = useAppTheme();
   const styles = useMemo(() => makeStyles(colors), [colors]);
-  const panel = useRef<View>(null);
-  // On the web the sheet takes the focus as it opens, so that the keyboard starts in it.
-  useEffect(() => {
-    (panel.current as unknown as { focus?: () => void } | null)?.focus?.();
-  }, []);
+  const panel = useFocusOnMount();
   const sizes = draggableSheetSizes(screenHeight);
 
   const [availableHeight, setAvailableHeight] = useState(screenHeight);
@@ -150,8 +147,6 @@ export function DraggableScrollSheetWidget({
         ref={panel}
         style={[styles.panel, { height: size * availableHeight }]}
         testID="DraggableScrollSheetWidget"
-        role="region"
-        aria-label={t('detailsTitle')}
         tabIndex={-1}
         {...drag.panHandlers}
       >

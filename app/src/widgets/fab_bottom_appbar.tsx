@@ -5,6 +5,7 @@ import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppTheme } from '../configs/theme';
+import { spaceKeyPress } from './space_key_press';
 
 type TabIconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -83,6 +84,7 @@ export function FABBottomAppBar({
         accessibilityState={{ selected }}
         aria-selected={selected}
         testID={`tab_${item.id}`}
+        {...spaceKeyPress(() => updateIndex(index))}
       >
         <MaterialIcons name={item.icon} size={tabIconSize} color={colour} aria-hidden />
         <Text variant="labelMedium" style={[styles.label, { color: colour }]}>
@@ -95,7 +97,8 @@ export function FABBottomAppBar({
   const buildMiddleTabItem = () => (
     <View key="middle" style={[styles.slot, { minHeight: barHeight }]}>
       <View style={{ height: tabIconSize }} />
-      <Text variant="labelMedium" style={[styles.label, { color: idle }]}>
+      {/* On the bar's own surface: the page's colour shows through the notch above it. */}
+      <Text variant="labelMedium" style={[styles.label, { color: idle, backgroundColor: surface }]}>
         {middleLabel}
       </Text>
     </View>

@@ -7,6 +7,7 @@ import { FAB, Text } from 'react-native-paper';
 import type { RootStackParamList } from '../navigation/route_names';
 import { useAppTheme, type AppTheme } from '../configs/theme';
 import { useTranslation } from '../i18n';
+import { spaceKeyPress } from './space_key_press';
 import type { Feed } from '../models/feed';
 import type { AuthUser } from '../models/user';
 import { useReloadWhileShown } from '../hooks/use_reload_while_shown';
@@ -154,6 +155,7 @@ export function FeedWidget({ user }: { user: AuthUser }) {
               accessibilityLabel={label}
               accessibilityState={{ selected }}
               aria-selected={selected}
+              {...spaceKeyPress(() => showTab(index))}
             >
               <Text variant="titleLarge" style={styles.tabLabel}>
                 {label}

@@ -24,9 +24,15 @@ export function HeroPhotoViewRouteWrapper({
   visible,
   onClose,
 }: HeroPhotoViewRouteWrapperProps) {
-  const { t } = useTranslation('common');
+  const { t } = useTranslation(['common', 'feeds']);
   return (
-    <Modal visible={visible} animationType="fade" onRequestClose={onClose} statusBarTranslucent>
+    <Modal
+      visible={visible}
+      animationType="fade"
+      onRequestClose={onClose}
+      statusBarTranslucent
+      aria-label={t('feeds:photo')}
+    >
       {/* Gestures inside an Android modal need a root view of their own. */}
       <GestureRootView style={styles.page}>
         <SafeAreaView style={styles.page} testID="HeroPhotoViewRouteWrapper">

@@ -16,7 +16,7 @@ export function OpenedAlertSheet({
   alert: AlertResponse;
   onClose: () => void;
 }) {
-  const { t } = useTranslation('map');
+  const { t } = useTranslation(['map', 'alerts']);
   const ref = useProviderRef();
   const changes: AlertSheetChanges = {
     onGone: (gone, deleted) => {
@@ -29,7 +29,14 @@ export function OpenedAlertSheet({
     },
   };
   return (
-    <Modal visible transparent animationType="slide" onRequestClose={onClose} statusBarTranslucent>
+    <Modal
+      visible
+      transparent
+      animationType="slide"
+      onRequestClose={onClose}
+      statusBarTranslucent
+      aria-label={t('alerts:detailsTitle')}
+    >
       <Pressable
         style={StyleSheet.absoluteFill}
         onPress={onClose}

@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { RadioButton, Text, TextInput } from 'react-native-paper';
+import { Text, TextInput } from 'react-native-paper';
 
 import { useAppTheme, type AppTheme } from '../../configs/theme';
 import { useConnection } from '../../helper/connection';
@@ -24,6 +24,7 @@ import { BrandAppBar } from '../../widgets/brand_app_bar';
 import { CircularProgress } from '../../widgets/circular_progress';
 import { UserImagePicker } from '../../widgets/user_image_picker';
 import { PlaceAddressRow } from '../../widgets/place_address_row';
+import { spaceKeyPress } from '../../widgets/space_key_press';
 import { LocationInput } from '../map/location_input';
 import { useMountedRef } from '../../hooks/use_mounted_ref';
 import { useUnsentDraft, type UnsentDraft } from '../../hooks/use_unsent_draft';
@@ -44,6 +45,7 @@ function KindOption({
   checked: boolean;
   onPress: () => void;
 }) {
+  const { colors } = useAppTheme();
   return (
     <Pressable
       style={staticStyles.kind}
@@ -52,9 +54,17 @@ function KindOption({
       accessibilityRole="radio"
       aria-checked={checked}
       accessibilityLabel={label}
+      {...spaceKeyPress(onPress)}
     >
-      <View aria-hidden pointerEvents="none">
-        <RadioButton value={label} status={checked ? 'checked' : 'unchecked'} />
+      {/* A radio button's ring drawn, not a control: the whole row is the one control. */}
+      <View
+        style={[
+          staticStyles.ring,
+          { borderColor: checked ? colors.primary : colors.onSurfaceVariant },
+        ]}
+        aria-hidden
+      >
+        {checked && <View style={[staticStyles.dot, { backgroundColor: colors.primary }]} />}
       </View>
       <Text variant="bodyLarge" style={kindLabelStyle}>
         {label}
@@ -251,6 +261,16 @@ const kindLabelStyle = { flexShrink: 1 } as const;
 const staticStyles = StyleSheet.create({
   screen: { flex: 1 },
   kind: { flexDirection: 'row', alignItems: 'center', paddingVertical: 4 },
+  ring: {
+    width: 20,
+    height: 20,
+    margin: 10,
+    borderRadius: 10,
+    borderWidth: 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  dot: { width: 10, height: 10, borderRadius: 5 },
 });
 
 const makeStyles = (colors: AppTheme['colors']) =>

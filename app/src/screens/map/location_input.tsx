@@ -4,6 +4,7 @@ import { Button, Text } from 'react-native-paper';
 
 import { useAppTheme, type AppTheme } from '../../configs/theme';
 import { LocationHelper } from '../../helper/location_helper';
+import { useFocusOnMount } from '../../hooks/use_focus_on_mount';
 import { useTranslation } from '../../i18n';
 import { PlaceLocation } from '../../models/place';
 import { locationService, type DevicePosition } from '../../platform/location';
@@ -46,6 +47,7 @@ export function LocationInput({ onSelectPlace, onClose }: LocationInputProps) {
   const { t } = useTranslation('map');
   const { colors } = useAppTheme();
   const styles = useMemo(() => makeStyles(colors), [colors]);
+  const page = useFocusOnMount();
   const [previewImageUrl, setPreviewImageUrl] = useState<string | null>(null);
   const [locationData, setLocationData] = useState<DeviceLocation>({ status: 'pending' });
   const [isPlaceChosen, setIsPlaceChosen] = useState(false);
@@ -133,8 +135,13 @@ export function LocationInput({ onSelectPlace, onClose }: LocationInputProps) {
   };
 
   return (
-    <Modal visible animationType="slide" onRequestClose={onClose}>
-      <View style={styles.page} testID="LocationInput">
+    <Modal
+      visible
+      animationType="slide"
+      onRequestClose={onClose}
+      aria-label={t('selectYourLocation')}
+    >
+      <View ref={page} tabIndex={-1} style={styles.page} testID="LocationInput">
         <BrandAppBar title={t('selectYourLocation')} leading="close" onLeadingPress={onClose}>
           {isPlaceChosen && (
             <BrandAppBarAction

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { Modal, StyleSheet, View } from 'react-native';
 
 import { useAppTheme } from '../../configs/theme';
+import { useFocusOnMount } from '../../hooks/use_focus_on_mount';
 import { useTranslation } from '../../i18n';
 import { BrandAppBar, BrandAppBarAction } from '../../widgets/brand_app_bar';
 import type { PlaceLocation } from '../../models/place';
@@ -18,6 +19,7 @@ export interface MapScreenProps {
 export function MapScreen({ initialLocation, onClose }: MapScreenProps) {
   const { t } = useTranslation('map');
   const { colors } = useAppTheme();
+  const page = useFocusOnMount();
   const [pickedLocation, setPickedLocation] = useState<MapPosition | null>(null);
 
   const selectLocation = (position: MapPosition) => setPickedLocation(position);
@@ -34,8 +36,18 @@ export function MapScreen({ initialLocation, onClose }: MapScreenProps) {
     : [];
 
   return (
-    <Modal visible animationType="slide" onRequestClose={() => onClose(null)}>
-      <View style={[styles.page, { backgroundColor: colors.background }]} testID="MapScreen">
+    <Modal
+      visible
+      animationType="slide"
+      onRequestClose={() => onClose(null)}
+      aria-label={t('yourLocation')}
+    >
+      <View
+        ref={page}
+        tabIndex={-1}
+        style={[styles.page, { backgroundColor: colors.background }]}
+        testID="MapScreen"
+      >
         <BrandAppBar title={t('yourLocation')} leading="close" onLeadingPress={() => onClose(null)}>
           <BrandAppBarAction
             icon="check"

@@ -171,6 +171,7 @@ function AddFeedForm({
                 source={placeholder}
                 style={styles.fill}
                 contentFit="fill"
+                alt=""
                 accessible={false}
                 aria-hidden
               />

@@ -31,7 +31,7 @@ export function HomeGoogleMap({ initialLocation }: { initialLocation: PlaceLocat
   console.log('build HomeGoogleMap');
   const { alertList: alertsData, markers, isLoading, loadFailure } = useWatch(alertDataProvider);
   const notifier = useWatch(alertDataProvider.notifier);
-  const { t } = useTranslation('map');
+  const { t } = useTranslation(['map', 'alerts']);
   const { colors } = useAppTheme();
   const ref = useProviderRef();
   // Where the map rests, for a notifier created anew (after an alert is posted) while it rests.
@@ -111,6 +111,7 @@ export function HomeGoogleMap({ initialLocation }: { initialLocation: PlaceLocat
           animationType="slide"
           onRequestClose={() => setSheet(null)}
           statusBarTranslucent
+          aria-label={t('alerts:detailsTitle')}
         >
           <Pressable
             style={StyleSheet.absoluteFill}
