@@ -9,6 +9,8 @@ export interface PlacedAlert {
   description: string;
   /** "Lima" unless given. */
   address?: string;
+  /** The download URL of its photo; none unless given. */
+  imageUrl?: string;
 }
 
 /**
@@ -26,7 +28,7 @@ export async function postAlerts(
       name: `${DOCUMENTS}/Alerts/e2e${now}x${index}`,
       fields: {
         userId: { stringValue: resident.uid },
-        imageUrl: { stringValue: '' },
+        imageUrl: { stringValue: alert.imageUrl ?? '' },
         description: { stringValue: alert.description },
         alertType: { stringValue: 'crime' },
         address: { stringValue: alert.address ?? 'Lima' },

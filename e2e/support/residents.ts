@@ -20,10 +20,14 @@ export interface Resident {
   uid: string;
 }
 
-async function uploadProfilePhoto(uid: string, idToken: string): Promise<string> {
-  const name = `user_image/${uid}.jpg`;
+/** Uploads one of our pictures to the storage path `name`, as the app does, and answers its download URL. */
+export async function uploadPhoto(
+  idToken: string,
+  name: string,
+  picture = 'ic_app.png',
+): Promise<string> {
   const boundary = `varno-e2e-${Date.now()}`;
-  const photo = photoFile('ic_app.png');
+  const photo = photoFile(picture);
   const body = Buffer.concat([
     Buffer.from(
       `--${boundary}\r\nContent-Type: application/json; charset=utf-8\r\n\r\n` +
@@ -68,7 +72,7 @@ export async function createResident(
       body: JSON.stringify({ email, password, returnSecureToken: true }),
     },
   );
-  const imageUrl = await uploadProfilePhoto(account.localId, account.idToken);
+  const imageUrl = await uploadPhoto(account.idToken, `user_image/${account.localId}.jpg`);
   const text = (value: string) => ({ stringValue: value });
   await commitWrites(account.idToken, [
     {
