@@ -1,6 +1,15 @@
 const { createHash } = require('node:crypto');
+const path = require('node:path');
 
 const { getDefaultConfig } = require('expo/metro-config');
+
+/*
+ * Exports leave out the exports no module imports (Expo's tree shaking, which needs the graph
+ * optimised as a whole): a fifth of the web app's first download. The Expo CLI reads these after
+ * loading this file; set either to 0 to build without.
+ */
+process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH ??= '1';
+process.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';
 
 const config = getDefaultConfig(__dirname);
 
@@ -14,5 +23,21 @@ const buildEnvironment = Object.entries(process.env)
   .filter(([name]) => /^(VARNO_|EXPO_PUBLIC_)/.test(name) || name === 'EAS_BUILD_PROFILE')
   .sort(([a], [b]) => a.localeCompare(b));
 config.cacheVersion = createHash('sha256').update(JSON.stringify(buildEnvironment)).digest('hex');
+
+/*
+ * On the web the two icon sets read trimmed glyph tables (app/icon_glyphs, written by
+ * `npm run icon-glyphs -w app`) instead of their full ones, 66 KiB gzip of names the app never
+ * draws. The phones keep the full tables.
+ */
+const TRIMMED_GLYPHS = path.join(__dirname, 'icon_glyphs');
+const GLYPH_TABLE = /\/glyphmaps\/(MaterialCommunityIcons|MaterialIcons)\.json$/;
+const VECTOR_ICONS = `${path.sep}@expo${path.sep}vector-icons${path.sep}`;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const table = platform === 'web' ? GLYPH_TABLE.exec(moduleName) : null;
+  if (table && context.originModulePath.includes(VECTOR_ICONS)) {
+    return { type: 'sourceFile', filePath: path.join(TRIMMED_GLYPHS, `${table[1]}.json`) };
+  }
+  return context.resolveRequest(context, moduleName, platform);
+};
 
 module.exports = config;

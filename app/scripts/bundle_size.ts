@@ -1,11 +1,16 @@
 /**
- * Prints the raw, gzip and brotli sizes of a web export's JavaScript and CSS, and the packages
- * that weigh most in its JavaScript (from the source maps).
+ * Prints what the web app's first visit downloads (the page's own scripts and styles, and the
+ * chunks the first screen fetches, as Chromium requests them) with raw, gzip and brotli sizes;
+ * then the chunks fetched later, every file's total, and the packages that weigh most.
  *   npm run bundle-size -w app            builds the web export into a temporary folder
  *   npm run bundle-size -w app -- <dir>   measures an export already built (maps optional)
+ * Without a Chromium (CHROMIUM_PATH, or `chromium` on PATH) only the page's own files count
+ * for the first visit, and it says so.
  */
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
@@ -13,6 +18,8 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { bytesPerSource, packageOf, type SourceMap } from './source_map_sizes';
 
 const TOP_PACKAGES = 15;
+/** The screen a first-time visitor lands on, by its test id. */
+const FIRST_SCREEN = 'SignInScreen';
 
 interface Sizes {
   raw: number;
@@ -44,6 +51,8 @@ const sum = (all: Sizes[]): Sizes =>
   );
 
 const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`.padStart(12);
+const row = (label: string, sizes: Sizes) =>
+  `${label.padEnd(56)}${kib(sizes.raw)}${kib(sizes.gzip)}${kib(sizes.brotli)}`;
 
 function filesUnder(folder: string, extension: string): string[] {
   if (!existsSync(folder)) return [];
@@ -64,29 +73,126 @@ function exportWeb(outputDir: string) {
   );
 }
 
-function report(exportDir: string) {
+/** The export's files (relative, "/"-separated) that index.html itself loads. */
+function pageFiles(exportDir: string): string[] {
+  const html = readFileSync(path.join(exportDir, 'index.html'), 'utf8');
+  const references = [
+    ...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g),
+    ...html.matchAll(/<link[^>]*\shref="([^"]+\.css)"/g),
+  ];
+  return references.map(([, url = '']) => url.replace(/^\//, ''));
+}
+
+function chromiumPath(): string | undefined {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {
+      // try the next name
+    }
+  }
+  return undefined;
+}
+
+/** Serves the export as it is (the sizes are computed from the files), app routes to index.html. */
+function serve(exportDir: string): Promise<Server> {
+  const root = path.resolve(exportDir);
+  const types: Record<string, string> = {
+    '.html': 'text/html',
+    '.js': 'text/javascript',
+    '.css': 'text/css',
+    '.json': 'application/json',
+    '.png': 'image/png',
+    '.ttf': 'font/ttf',
+    '.ico': 'image/x-icon',
+  };
+  const server = createServer((request, response) => {
+    const urlPath = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
+    let file = path.join(root, urlPath);
+    if (!file.startsWith(root) || !existsSync(file) || !urlPath.includes('.')) {
+      file = path.join(root, 'index.html');
+    }
+    response.writeHead(200, {
+      'Content-Type': types[path.extname(file)] ?? 'application/octet-stream',
+    });
+    response.end(readFileSync(file));
+  });
+  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
+}
+
+/** The export's files Chromium fetches until the first screen shows and the network is idle. */
+async function firstVisitFiles(exportDir: string, executablePath: string): Promise<string[]> {
+  const { chromium } = await import('playwright-core');
+  const server = await serve(exportDir);
+  const { port } = server.address() as AddressInfo;
+  const browser = await chromium.launch({ executablePath });
+  try {
+    const page = await browser.newPage();
+    const fetched = new Set<string>();
+    const origin = `http://127.0.0.1:${port}`;
+    page.on('request', (request) => {
+      if (request.url().startsWith(`${origin}/`)) {
+        fetched.add(decodeURIComponent(new URL(request.url()).pathname).replace(/^\//, ''));
+      }
+    });
+    await page.goto(origin, { waitUntil: 'networkidle' });
+    await page.waitForSelector(`[data-testid="${FIRST_SCREEN}"]`, { timeout: 30_000 });
+    await page.waitForLoadState('networkidle');
+    return [...fetched].filter((file) => file !== '' && existsSync(path.join(exportDir, file)));
+  } finally {
+    await browser.close();
+    server.close();
+  }
+}
+
+async function report(exportDir: string) {
   const staticDir = path.join(exportDir, '_expo', 'static');
-  const scripts = filesUnder(path.join(staticDir, 'js'), '.js');
-  const styles = filesUnder(path.join(staticDir, 'css'), '.css');
+  const relative = (file: string) => path.relative(exportDir, file).split(path.sep).join('/');
+  const scripts = filesUnder(path.join(staticDir, 'js'), '.js').map(relative);
+  const styles = filesUnder(path.join(staticDir, 'css'), '.css').map(relative);
   if (scripts.length === 0)
     throw new Error(`no JavaScript under ${staticDir}: is ${exportDir} a web export?`);
+  const sizes = new Map<string, Sizes>();
+  const sizeOf = (file: string) => {
+    let known = sizes.get(file);
+    if (!known) {
+      known = sizesOf(readFileSync(path.join(exportDir, file)));
+      sizes.set(file, known);
+    }
+    return known;
+  };
 
-  const js = sum(scripts.map((file) => sizesOf(readFileSync(file))));
-  const css = sum(styles.map((file) => sizesOf(readFileSync(file))));
+  const chromium = chromiumPath();
+  const observed = chromium ? await firstVisitFiles(exportDir, chromium) : undefined;
+  const firstVisit = observed ?? pageFiles(exportDir);
+  const firstCode = firstVisit.filter((file) => /\.(js|css)$/.test(file));
+  const otherFiles = firstVisit.filter((file) => !/\.(js|css|html)$/.test(file));
+  const later = [...scripts, ...styles].filter((file) => !firstCode.includes(file));
+
   console.log(
-    `\n${exportDir}\n${''.padEnd(24)}${'raw'.padStart(12)}${'gzip'.padStart(12)}${'brotli'.padStart(12)}`,
+    `\n${exportDir}\n${''.padEnd(56)}${'raw'.padStart(12)}${'gzip'.padStart(12)}${'brotli'.padStart(12)}`,
   );
-  for (const [label, sizes] of [
-    [`JavaScript (${scripts.length} files)`, js],
-    [`CSS (${styles.length} files)`, css],
-    ['total', sum([js, css])],
-  ] as const) {
-    console.log(`${label.padEnd(24)}${kib(sizes.raw)}${kib(sizes.gzip)}${kib(sizes.brotli)}`);
+  console.log(
+    observed
+      ? `first visit (${FIRST_SCREEN}, as Chromium fetched it):`
+      : 'first visit: no Chromium found, so only the files index.html names (chunks not seen):',
+  );
+  firstCode.forEach((file) => console.log(row(`  ${path.basename(file)}`, sizeOf(file))));
+  console.log(row('first visit, JavaScript + CSS', sum(firstCode.map(sizeOf))));
+  if (otherFiles.length > 0) {
+    console.log('  and, as served:');
+    otherFiles.forEach((file) => console.log(row(`  ${path.basename(file)}`, sizeOf(file))));
   }
+  console.log('fetched later:');
+  later.forEach((file) => console.log(row(`  ${path.basename(file)}`, sizeOf(file))));
+  console.log(row(`JavaScript (${scripts.length} files)`, sum(scripts.map(sizeOf))));
+  console.log(row(`CSS (${styles.length} files)`, sum(styles.map(sizeOf))));
+  console.log(row('total, JavaScript + CSS', sum([...scripts, ...styles].map(sizeOf))));
 
   const perPackage = new Map<string, number>();
   let mapped = 0;
-  for (const file of scripts) {
+  for (const file of scripts.map((name) => path.join(exportDir, name))) {
     if (!existsSync(`${file}.map`)) continue;
     mapped += 1;
     const map = JSON.parse(readFileSync(`${file}.map`, 'utf8')) as SourceMap;
@@ -108,15 +214,22 @@ function report(exportDir: string) {
     .forEach(([name, bytes]) => console.log(`${name.padEnd(44)}${kib(bytes)}`));
 }
 
-const [given] = process.argv.slice(2);
-if (given) {
-  report(path.resolve(given));
-} else {
+async function main() {
+  const [given] = process.argv.slice(2);
+  if (given) {
+    await report(path.resolve(given));
+    return;
+  }
   const outputDir = mkdtempSync(path.join(os.tmpdir(), 'varno-web-'));
   try {
     exportWeb(outputDir);
-    report(outputDir);
+    await report(outputDir);
   } finally {
     rmSync(outputDir, { recursive: true, force: true });
   }
 }
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});

@@ -6,9 +6,9 @@ import { View, StyleSheet } from 'react-native';
 import { ScaffoldSnackbarHost } from '../helper/scaffold_snackbar';
 import { useWatch } from '../state';
 import { currentUserProvider } from '../providers/auth/auth_repository';
+import { HomeScreen } from '../configs/later_screens';
 import { textForm } from '../utils/text_form';
 import { SignInScreen } from '../screens/auth/sign_in_screen';
-import { HomeScreen } from '../screens/home_screen';
 import { takeStartDestination } from './app_linking';
 import type { RootStackParamList, RouteName } from './route_names';
 
