@@ -94,12 +94,12 @@ describe('in Spanish', () => {
     const sheet = await screen.findByTestId('DraggableScrollSheetWidget');
     expect(within(sheet).getByText('Tipo de alerta:')).toBeTruthy();
     expect(within(sheet).getByText('Delito')).toBeTruthy();
-    expectNoEnglish();
+    await waitFor(expectNoEnglish);
 
     await fireEvent.press(within(sheet).getByLabelText('Reportar'));
     expect(await within(sheet).findByText('¿Por qué reportas esta alerta?')).toBeTruthy();
     expect(within(sheet).getByText('Falso o engañoso')).toBeTruthy();
-    expectNoEnglish();
+    await waitFor(expectNoEnglish);
   });
 
   it('the feed heads a neighbor\'s post "Vecino", and its menu and block question read Spanish', async () => {
@@ -107,7 +107,7 @@ describe('in Spanish', () => {
     await fireEvent.press(await screen.findByLabelText('Cerca de ti'));
     const card = await screen.findByTestId('FeedListItem');
     expect(within(card).getByText('Vecino')).toBeTruthy();
-    expectNoEnglish();
+    await waitFor(expectNoEnglish);
 
     await fireEvent.press(within(card).getByLabelText('Más opciones'));
     await fireEvent.press(await screen.findByLabelText('Bloquear a este vecino'));
@@ -116,7 +116,7 @@ describe('in Spanish', () => {
         '¿Bloquear a este vecino? Ya no verás sus alertas ni sus publicaciones.',
       ),
     ).toBeTruthy();
-    expectNoEnglish();
+    await waitFor(expectNoEnglish);
   });
 
   it.each([
