@@ -1,5 +1,5 @@
 import type { ComponentProps, ReactNode } from 'react';
-import { StyleSheet } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 
 import { useAppTheme } from '../configs/theme';
@@ -23,7 +23,10 @@ export function BrandAppBar({
   return (
     <Appbar.Header style={[styles.bar, { backgroundColor: colors.primary }]}>
       {leading === 'back' ? (
-        <Appbar.BackAction
+        // Paper's BackAction draws its arrow outside the app's glyph setting (an unnamed image
+        // on the web); the same arrow through it.
+        <Appbar.Action
+          icon={Platform.OS === 'ios' ? 'chevron-left' : 'arrow-left'}
           color={colors.onPrimary}
           onPress={onLeadingPress}
           accessibilityLabel={t('back')}

@@ -51,7 +51,7 @@ export function UserAvatarBackground({ photoUrl, size = 120 }: UserAvatarBackgro
       <Pressable
         style={box}
         onPress={() => setViewing(true)}
-        accessibilityRole="imagebutton"
+        accessibilityRole="button"
         accessibilityLabel={t('openPhoto')}
       >
         <Image
@@ -63,6 +63,7 @@ export function UserAvatarBackground({ photoUrl, size = 120 }: UserAvatarBackgro
           onError={() => setStatus('failed')}
           // The button around it names it.
           accessible={false}
+          accessibilityLabel=""
           testID="UserAvatarBackground.photo"
         />
         {status !== 'loaded' && (

@@ -1,8 +1,9 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View, type TextStyle } from 'react-native';
-import { ActivityIndicator, Checkbox, SegmentedButtons, Switch, Text } from 'react-native-paper';
+import { ActivityIndicator, Switch, Text } from 'react-native-paper';
 
-import { useAppTheme } from '../../configs/theme';
+import { useAppTheme, useFontStyles } from '../../configs/theme';
 import { FontConstants } from '../../constants/font_constant';
 import { useTranslation } from '../../i18n';
 import { useScaffoldSnackbar } from '../../helper/scaffold_snackbar';
@@ -13,7 +14,6 @@ import {
   distanceText,
   orderedKinds,
   type AlertKindName,
-  type AlertRadiusKm,
   type AlertSettings,
 } from '../../models/alert_settings';
 import { useProviderRef, useWatch } from '../../state';
@@ -92,25 +92,23 @@ function AlertSettingsForm({ stored }: { stored: AlertSettings }) {
           onValueChange={(alertsEnabled) => setChoice((current) => ({ ...current, alertsEnabled }))}
           color={theme.colors.primary}
           accessibilityLabel={t('notifyMe')}
-          accessibilityRole="switch"
-          accessibilityState={{ checked: choice.alertsEnabled }}
         />
       </View>
       <Text style={label} accessibilityRole="header">
         {t('distance')}
       </Text>
-      <SegmentedButtons
-        value={String(choice.alertRadiusKm)}
-        onValueChange={(value) =>
-          setChoice((current) => ({ ...current, alertRadiusKm: Number(value) as AlertRadiusKm }))
-        }
-        buttons={alertRadiiKm.map((km) => ({
-          value: String(km),
-          label: distanceText(km),
-          accessibilityLabel: t('distanceOption', { distance: distanceText(km) }),
-          disabled: off,
-        }))}
-      />
+      <View style={styles.options} accessibilityRole="radiogroup" aria-label={t('distance')}>
+        {alertRadiiKm.map((km) => (
+          <DistanceOption
+            key={km}
+            text={distanceText(km)}
+            label={t('distanceOption', { distance: distanceText(km) })}
+            selected={choice.alertRadiusKm === km}
+            disabled={off}
+            onSelect={() => setChoice((current) => ({ ...current, alertRadiusKm: km }))}
+          />
+        ))}
+      </View>
       <Text style={label} accessibilityRole="header">
         {t('kinds')}
       </Text>
@@ -132,6 +130,57 @@ function AlertSettingsForm({ stored }: { stored: AlertSettings }) {
         <AuthElevatedButton onPressed={save} text={t('saveAlertSettings')} />
       )}
     </View>
+  );
+}
+
+/** One distance to choose: a chip that wraps to the next line when the text is large. */
+function DistanceOption({
+  text,
+  label,
+  selected,
+  disabled,
+  onSelect,
+}: {
+  text: string;
+  label: string;
+  selected: boolean;
+  disabled: boolean;
+  onSelect: () => void;
+}) {
+  const { colors } = useAppTheme();
+  const fonts = useFontStyles();
+  const foreground = disabled
+    ? colors.onSurfaceDisabled
+    : selected
+      ? colors.onSecondaryContainer
+      : colors.onSurface;
+  return (
+    <Pressable
+      onPress={onSelect}
+      disabled={disabled}
+      accessibilityRole="radio"
+      accessibilityLabel={label}
+      accessibilityState={{ checked: selected, disabled }}
+      aria-checked={selected}
+      style={[
+        styles.option,
+        {
+          borderColor: disabled ? colors.surfaceDisabled : colors.outline,
+          backgroundColor: selected ? colors.secondaryContainer : colors.background,
+        },
+      ]}
+    >
+      {selected && (
+        <MaterialCommunityIcons
+          name="check"
+          size={18}
+          color={foreground}
+          accessible={false}
+          aria-hidden
+        />
+      )}
+      <Text style={[fonts.boldDefault_14, { color: foreground }]}>{text}</Text>
+    </Pressable>
   );
 }
 
@@ -160,13 +209,13 @@ function KindRow({
       aria-checked={checked}
       style={styles.row}
     >
-      <View importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
-        <Checkbox.Android
-          status={checked ? 'checked' : 'unchecked'}
-          disabled={disabled}
-          color={colors.primary}
-        />
-      </View>
+      <MaterialCommunityIcons
+        name={checked ? 'checkbox-marked' : 'checkbox-blank-outline'}
+        size={24}
+        color={disabled ? colors.onSurfaceDisabled : colors.primary}
+        accessible={false}
+        aria-hidden
+      />
       <Text style={[labelStyle, styles.rowLabel]}>{label}</Text>
     </Pressable>
   );
@@ -174,7 +223,18 @@ function KindRow({
 
 const styles = StyleSheet.create({
   form: { alignSelf: 'stretch', gap: 16 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: 40 },
   rowLabel: { flex: 1 },
   centred: { textAlign: 'center' },
+  options: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  option: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    minHeight: 40,
+    paddingHorizontal: 16,
+    paddingVertical: 6,
+    borderRadius: 20,
+    borderWidth: 1,
+  },
 });

@@ -176,19 +176,19 @@ export function SignUpScreen() {
             testID="SignUpScreen.address"
           />
         </Form>
+        <View style={styles.bottom}>
+          {isLoading ? (
+            <CircularProgress />
+          ) : (
+            <AuthElevatedButton onPressed={submitData} text={t('signUp')} />
+          )}
+          <AuthTextSpanButton
+            onPressed={gotoLoginScreen}
+            text={t('alreadyRegistered')}
+            linkText={t('loginLink')}
+          />
+        </View>
       </ScrollView>
-      <View style={styles.bottom}>
-        {isLoading ? (
-          <CircularProgress />
-        ) : (
-          <AuthElevatedButton onPressed={submitData} text={t('signUp')} />
-        )}
-        <AuthTextSpanButton
-          onPressed={gotoLoginScreen}
-          text={t('alreadyRegistered')}
-          linkText={t('loginLink')}
-        />
-      </View>
       {choosingLocation && (
         <LocationInput onSelectPlace={selectPlace} onClose={() => setChoosingLocation(false)} />
       )}

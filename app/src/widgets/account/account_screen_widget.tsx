@@ -23,6 +23,9 @@ type Colours = AppTheme['colors'];
  */
 const ON_BRAND_AQUA = AppColors.black;
 
+/** How far the profile photo reaches up into the header. */
+const PHOTO_OVERLAP = 70;
+
 export interface AccountScreenWidgetProps {
   profile: AuthUser;
   /** The account screen's reference to the provider container, used by "Log Out" and the download. */
@@ -62,12 +65,14 @@ export function AccountScreenWidget({ profile, providerRef }: AccountScreenWidge
 
   return (
     <View style={styles.page} testID="AccountScreenWidget">
-      <LinearGradient {...brandGradient} style={styles.header} />
       <ScrollView style={styles.list} contentContainerStyle={styles.content}>
-        <View style={styles.profile}>
+        {/* The header grows with its title; the photo overlaps its lower edge. */}
+        <LinearGradient {...brandGradient} style={styles.header}>
           <Text style={styles.title} accessibilityRole="header">
             {t('profile')}
           </Text>
+        </LinearGradient>
+        <View style={styles.profile}>
           <View style={styles.photo}>
             <UserAvatarBackground photoUrl={profile.imageUrl} />
           </View>
@@ -99,17 +104,16 @@ const makeStyles = (colors: Colours) =>
   StyleSheet.create({
     page: { flex: 1, backgroundColor: colors.background },
     header: {
-      position: 'absolute',
-      top: 0,
-      left: 0,
-      right: 0,
-      height: 150,
+      alignItems: 'center',
+      paddingTop: 24,
+      paddingHorizontal: 16,
+      paddingBottom: 16 + PHOTO_OVERLAP,
       borderBottomLeftRadius: 48,
       borderBottomRightRadius: 48,
     },
-    profile: { alignItems: 'center', paddingTop: 24, paddingHorizontal: 16 },
-    title: { ...FontConstants.boldWhite_32, color: ON_BRAND_AQUA },
-    photo: { marginVertical: 16 },
+    profile: { alignItems: 'center', paddingHorizontal: 16 },
+    title: { ...FontConstants.boldWhite_32, color: ON_BRAND_AQUA, textAlign: 'center' },
+    photo: { marginTop: -PHOTO_OVERLAP, marginBottom: 16 },
     name: { ...wrapLongWords, alignSelf: 'stretch', textAlign: 'center' },
     email: { ...wrapLongWords, alignSelf: 'stretch', textAlign: 'center' },
     list: { flex: 1 },

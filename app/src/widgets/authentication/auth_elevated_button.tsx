@@ -1,8 +1,7 @@
-import { StyleSheet } from 'react-native';
-import { Button } from 'react-native-paper';
+import { useMemo } from 'react';
+import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { useAppTheme } from '../../configs/theme';
-import { FontConstants } from '../../constants/font_constant';
+import { useAppTheme, useFontStyles } from '../../configs/theme';
 
 export interface AuthElevatedButtonProps {
   /** Run on tap; what it returns is not waited for. */
@@ -10,27 +9,45 @@ export interface AuthElevatedButtonProps {
   text: string;
 }
 
-/** The primary action of a form: a raised brand-teal button across the available width. */
+/**
+ * The primary action of a form: a raised brand-teal button across the available width. Its
+ * text wraps onto more lines at large text sizes instead of being cut.
+ */
 export function AuthElevatedButton({ onPressed, text }: AuthElevatedButtonProps) {
   const { colors } = useAppTheme();
+  const fonts = useFontStyles();
+  const label = useMemo(
+    () => [fonts.boldWhite_16, styles.label, { color: colors.onPrimary }],
+    [fonts, colors.onPrimary],
+  );
   return (
-    <Button
-      mode="contained"
+    <Pressable
       onPress={() => {
         void onPressed();
       }}
-      accessibilityLabel={text}
       accessibilityRole="button"
-      buttonColor={colors.primary}
-      textColor={colors.onPrimary}
-      style={styles.button}
-      labelStyle={[FontConstants.boldWhite_16, { color: colors.onPrimary }]}
+      accessibilityLabel={text}
+      android_ripple={{ color: colors.onPrimary }}
+      style={({ pressed }) => [
+        styles.button,
+        { backgroundColor: colors.primary, opacity: pressed ? 0.88 : 1 },
+      ]}
     >
-      {text}
-    </Button>
+      <Text style={label}>{text}</Text>
+    </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  button: { alignSelf: 'stretch', marginVertical: 8 },
+  button: {
+    alignSelf: 'stretch',
+    alignItems: 'center',
+    justifyContent: 'center',
+    minHeight: 40,
+    marginVertical: 8,
+    paddingHorizontal: 24,
+    paddingVertical: 10,
+    borderRadius: 20,
+  },
+  label: { textAlign: 'center' },
 });

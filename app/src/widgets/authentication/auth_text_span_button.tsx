@@ -1,7 +1,6 @@
-import { StyleSheet } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { useAppTheme } from '../../configs/theme';
+import { useAppTheme, useFontStyles } from '../../configs/theme';
 
 export interface AuthTextSpanButtonProps {
   onPressed: () => void;
@@ -11,24 +10,37 @@ export interface AuthTextSpanButtonProps {
   linkText: string;
 }
 
-/** A flat link on one line: plain text, then the link text underlined in the primary colour. */
+/**
+ * A flat link: plain text, then the link text underlined in the brand colour; one line that
+ * wraps at large text sizes.
+ */
 export function AuthTextSpanButton({ onPressed, text, linkText }: AuthTextSpanButtonProps) {
-  const theme = useAppTheme();
+  const { colors } = useAppTheme();
+  const fonts = useFontStyles();
   return (
-    <Button
-      mode="text"
+    <Pressable
       onPress={onPressed}
-      accessibilityLabel={`${text}${linkText}`}
       accessibilityRole="button"
+      accessibilityLabel={`${text}${linkText}`}
+      style={styles.button}
     >
-      <Text style={{ color: theme.colors.onSurface }}>
+      <Text style={[fonts.regularDefault_14, styles.text]}>
         {text}
-        <Text style={[styles.link, { color: theme.colors.brandText }]}>{linkText}</Text>
+        <Text style={[styles.link, { color: colors.brandText }]}>{linkText}</Text>
       </Text>
-    </Button>
+    </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
+  button: {
+    alignSelf: 'center',
+    minHeight: 40,
+    justifyContent: 'center',
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    borderRadius: 20,
+  },
+  text: { textAlign: 'center' },
   link: { textDecorationLine: 'underline' },
 });

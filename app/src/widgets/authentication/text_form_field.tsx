@@ -7,6 +7,7 @@ import {
 } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
+import { useAppTheme } from '../../configs/theme';
 import type { FocusNode } from './focus_node';
 import { useFormField, useFormKeyOf } from './form';
 import { useControllerText, type TextEditingController } from './text_editing_controller';
@@ -50,6 +51,7 @@ export function TextFormField({
   testID,
 }: TextFormFieldProps) {
   const text = useControllerText(controller);
+  const { colors } = useAppTheme();
   const form = useFormKeyOf();
   const errorText = useFormField(validator && (() => validator(controller.text)), focusNode);
 
@@ -63,7 +65,17 @@ export function TextFormField({
         testID={testID ?? label}
         value={text}
         onChangeText={(next) => controller.setText(next)}
-        left={<TextInput.Icon icon={icon} />}
+        left={
+          // A glyph beside the field's label: not a control of its own.
+          <TextInput.Icon
+            icon={icon}
+            disabled
+            color={colors.onSurfaceVariant}
+            accessible={false}
+            importantForAccessibility="no-hide-descendants"
+            aria-hidden
+          />
+        }
         right={right}
         error={errorText !== null}
         keyboardType={keyboardType}
