@@ -1,3 +1,5 @@
+import './themed_map_controls.css';
+
 import type { GridLayer } from 'leaflet';
 import { useEffect } from 'react';
 import { useTheme } from 'react-native-paper';
@@ -10,7 +12,8 @@ const OSM_ATTRIBUTION =
 
 /**
  * The web map's tiles in the app's colour scheme: in the dark one, the source's dark style where
- * it has one, else the light tiles dimmed. The plain background (no tiles, offline) follows too.
+ * it has one, else the light tiles dimmed. The plain background (no tiles, offline) and the
+ * attribution follow too.
  */
 export function ThemedTileLayer({ url }: { url: string }) {
   const { dark, colors } = useTheme();
@@ -18,8 +21,13 @@ export function ThemedTileLayer({ url }: { url: string }) {
   const style = tileStyleFor(url, dark);
 
   useEffect(() => {
-    map.getContainer().style.backgroundColor = dark ? colors.surfaceVariant : '';
-  }, [map, dark, colors.surfaceVariant]);
+    const container = map.getContainer();
+    container.style.backgroundColor = dark ? colors.surfaceVariant : '';
+    // The attribution on an opaque surface: over the tiles its link would not reach 4.5:1.
+    container.style.setProperty('--varno-map-control-surface', colors.surface);
+    container.style.setProperty('--varno-map-control-text', colors.onSurface);
+    container.style.setProperty('--varno-map-control-link', colors.primary);
+  }, [map, dark, colors]);
 
   return (
     <TileLayer
