@@ -54,8 +54,9 @@ const keepAlive = new http.Agent({ keepAlive: true });
 
 /**
  * POSTs `body` with node:http and answers the status and the body as text. The query's timing
- * uses it rather than fetch, whose body streams cost the client about 1 ms more per answer of
- * 300 kB: that is the client's work, not the server's.
+ * and the load run use it rather than fetch, whose body streams cost the client about 1 ms more
+ * per answer of 300 kB, and about twice the processor per request under load: that is the
+ * client's work, not the server's.
  */
 function postText(
   url: string,
@@ -81,6 +82,19 @@ function postText(
     );
     request.on('error', reject);
     request.end(body);
+  });
+}
+
+/** GETs `url` with node:http, reading its body in full; answers the status. */
+function download(url: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    http
+      .get(url, { agent: keepAlive }, (response) => {
+        response.on('data', () => {});
+        response.on('error', reject);
+        response.on('end', () => resolve(response.statusCode ?? 0));
+      })
+      .on('error', reject);
   });
 }
 
@@ -144,14 +158,14 @@ class Bench {
     return response.json();
   }
 
+  /** POSTs to a Firestore method with node:http, as the load run's clients do; answers the text. */
   async post(method: string, body: unknown): Promise<string> {
-    const response = await fetch(`${this.server.url}/v1/${names.root}:${method}`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'text/plain', Authorization: `Bearer ${this.idToken}` },
-      body: JSON.stringify(body),
-    });
-    const text = await response.text();
-    if (!response.ok) throw new Error(`${method}: HTTP ${response.status} ${text}`);
+    const { status, text } = await postText(
+      `${this.server.url}/v1/${names.root}:${method}`,
+      { 'Content-Type': 'text/plain', Authorization: `Bearer ${this.idToken}` },
+      JSON.stringify(body),
+    );
+    if (status !== 200) throw new Error(`${method}: HTTP ${status} ${text}`);
     return text;
   }
 
@@ -312,9 +326,8 @@ async function mixedLoad(bench: Bench, dayQuery: unknown): Promise<void> {
       name: 'photo download',
       weight: 2,
       send: async () => {
-        const response = await fetch(photo);
-        await response.arrayBuffer();
-        if (!response.ok) throw new Error(`download: HTTP ${response.status}`);
+        const status = await download(photo);
+        if (status !== 200) throw new Error(`download: HTTP ${status}`);
       },
     },
     {
