@@ -79,16 +79,18 @@ export function ConnectionDialogHost({ children }: { children: ReactNode }) {
   return (
     <DialogContext.Provider value={open}>
       {children}
-      <Modal visible={visible} transparent onRequestClose={close} animationType="fade">
+      <Modal
+        visible={visible}
+        transparent
+        onRequestClose={close}
+        animationType="fade"
+        aria-label={t('internetTitle')}
+      >
         <View style={[styles.backdrop, { backgroundColor: colors.backdrop }]}>
           <Surface
-            style={[styles.dialog, { backgroundColor: colors.elevation.level3 }]}
+            style={[styles.dialog, { backgroundColor: colors.elevation.level1 }]}
             elevation={3}
             testID="ConnectionDialog"
-            accessibilityRole="alert"
-            aria-modal
-            role="alertdialog"
-            aria-label={t('internetTitle')}
           >
             <Text variant="headlineSmall" accessibilityRole="header">
               {t('internetTitle')}

@@ -5,6 +5,7 @@ import { ActivityIndicator, Switch, Text } from 'react-native-paper';
 
 import { useAppTheme, useFontStyles } from '../../configs/theme';
 import { FontConstants } from '../../constants/font_constant';
+import { scaledFontSize } from '../../constants/font_constant';
 import { useTranslation } from '../../i18n';
 import { useScaffoldSnackbar } from '../../helper/scaffold_snackbar';
 import {
@@ -173,7 +174,7 @@ function DistanceOption({
       {selected && (
         <MaterialCommunityIcons
           name="check"
-          size={18}
+          size={scaledFontSize(18)}
           color={foreground}
           accessible={false}
           aria-hidden
@@ -211,7 +212,7 @@ function KindRow({
     >
       <MaterialCommunityIcons
         name={checked ? 'checkbox-marked' : 'checkbox-blank-outline'}
-        size={24}
+        size={scaledFontSize(24)}
         color={disabled ? colors.onSurfaceDisabled : colors.primary}
         accessible={false}
         aria-hidden
