@@ -4,8 +4,7 @@ import { Pressable, StyleSheet, View, type TextStyle } from 'react-native';
 import { ActivityIndicator, Switch, Text } from 'react-native-paper';
 
 import { useAppTheme, useFontStyles } from '../../configs/theme';
-import { FontConstants } from '../../constants/font_constant';
-import { scaledFontSize } from '../../constants/font_constant';
+import { FontConstants, scaledFontSize } from '../../constants/font_constant';
 import { useTranslation } from '../../i18n';
 import { useScaffoldSnackbar } from '../../helper/scaffold_snackbar';
 import {
