@@ -4,8 +4,8 @@
  * then the chunks fetched later, every file's total, and the packages that weigh most.
  *   npm run bundle-size -w app            builds the web export into a temporary folder
  *   npm run bundle-size -w app -- <dir>   measures an export already built (maps optional)
- * Without a Chromium (CHROMIUM_PATH, or `chromium` on PATH) only the page's own files count
- * for the first visit, and it says so.
+ * Without a Chromium (CHROMIUM_PATH, or `chromium` on PATH) or Playwright, only the page's own
+ * files count for the first visit, and it says so.
  */
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
@@ -122,8 +122,14 @@ function serve(exportDir: string): Promise<Server> {
 }
 
 /** The export's files Chromium fetches until the first screen shows and the network is idle. */
-async function firstVisitFiles(exportDir: string, executablePath: string): Promise<string[]> {
-  const { chromium } = await import('playwright-core');
+async function firstVisitFiles(
+  exportDir: string,
+  executablePath: string,
+): Promise<string[] | undefined> {
+  // The browser tests' Playwright drives the Chromium; without it there is no visit to watch.
+  const playwright = await import('playwright-core').catch(() => undefined);
+  if (!playwright) return undefined;
+  const { chromium } = playwright;
   const server = await serve(exportDir);
   const { port } = server.address() as AddressInfo;
   const browser = await chromium.launch({ executablePath });
@@ -176,7 +182,7 @@ async function report(exportDir: string) {
   console.log(
     observed
       ? `first visit (${FIRST_SCREEN}, as Chromium fetched it):`
-      : 'first visit: no Chromium found, so only the files index.html names (chunks not seen):',
+      : 'first visit: no Chromium (or Playwright) found, so only the files index.html names:',
   );
   firstCode.forEach((file) => console.log(row(`  ${path.basename(file)}`, sizeOf(file))));
   console.log(row('first visit, JavaScript + CSS', sum(firstCode.map(sizeOf))));
