@@ -71,15 +71,21 @@ export async function tabTo(
   unseen: UnseenFocus,
   { backwards = false, limit = 60 } = {},
 ): Promise<void> {
+  const passed: string[] = [];
   for (let presses = 0; presses < limit; presses++) {
     await page.keyboard.press(backwards ? 'Shift+Tab' : 'Tab');
-    if (!(await focusIsSeen(page))) unseen.push(await focusedName(page));
+    const name = await focusedName(page);
+    passed.push(name);
+    if (!(await focusIsSeen(page))) unseen.push(name);
     const reached =
       (await target.count()) > 0 &&
       (await target.first().evaluate((node) => node.contains(document.activeElement)));
     if (reached) return;
   }
-  throw new Error(`${limit} presses of Tab did not reach ${target.toString()}`);
+  const stops = [...new Set(passed)].join(', ');
+  throw new Error(
+    `${limit} presses of Tab did not reach ${target.toString()}; they reached ${stops}`,
+  );
 }
 
 /** Whether the focus is inside `scope` (a dialog that took it, say). */

@@ -20,18 +20,14 @@ export interface Neighbourhood {
   postDescription: string;
 }
 
-let made = 0;
-
 /**
- * A resident, their alerts and their post at a place of their own near `area`: a run that sets
- * up again after a failure must not see the alerts of the first, which would join the markers.
+ * A resident, their alerts and their post at a place of their own near `area`. A worker that
+ * sets up again after a failure must not see the first set's alerts, which would join the
+ * markers: each second has its own place, 5 km east of the last one's (a map shows 4 km).
  */
 export async function makeNeighbourhood(area: Place): Promise<Neighbourhood> {
-  made += 1;
-  const home = {
-    latitude: area.latitude - 0.05 * made,
-    longitude: area.longitude + (Date.now() % 1000) * 0.002,
-  };
+  const second = Math.floor(Date.now() / 1000) % 200;
+  const home = { latitude: area.latitude, longitude: area.longitude + second * 0.05 };
   const resident = await createResident('Rosa', 'Quispe', home);
   const idToken = await idTokenOf(resident);
   const stamp = Date.now();
