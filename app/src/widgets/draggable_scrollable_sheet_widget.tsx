@@ -1,6 +1,7 @@
 import { useLayoutEffect, useMemo, useState } from 'react';
 import {
   PanResponder,
+  Platform,
   ScrollView,
   StyleSheet,
   View,
@@ -31,6 +32,12 @@ import {
 import { failureMessage } from '../utils/failure_message';
 import { MapUtils } from '../utils/map_utils';
 import { UserAvatarBackground } from './user_avatar_background_image';
+
+/**
+ * How the sheet's modal opens: at once on the web, where the modal answers Escape and holds the
+ * focus only once its opening animation has ended.
+ */
+export const SHEET_ANIMATION = Platform.OS === 'web' ? 'none' : 'slide';
 
 /** Sheet sizes as fractions of the height the sheet may take. */
 interface SheetSizes {

@@ -5,7 +5,7 @@ import type { AlertResponse } from '../models/alerts/response/alert_response';
 import { alertDataProvider } from '../providers/alerts/alert_data_notifier';
 import { openedAlertProvider } from '../providers/alerts/opened_alert_notifier';
 import { useProviderRef } from '../state';
-import { DraggableScrollSheetWidget } from './draggable_scrollable_sheet_widget';
+import { DraggableScrollSheetWidget, SHEET_ANIMATION } from './draggable_scrollable_sheet_widget';
 import type { AlertSheetChanges } from './moderation/alert_actions';
 
 /** The details sheet of one alert over the map, as a tapped marker opens it. */
@@ -32,7 +32,7 @@ export function OpenedAlertSheet({
     <Modal
       visible
       transparent
-      animationType="slide"
+      animationType={SHEET_ANIMATION}
       onRequestClose={onClose}
       statusBarTranslucent
       aria-label={t('alerts:detailsTitle')}

@@ -28,7 +28,10 @@ export function PlaceAddressRow({
         value={address}
         editable={false}
         disabled={dimmedWhileEmpty && address === ''}
-        left={<TextInput.Icon icon="map-marker" />}
+        left={
+          // The pin only marks the field: hidden from assistive technology and out of the tab order.
+          <TextInput.Icon icon="map-marker" forceTextInputFocus={false} aria-hidden tabIndex={-1} />
+        }
         accessibilityLabel={t('address')}
         testID={testID}
       />

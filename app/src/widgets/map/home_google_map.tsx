@@ -11,7 +11,7 @@ import { MapView } from '../../platform/map_view';
 import { useProviderRef, useWatch } from '../../state';
 import { alertDataProvider } from '../../providers/alerts/alert_data_notifier';
 import { CircularProgress } from '../circular_progress';
-import { DraggableScrollSheetWidget } from '../draggable_scrollable_sheet_widget';
+import { DraggableScrollSheetWidget, SHEET_ANIMATION } from '../draggable_scrollable_sheet_widget';
 import { FailureWithRetry } from '../failure_with_retry';
 import type { AlertSheetChanges } from '../moderation/alert_actions';
 
@@ -108,7 +108,7 @@ export function HomeGoogleMap({ initialLocation }: { initialLocation: PlaceLocat
         <Modal
           visible
           transparent
-          animationType="slide"
+          animationType={SHEET_ANIMATION}
           onRequestClose={() => setSheet(null)}
           statusBarTranslucent
           aria-label={t('alerts:detailsTitle')}
