@@ -17,8 +17,8 @@ export interface TextLayout {
   clipped: string[];
   /** Each pair of texts drawn over each other. */
   overlapping: string[];
-  /** The font size of every text shown, in CSS pixels. */
-  fontSizes: number[];
+  /** Every text shown and every field, with its font size in CSS pixels. */
+  fontSizes: { text: string; px: number }[];
 }
 
 /**
@@ -169,7 +169,13 @@ export function textLayout(scope: Locator): Promise<TextLayout> {
     } finally {
       everything.remove();
     }
-    const fontSizes = shown.map(({ element }) => parseFloat(getComputedStyle(element).fontSize));
+    const sizeOf = (element: Element) => parseFloat(getComputedStyle(element).fontSize);
+    const fontSizes = shown.map(({ text, element }) => ({ text, px: sizeOf(element) }));
+    for (const field of root.querySelectorAll('input, textarea')) {
+      if (!field.checkVisibility({ visibilityProperty: true })) continue;
+      const name = field.getAttribute('aria-label') ?? field.getAttribute('placeholder') ?? '';
+      fontSizes.push({ text: `the field ${quote(name)}`, px: sizeOf(field) });
+    }
     return { clipped, overlapping, fontSizes };
   });
 }

@@ -13,8 +13,11 @@ test.beforeAll(async () => {
   neighbourhood = await makeNeighbourhood(AREA);
 });
 
-const median = (values: readonly number[]) =>
-  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
+/**
+ * The app's smallest texts are 12 px at 100 %: at 200 % a text under 20 px has not grown with
+ * the system's setting.
+ */
+const SMALLEST_AT_200 = 20;
 
 for (const screen of ALL_SCREENS) {
   test(`${screen.name} at 200 % text: nothing cut off, nothing overlapping`, async ({ page }) => {
@@ -22,8 +25,10 @@ for (const screen of ALL_SCREENS) {
     await screen.open({ page, say: sayIn('en'), neighbourhood });
     await page.screenshot({ path: test.info().outputPath('screen.png') });
     const layout = await textLayout(page.locator('body'));
-    // The app's texts are 12 to 16 px at 100 %: at 200 % most of them are 24 px or more.
-    expect.soft(median(layout.fontSizes), 'median font size (px)').toBeGreaterThanOrEqual(24);
+    const unscaled = layout.fontSizes
+      .filter(({ px }) => px < SMALLEST_AT_200)
+      .map(({ text, px }) => `${text} at ${px} px`);
+    expect.soft(unscaled, 'texts that did not grow').toEqual([]);
     expect.soft(layout.clipped, 'texts cut off').toEqual([]);
     expect.soft(layout.overlapping, 'texts over each other').toEqual([]);
   });
