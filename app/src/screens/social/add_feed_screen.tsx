@@ -169,7 +169,8 @@ function AddFeedForm({
             <>
               <Image
                 source={placeholder}
-                style={styles.fill}
+                // The white artwork only faintly on a dark scheme, under the text.
+                style={[styles.fill, theme.dark && staticStyles.faint]}
                 contentFit="fill"
                 alt=""
                 accessible={false}
@@ -222,7 +223,7 @@ function AddFeedForm({
   );
 }
 
-const staticStyles = StyleSheet.create({ screen: { flex: 1 } });
+const staticStyles = StyleSheet.create({ screen: { flex: 1 }, faint: { opacity: 0.12 } });
 
 const makeStyles = (colors: AppTheme['colors']) =>
   StyleSheet.create({
