@@ -59,9 +59,7 @@ function Splash({ onTimeout }: { onTimeout: () => void }) {
           <Animated.Image
             source={logo}
             style={{ width: size, height: size }}
-            accessibilityRole="image"
             accessibilityLabel={t('appLogo')}
-            alt={t('appLogo')}
           />
           <Text style={FontConstants.boldWhite_30} accessibilityRole="header">
             {t('appNameCaps')}

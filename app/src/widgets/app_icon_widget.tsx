@@ -8,14 +8,7 @@ const logo = require('../../assets/images/ic_logo.png');
 export function AppIconWidget() {
   const { t } = useTranslation();
   return (
-    <Image
-      source={logo}
-      style={styles.logo}
-      accessibilityRole="image"
-      accessibilityLabel={t('appName')}
-      alt={t('appName')}
-      testID="AppIcon"
-    />
+    <Image source={logo} style={styles.logo} accessibilityLabel={t('appName')} testID="AppIcon" />
   );
 }
 

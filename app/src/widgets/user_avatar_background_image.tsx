@@ -37,9 +37,7 @@ export function UserAvatarBackground({ photoUrl, size = 120 }: UserAvatarBackgro
           style={styles.fill}
           contentFit="fill"
           accessible
-          accessibilityRole="image"
           accessibilityLabel={t('noPhoto')}
-          alt={t('noPhoto')}
           testID="UserAvatarBackground.placeholder"
         />
       </View>
@@ -75,7 +73,7 @@ export function UserAvatarBackground({ photoUrl, size = 120 }: UserAvatarBackgro
                 name="alert-circle"
                 size={32}
                 color={colors.onSurface}
-                accessibilityRole="image"
+                role="img"
                 accessibilityLabel={t('photoNotLoaded')}
                 aria-label={t('photoNotLoaded')}
               />

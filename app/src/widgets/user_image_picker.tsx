@@ -82,9 +82,7 @@ export function UserImagePicker({
             <Image
               source={{ uri: pickedFile.uri }}
               style={styles.circle}
-              accessibilityRole="image"
               accessibilityLabel={t('chosenPhoto')}
-              alt={t('chosenPhoto')}
               testID="UserImagePicker.photo"
             />
           )}
