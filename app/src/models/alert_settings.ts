@@ -19,7 +19,7 @@ const kindLabelKeys = {
 
 /** A kind as the app shows it, in the app's language. */
 export function alertKindLabel(kind: AlertKindName): string {
-  return i18n.t(kindLabelKeys[kind], { ns: 'common' });
+  return i18n.t(kindLabelKeys[kind], { ns: 'alerts' });
 }
 
 /** The distances a resident can choose, in kilometres. */

@@ -125,7 +125,7 @@ describe('the account screens in Spanish', () => {
     connectivity.kinds = ['none'];
     await fireEvent.press(screen.getByLabelText('Iniciar sesión'));
     expect(await screen.findByText('No estás conectado a internet.')).toBeTruthy();
-    expect(screen.getByText('¿Internet?')).toBeTruthy();
+    expect(screen.getByText('¿Sin internet?')).toBeTruthy();
     expectNoEnglish();
   });
 });

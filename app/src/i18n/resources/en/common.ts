@@ -13,9 +13,6 @@ export const common = {
   notConnected: 'You are not connected to internet.',
   signedOut: 'You are signed out. Please sign in again.',
   noMapsApp: 'No maps app could be opened.',
-  kindCrime: 'Crime',
-  kindMissingFoundPet: 'Missing/Found Pet',
-  kindOthers: 'Others',
   failureFallback: 'Something went wrong. Please try again.',
   // The SDK's sentences for the codes a resident meets; English shows the SDK's own text.
   sdkNetworkRequestFailed:
