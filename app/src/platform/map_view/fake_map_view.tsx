@@ -2,7 +2,6 @@ import { useEffect, useRef } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import { regionFromDeltas, type MapRegion } from '../../geo/map_region';
-import { markerLabel } from './marker_label';
 import type { MapCamera, MapPosition, MapViewProps } from './map_view_types';
 
 /** The props of the map most recently drawn, for tests to read and to tap through. */
@@ -64,7 +63,7 @@ export function MapView(props: MapViewProps) {
         <Pressable
           key={marker.id}
           accessibilityRole="button"
-          accessibilityLabel={markerLabel(marker)}
+          accessibilityLabel={marker.accessibilityLabel}
           onPress={() => {
             const { badge } = marker;
             if (badge) {

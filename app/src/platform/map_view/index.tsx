@@ -7,7 +7,6 @@ import { mapRegion, regionFromDeltas, type MapRegion } from '../../geo/map_regio
 import { BADGE_COLOUR, BADGE_TEXT_COLOUR, badgeDiameter } from './badge_style';
 import { darkMapStyle } from './dark_map_style';
 import { iconDataUri } from './icon_data_uri';
-import { markerLabel } from './marker_label';
 import type { MapMarker, MapViewProps } from './map_view_types';
 
 export type { MapCamera, MapMarker, MapPosition, MapViewProps, MarkerIcon } from './map_view_types';
@@ -112,7 +111,7 @@ export function MapView({
             identifier={marker.id}
             coordinate={{ latitude: marker.latitude, longitude: marker.longitude }}
             anchor={CENTRE}
-            accessibilityLabel={markerLabel(marker)}
+            accessibilityLabel={marker.accessibilityLabel}
             onPress={() => zoomInto(marker)}
           >
             <Badge count={marker.badge.count} />
@@ -125,7 +124,7 @@ export function MapView({
             anchor={BOTTOM_CENTRE}
             image={marker.icon && { uri: iconDataUri(marker.icon) }}
             tracksViewChanges={false}
-            accessibilityLabel={markerLabel(marker)}
+            accessibilityLabel={marker.accessibilityLabel}
             onPress={marker.onPress && (() => marker.onPress?.())}
           />
         ),

@@ -22,7 +22,6 @@ import { browserPosition } from '../location/browser_position';
 import type { DevicePosition } from '../location/location_types';
 import { BADGE_COLOUR, BADGE_TEXT_COLOUR, badgeDiameter } from './badge_style';
 import { iconDataUri } from './icon_data_uri';
-import { markerLabel } from './marker_label';
 import type { MapMarker, MapViewProps, MarkerBadge, MarkerIcon } from './map_view_types';
 import { ThemedTileLayer } from './themed_tile_layer';
 
@@ -133,7 +132,7 @@ function badgeIconFor({ count }: MarkerBadge): DivIcon {
 
 function MapMarkerLayer({ marker, map }: { marker: MapMarker; map: LeafletMap | null }) {
   const { icon, badge, onPress } = marker;
-  const label = markerLabel(marker);
+  const label = marker.accessibilityLabel;
   const leafletIcon = badge ? badgeIconFor(badge) : leafletIconFor(icon);
   const layer = useRef<LeafletMarker>(null);
   // A new icon is a new element: label it again after each change.

@@ -31,8 +31,8 @@ export interface MapMarker extends MapPosition {
   icon?: MarkerIcon;
   /** Drawn as a badge instead of the icon; a tap zooms in. */
   badge?: MarkerBadge;
-  /** What assistive technology announces; "Marker <id>" when absent. */
-  accessibilityLabel?: string;
+  /** What assistive technology announces: what the marker stands for. */
+  accessibilityLabel: string;
   onPress?: () => void;
 }
 
