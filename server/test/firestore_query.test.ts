@@ -8,7 +8,8 @@ import { DocumentStore } from '../src/firestore/document_store.js';
 import type { FirestoreError } from '../src/firestore/errors.js';
 import { indexRangeFor, matches } from '../src/firestore/filters.js';
 import { valueAt } from '../src/firestore/field_paths.js';
-import { parseStructuredQuery, runQuery } from '../src/firestore/query.js';
+import { parseStructuredQuery, queryRows } from '../src/firestore/query.js';
+import { planOf } from '../src/firestore/query_plan.js';
 import { DatabaseNames } from '../src/firestore/resource_names.js';
 import type { FirestoreValue } from '../src/firestore/values.js';
 
@@ -69,7 +70,7 @@ function ids(structuredQuery: Record<string, unknown>): string[] {
     { from: [{ collectionId: COLLECTION }], ...structuredQuery },
     names,
   );
-  return runQuery(query, store, names).map((document) => document.id);
+  return Array.from(queryRows(query, planOf(query, store), names), (document) => document.id);
 }
 
 before(() => {
@@ -243,7 +244,10 @@ describe('query cost', () => {
       { from: [{ collectionId: 'many' }], ...structuredQuery },
       names,
     );
-    return runQuery(query, counting(), names, maxUnmatched).map((row) => row.id);
+    return Array.from(
+      queryRows(query, planOf(query, counting()), names, maxUnmatched),
+      (row) => row.id,
+    );
   }
 
   before(() => {

@@ -1,11 +1,11 @@
 import { parseCursor, withinCursors, type Order } from './cursors.js';
-import { rowFields, type DocumentStore, type StoredRow } from './document_store.js';
+import { rowFields, type StoredRow } from './document_store.js';
 import { FirestoreError, invalidArgument } from './errors.js';
 import { isNameField, valueAt, type FieldPath } from './field_paths.js';
 import { matches, parseQueryFieldPath, parseWhere } from './filters.js';
 import { expectArray, expectObject, rejectOtherKeys } from './json.js';
 import { normalizedOrderBy } from './query_order.js';
-import { planOf, type Plan, type PlannedQuery } from './query_plan.js';
+import type { Plan, PlannedQuery } from './query_plan.js';
 import { checkSegments, type DatabaseNames } from './resource_names.js';
 import { compareValues, TypeRank } from './value_order.js';
 import type { FirestoreFields, FirestoreValue } from './values.js';
@@ -194,16 +194,6 @@ export function* queryRows(
     yield match.row;
     if (++given === limit) return;
   }
-}
-
-/** The query's documents, read and sorted in full (see `queryRows`). */
-export function runQuery(
-  query: Query,
-  store: DocumentStore,
-  names: DatabaseNames,
-  maxUnmatched = MAX_UNMATCHED_READS,
-): StoredRow[] {
-  return [...queryRows(query, planOf(query, store), names, maxUnmatched)];
 }
 
 function needsIndex(maxUnmatched: number): FirestoreError {
