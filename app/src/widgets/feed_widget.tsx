@@ -19,6 +19,7 @@ import {
   nearbyFeedsProvider,
 } from '../providers/feeds/nearby_feeds_notifier';
 import { moderationProvider } from '../providers/moderation/moderation_notifier';
+import { failureMessage } from '../utils/failure_message';
 import { textForm } from '../utils/text_form';
 import { CircularProgress } from './circular_progress';
 import { FeedListItem } from './feed_list_item';
@@ -97,7 +98,7 @@ export function FeedWidget({ user }: { user: AuthUser }) {
     error: (error) => (
       <View style={styles.centre}>
         <Text variant="bodyMedium" style={styles.failure}>
-          {textForm(error)}
+          {failureMessage(error)}
         </Text>
       </View>
     ),
