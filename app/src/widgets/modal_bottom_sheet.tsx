@@ -10,6 +10,8 @@ export interface ModalBottomSheetProps {
   /** The user tapped outside the sheet or pressed the system back. */
   onDismiss: () => void;
   children: ReactNode;
+  /** What the sheet is, as screen readers name the dialog. */
+  label?: string;
   testID?: string;
 }
 
@@ -17,7 +19,13 @@ export interface ModalBottomSheetProps {
  * A modal sheet rising from the bottom over a dimmed screen, clear of the system's bottom bar
  * and lifted above the keyboard. An RN Modal, so it behaves the same on Android and the web.
  */
-export function ModalBottomSheet({ visible, onDismiss, children, testID }: ModalBottomSheetProps) {
+export function ModalBottomSheet({
+  visible,
+  onDismiss,
+  children,
+  label,
+  testID,
+}: ModalBottomSheetProps) {
   const insets = useSafeAreaInsets();
   const { t } = useTranslation('feeds');
   const { colors } = useAppTheme();
@@ -28,6 +36,7 @@ export function ModalBottomSheet({ visible, onDismiss, children, testID }: Modal
       animationType="slide"
       onRequestClose={onDismiss}
       statusBarTranslucent
+      aria-label={label}
     >
       <KeyboardAvoidingView
         style={styles.fill}

@@ -25,7 +25,12 @@ export function PhotoSelectionSheet({ visible, onImageChosen, onClose }: PhotoSe
     onClose();
   };
   return (
-    <ModalBottomSheet visible={visible} onDismiss={close} testID="PhotoSelectionSheet">
+    <ModalBottomSheet
+      visible={visible}
+      onDismiss={close}
+      label={t('profilePhoto')}
+      testID="PhotoSelectionSheet"
+    >
       <Text variant="titleLarge" accessibilityRole="header" style={styles.heading}>
         {t('profilePhoto')}
       </Text>
