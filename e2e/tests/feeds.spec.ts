@@ -141,7 +141,7 @@ test("another resident finds the post under Nearby only, without the poster's na
 
     const card = feedCards(await showFeedTab(page, 'Nearby'), ACCEPTED);
     await expect(card).toHaveCount(1);
-    await expect(card.getByText('Neighbour', { exact: true })).toBeVisible();
+    await expect(card.getByText('Neighbor', { exact: true })).toBeVisible();
     await expect(card.getByText('Marta Rojas')).toHaveCount(0);
   }
 });
