@@ -20,40 +20,64 @@ function focusedName(page: Page): Promise<string> {
   });
 }
 
-/**
- * Whether the focused element looks focused: the picture around it changes when it loses the
- * focus (an outline, a ring, a thicker border, a changed background). The focus comes back
- * at once.
- */
-async function focusIsSeen(page: Page): Promise<boolean> {
-  const box = await page.evaluate((margin) => {
+interface Box {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+}
+
+/** The focused element's box on screen; null when nothing (or the page itself) has the focus. */
+function focusedBox(page: Page): Promise<Box | null> {
+  return page.evaluate(() => {
     const element = document.activeElement;
     if (!element || element === document.body) return null;
-    const rect = element.getBoundingClientRect();
-    const x = Math.max(0, rect.left - margin);
-    const y = Math.max(0, rect.top - margin);
-    const width = Math.min(innerWidth, rect.right + margin) - x;
-    const height = Math.min(innerHeight, rect.bottom + margin) - y;
-    return width >= 1 && height >= 1 ? { x, y, width, height } : null;
-  }, RING_MARGIN);
-  if (!box) return false;
-  const picture = () => page.screenshot({ clip: box, animations: 'disabled', caret: 'hide' });
-  const focused = await picture();
-  const element = await page.evaluateHandle(() => document.activeElement as HTMLElement);
-  await element.evaluate((node) => node.blur());
-  const unfocused = await picture();
-  await element.evaluate((node) => node.focus({ preventScroll: true }));
-  const [a, b] = await Promise.all(
-    [focused, unfocused].map((png) => sharp(png).removeAlpha().raw().toBuffer()),
-  );
+    const { left, top, right, bottom } = element.getBoundingClientRect();
+    return { left, top, right, bottom };
+  });
+}
+
+/** The screen as raw RGB pixels, transitions run to their end and no caret. */
+async function screenPixels(page: Page): Promise<{ data: Buffer; width: number }> {
+  const png = await page.screenshot({ animations: 'disabled', caret: 'hide' });
+  const { data, info } = await sharp(png).removeAlpha().raw().toBuffer({ resolveWithObject: true });
+  return { data, width: info.width };
+}
+
+const within = (x: number, y: number, box: Box, margin: number) =>
+  x >= box.left - margin &&
+  x < box.right + margin &&
+  y >= box.top - margin &&
+  y < box.bottom + margin;
+
+/**
+ * Whether the focus, moved from `was` to `now`, shows: the picture in and around `now` changed
+ * (an outline, a ring, a thicker border, a new background). Outside `now`'s own box, the part
+ * where the ring of `was` may have been is left out.
+ */
+function focusShows(
+  before: { data: Buffer; width: number },
+  after: { data: Buffer; width: number },
+  was: Box | null,
+  now: Box,
+): boolean {
   let changed = 0;
-  for (let i = 0; i + 2 < a!.length; i += 3) {
-    const step = Math.max(
-      Math.abs(a![i]! - b![i]!),
-      Math.abs(a![i + 1]! - b![i + 1]!),
-      Math.abs(a![i + 2]! - b![i + 2]!),
-    );
-    if (step > CHANNEL_STEP) changed += 1;
+  const height = before.data.length / 3 / before.width;
+  const left = Math.max(0, Math.floor(now.left - RING_MARGIN));
+  const right = Math.min(before.width, Math.ceil(now.right + RING_MARGIN));
+  const top = Math.max(0, Math.floor(now.top - RING_MARGIN));
+  const bottom = Math.min(height, Math.ceil(now.bottom + RING_MARGIN));
+  for (let y = top; y < bottom; y++) {
+    for (let x = left; x < right; x++) {
+      if (was && !within(x, y, now, 0) && within(x, y, was, RING_MARGIN)) continue;
+      const i = (y * before.width + x) * 3;
+      const step = Math.max(
+        Math.abs(before.data[i]! - after.data[i]!),
+        Math.abs(before.data[i + 1]! - after.data[i + 1]!),
+        Math.abs(before.data[i + 2]! - after.data[i + 2]!),
+      );
+      if (step > CHANNEL_STEP) changed += 1;
+    }
   }
   return changed >= CHANGED_PIXELS;
 }
@@ -63,7 +87,8 @@ export type UnseenFocus = string[];
 
 /**
  * Presses Tab (Shift+Tab `backwards`) until `target` has the focus, at most `limit` times,
- * noting each stop on the way, the target too, where the focus cannot be seen.
+ * noting each stop on the way, the target too, where the focus cannot be seen: where the screen
+ * around the newly focused element looks as it did before the press.
  */
 export async function tabTo(
   page: Page,
@@ -73,10 +98,13 @@ export async function tabTo(
 ): Promise<void> {
   const passed: string[] = [];
   for (let presses = 0; presses < limit; presses++) {
+    const was = await focusedBox(page);
+    const before = await screenPixels(page);
     await page.keyboard.press(backwards ? 'Shift+Tab' : 'Tab');
+    const now = await focusedBox(page);
     const name = await focusedName(page);
     passed.push(name);
-    if (!(await focusIsSeen(page))) unseen.push(name);
+    if (!now || !focusShows(before, await screenPixels(page), was, now)) unseen.push(name);
     const reached =
       (await target.count()) > 0 &&
       (await target.first().evaluate((node) => node.contains(document.activeElement)));

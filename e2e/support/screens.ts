@@ -23,10 +23,10 @@ export interface Neighbourhood {
 /**
  * A resident, their alerts and their post at a place of their own near `area`. A worker that
  * sets up again after a failure must not see the first set's alerts, which would join the
- * markers: each second has its own place, 5 km east of the last one's (a map shows 4 km).
+ * markers: each second (of 40) has its own place, 5 km east of the last one's (a map shows 4 km).
  */
 export async function makeNeighbourhood(area: Place): Promise<Neighbourhood> {
-  const second = Math.floor(Date.now() / 1000) % 200;
+  const second = Math.floor(Date.now() / 1000) % 40;
   const home = { latitude: area.latitude, longitude: area.longitude + second * 0.05 };
   const resident = await createResident('Rosa', 'Quispe', home);
   const idToken = await idTokenOf(resident);

@@ -4,8 +4,9 @@ import { expectFocusWithin, tabTo, type UnseenFocus } from '../support/keyboard'
 import { addressOf } from '../support/residents';
 import { makeNeighbourhood } from '../support/screens';
 
-// Far from the other tests' places, so that only this file's alerts are on its map.
-const AREA = { latitude: -13.7, longitude: -75.2 };
+// Far from the other tests' places, so that only this file's alerts are on its map; among towns,
+// so that the place picked has an address.
+const AREA = { latitude: -14.2, longitude: -72.0 };
 
 test.use({ viewport: { width: 412, height: 915 } });
 
@@ -35,6 +36,9 @@ test('with the keyboard alone a resident signs in, reads an alert, creates one a
   await page.keyboard.press('Enter');
   await expect(page.getByTestId('HomeScreen')).toBeVisible();
   await expect(page.getByTestId('placeholderForLoadingMap')).toBeHidden();
+  // Chromium's emulated position reaches the map's watch only with the next update, and answers
+  // no other request while that watch waits: the device reports its position once more.
+  await context.setGeolocation(home);
 
   // The lone alert's marker opens its details, which take the focus; Escape gives it back.
   const marker = alertMarkers(page).first();
