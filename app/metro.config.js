@@ -25,17 +25,21 @@ const buildEnvironment = Object.entries(process.env)
 config.cacheVersion = createHash('sha256').update(JSON.stringify(buildEnvironment)).digest('hex');
 
 /*
- * On the web the two icon sets read trimmed glyph tables (app/icon_glyphs, written by
- * `npm run icon-glyphs -w app`) instead of their full ones, 66 KiB gzip of names the app never
- * draws. The phones keep the full tables.
+ * On the web the two icon sets read trimmed glyph tables and fonts holding only those glyphs
+ * (app/icon_glyphs, written by `npm run icon-glyphs -w app`) instead of their full ones: 66 KiB
+ * gzip of names and 750 KiB gzip of glyphs the app never draws. The phones keep the full sets.
  */
 const TRIMMED_GLYPHS = path.join(__dirname, 'icon_glyphs');
-const GLYPH_TABLE = /\/glyphmaps\/(MaterialCommunityIcons|MaterialIcons)\.json$/;
+const ICON_SET_FILE = /\/(glyphmaps|Fonts)\/(MaterialCommunityIcons|MaterialIcons)\.(json|ttf)$/;
 const VECTOR_ICONS = `${path.sep}@expo${path.sep}vector-icons${path.sep}`;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  const table = platform === 'web' ? GLYPH_TABLE.exec(moduleName) : null;
-  if (table && context.originModulePath.includes(VECTOR_ICONS)) {
-    return { type: 'sourceFile', filePath: path.join(TRIMMED_GLYPHS, `${table[1]}.json`) };
+  const file = platform === 'web' ? ICON_SET_FILE.exec(moduleName) : null;
+  if (file && context.originModulePath.includes(VECTOR_ICONS)) {
+    const [, , set, extension] = file;
+    const filePath = path.join(TRIMMED_GLYPHS, `${set}.${extension}`);
+    return extension === 'ttf'
+      ? { type: 'assetFiles', filePaths: [filePath] }
+      : { type: 'sourceFile', filePath };
   }
   return context.resolveRequest(context, moduleName, platform);
 };

@@ -1,9 +1,11 @@
 /**
- * The web app ships trimmed glyph tables of its two icon sets: the full ones weigh 66 KiB gzip
- * for the few dozen glyphs the app and react-native-paper draw. metro.config.js points the icon
- * sets at these tables on the web.
- *   npm run icon-glyphs -w app             writes app/icon_glyphs/*.json
- *   npm run icon-glyphs -w app -- --check  fails when a name the code uses is missing from them
+ * The web app ships trimmed glyph tables of its two icon sets, and fonts holding only their
+ * glyphs: the full tables weigh 66 KiB gzip and the full fonts 750 KiB gzip for the few dozen
+ * glyphs the app and react-native-paper draw. metro.config.js points the icon sets at these
+ * tables and fonts on the web.
+ *   npm run icon-glyphs -w app             writes app/icon_glyphs/*.json and *.ttf
+ *   npm run icon-glyphs -w app -- --check  fails when a name the code uses is missing from them,
+ *                                          or a glyph of a table from its font
  * A name counts as used when it stands as a string literal in the app's sources (or, for the
  * community set, in Paper's components, which draw their own). Names the code puts together
  * at run time are not seen: write icon names whole.
@@ -11,17 +13,22 @@
 import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { characterMap } from './font_cmap';
+
 type GlyphMap = Record<string, number>;
 
 const APP = path.join(__dirname, '..');
 const GLYPH_MAPS = path.dirname(
   require.resolve('@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialIcons.json'),
 );
+const FONTS = path.join(path.dirname(GLYPH_MAPS), 'Fonts');
 const PAPER = path.dirname(require.resolve('react-native-paper/package.json'));
 
 export interface IconSet {
   /** The glyph table's file name in @expo/vector-icons and in app/icon_glyphs. */
   file: string;
+  /** The font's file name in @expo/vector-icons and in app/icon_glyphs. */
+  font: string;
   /** The folders whose sources may name glyphs of the set. */
   sources: string[];
 }
@@ -29,9 +36,14 @@ export interface IconSet {
 export const ICON_SETS: IconSet[] = [
   {
     file: 'MaterialCommunityIcons.json',
+    font: 'MaterialCommunityIcons.ttf',
     sources: [path.join(APP, 'src'), path.join(PAPER, 'lib', 'module')],
   },
-  { file: 'MaterialIcons.json', sources: [path.join(APP, 'src')] },
+  {
+    file: 'MaterialIcons.json',
+    font: 'MaterialIcons.ttf',
+    sources: [path.join(APP, 'src')],
+  },
 ];
 
 export const TRIMMED_DIR = path.join(APP, 'icon_glyphs');
@@ -45,6 +57,19 @@ export const fullGlyphMap = (set: IconSet): GlyphMap => readMap(path.join(GLYPH_
 export function trimmedGlyphMap(set: IconSet): GlyphMap {
   const file = path.join(TRIMMED_DIR, set.file);
   return existsSync(file) ? readMap(file) : {};
+}
+
+/** The set's font, as @expo/vector-icons ships it. */
+export const fullFontFile = (set: IconSet): string => path.join(FONTS, set.font);
+
+/** The set's subset font, as committed. */
+export const subsetFontFile = (set: IconSet): string => path.join(TRIMMED_DIR, set.font);
+
+/** The code points of the table's glyphs that the font lacks, sorted. */
+export function glyphsMissingFrom(font: Buffer, glyphs: GlyphMap): number[] {
+  const mapped = characterMap(font);
+  const codes = [...new Set(Object.values(glyphs))].sort((a, b) => a - b);
+  return codes.filter((code) => !mapped.has(code));
 }
 
 function sourceFiles(folder: string): string[] {
@@ -74,13 +99,30 @@ export function usedGlyphNames(set: IconSet): string[] {
   return [...used].sort();
 }
 
-function write() {
+const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
+
+async function write() {
+  // Loaded here, not at the top: jest's environment cannot load its woff2 encoder, and the
+  // tests read the fonts only.
+  const { default: subsetFont } = await import('subset-font');
   for (const set of ICON_SETS) {
     const glyphs = fullGlyphMap(set);
     const names = usedGlyphNames(set);
-    const trimmed = Object.fromEntries(names.map((name) => [name, glyphs[name]]));
+    const trimmed: GlyphMap = {};
+    for (const name of names) trimmed[name] = glyphs[name] ?? Number.NaN;
     writeFileSync(path.join(TRIMMED_DIR, set.file), `${JSON.stringify(trimmed, null, 2)}\n`);
-    console.log(`${set.file}: ${names.length} of ${Object.keys(glyphs).length} glyphs`);
+    const full = readFileSync(fullFontFile(set));
+    const text = String.fromCodePoint(...new Set(Object.values(trimmed)));
+    const subset = await subsetFont(full, text, { targetFormat: 'truetype' });
+    const missing = glyphsMissingFrom(subset, trimmed);
+    if (missing.length > 0) {
+      throw new Error(`${set.font} has no glyph for ${missing.map((code) => code.toString(16))}`);
+    }
+    writeFileSync(subsetFontFile(set), subset);
+    console.log(
+      `${set.file}: ${names.length} of ${Object.keys(glyphs).length} glyphs; ` +
+        `${set.font}: ${kib(subset.length)} of ${kib(full.length)}`,
+    );
   }
 }
 
@@ -93,11 +135,23 @@ function check(): boolean {
       complete = false;
       console.error(`${set.file} lacks ${missing.join(', ')}: run npm run icon-glyphs -w app`);
     }
+    const font = subsetFontFile(set);
+    const unmapped = existsSync(font)
+      ? glyphsMissingFrom(readFileSync(font), trimmed)
+      : Object.values(trimmed);
+    if (unmapped.length > 0) {
+      complete = false;
+      console.error(`${set.font} lacks ${unmapped.length} glyphs: run npm run icon-glyphs -w app`);
+    }
   }
   return complete;
 }
 
 if (require.main === module) {
   if (process.argv.includes('--check')) process.exitCode = check() ? 0 : 1;
-  else write();
+  else
+    write().catch((error: unknown) => {
+      console.error(error);
+      process.exitCode = 1;
+    });
 }
