@@ -1,7 +1,8 @@
 /**
- * Prints what the web app's first visit downloads (the page's own scripts and styles, and the
- * chunks the first screen fetches, as Chromium requests them) with raw, gzip and brotli sizes;
- * then the chunks fetched later, every file's total, and the packages that weigh most.
+ * Prints what the web app's first visit downloads (the page's own scripts and styles, the
+ * chunks, fonts and images the first screen fetches, as Chromium requests them) with raw, gzip
+ * and brotli sizes as e2e/serve_web.ts sends them; then the chunks and fonts fetched later,
+ * every file's total, and the packages that weigh most.
  *   npm run bundle-size -w app            builds the web export into a temporary folder
  *   npm run bundle-size -w app -- <dir>   measures an export already built (maps optional)
  * Without a Chromium (CHROMIUM_PATH, or `chromium` on PATH) or Playwright, only the page's own
@@ -27,7 +28,12 @@ interface Sizes {
   brotli: number;
 }
 
-function sizesOf(content: Buffer): Sizes {
+/** What e2e/serve_web.ts compresses; the rest (images, woff2) it sends as they are. */
+const COMPRESSIBLE = /\.(html|js|css|json|map|svg|ttf|ico)$/;
+const FONT = /\.(ttf|otf|woff2?)$/;
+
+function sizesOf(content: Buffer, compressible: boolean): Sizes {
+  if (!compressible) return { raw: content.length, gzip: content.length, brotli: content.length };
   return {
     raw: content.length,
     gzip: gzipSync(content, { level: 9 }).length,
@@ -52,7 +58,7 @@ const sum = (all: Sizes[]): Sizes =>
 
 const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`.padStart(12);
 const row = (label: string, sizes: Sizes) =>
-  `${label.padEnd(56)}${kib(sizes.raw)}${kib(sizes.gzip)}${kib(sizes.brotli)}`;
+  `${label.padEnd(64)}${kib(sizes.raw)}${kib(sizes.gzip)}${kib(sizes.brotli)}`;
 
 function filesUnder(folder: string, extension: string): string[] {
   if (!existsSync(folder)) return [];
@@ -157,13 +163,16 @@ async function report(exportDir: string) {
   const relative = (file: string) => path.relative(exportDir, file).split(path.sep).join('/');
   const scripts = filesUnder(path.join(staticDir, 'js'), '.js').map(relative);
   const styles = filesUnder(path.join(staticDir, 'css'), '.css').map(relative);
+  const fonts = readdirSync(exportDir, { recursive: true, encoding: 'utf8' })
+    .filter((name) => FONT.test(name))
+    .map((name) => relative(path.join(exportDir, name)));
   if (scripts.length === 0)
     throw new Error(`no JavaScript under ${staticDir}: is ${exportDir} a web export?`);
   const sizes = new Map<string, Sizes>();
   const sizeOf = (file: string) => {
     let known = sizes.get(file);
     if (!known) {
-      known = sizesOf(readFileSync(path.join(exportDir, file)));
+      known = sizesOf(readFileSync(path.join(exportDir, file)), COMPRESSIBLE.test(file));
       sizes.set(file, known);
     }
     return known;
@@ -173,28 +182,40 @@ async function report(exportDir: string) {
   const observed = chromium ? await firstVisitFiles(exportDir, chromium) : undefined;
   const firstVisit = observed ?? pageFiles(exportDir);
   const firstCode = firstVisit.filter((file) => /\.(js|css)$/.test(file));
-  const otherFiles = firstVisit.filter((file) => !/\.(js|css|html)$/.test(file));
-  const later = [...scripts, ...styles].filter((file) => !firstCode.includes(file));
+  const firstFonts = firstVisit.filter((file) => FONT.test(file));
+  const otherFiles = firstVisit.filter(
+    (file) => !/\.(js|css|html)$/.test(file) && !FONT.test(file),
+  );
+  const later = [...scripts, ...styles, ...fonts].filter((file) => !firstVisit.includes(file));
+  const list = (files: string[]) =>
+    files.forEach((file) => console.log(row(`  ${path.basename(file)}`, sizeOf(file))));
 
   console.log(
-    `\n${exportDir}\n${''.padEnd(56)}${'raw'.padStart(12)}${'gzip'.padStart(12)}${'brotli'.padStart(12)}`,
+    `\n${exportDir}\n${''.padEnd(64)}${'raw'.padStart(12)}${'gzip'.padStart(12)}${'brotli'.padStart(12)}`,
   );
   console.log(
     observed
-      ? `first visit (${FIRST_SCREEN}, as Chromium fetched it):`
+      ? `first visit (${FIRST_SCREEN}, as Chromium fetched it; images and woff2 as they are):`
       : 'first visit: no Chromium (or Playwright) found, so only the files index.html names:',
   );
-  firstCode.forEach((file) => console.log(row(`  ${path.basename(file)}`, sizeOf(file))));
+  list(firstCode);
   console.log(row('first visit, JavaScript + CSS', sum(firstCode.map(sizeOf))));
-  if (otherFiles.length > 0) {
-    console.log('  and, as served:');
-    otherFiles.forEach((file) => console.log(row(`  ${path.basename(file)}`, sizeOf(file))));
+  if (firstFonts.length > 0) {
+    list(firstFonts);
+    console.log(row('first visit, fonts', sum(firstFonts.map(sizeOf))));
   }
-  console.log('fetched later:');
-  later.forEach((file) => console.log(row(`  ${path.basename(file)}`, sizeOf(file))));
+  if (otherFiles.length > 0) {
+    list(otherFiles);
+    console.log(row('first visit, images and other files', sum(otherFiles.map(sizeOf))));
+  }
+  const firstFiles = [...firstCode, ...firstFonts, ...otherFiles];
+  console.log(row(`first visit, all ${firstFiles.length} files`, sum(firstFiles.map(sizeOf))));
+  console.log('fetched later (or not at all):');
+  list(later);
   console.log(row(`JavaScript (${scripts.length} files)`, sum(scripts.map(sizeOf))));
   console.log(row(`CSS (${styles.length} files)`, sum(styles.map(sizeOf))));
   console.log(row('total, JavaScript + CSS', sum([...scripts, ...styles].map(sizeOf))));
+  console.log(row(`fonts (${fonts.length} files)`, sum(fonts.map(sizeOf))));
 
   const perPackage = new Map<string, number>();
   let mapped = 0;
