@@ -93,6 +93,7 @@ describe('DraggableScrollSheetWidget', () => {
     ['missingFoundPet', 'Missing/Found Pet'],
     ['crime', 'Crime'],
     ['others', 'Others'],
+    ['FIRE', 'Fire'],
   ])('shows the kind "%s" as %s', async (alertType, shown) => {
     await renderSheet([alert({ alertType })]);
     expect(screen.getByText(shown)).toBeTruthy();
