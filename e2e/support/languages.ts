@@ -71,14 +71,23 @@ const englishOnly = texts
 
 /** A time written the US way: English on a Spanish screen even without a key of its own. */
 const US_TIME = /\d{1,2}:\d{2}\s?(AM|PM)\b/;
+/** Words only English has: a text written in the code instead of the texts shows them. */
+const ENGLISH_WORDS =
+  /(?<!\p{L})(the|your|you|and|of|is|are|please|this|with|for|been|yet|here|there|an|be|by|it|on|or|at|not|was|will|could|should|would|must|into|than|when|which|what|who|how)(?!\p{L})/iu;
 
-/** Each shown text that holds English, with what gave it away. */
+/**
+ * Each shown text that holds English, with what gave it away: an English text of the app, a US
+ * time or an English word.
+ */
 export function englishIn(shownTexts: readonly string[]): string[] {
   const found: string[] = [];
   for (const shown of shownTexts) {
     const hit = englishOnly.find((text) => text.pattern.test(shown));
     if (hit) found.push(`"${shown}" holds ${hit.id} "${hit.en}"`);
     else if (US_TIME.test(shown)) found.push(`"${shown}" holds a time in the US form`);
+    else if (ENGLISH_WORDS.test(shown)) {
+      found.push(`"${shown}" holds the English word "${ENGLISH_WORDS.exec(shown)?.[1]}"`);
+    }
   }
   return found;
 }

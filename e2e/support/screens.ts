@@ -186,7 +186,8 @@ export const ALL_SCREENS: readonly AppScreen[] = [
     open: async (visit) => {
       const { page, say } = visit;
       await openSignIn(visit);
-      await page.getByRole('button', { name: say('Not a member? Sign up now.') }).click();
+      // Its name is two texts: "Not a member? " and the link's.
+      await page.getByRole('button', { name: say('Sign up now.') }).click();
       const screen = page.getByTestId('SignUpScreen');
       await expect(screen).toBeVisible();
       return screen;

@@ -1,14 +1,6 @@
 import { expect, test } from '../support/fixtures';
 import { englishIn, LOCALES, sayIn, shownTexts } from '../support/languages';
-import {
-  ACCOUNT,
-  ALERT_DETAILS,
-  MAP,
-  makeNeighbourhood,
-  NEARBY,
-  SIGN_IN,
-  type Neighbourhood,
-} from '../support/screens';
+import { ALL_SCREENS, makeNeighbourhood, type Neighbourhood } from '../support/screens';
 
 // Far from the other tests' places, so that only this file's alerts are on its map.
 const AREA = { latitude: -12.6, longitude: -75.2 };
@@ -20,7 +12,7 @@ test.beforeAll(async () => {
   neighbourhood = await makeNeighbourhood(AREA);
 });
 
-for (const screen of [SIGN_IN, MAP, ALERT_DETAILS, NEARBY, ACCOUNT]) {
+for (const screen of ALL_SCREENS) {
   test(`${screen.name} in Spanish shows no English but names`, async ({ page }) => {
     await screen.open({ page, say: sayIn('es'), neighbourhood });
     const texts = await shownTexts(page);
