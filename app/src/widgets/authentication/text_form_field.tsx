@@ -5,9 +5,10 @@ import {
   type TextInput as NativeTextInput,
   type TextInputProps,
 } from 'react-native';
-import { HelperText, TextInput } from 'react-native-paper';
+import { HelperText, Text, TextInput } from 'react-native-paper';
 
-import { useAppTheme } from '../../configs/theme';
+import { useAppTheme, useFontStyles } from '../../configs/theme';
+import { scaledFontSize } from '../../constants/font_constant';
 import type { FocusNode } from './focus_node';
 import { useFormField, useFormKeyOf } from './form';
 import { useControllerText, type TextEditingController } from './text_editing_controller';
@@ -52,15 +53,29 @@ export function TextFormField({
 }: TextFormFieldProps) {
   const text = useControllerText(controller);
   const { colors } = useAppTheme();
+  const fonts = useFontStyles();
   const form = useFormKeyOf();
   const errorText = useFormField(validator && (() => validator(controller.text)), focusNode);
 
   return (
     <View style={styles.field}>
+      {LABEL_ABOVE && (
+        <Text
+          style={[
+            fonts.regularDefault_14,
+            { color: errorText ? colors.error : colors.onSurfaceVariant },
+          ]}
+          aria-hidden
+          importantForAccessibility="no"
+        >
+          {label}
+        </Text>
+      )}
       <TextInput
         ref={(input: NativeTextInput | null) => focusNode.attach(input)}
         mode="outlined"
-        label={label}
+        style={styles.input}
+        label={LABEL_ABOVE ? undefined : label}
         accessibilityLabel={label}
         testID={testID ?? label}
         value={text}
@@ -91,7 +106,7 @@ export function TextFormField({
         }}
       />
       {errorText !== null && (
-        <HelperText type="error" visible padding="none">
+        <HelperText type="error" visible padding="none" style={styles.message}>
           {errorText}
         </HelperText>
       )}
@@ -99,6 +114,15 @@ export function TextFormField({
   );
 }
 
+/**
+ * Paper's floating label holds one line as wide as the typed text: at large text sizes a long
+ * label would be cut, so it stands above the field, wrapping, and the field keeps its name.
+ */
+const LABEL_ABOVE = scaledFontSize(1) > 1.3;
+
+// Paper sizes the typed text and its message in fixed pixels: these follow the system's text size.
 const styles = StyleSheet.create({
   field: { marginVertical: 6 },
+  input: { fontSize: scaledFontSize(16) },
+  message: { fontSize: scaledFontSize(12), lineHeight: scaledFontSize(16) },
 });
