@@ -4,12 +4,11 @@ import 'react-native-gesture-handler/jestSetup';
 import { fireEvent, screen } from '@testing-library/react-native';
 import { signInWithEmailAndPassword, signOut } from 'firebase/auth';
 import type { ComponentType } from 'react';
-import type { ReactTestInstance } from 'react-test-renderer';
 
+import { englishOnScreen } from '../../../test/english_left';
 import { RESIDENT_PASSWORD, signUpResident } from '../../../test/resident';
 import { renderScreens } from '../../../test/screen_harness';
 import { i18n } from '../../i18n';
-import { resources } from '../../i18n/resources';
 import type { RouteName } from '../../navigation/route_names';
 import { defaultAuth, initializeBackend } from '../../platform/backend';
 import { connectivity } from '../../platform/connectivity/fake_connectivity';
@@ -42,45 +41,12 @@ beforeEach(async () => {
 
 afterEach(() => i18n.changeLanguage('en'));
 
-/** The English texts of these screens' namespaces that Spanish words differently. */
-const englishTexts = new Set(
-  (['common', 'auth', 'account'] as const).flatMap((namespace) =>
-    Object.entries(resources.en[namespace])
-      .filter(([key, text]) => (resources.es[namespace] as Record<string, string>)[key] !== text)
-      .map(([, text]) => text.trim()),
-  ),
-);
-
 /** Words of English that Spanish texts do not use. */
 const ENGLISH_WORDS =
   /\b(the|your|please|enter|login|log|sign|password|profile|account|loading|back|close|submit|update|delete|settings|picture|photo|distance|kinds|save)\b/i;
 
-/** Every text a resident reads or hears in the rendered tree: text, labels, hints, alt. */
-function residentTexts(node: ReactTestInstance | string, found: string[] = []): string[] {
-  if (typeof node === 'string') {
-    found.push(node);
-    return found;
-  }
-  for (const prop of [
-    'accessibilityLabel',
-    'accessibilityHint',
-    'aria-label',
-    'alt',
-    'placeholder',
-  ]) {
-    const value: unknown = node.props[prop];
-    if (typeof value === 'string') found.push(value);
-  }
-  for (const child of node.children) residentTexts(child, found);
-  return found;
-}
-
-function expectNoEnglish() {
-  const texts = residentTexts(screen.root).filter((text) => text.trim() !== '');
-  expect(texts.length).toBeGreaterThan(3);
-  const english = texts.filter((text) => englishTexts.has(text.trim()) || ENGLISH_WORDS.test(text));
-  expect(english).toEqual([]);
-}
+const expectNoEnglish = () =>
+  expect(englishOnScreen(['common', 'auth', 'account'], ENGLISH_WORDS)).toEqual([]);
 
 const screensSignedOut: [RouteName, ComponentType, string][] = [
   ['/SignInScreen', SignInScreen, 'Inicia sesión en tu cuenta'],
