@@ -1,11 +1,16 @@
-import { StyleSheet, View } from 'react-native';
-import { Button, TextInput } from 'react-native-paper';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useMemo, useState } from 'react';
+import { StyleSheet, TextInput, View } from 'react-native';
+import { Button } from 'react-native-paper';
 
+import { useAppTheme, useFontStyles, type AppTheme } from '../configs/theme';
+import { scaledFontSize } from '../constants/font_constant';
 import { useTranslation } from '../i18n';
 
 /**
  * The read-only address of a picked place, with a location-pin icon, beside the
- * "Choose Location" button that opens the place picker.
+ * "Choose Location" button that opens the place picker. The address reads at full contrast
+ * and grows with the system's text size; the field's border shows the keyboard focus.
  */
 export function PlaceAddressRow({
   address,
@@ -15,26 +20,42 @@ export function PlaceAddressRow({
 }: {
   address: string;
   onChooseLocation: () => void;
-  /** Draw the field as disabled until an address is known. */
+  /** Draw the field's border faint until an address is known. */
   dimmedWhileEmpty?: boolean;
   testID: string;
 }) {
   const { t } = useTranslation('map');
+  const { colors } = useAppTheme();
+  const fonts = useFontStyles();
+  const styles = useMemo(() => makeStyles(colors), [colors]);
+  const [focused, setFocused] = useState(false);
+  const border = focused
+    ? styles.focused
+    : dimmedWhileEmpty && address === ''
+      ? styles.dimmed
+      : undefined;
   return (
     <View style={styles.row}>
-      <TextInput
-        mode="outlined"
-        style={styles.address}
-        value={address}
-        editable={false}
-        disabled={dimmedWhileEmpty && address === ''}
-        left={
-          // The pin only marks the field: hidden from assistive technology and out of the tab order.
-          <TextInput.Icon icon="map-marker" forceTextInputFocus={false} aria-hidden tabIndex={-1} />
-        }
-        accessibilityLabel={t('address')}
-        testID={testID}
-      />
+      <View style={[styles.field, border]}>
+        {/* The pin only marks the field. */}
+        <MaterialCommunityIcons
+          name="map-marker"
+          size={scaledFontSize(24)}
+          color={colors.onSurfaceVariant}
+          accessible={false}
+          importantForAccessibility="no-hide-descendants"
+          aria-hidden
+        />
+        <TextInput
+          style={[fonts.regularDefault, styles.address]}
+          value={address}
+          editable={false}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+          accessibilityLabel={t('address')}
+          testID={testID}
+        />
+      </View>
       <Button mode="text" onPress={onChooseLocation} accessibilityLabel={t('chooseLocation')}>
         {t('chooseLocation')}
       </Button>
@@ -42,12 +63,35 @@ export function PlaceAddressRow({
   );
 }
 
-const styles = StyleSheet.create({
-  row: {
-    flexDirection: 'row',
-    flexWrap: 'wrap',
-    alignItems: 'center',
-    marginVertical: 6,
-  },
-  address: { flexGrow: 1, flexBasis: 200 },
-});
+const makeStyles = (colors: AppTheme['colors']) =>
+  StyleSheet.create({
+    row: {
+      flexDirection: 'row',
+      flexWrap: 'wrap',
+      alignItems: 'center',
+      marginVertical: 6,
+    },
+    field: {
+      flexGrow: 1,
+      flexBasis: 200,
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: 12,
+      minHeight: 56,
+      paddingHorizontal: 12,
+      borderRadius: 4,
+      borderWidth: 1,
+      borderColor: colors.outline,
+    },
+    dimmed: { borderColor: colors.outlineVariant },
+    // Two points in the primary colour, as Paper's fields show their focus.
+    focused: { borderWidth: 2, paddingHorizontal: 11, borderColor: colors.primary },
+    address: {
+      flex: 1,
+      fontSize: scaledFontSize(16),
+      paddingVertical: 8,
+      color: colors.onSurface,
+      // The field's border is the focus ring.
+      outlineWidth: 0,
+    },
+  });
