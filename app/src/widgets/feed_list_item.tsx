@@ -3,6 +3,7 @@ import { Platform, Pressable, StyleSheet, View, type TextStyle } from 'react-nat
 import { IconButton, Menu, Text } from 'react-native-paper';
 
 import { useAppTheme, type AppTheme } from '../configs/theme';
+import { PAPER_MAX_FONT_SIZE_MULTIPLIER } from '../constants/paper_font_scale';
 import { useTranslation } from '../i18n';
 import type { Feed } from '../models/feed';
 import type { AuthUser } from '../models/user';
@@ -68,6 +69,7 @@ export function FeedListItem({ user, userId, feed }: FeedListItemProps) {
             <Menu.Item
               leadingIcon="delete"
               title={t('moderation:delete')}
+              titleMaxFontSizeMultiplier={PAPER_MAX_FONT_SIZE_MULTIPLIER}
               onPress={() => choose('delete')}
               accessibilityLabel={t('moderation:delete')}
             />
@@ -76,12 +78,14 @@ export function FeedListItem({ user, userId, feed }: FeedListItemProps) {
               <Menu.Item
                 leadingIcon="flag"
                 title={t('moderation:report')}
+                titleMaxFontSizeMultiplier={PAPER_MAX_FONT_SIZE_MULTIPLIER}
                 onPress={() => choose('report')}
                 accessibilityLabel={t('moderation:report')}
               />
               <Menu.Item
                 leadingIcon="account-cancel"
                 title={t('moderation:blockResident')}
+                titleMaxFontSizeMultiplier={PAPER_MAX_FONT_SIZE_MULTIPLIER}
                 onPress={() => choose('block')}
                 accessibilityLabel={t('moderation:blockResident')}
               />

@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Text, TextInput } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { useAppTheme, type AppTheme } from '../../configs/theme';
 import { useConnection } from '../../helper/connection';
@@ -22,6 +22,7 @@ import { textForm } from '../../utils/text_form';
 import { AuthElevatedButton } from '../../widgets/authentication/auth_elevated_button';
 import { BrandAppBar } from '../../widgets/brand_app_bar';
 import { CircularProgress } from '../../widgets/circular_progress';
+import { DescriptionField } from '../../widgets/description_field';
 import { UserImagePicker } from '../../widgets/user_image_picker';
 import { PlaceAddressRow } from '../../widgets/place_address_row';
 import { spaceKeyPress } from '../../widgets/space_key_press';
@@ -229,14 +230,11 @@ function CreateAlertForm({
           onChooseLocation={() => setChoosingPlace(true)}
           testID="CreateAlertScreen_address"
         />
-        <TextInput
-          mode="outlined"
+        <DescriptionField
           label={t('enterDescription')}
           value={description}
           onChangeText={setDescription}
-          multiline
           style={styles.description}
-          accessibilityLabel={t('enterDescription')}
         />
         <View style={styles.submit}>
           {isLoading ? (
@@ -279,6 +277,6 @@ const makeStyles = (colors: AppTheme['colors']) =>
     body: { flexGrow: 1, padding: 16, alignItems: 'stretch' },
     heading: { fontWeight: 'bold' },
     photo: { alignItems: 'flex-start' },
-    description: { minHeight: 100, marginVertical: 8 },
+    description: { marginVertical: 8 },
     submit: { flex: 1, justifyContent: 'center', minHeight: 64 },
   });

@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import { useEffect, useMemo, useState } from 'react';
 import { Keyboard, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { Button, Text, TextInput } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 
 import { useAppTheme, type AppTheme } from '../../configs/theme';
 import { useConnection } from '../../helper/connection';
@@ -23,6 +23,7 @@ import { failureMessage } from '../../utils/failure_message';
 import { AuthElevatedButton } from '../../widgets/authentication/auth_elevated_button';
 import { BrandAppBar } from '../../widgets/brand_app_bar';
 import { CircularProgress } from '../../widgets/circular_progress';
+import { DescriptionField } from '../../widgets/description_field';
 import { useMountedRef } from '../../hooks/use_mounted_ref';
 import { useUnsentDraft, type UnsentDraft } from '../../hooks/use_unsent_draft';
 
@@ -202,14 +203,11 @@ function AddFeedForm({
             </Button>
           </View>
         )}
-        <TextInput
-          mode="outlined"
+        <DescriptionField
           label={t('enterDescription')}
           value={description}
           onChangeText={setDescription}
-          multiline
           style={styles.description}
-          accessibilityLabel={t('enterDescription')}
         />
         <View style={styles.submit}>
           {isLoading ? (
@@ -249,6 +247,6 @@ const makeStyles = (colors: AppTheme['colors']) =>
       justifyContent: 'space-evenly',
       marginVertical: 8,
     },
-    description: { minHeight: 100, marginHorizontal: 16 },
+    description: { marginHorizontal: 16 },
     submit: { flex: 1, justifyContent: 'center', minHeight: 64, marginHorizontal: 16 },
   });

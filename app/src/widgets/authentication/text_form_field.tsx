@@ -118,7 +118,7 @@ export function TextFormField({
  * Paper's floating label holds one line as wide as the typed text: at large text sizes a long
  * label would be cut, so it stands above the field, wrapping, and the field keeps its name.
  */
-const LABEL_ABOVE = scaledFontSize(1) > 1.3;
+export const LABEL_ABOVE = scaledFontSize(1) > 1.3;
 
 // Paper sizes the typed text and its message in fixed pixels: these follow the system's text size.
 const styles = StyleSheet.create({
