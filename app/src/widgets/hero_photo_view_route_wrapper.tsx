@@ -1,4 +1,4 @@
-import { Modal, StyleSheet } from 'react-native';
+import { Modal, Platform, StyleSheet } from 'react-native';
 import { GestureRootView } from './gesture_root_view';
 import { Appbar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -37,7 +37,10 @@ export function HeroPhotoViewRouteWrapper({
       <GestureRootView style={styles.page}>
         <SafeAreaView style={styles.page} testID="HeroPhotoViewRouteWrapper">
           <Appbar.Header style={styles.bar} statusBarHeight={0}>
-            <Appbar.BackAction
+            {/* Paper's BackAction draws its arrow as an unnamed image on the web; the same arrow
+                through the app's glyphs, the button named. */}
+            <Appbar.Action
+              icon={Platform.OS === 'ios' ? 'chevron-left' : 'arrow-left'}
               onPress={onClose}
               color={AppColors.white}
               accessibilityLabel={t('back')}
