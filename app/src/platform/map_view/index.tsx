@@ -1,10 +1,10 @@
 import { useRef } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { PixelRatio, StyleSheet, Text, View } from 'react-native';
 import NativeMapView, { Marker, PROVIDER_GOOGLE, type Region } from 'react-native-maps';
 import { useTheme } from 'react-native-paper';
 
 import { mapRegion, regionFromDeltas, type MapRegion } from '../../geo/map_region';
-import { BADGE_COLOUR, BADGE_TEXT_COLOUR, badgeDiameter } from './badge_style';
+import { BADGE_COLOUR, BADGE_FONT_SIZE, BADGE_TEXT_COLOUR, badgeDiameter } from './badge_style';
 import { darkMapStyle } from './dark_map_style';
 import { iconDataUri } from './icon_data_uri';
 import type { MapMarker, MapViewProps } from './map_view_types';
@@ -15,11 +15,12 @@ const BOTTOM_CENTRE = { x: 0.5, y: 1 };
 const CENTRE = { x: 0.5, y: 0.5 };
 
 function Badge({ count }: { count: number }) {
-  const diameter = badgeDiameter(count);
+  // The system scales the count's text; the circle grows around it.
+  const diameter = badgeDiameter(count, PixelRatio.getFontScale());
   return (
     <View style={[styles.badge, { width: diameter, height: diameter, borderRadius: diameter / 2 }]}>
-      {/* The marker says the count; the badge's circle is sized for this text, unscaled. */}
-      <Text style={styles.badgeText} allowFontScaling={false} aria-hidden>
+      {/* The marker says the count. */}
+      <Text style={styles.badgeText} aria-hidden>
         {count}
       </Text>
     </View>
@@ -142,5 +143,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { color: BADGE_TEXT_COLOUR, fontWeight: 'bold', fontSize: 13 },
+  badgeText: { color: BADGE_TEXT_COLOUR, fontWeight: 'bold', fontSize: BADGE_FONT_SIZE },
 });
