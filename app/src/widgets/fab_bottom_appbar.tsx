@@ -1,6 +1,13 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState, type ComponentProps } from 'react';
-import { Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import {
+  Platform,
+  Pressable,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+  type TextStyle,
+} from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -160,10 +167,25 @@ function BarBackground({
   );
 }
 
+/**
+ * A label longer than its slot is wide (a long word at large text sizes) wraps, hyphenated where
+ * the browser knows the language, instead of running into its neighbours. The phones break such
+ * a word themselves.
+ */
+const webWrap: TextStyle =
+  Platform.OS === 'web' ? ({ overflowWrap: 'anywhere', hyphens: 'auto' } as TextStyle) : {};
+
 const styles = StyleSheet.create({
   bar: { flexDirection: 'row', justifyContent: 'space-around', alignItems: 'stretch' },
   background: { ...StyleSheet.absoluteFill, flexDirection: 'row' },
   side: { flex: 1 },
-  slot: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 4 },
-  label: { textAlign: 'center' },
+  // No least width: a slot never grows past its share for a long word.
+  slot: {
+    flex: 1,
+    minWidth: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: 4,
+  },
+  label: { textAlign: 'center', alignSelf: 'stretch', ...webWrap },
 });
