@@ -1,10 +1,12 @@
 import 'leaflet/dist/leaflet.css';
+import './map_focus.css';
 
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 
 import {
   divIcon,
   icon as imageIcon,
+  type Control,
   type Icon,
   type DivIcon,
   type Map as LeafletMap,
@@ -12,7 +14,7 @@ import {
 } from 'leaflet';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Circle, CircleMarker, MapContainer, Marker, useMapEvents } from 'react-leaflet';
+import { Circle, CircleMarker, MapContainer, Marker, useMap, useMapEvents } from 'react-leaflet';
 
 import { buildSettings } from '../../configs/build_settings';
 import { useAppTheme } from '../../configs/theme';
@@ -20,7 +22,8 @@ import { useTranslation } from '../../i18n';
 import { mapRegion } from '../../geo/map_region';
 import { browserPosition } from '../location/browser_position';
 import type { DevicePosition } from '../location/location_types';
-import { BADGE_COLOUR, BADGE_TEXT_COLOUR, badgeDiameter } from './badge_style';
+import { systemFontScale } from '../font_scale';
+import { BADGE_COLOUR, BADGE_FONT_SIZE, BADGE_TEXT_COLOUR, badgeDiameter } from './badge_style';
 import { iconDataUri } from './icon_data_uri';
 import type { MapMarker, MapViewProps, MarkerBadge, MarkerIcon } from './map_view_types';
 import { ThemedTileLayer } from './themed_tile_layer';
@@ -87,6 +90,25 @@ function RegionReports({ onRegionChange }: { onRegionChange: MapViewProps['onReg
   return null;
 }
 
+/** The map's focus ring in the scheme's colour, and the library's credit titled in the app's language. */
+function FocusRingAndCredit() {
+  const map = useMap();
+  const { t } = useTranslation('map');
+  const { colors } = useAppTheme();
+  useEffect(() => {
+    map.getContainer().style.setProperty('--varno-map-focus', colors.primary);
+  }, [map, colors.primary]);
+  const title = t('mapLibraryTitle').replace(/&/g, '&amp;').replace(/"/g, '&quot;');
+  useEffect(() => {
+    const credit = map.attributionControl as Control.Attribution | undefined;
+    const prefix = credit?.options.prefix;
+    if (typeof prefix === 'string') {
+      credit?.setPrefix(prefix.replace(/title="[^"]*"/, `title="${title}"`));
+    }
+  }, [map, title]);
+  return null;
+}
+
 /** One Leaflet icon per icon object: markers of one kind share it. */
 const leafletIcons = new WeakMap<MarkerIcon, Icon>();
 
@@ -109,17 +131,19 @@ function leafletIconFor(icon: MarkerIcon | undefined): Icon | DivIcon {
 }
 
 const badgeIcons = new Map<number, DivIcon>();
+// The browser does not scale the badge's px text: the count and its circle follow the text size.
+const badgeFontScale = systemFontScale();
 
 function badgeIconFor({ count }: MarkerBadge): DivIcon {
   let badge = badgeIcons.get(count);
   if (!badge) {
-    const diameter = badgeDiameter(count);
+    const diameter = badgeDiameter(count, badgeFontScale);
     badge = divIcon({
       className: 'varno-map-badge',
       html:
         `<div style="width:${diameter}px;height:${diameter}px;border-radius:50%;` +
         `box-sizing:border-box;border:2px solid ${BADGE_TEXT_COLOUR};background:${BADGE_COLOUR};` +
-        `color:${BADGE_TEXT_COLOUR};font:bold 13px/1 sans-serif;display:flex;` +
+        `color:${BADGE_TEXT_COLOUR};font:bold ${BADGE_FONT_SIZE * badgeFontScale}px/1 sans-serif;display:flex;` +
         `align-items:center;justify-content:center;box-shadow:0 1px 4px rgba(0,0,0,.35)">` +
         `${count}</div>`,
       iconSize: [diameter, diameter],
@@ -225,6 +249,7 @@ export function MapView({
         style={{ height: '100%', width: '100%' }}
       >
         <ThemedTileLayer url={tilesUrl} />
+        <FocusRingAndCredit />
         <MapTaps onPress={onPress} />
         {onRegionChange && <RegionReports onRegionChange={onRegionChange} />}
         {markers.map((marker) => (

@@ -9,6 +9,7 @@ export const map = {
   alertGone: 'This alert is no longer available.',
   closeAlertDetails: 'Close alert details',
   myLocation: 'My location',
+  mapLibraryTitle: 'A JavaScript library for interactive maps',
   marker: '{{kind}}, {{time}}',
   markerCluster: '{{count}} alerts',
   chosenPlace: 'Chosen place',

@@ -11,6 +11,7 @@ export const map: Texts<'map'> = {
   alertGone: 'Esta alerta ya no está disponible.',
   closeAlertDetails: 'Cerrar los detalles de la alerta',
   myLocation: 'Mi ubicación',
+  mapLibraryTitle: 'Una biblioteca de JavaScript para mapas interactivos',
   marker: '{{kind}}, {{time}}',
   markerCluster: '{{count}} alertas',
   chosenPlace: 'Lugar elegido',
