@@ -9,6 +9,7 @@ import { HelperText, Text, TextInput } from 'react-native-paper';
 
 import { useAppTheme, useFontStyles } from '../../configs/theme';
 import { scaledFontSize } from '../../constants/font_constant';
+import { PAPER_MAX_FONT_SIZE_MULTIPLIER } from '../../constants/paper_font_scale';
 import type { FocusNode } from './focus_node';
 import { useFormField, useFormKeyOf } from './form';
 import { useControllerText, type TextEditingController } from './text_editing_controller';
@@ -75,6 +76,7 @@ export function TextFormField({
         ref={(input: NativeTextInput | null) => focusNode.attach(input)}
         mode="outlined"
         style={styles.input}
+        maxFontSizeMultiplier={PAPER_MAX_FONT_SIZE_MULTIPLIER}
         label={LABEL_ABOVE ? undefined : label}
         accessibilityLabel={label}
         testID={testID ?? label}
@@ -106,7 +108,13 @@ export function TextFormField({
         }}
       />
       {errorText !== null && (
-        <HelperText type="error" visible padding="none" style={styles.message}>
+        <HelperText
+          type="error"
+          visible
+          padding="none"
+          style={styles.message}
+          maxFontSizeMultiplier={PAPER_MAX_FONT_SIZE_MULTIPLIER}
+        >
           {errorText}
         </HelperText>
       )}
