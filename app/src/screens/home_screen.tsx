@@ -32,6 +32,8 @@ const tabItems = [
 ] as const;
 
 const FAB_SIZE = 56;
+/** Between the centre button, which rises half its size over the map, and the map's credit. */
+const FAB_CLEARANCE = 4;
 
 function WhiteProgress() {
   const { t } = useTranslation('common');
@@ -98,6 +100,7 @@ export function HomeScreen() {
         initialLocation={
           new PlaceLocation({ latitude: centre.latitude, longitude: centre.longitude })
         }
+        coveredBottom={FAB_SIZE / 2 + FAB_CLEARANCE}
       />
     );
   };

@@ -90,8 +90,11 @@ function RegionReports({ onRegionChange }: { onRegionChange: MapViewProps['onReg
   return null;
 }
 
-/** The map's focus ring in the scheme's colour, and the library's credit titled in the app's language. */
-function FocusRingAndCredit() {
+/**
+ * The map's focus ring in the scheme's colour, and the library's credit titled in the app's
+ * language, above what covers the map's bottom edge.
+ */
+function FocusRingAndCredit({ coveredBottom }: { coveredBottom: number }) {
   const map = useMap();
   const { t } = useTranslation('map');
   const { colors } = useAppTheme();
@@ -106,6 +109,10 @@ function FocusRingAndCredit() {
       credit?.setPrefix(prefix.replace(/title="[^"]*"/, `title="${title}"`));
     }
   }, [map, title]);
+  useEffect(() => {
+    const credit = map.attributionControl as Control.Attribution | undefined;
+    credit?.getContainer()?.style.setProperty('margin-bottom', `${coveredBottom}px`);
+  }, [map, coveredBottom]);
   return null;
 }
 
@@ -222,6 +229,7 @@ export function MapView({
   onPress,
   onMapReady,
   onRegionChange,
+  coveredBottom = 0,
   testID,
   style,
 }: MapViewProps) {
@@ -249,7 +257,7 @@ export function MapView({
         style={{ height: '100%', width: '100%' }}
       >
         <ThemedTileLayer url={tilesUrl} />
-        <FocusRingAndCredit />
+        <FocusRingAndCredit coveredBottom={coveredBottom} />
         <MapTaps onPress={onPress} />
         {onRegionChange && <RegionReports onRegionChange={onRegionChange} />}
         {markers.map((marker) => (

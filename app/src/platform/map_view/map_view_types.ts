@@ -56,6 +56,11 @@ export interface MapViewProps {
    * ready, then after each pan or zoom has come to rest.
    */
   onRegionChange?: (region: MapRegion, zoom: number) => void;
+  /**
+   * How far up from its bottom edge something else lies over the map (the home screen's centre
+   * button): the web map's credit sits above it, where it can be read and its links focused.
+   */
+  coveredBottom?: number;
   testID?: string;
   style?: StyleProp<ViewStyle>;
 }

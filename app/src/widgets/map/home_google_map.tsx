@@ -27,7 +27,14 @@ interface OpenSheet {
  * The alerts load again every minute while the map is shown and when the app comes back to the
  * foreground. A tapped marker opens the details of its alert in a sheet over the map.
  */
-export function HomeGoogleMap({ initialLocation }: { initialLocation: PlaceLocation }) {
+export function HomeGoogleMap({
+  initialLocation,
+  coveredBottom,
+}: {
+  initialLocation: PlaceLocation;
+  /** How far up from the map's bottom edge the screen's centre button lies over it. */
+  coveredBottom?: number;
+}) {
   console.log('build HomeGoogleMap');
   const { alertList: alertsData, markers, isLoading, loadFailure } = useWatch(alertDataProvider);
   const notifier = useWatch(alertDataProvider.notifier);
@@ -93,6 +100,7 @@ export function HomeGoogleMap({ initialLocation }: { initialLocation: PlaceLocat
         toolbar
         onMapReady={() => console.log('onMapCreated')}
         onRegionChange={showRegion}
+        coveredBottom={coveredBottom}
       />
       {isLoading && <PlaceholderForLoadingMap />}
       {loadFailure !== null && (
