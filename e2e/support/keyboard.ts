@@ -37,6 +37,30 @@ function focusedBox(page: Page): Promise<Box | null> {
   });
 }
 
+/** What lies over the middle of the focused element, hiding it; null when nothing does. */
+function coverOfFocusedNow(page: Page): Promise<string | null> {
+  return page.evaluate(() => {
+    const element = document.activeElement;
+    if (!element || element === document.body) return null;
+    const { left, top, width, height } = element.getBoundingClientRect();
+    const hit = document.elementFromPoint(left + width / 2, top + height / 2);
+    if (!hit || hit === element || element.contains(hit) || hit.contains(element)) return null;
+    const name = hit.getAttribute('aria-label') ?? hit.getAttribute('data-testid') ?? '';
+    return `${hit.tagName.toLowerCase()}${name ? ` "${name}"` : ''}`;
+  });
+}
+
+/** What covers the focused element for a second: the screen it came from may still be leaving. */
+async function coverOfFocused(page: Page): Promise<string | null> {
+  let cover: string | null = null;
+  for (const wait of [0, 250, 750]) {
+    await page.waitForTimeout(wait);
+    cover = await coverOfFocusedNow(page);
+    if (!cover) return null;
+  }
+  return cover;
+}
+
 /** The screen as raw RGB pixels, transitions run to their end and no caret. */
 async function screenPixels(page: Page): Promise<{ data: Buffer; width: number }> {
   const png = await page.screenshot({ animations: 'disabled', caret: 'hide' });
@@ -88,7 +112,7 @@ export type UnseenFocus = string[];
 /**
  * Presses Tab (Shift+Tab `backwards`) until `target` has the focus, at most `limit` times,
  * noting each stop on the way, the target too, where the focus cannot be seen: where the screen
- * around the newly focused element looks as it did before the press.
+ * around the newly focused element looks as it did before the press, or something lies over it.
  */
 export async function tabTo(
   page: Page,
@@ -105,6 +129,10 @@ export async function tabTo(
     const name = await focusedName(page);
     passed.push(name);
     if (!now || !focusShows(before, await screenPixels(page), was, now)) unseen.push(name);
+    else {
+      const cover = await coverOfFocused(page);
+      if (cover) unseen.push(`${name}, covered by ${cover}`);
+    }
     const reached =
       (await target.count()) > 0 &&
       (await target.first().evaluate((node) => node.contains(document.activeElement)));

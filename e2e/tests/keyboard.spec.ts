@@ -83,6 +83,8 @@ test('with the keyboard alone a resident signs in, reads an alert, creates one a
   await page.keyboard.press('Enter');
   await expect(page.getByText('Successfully Alert Uploaded!')).toBeVisible();
   await expect(create).toBeHidden();
+  // The resident reads the news, which lies over the tab bar until it goes.
+  await expect(page.getByText('Successfully Alert Uploaded!')).toBeHidden();
 
   await tabTo(page, page.getByRole('tab', { name: 'Account', exact: true }), unseen);
   await page.keyboard.press('Enter');

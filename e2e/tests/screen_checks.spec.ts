@@ -79,9 +79,13 @@ test('the keyboard walk notes each focus stop that does not show the focus', asy
   await page.setContent(`
     <style>button { margin: 12px; padding: 8px; border: 1px solid #888; background: #fff }
       .bare:focus { outline: none }</style>
-    <button>Ringed</button><button class="bare">Bare</button><button>Last</button>
+    <button>Ringed</button><button class="bare">Bare</button>
+    <div style="position: relative; display: inline-block; margin: 12px">
+      <button style="margin: 0">Beneath</button>
+      <div style="position: absolute; inset: 25%; background: #fff" data-testid="Lid"></div></div>
+    <button>Last</button>
   `);
   const unseen: UnseenFocus = [];
   await tabTo(page, page.getByRole('button', { name: 'Last' }), unseen);
-  expect(unseen).toEqual(['button "Bare"']);
+  expect(unseen).toEqual(['button "Bare"', 'button "Beneath", covered by div "Lid"']);
 });
