@@ -1,12 +1,6 @@
-import { performance } from 'node:perf_hooks';
-
-/** One kind of request of the app's mix, with its share of the requests. */
-export interface LoadStep {
-  name: string;
-  weight: number;
-  /** Sends one request; resolves once its answer is read in full, rejects on an error status. */
-  send(client: number, sequence: number): Promise<void>;
-}
+import { once } from 'node:events';
+import { typescriptWorker } from '../src/typescript_worker.js';
+import type { MixSetup } from './load_mix.js';
 
 export interface LoadFigures {
   clients: number;
@@ -19,65 +13,109 @@ export interface LoadFigures {
   p99By: Record<string, number>;
 }
 
+/** One run's answers, as the client threads measured them. */
+export interface LoadRun {
+  clients: number;
+  /** Milliseconds of each answered request, by kind of request. */
+  latencies: Map<string, number[]>;
+  errors: number;
+  seconds: number;
+}
+
+/** What a client thread is given. */
+export interface ClientThreadJob {
+  setup: MixSetup;
+  /** The number of its first client, and how many it runs. */
+  firstClient: number;
+  clients: number;
+  warmUpSeconds: number;
+  seconds: number;
+}
+
+/** What a client thread answers once its run is over. */
+export interface ClientThreadFigures {
+  /** Milliseconds of each answered request, by kind of request. */
+  latencies: Record<string, number[]>;
+  errors: number;
+  /** Seconds from its run's start to its last answer. */
+  elapsed: number;
+}
+
+/**
+ * Threads the clients are spread over: one thread's event loop was saturated by 200 clients'
+ * answers before the server was, and its own wait was counted in every latency.
+ */
+const CLIENT_THREADS = 4;
+
 function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? 0;
 }
 
 /**
  * `clients` concurrent clients, each sending the mix one request after another for `seconds`,
- * after as long again of warm-up (connections opened, caches filled) that is not counted.
+ * after `warmUpSeconds` of the same (connections opened, caches filled) that are not counted.
  */
 export async function loadRun(
-  steps: LoadStep[],
+  setup: MixSetup,
   clients: number,
+  warmUpSeconds: number,
   seconds: number,
-): Promise<LoadFigures> {
-  await measure(steps, clients, seconds);
-  return measure(steps, clients, seconds);
+): Promise<LoadRun> {
+  const threads = Array.from({ length: CLIENT_THREADS }, () =>
+    typescriptWorker(new URL('./load_client_thread.ts', import.meta.url)),
+  );
+  try {
+    const share = Math.ceil(clients / CLIENT_THREADS);
+    const answers = await Promise.all(
+      threads.map(async (thread, i) => {
+        const job: ClientThreadJob = {
+          setup,
+          firstClient: i * share,
+          clients: Math.max(0, Math.min(share, clients - i * share)),
+          warmUpSeconds,
+          seconds,
+        };
+        thread.postMessage(job);
+        const [figures] = (await once(thread, 'message')) as [ClientThreadFigures];
+        return figures;
+      }),
+    );
+    const latencies = new Map<string, number[]>();
+    for (const answer of answers) {
+      for (const [name, times] of Object.entries(answer.latencies)) {
+        latencies.set(name, [...(latencies.get(name) ?? []), ...times]);
+      }
+    }
+    return {
+      clients,
+      latencies,
+      errors: answers.reduce((sum, answer) => sum + answer.errors, 0),
+      seconds: Math.max(...answers.map((answer) => answer.elapsed)),
+    };
+  } finally {
+    await Promise.all(threads.map((thread) => thread.terminate()));
+  }
 }
 
-async function measure(steps: LoadStep[], clients: number, seconds: number): Promise<LoadFigures> {
-  const total = steps.reduce((sum, step) => sum + step.weight, 0);
-  const pick = (): LoadStep => {
-    let roll = Math.random() * total;
-    for (const step of steps) {
-      roll -= step.weight;
-      if (roll < 0) return step;
+/** The figures of runs at one number of clients, taken together. */
+export function loadFigures(runs: readonly LoadRun[]): LoadFigures {
+  const byKind = new Map<string, number[]>();
+  for (const run of runs) {
+    for (const [name, times] of run.latencies) {
+      byKind.set(name, [...(byKind.get(name) ?? []), ...times]);
     }
-    return steps.at(-1)!;
-  };
-  const latencies: number[] = [];
-  const byStep = new Map<string, number[]>(steps.map((step) => [step.name, []]));
-  let errors = 0;
-  const started = performance.now();
-  const until = started + seconds * 1000;
-  await Promise.all(
-    Array.from({ length: clients }, async (_, client) => {
-      for (let sequence = 0; performance.now() < until; sequence++) {
-        const begun = performance.now();
-        const step = pick();
-        try {
-          await step.send(client, sequence);
-          const latency = performance.now() - begun;
-          latencies.push(latency);
-          byStep.get(step.name)!.push(latency);
-        } catch {
-          errors++;
-        }
-      }
-    }),
-  );
-  const elapsed = (performance.now() - started) / 1000;
-  latencies.sort((a, b) => a - b);
+  }
+  const all = [...byKind.values()].flat().sort((a, b) => a - b);
+  const seconds = runs.reduce((sum, run) => sum + run.seconds, 0);
   return {
-    clients,
-    requests: latencies.length,
-    errors,
-    perSecond: latencies.length / elapsed,
-    p50: percentile(latencies, 50),
-    p99: percentile(latencies, 99),
+    clients: runs[0]!.clients,
+    requests: all.length,
+    errors: runs.reduce((sum, run) => sum + run.errors, 0),
+    perSecond: all.length / seconds,
+    p50: percentile(all, 50),
+    p99: percentile(all, 99),
     p99By: Object.fromEntries(
-      [...byStep].map(([name, times]) => [
+      [...byKind].map(([name, times]) => [
         name,
         percentile(
           times.sort((a, b) => a - b),

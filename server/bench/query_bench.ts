@@ -3,7 +3,6 @@
 // concurrent clients, against the backend in its own process over HTTP, on temporary data dirs.
 // Prints plain lines of figures.
 import { mkdtempSync, rmSync } from 'node:fs';
-import http from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -14,7 +13,9 @@ import { GroupCommit } from '../src/db/group_commit.js';
 import { CommitClock } from '../src/firestore/commit_clock.js';
 import { runQueryRequest } from '../src/firestore/run_query.js';
 import { startBenchServer, type BenchServer } from './bench_server.js';
-import { loadRun, type LoadFigures, type LoadStep } from './load_run.js';
+import { postText } from './http_client.js';
+import type { MixSetup } from './load_mix.js';
+import { loadFigures, loadRun, type LoadFigures, type LoadRun } from './load_run.js';
 import { openDatabase, type Db } from '../src/db/database.js';
 import { DocumentStore } from '../src/firestore/document_store.js';
 import { indexRangeFor } from '../src/firestore/filters.js';
@@ -49,55 +50,6 @@ function median(values: number[]): number {
   return sorted.length % 2 === 1 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
 }
 
-/** Connections kept open between queries, as the SDK's are. */
-const keepAlive = new http.Agent({ keepAlive: true });
-
-/**
- * POSTs `body` with node:http and answers the status and the body as text. The query's timing
- * and the load run use it rather than fetch, whose body streams cost the client about 1 ms more
- * per answer of 300 kB, and about twice the processor per request under load: that is the
- * client's work, not the server's.
- */
-function postText(
-  url: string,
-  headers: Record<string, string>,
-  body: string,
-): Promise<{ status: number; text: string }> {
-  return new Promise((resolve, reject) => {
-    const request = http.request(
-      url,
-      {
-        method: 'POST',
-        agent: keepAlive,
-        headers: { ...headers, 'Content-Length': String(Buffer.byteLength(body)) },
-      },
-      (response) => {
-        const chunks: Buffer[] = [];
-        response.on('data', (chunk: Buffer) => chunks.push(chunk));
-        response.on('error', reject);
-        response.on('end', () =>
-          resolve({ status: response.statusCode ?? 0, text: Buffer.concat(chunks).toString() }),
-        );
-      },
-    );
-    request.on('error', reject);
-    request.end(body);
-  });
-}
-
-/** GETs `url` with node:http, reading its body in full; answers the status. */
-function download(url: string): Promise<number> {
-  return new Promise((resolve, reject) => {
-    http
-      .get(url, { agent: keepAlive }, (response) => {
-        response.on('data', () => {});
-        response.on('error', reject);
-        response.on('end', () => resolve(response.statusCode ?? 0));
-      })
-      .on('error', reject);
-  });
-}
-
 const names = new DatabaseNames(DEFAULT_PROJECT_ID);
 
 /** A backend on its own data dir, a signed-in resident, and the bench's own store connection. */
@@ -110,7 +62,7 @@ class Bench {
     readonly db: Db,
     readonly store: DocumentStore,
     readonly uid: string,
-    private readonly idToken: string,
+    readonly idToken: string,
   ) {}
 
   static async start(): Promise<Bench> {
@@ -295,81 +247,65 @@ async function commitsPerSecond(bench: Bench, clients: number, perClient: number
   return (clients * perClient) / ((performance.now() - started) / 1000);
 }
 
-const LOAD_SECONDS = 10;
+const LOAD_CLIENTS = [50, 200] as const;
+/** Runs at each number of clients, taking turns, so that the machine's load weighs on both alike. */
+const LOAD_ROUNDS = 3;
+const LOAD_WARM_UP_SECONDS = 3;
+const LOAD_SECONDS = 5;
+
+function loadLine(figures: LoadFigures): string {
+  return (
+    `load at ${figures.clients} clients: ${figures.perSecond.toFixed(0)} requests/s, ` +
+    `p50 ${figures.p50.toFixed(0)} ms, p99 ${figures.p99.toFixed(0)} ms, ` +
+    `${figures.requests} requests, ${figures.errors} errors; p99 by kind: ` +
+    Object.entries(figures.p99By)
+      .map(([name, p99]) => `${name} ${p99.toFixed(0)} ms`)
+      .join(', ')
+  );
+}
+
+function ratiosLine(what: string, fifty: LoadFigures, twoHundred: LoadFigures): string {
+  return (
+    `${what} 200 / 50 clients: throughput ${(twoHundred.perSecond / fifty.perSecond).toFixed(2)}, ` +
+    `p99 ${(twoHundred.p99 / fifty.p99).toFixed(2)}`
+  );
+}
 
 /** The app's mix at 50 and 200 concurrent clients against one backend. */
 async function mixedLoad(bench: Bench, dayQuery: unknown): Promise<void> {
-  const photo = await bench.uploadPhoto();
-  const feedQuery = {
-    from: [{ collectionId: 'Alerts' }],
-    orderBy: [{ field: { fieldPath: 'createdAt' }, direction: 'DESCENDING' }],
-    limit: 20,
+  const setup: MixSetup = {
+    url: bench.server.url,
+    root: names.root,
+    idToken: bench.idToken,
+    uid: bench.uid,
+    photoUrl: await bench.uploadPhoto(),
+    dayQuery,
+    alert: alert(bench.uid, 0),
+    commitCreatedAt: Date.now() - 3 * DAY_MS,
   };
-  const steps: LoadStep[] = [
-    {
-      name: '24-hour query',
-      weight: 2,
-      send: () => bench.post('runQuery', { structuredQuery: dayQuery }).then(),
-    },
-    {
-      name: 'feed query',
-      weight: 3,
-      send: () => bench.post('runQuery', { structuredQuery: feedQuery }).then(),
-    },
-    {
-      name: 'profile read',
-      weight: 2,
-      send: () =>
-        bench.post('batchGet', { documents: [`${names.root}/users/${bench.uid}`] }).then(),
-    },
-    {
-      name: 'photo download',
-      weight: 2,
-      send: async () => {
-        const status = await download(photo);
-        if (status !== 200) throw new Error(`download: HTTP ${status}`);
-      },
-    },
-    {
-      name: 'commit',
-      weight: 1,
-      send: (client, sequence) =>
-        bench
-          .post('commit', {
-            writes: [
-              {
-                update: {
-                  name: `${names.root}/Alerts/load-${client}-${sequence}-${Date.now()}`,
-                  fields: alert(bench.uid, Date.now() - 3 * DAY_MS),
-                },
-                currentDocument: { exists: false },
-              },
-            ],
-          })
-          .then(),
-    },
-  ];
   console.log(
-    `load: ${steps.map((step) => `${step.name} ×${step.weight}`).join(', ')}; ${LOAD_SECONDS} s per run`,
+    'load: 24-hour query ×2, feed query ×3, profile read ×2, photo download ×2, commit ×1; ' +
+      `${LOAD_ROUNDS} rounds of ${LOAD_SECONDS} s at each number of clients in turn, ` +
+      `each after ${LOAD_WARM_UP_SECONDS} s of warm-up`,
   );
-  const runs: LoadFigures[] = [];
-  for (const clients of [50, 200]) {
-    const figures = await loadRun(steps, clients, LOAD_SECONDS);
-    runs.push(figures);
-    console.log(
-      `load at ${clients} clients: ${figures.perSecond.toFixed(0)} requests/s, ` +
-        `p50 ${figures.p50.toFixed(0)} ms, p99 ${figures.p99.toFixed(0)} ms, ` +
-        `${figures.requests} requests, ${figures.errors} errors; p99 by kind: ` +
-        Object.entries(figures.p99By)
-          .map(([name, p99]) => `${name} ${p99.toFixed(0)} ms`)
-          .join(', '),
-    );
+  const runs = new Map<number, LoadRun[]>(LOAD_CLIENTS.map((clients) => [clients, []]));
+  for (let round = 1; round <= LOAD_ROUNDS; round++) {
+    const figures = [];
+    for (const clients of LOAD_CLIENTS) {
+      const run = await loadRun(setup, clients, LOAD_WARM_UP_SECONDS, LOAD_SECONDS);
+      runs.get(clients)!.push(run);
+      figures.push(loadFigures([run]));
+    }
+    const [fifty, twoHundred] = figures as [LoadFigures, LoadFigures];
+    console.log(ratiosLine(`round ${round}: ratios`, fifty, twoHundred));
   }
-  const [fifty, twoHundred] = runs as [LoadFigures, LoadFigures];
-  console.log(
-    `load ratios 200 / 50 clients: throughput ${(twoHundred.perSecond / fifty.perSecond).toFixed(2)}, ` +
-      `p99 ${(twoHundred.p99 / fifty.p99).toFixed(2)}`,
-  );
+  const [fifty, twoHundred] = LOAD_CLIENTS.map((clients) => loadFigures(runs.get(clients)!)) as [
+    LoadFigures,
+    LoadFigures,
+  ];
+  console.log(loadLine(fifty));
+  console.log(loadLine(twoHundred));
+  console.log(ratiosLine('load ratios', fifty, twoHundred));
 }
 
 async function main(): Promise<void> {

@@ -12,6 +12,7 @@ import { GroupCommit } from './db/group_commit.js';
 import { CommitClock } from './firestore/commit_clock.js';
 import { CommitEvents } from './firestore/commit_events.js';
 import { DocumentStore } from './firestore/document_store.js';
+import { QueryThreads } from './firestore/query_threads.js';
 import { DatabaseNames } from './firestore/resource_names.js';
 import { firestoreRoutes } from './firestore/routes.js';
 import { allowCrossOrigin } from './http/cors.js';
@@ -73,6 +74,13 @@ export async function createBackend(
       committed: commits,
     },
     messaging: new MessagingHub(db, documents, now, settings.registrationsPerHour),
+    queryThreads:
+      settings.queryThreads > 0
+        ? new QueryThreads(
+            { dataDir: settings.dataDir, projectId: settings.projectId },
+            settings.queryThreads,
+          )
+        : undefined,
   };
   sendNewAlertsToNeighbours(context);
   hideReportedItems(context);
@@ -118,6 +126,7 @@ export async function createBackend(
       context.messaging.closeAll();
       await app.close();
       await context.commits.idle();
+      await context.queryThreads?.close();
       db.close();
     },
   };

@@ -6,6 +6,7 @@ import type { Db } from './db/database.js';
 import type { CommitDeps } from './firestore/commit.js';
 import type { CommitEvents } from './firestore/commit_events.js';
 import type { DocumentStore } from './firestore/document_store.js';
+import type { QueryThreads } from './firestore/query_threads.js';
 import type { MessagingHub } from './messaging/hub.js';
 import type { ObjectStore } from './storage/object_store.js';
 
@@ -26,6 +27,8 @@ export interface BackendContext {
   /** The database's commit queue and clock, shared by residents' commits and the backend's own. */
   firestore: CommitDeps;
   messaging: MessagingHub;
+  /** Where queries are read while the main thread has other requests; none: always on it. */
+  queryThreads?: QueryThreads;
 }
 
 /** Options every route module receives from `createBackend`. */

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -18,6 +19,8 @@ export interface Settings {
   signUpsPerMinute: number;
   /** Messaging registration tokens one client address may be given an hour. */
   registrationsPerHour: number;
+  /** Reader threads for queries that arrive while others are in flight; 0: none. */
+  queryThreads: number;
 }
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -34,6 +37,9 @@ export const DEFAULT_SIGN_INS_PER_MINUTE = 30;
 export const DEFAULT_SIGN_UPS_PER_MINUTE = 10;
 export const DEFAULT_REGISTRATIONS_PER_HOUR = 100;
 export const ADMIN_KEY_FILE = 'admin.key';
+
+/** Reader threads: one per processor beyond the main thread's, at most 4. */
+export const DEFAULT_QUERY_THREADS = Math.min(4, Math.max(0, availableParallelism() - 1));
 
 export class SettingsError extends Error {}
 
@@ -134,6 +140,12 @@ export function loadSettings(argv: readonly string[] = [], env: Env = process.en
       'VARNO_REGISTRATIONS_PER_HOUR',
       1,
       Number.MAX_SAFE_INTEGER,
+    ),
+    queryThreads: wholeNumber(
+      env.VARNO_QUERY_THREADS ?? `${DEFAULT_QUERY_THREADS}`,
+      'VARNO_QUERY_THREADS',
+      0,
+      64,
     ),
   };
 }

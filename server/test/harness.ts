@@ -36,6 +36,7 @@ export function testSettings(dataDir: string, overrides: Partial<Settings> = {})
     signInsPerMinute: 1_000_000,
     signUpsPerMinute: 1_000_000,
     registrationsPerHour: 1_000_000,
+    queryThreads: 2,
     ...overrides,
   };
 }

@@ -1,4 +1,4 @@
-import type { Db } from './database.js';
+import { syncLog, type Db } from './database.js';
 
 interface Job {
   work: () => unknown;
@@ -9,12 +9,16 @@ interface Job {
 /**
  * Runs the writes that arrive together in one SQLite transaction, so that they share one sync
  * to disk: each write in a savepoint of its own (a refused one leaves the others), each
- * acknowledged only once the whole transaction is durable.
+ * acknowledged only once the whole transaction is durable. The sync runs off the event loop: the
+ * transaction commits without one, then the log is synced, and only then are its writes answered.
  */
 export class GroupCommit {
   private pending: Job[] = [];
 
-  constructor(private readonly db: Db) {}
+  constructor(
+    private readonly db: Db,
+    private readonly sync: () => Promise<void> = () => syncLog(db),
+  ) {}
 
   run<T>(work: () => T): Promise<T> {
     return new Promise<T>((resolve, reject) => {
@@ -28,6 +32,8 @@ export class GroupCommit {
     const batch = this.pending;
     this.pending = [];
     const outcomes: { ok: boolean; value: unknown }[] = [];
+    // This connection's other writes keep their sync at each commit.
+    this.db.pragma('synchronous = NORMAL');
     try {
       this.db.transaction(() => {
         for (const job of batch) {
@@ -42,11 +48,19 @@ export class GroupCommit {
       // The commit itself failed (say, a full disk): none of the batch was written.
       for (const job of batch) job.reject(error);
       return;
+    } finally {
+      this.db.pragma('synchronous = FULL');
     }
-    batch.forEach((job, i) => {
-      const outcome = outcomes[i]!;
-      if (outcome.ok) job.resolve(outcome.value);
-      else job.reject(outcome.value);
-    });
+    this.sync().then(
+      () =>
+        batch.forEach((job, i) => {
+          const outcome = outcomes[i]!;
+          if (outcome.ok) job.resolve(outcome.value);
+          else job.reject(outcome.value);
+        }),
+      (error: unknown) => {
+        for (const job of batch) job.reject(error);
+      },
+    );
   }
 }

@@ -3,12 +3,14 @@ import type { RouteOptions } from '../backend_context.js';
 import { SessionError, type Caller, type Sessions } from '../auth/sessions.js';
 import { batchGet } from './batch_get.js';
 import { commit, type CommitDeps } from './commit.js';
-import { sendStreamed } from '../http/streamed_reply.js';
+import { RequestsInFlight } from '../http/requests_in_flight.js';
+import { sendPieces, sendStreamed } from '../http/streamed_reply.js';
 import { FirestoreError, invalidArgument } from './errors.js';
 import { isJsonObject, type JsonObject } from './json.js';
 import { checkSegments, DEFAULT_DATABASE, type DatabaseNames } from './resource_names.js';
 import { QueryAnswer } from './query_answer.js';
-import { runQueryRequest } from './run_query.js';
+import { ThreadAnswer, type QueryThreads } from './query_threads.js';
+import { checkedQuery, runQueryRequest } from './run_query.js';
 
 const JSON_TYPE = 'application/json; charset=utf-8';
 
@@ -89,12 +91,25 @@ async function authenticate(sessions: Sessions, header: string | undefined): Pro
   return caller;
 }
 
-function handle(deps: CommitDeps, call: Call, caller: Caller, body: JsonObject): unknown {
+function checkQueryParent(call: Call): void {
+  if (call.parent.length % 2 !== 0) {
+    throw invalidArgument('The parent of a query must be the database root or a document.');
+  }
+}
+
+/** Answers a call; a query on one of `threads`, when given, else at once on this thread. */
+function handle(
+  deps: CommitDeps,
+  call: Call,
+  caller: Caller,
+  body: JsonObject,
+  threads: QueryThreads | undefined,
+): unknown {
   if (call.method === 'runQuery') {
-    if (call.parent.length % 2 !== 0) {
-      throw invalidArgument('The parent of a query must be the database root or a document.');
-    }
-    return runQueryRequest(deps, caller, call.parent, body);
+    checkQueryParent(call);
+    if (!threads) return runQueryRequest(deps, caller, call.parent, body);
+    checkedQuery(deps.names, caller, call.parent, body);
+    return threads.read(body.structuredQuery, deps.clock.current());
   }
   if (call.parent.length > 0) {
     throw new FirestoreError('NOT_FOUND', `No route for :${call.method} below a document.`);
@@ -118,6 +133,7 @@ export async function firestoreRoutes(
 ): Promise<void> {
   const deps = context.firestore;
   const { names } = deps;
+  const inFlight = new RequestsInFlight();
 
   await app.register(
     async (scope) => {
@@ -147,6 +163,7 @@ export async function firestoreRoutes(
         return sendError(reply, new FirestoreError('INTERNAL', 'Internal error.'));
       });
 
+      inFlight.track(scope);
       scope.all('/*', async (request, reply) => {
         const call = parseCall(request.url, names);
         if (request.method !== 'POST') {
@@ -156,10 +173,17 @@ export async function firestoreRoutes(
           );
         }
         const caller = await authenticate(context.sessions, request.headers.authorization);
-        const result = handle(deps, call, caller, parseBody(request.body));
+        // While other requests wait, a query is read on a reader thread; alone, it is read here,
+        // which spares it the hand-over.
+        const threads = inFlight.count > 1 ? context.queryThreads : undefined;
+        const result = handle(deps, call, caller, parseBody(request.body), threads);
         // runQuery's answer is sent as it is read, at once: no other work comes between.
         if (result instanceof QueryAnswer) {
           sendStreamed(reply, JSON_TYPE, (write) => result.writeTo(write));
+          return reply;
+        }
+        if (result instanceof ThreadAnswer) {
+          await sendPieces(reply, JSON_TYPE, result);
           return reply;
         }
         return reply
