@@ -25,7 +25,7 @@ import type { FirestoreFields } from '../src/firestore/values.js';
 
 const DAY_MS = 86_400_000;
 const IN_WINDOW = 500;
-const QUERY_RUNS = 60;
+const QUERY_RUNS = 100;
 const WARM_UP_RUNS = 40;
 const SERIAL_COMMITS = 500;
 const CLIENTS = 32;
@@ -121,21 +121,32 @@ class Bench {
     return text;
   }
 
-  /** Milliseconds of one query over HTTP, its answer read as text. */
-  async timeQuery(structuredQuery: unknown): Promise<number> {
+  /**
+   * Milliseconds of the query over HTTP, its answer read as text: once after the server sat idle
+   * (while the bench did other work), and once again at once, while it is in use.
+   */
+  async timeQuery(structuredQuery: unknown): Promise<{ afterIdle: number; inUse: number }> {
     const body = JSON.stringify({ structuredQuery });
     const headers = { 'Content-Type': 'text/plain', Authorization: `Bearer ${this.idToken}` };
-    const started = performance.now();
-    const { status, text } = await postText(
-      `${this.server.url}/v1/${names.root}:runQuery`,
-      headers,
-      body,
-    );
-    const elapsed = performance.now() - started;
-    if (status !== 200) throw new Error(`runQuery: HTTP ${status} ${text}`);
-    const rows = (JSON.parse(text) as unknown[]).length;
-    if (rows !== IN_WINDOW) throw new Error(`expected ${IN_WINDOW} alerts, got ${rows}`);
-    return elapsed;
+    const times: number[] = [];
+    const texts: string[] = [];
+    for (let i = 0; i < 2; i++) {
+      const started = performance.now();
+      const { status, text } = await postText(
+        `${this.server.url}/v1/${names.root}:runQuery`,
+        headers,
+        body,
+      );
+      times.push(performance.now() - started);
+      if (status !== 200) throw new Error(`runQuery: HTTP ${status} ${text}`);
+      texts.push(text);
+    }
+    // Checked after both, so that the second follows the first at once.
+    for (const text of texts) {
+      const rows = (JSON.parse(text) as unknown[]).length;
+      if (rows !== IN_WINDOW) throw new Error(`expected ${IN_WINDOW} alerts, got ${rows}`);
+    }
+    return { afterIdle: times[0]!, inUse: times[1]! };
   }
 
   /** Milliseconds of reading the same rows from SQLite and encoding the answer, in-process. */
@@ -342,30 +353,38 @@ async function main(): Promise<void> {
     };
     // The two backends, served and in-process, take turns, so that the machine's load weighs
     // on all four alike.
-    const times = benches.map((): number[] => []);
+    const afterIdle = benches.map((): number[] => []);
+    const inUse = benches.map((): number[] => []);
     const inProcess = benches.map((): number[] => []);
     for (let run = 0; run < WARM_UP_RUNS + QUERY_RUNS; run++) {
       for (const [i, bench] of benches.entries()) {
         const served = await bench.timeQuery(structuredQuery);
         const local = bench.timeInProcess(structuredQuery);
         if (run >= WARM_UP_RUNS) {
-          times[i]!.push(served);
+          afterIdle[i]!.push(served.afterIdle);
+          inUse[i]!.push(served.inUse);
           inProcess[i]!.push(local);
         }
       }
     }
-    const medians = times.map(median);
+    const idleMedians = afterIdle.map(median);
+    const inUseMedians = inUse.map(median);
     sizes.forEach((size, i) => {
       console.log(
-        `24-hour query at ${size} alerts: median ${medians[i]!.toFixed(2)} ms over ${QUERY_RUNS} runs`,
+        `24-hour query at ${size} alerts: median ${inUseMedians[i]!.toFixed(2)} ms in use, ` +
+          `${idleMedians[i]!.toFixed(2)} ms after idle, over ${QUERY_RUNS} runs`,
       );
     });
-    console.log(`ratio 100,000 / 10,000: ${(medians[1]! / medians[0]!).toFixed(2)}`);
+    console.log(
+      `ratio 100,000 / 10,000: ${(inUseMedians[1]! / inUseMedians[0]!).toFixed(2)} in use, ` +
+        `${(idleMedians[1]! / idleMedians[0]!).toFixed(2)} after idle`,
+    );
     sizes.forEach((size, i) => {
       const local = median(inProcess[i]!);
       console.log(
         `24-hour query at ${size} alerts, read and encoded in-process: median ${local.toFixed(2)} ms; ` +
-          `served / in-process: ${(medians[i]! / local).toFixed(2)}`,
+          `served / in-process: ${(inUseMedians[i]! / local).toFixed(2)} in use, ` +
+          `${(idleMedians[i]! / local).toFixed(2)} after idle`,
       );
     });
 

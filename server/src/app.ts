@@ -127,6 +127,7 @@ export async function createBackend(
       await app.close();
       await context.commits.idle();
       await context.queryThreads?.close();
+      await context.firestore.writes.close();
       db.close();
     },
   };

@@ -12,7 +12,10 @@ function heldSync() {
   const pending: { resolve(): void; reject(error: Error): void }[] = [];
   return {
     pending,
-    sync: () => new Promise<void>((resolve, reject) => pending.push({ resolve, reject })),
+    log: {
+      sync: () => new Promise<void>((resolve, reject) => pending.push({ resolve, reject })),
+      close: async () => {},
+    },
   };
 }
 
@@ -42,8 +45,8 @@ describe('group commit', () => {
   };
 
   test('writes that arrive together share one sync and are answered only after it', async () => {
-    const { pending, sync } = heldSync();
-    const writes = new GroupCommit(db, sync);
+    const { pending, log } = heldSync();
+    const writes = new GroupCommit(db, log);
     const answered: string[] = [];
     const refused: unknown[] = [];
     const runs = ['a', 'b', 'c'].map((id) =>
@@ -73,26 +76,39 @@ describe('group commit', () => {
     assert.deepEqual(refused.map(String), ['Error: refused']);
   });
 
-  test('a failed sync fails every write of its batch, and the next batch syncs again', async () => {
-    const { pending, sync } = heldSync();
-    const writes = new GroupCommit(db, sync);
-    const first = Promise.allSettled([writes.run(put('a')), writes.run(put('b'))]);
+  test('writes committed during a sync wait for one more; a failed sync fails its writes', async () => {
+    const { pending, log } = heldSync();
+    const writes = new GroupCommit(db, log);
+    const first = writes.run(put('a'));
     await turns();
-    pending[0]!.reject(new Error('EIO: the disk failed'));
-    const outcomes = await first;
+    // Two more batches commit while the first sync runs: one sync after it covers both.
+    const later = [writes.run(put('b'))];
+    await turns();
+    later.push(writes.run(put('c')));
+    await turns();
+    assert.equal(pending.length, 1);
+    pending[0]!.resolve();
+    assert.equal(await first, 'a');
+    await turns();
+    assert.equal(pending.length, 2);
+    pending[1]!.reject(new Error('EIO: the disk failed'));
+    const outcomes = await Promise.allSettled(later);
     assert.deepEqual(
       outcomes.map((outcome) => outcome.status === 'rejected' && String(outcome.reason)),
       ['Error: EIO: the disk failed', 'Error: EIO: the disk failed'],
     );
-    const second = writes.run(put('c'));
+    // The next write syncs again.
+    const next = writes.run(put('d'));
     await turns();
-    assert.equal(pending.length, 2);
-    pending[1]!.resolve();
-    assert.equal(await second, 'c');
+    assert.equal(pending.length, 3);
+    pending[2]!.resolve();
+    assert.equal(await next, 'd');
   });
 
   test("with the write-ahead log's own sync, writes are answered", async () => {
     const writes = new GroupCommit(db);
     assert.deepEqual(await Promise.all(['a', 'b'].map((id) => writes.run(put(id)))), ['a', 'b']);
+    assert.equal(await writes.run(put('c')), 'c');
+    await writes.close();
   });
 });

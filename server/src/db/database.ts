@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
-import { open } from 'node:fs/promises';
+import { open, type FileHandle } from 'node:fs/promises';
 import path from 'node:path';
 import { migrate } from './migrate.js';
 import { MIGRATIONS } from './migrations/all.js';
@@ -40,15 +40,25 @@ export function openReadOnlyDatabase(dataDir: string): Db {
   return db;
 }
 
-/**
- * Syncs the write-ahead log of `db` to disk, on libuv's threads rather than the caller's: what
- * was committed before the call is durable once it resolves.
- */
-export async function syncLog(db: Db): Promise<void> {
-  const log = await open(`${db.name}-wal`, 'r');
-  try {
-    await log.sync();
-  } finally {
-    await log.close();
+/** The write-ahead log of a database, synced to disk on libuv's threads rather than the caller's. */
+export class LogFile {
+  private handle: Promise<FileHandle> | undefined;
+
+  constructor(private readonly db: Db) {}
+
+  /** Resolves once what was committed before the call is on disk. */
+  async sync(): Promise<void> {
+    // Opened once: SQLite keeps the file (and so this handle's inode) while the database is open.
+    this.handle ??= open(`${this.db.name}-wal`, 'r').catch((error: unknown) => {
+      this.handle = undefined;
+      throw error;
+    });
+    await (await this.handle).sync();
+  }
+
+  async close(): Promise<void> {
+    const handle = this.handle;
+    this.handle = undefined;
+    await (await handle?.catch(() => undefined))?.close();
   }
 }

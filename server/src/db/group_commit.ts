@@ -1,4 +1,4 @@
-import { syncLog, type Db } from './database.js';
+import { LogFile, type Db } from './database.js';
 
 interface Job {
   work: () => unknown;
@@ -6,18 +6,27 @@ interface Job {
   reject(error: unknown): void;
 }
 
+/** A job whose transaction has committed, with what it is to be answered once it is on disk. */
+interface Committed {
+  job: Job;
+  outcome: { ok: boolean; value: unknown };
+}
+
 /**
- * Runs the writes that arrive together in one SQLite transaction, so that they share one sync
- * to disk: each write in a savepoint of its own (a refused one leaves the others), each
- * acknowledged only once the whole transaction is durable. The sync runs off the event loop: the
- * transaction commits without one, then the log is synced, and only then are its writes answered.
+ * Runs the writes that arrive together in one SQLite transaction, each write in a savepoint of
+ * its own (a refused one leaves the others), and answers each only once it is durable. The sync
+ * runs off the event loop: transactions commit without one, and one sync of the log at a time
+ * covers every transaction committed before it began.
  */
 export class GroupCommit {
   private pending: Job[] = [];
+  /** Committed writes that wait for the next sync. */
+  private unsynced: Committed[] = [];
+  private syncing: Promise<void> | undefined;
 
   constructor(
     private readonly db: Db,
-    private readonly sync: () => Promise<void> = () => syncLog(db),
+    private readonly log: Pick<LogFile, 'sync' | 'close'> = new LogFile(db),
   ) {}
 
   run<T>(work: () => T): Promise<T> {
@@ -26,6 +35,12 @@ export class GroupCommit {
       // Requests read in the same turn of the event loop join this batch.
       if (this.pending.length === 1) setImmediate(() => this.flush());
     });
+  }
+
+  /** Waits for the sync under way, then lets the log go. */
+  async close(): Promise<void> {
+    while (this.syncing) await this.syncing;
+    await this.log.close();
   }
 
   private flush(): void {
@@ -51,16 +66,28 @@ export class GroupCommit {
     } finally {
       this.db.pragma('synchronous = FULL');
     }
-    this.sync().then(
-      () =>
-        batch.forEach((job, i) => {
-          const outcome = outcomes[i]!;
+    this.unsynced.push(...batch.map((job, i) => ({ job, outcome: outcomes[i]! })));
+    if (!this.syncing) this.sync();
+  }
+
+  /** Syncs the log for the answers waiting, and again for those committed meanwhile. */
+  private sync(): void {
+    const committed = this.unsynced;
+    this.unsynced = [];
+    this.syncing = this.log.sync().then(
+      () => {
+        for (const { job, outcome } of committed) {
           if (outcome.ok) job.resolve(outcome.value);
           else job.reject(outcome.value);
-        }),
+        }
+      },
       (error: unknown) => {
-        for (const job of batch) job.reject(error);
+        for (const { job } of committed) job.reject(error);
       },
     );
+    void this.syncing.then(() => {
+      this.syncing = undefined;
+      if (this.unsynced.length > 0) this.sync();
+    });
   }
 }
