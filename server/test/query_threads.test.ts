@@ -40,6 +40,18 @@ const since = (time: number) => ({
   },
 });
 
+/** A query no index range serves, that reads past more than it may without a match. */
+const RARE = {
+  from: [{ collectionId: 'Alerts' }],
+  where: {
+    fieldFilter: {
+      field: { fieldPath: 'alertType' },
+      op: 'NOT_EQUAL',
+      value: { stringValue: 'others' },
+    },
+  },
+};
+
 async function text(pieces: AsyncIterable<Uint8Array>): Promise<string> {
   const bytes: Uint8Array[] = [];
   for await (const piece of pieces) bytes.push(piece);
@@ -114,26 +126,16 @@ describe('reader threads', () => {
       assert.ok(JSON.parse(answers[i]!).length >= 1, what);
     });
 
-    const rare = {
-      from,
-      where: {
-        fieldFilter: {
-          field: { fieldPath: 'alertType' },
-          op: 'NOT_EQUAL',
-          value: { stringValue: 'others' },
-        },
-      },
-    };
     const refusal = (() => {
       try {
-        inline(rare, readTime);
+        inline(RARE, readTime);
       } catch (error) {
         return error as FirestoreError;
       }
       assert.fail('the main thread answered');
     })();
     assert.equal(refusal.status, 'FAILED_PRECONDITION');
-    await assert.rejects(text(threads.read(rare, readTime)), (error: unknown) => {
+    await assert.rejects(text(threads.read(RARE, readTime)), (error: unknown) => {
       assert.ok(error instanceof FirestoreError);
       assert.equal(error.status, refusal.status);
       assert.equal(error.message, refusal.message);
@@ -256,20 +258,10 @@ describe('queries under load', () => {
       assert.deepEqual(documents((await runQuery(recent)).body), documents(alone.body));
       if (offloaded === 0) await new Promise((resolve) => setTimeout(resolve, 10));
     }
-    const refused = {
-      from,
-      where: {
-        fieldFilter: {
-          field: { fieldPath: 'alertType' },
-          op: 'NOT_EQUAL',
-          value: { stringValue: 'others' },
-        },
-      },
-    };
     const unlisted = { from: [{ collectionId: 'users' }] };
     const before = offloaded;
     const replies = await Promise.all(
-      Array.from({ length: 12 }, (_, i) => runQuery([recent, refused, unlisted][i % 3]!)),
+      Array.from({ length: 12 }, (_, i) => runQuery([recent, RARE, unlisted][i % 3]!)),
     );
     // Refused by the rules before any reading: the forbidden ones never reach a thread.
     assert.equal(offloaded - before, 8);
