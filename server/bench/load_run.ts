@@ -51,6 +51,19 @@ function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? 0;
 }
 
+/** The latencies of several threads or runs, together by kind of request. */
+function byKind(parts: Iterable<[string, number[]]>[]): Map<string, number[]> {
+  const merged = new Map<string, number[]>();
+  for (const part of parts) {
+    for (const [name, times] of part) {
+      const kind = merged.get(name) ?? [];
+      for (const time of times) kind.push(time);
+      merged.set(name, kind);
+    }
+  }
+  return merged;
+}
+
 /**
  * `clients` concurrent clients, each sending the mix one request after another for `seconds`,
  * after `warmUpSeconds` of the same (connections opened, caches filled) that are not counted.
@@ -80,15 +93,9 @@ export async function loadRun(
         return figures;
       }),
     );
-    const latencies = new Map<string, number[]>();
-    for (const answer of answers) {
-      for (const [name, times] of Object.entries(answer.latencies)) {
-        latencies.set(name, [...(latencies.get(name) ?? []), ...times]);
-      }
-    }
     return {
       clients,
-      latencies,
+      latencies: byKind(answers.map((answer) => Object.entries(answer.latencies))),
       errors: answers.reduce((sum, answer) => sum + answer.errors, 0),
       seconds: Math.max(...answers.map((answer) => answer.elapsed)),
     };
@@ -99,13 +106,8 @@ export async function loadRun(
 
 /** The figures of runs at one number of clients, taken together. */
 export function loadFigures(runs: readonly LoadRun[]): LoadFigures {
-  const byKind = new Map<string, number[]>();
-  for (const run of runs) {
-    for (const [name, times] of run.latencies) {
-      byKind.set(name, [...(byKind.get(name) ?? []), ...times]);
-    }
-  }
-  const all = [...byKind.values()].flat().sort((a, b) => a - b);
+  const latencies = byKind(runs.map((run) => run.latencies));
+  const all = [...latencies.values()].flat().sort((a, b) => a - b);
   const seconds = runs.reduce((sum, run) => sum + run.seconds, 0);
   return {
     clients: runs[0]!.clients,
@@ -115,7 +117,7 @@ export function loadFigures(runs: readonly LoadRun[]): LoadFigures {
     p50: percentile(all, 50),
     p99: percentile(all, 99),
     p99By: Object.fromEntries(
-      [...byKind].map(([name, times]) => [
+      [...latencies].map(([name, times]) => [
         name,
         percentile(
           times.sort((a, b) => a - b),
