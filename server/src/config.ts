@@ -38,8 +38,11 @@ export const DEFAULT_SIGN_UPS_PER_MINUTE = 10;
 export const DEFAULT_REGISTRATIONS_PER_HOUR = 100;
 export const ADMIN_KEY_FILE = 'admin.key';
 
-/** Reader threads: one per processor beyond the main thread's, at most 4. */
-export const DEFAULT_QUERY_THREADS = Math.min(4, Math.max(0, availableParallelism() - 1));
+/**
+ * Reader threads: one per processor beyond the main thread's, at most 8 (under load, 4 of them
+ * were the bottleneck on a 15-core machine, 8 were not). They start only as load asks for them.
+ */
+export const DEFAULT_QUERY_THREADS = Math.min(8, Math.max(0, availableParallelism() - 1));
 
 export class SettingsError extends Error {}
 
