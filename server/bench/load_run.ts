@@ -1,4 +1,5 @@
 import { once } from 'node:events';
+import { performance } from 'node:perf_hooks';
 import { typescriptWorker } from '../src/typescript_worker.js';
 import type { MixSetup } from './load_mix.js';
 
@@ -13,12 +14,13 @@ export interface LoadFigures {
   p99By: Record<string, number>;
 }
 
-/** One run's answers, as the client threads measured them. */
+/** One run's answers inside its measured window, as the client threads measured them. */
 export interface LoadRun {
   clients: number;
   /** Milliseconds of each answered request, by kind of request. */
   latencies: Map<string, number[]>;
   errors: number;
+  /** The window's length. */
   seconds: number;
 }
 
@@ -28,17 +30,17 @@ export interface ClientThreadJob {
   /** The number of its first client, and how many it runs. */
   firstClient: number;
   clients: number;
+  /** When the warm-up starts, in milliseconds since the epoch (threads' own clocks differ). */
+  startsAt: number;
   warmUpSeconds: number;
   seconds: number;
 }
 
-/** What a client thread answers once its run is over. */
+/** What a client thread answers once its run is over: the requests answered inside the window. */
 export interface ClientThreadFigures {
   /** Milliseconds of each answered request, by kind of request. */
   latencies: Record<string, number[]>;
   errors: number;
-  /** Seconds from its run's start to its last answer. */
-  elapsed: number;
 }
 
 /**
@@ -65,8 +67,9 @@ function byKind(parts: Iterable<[string, number[]]>[]): Map<string, number[]> {
 }
 
 /**
- * `clients` concurrent clients, each sending the mix one request after another for `seconds`,
- * after `warmUpSeconds` of the same (connections opened, caches filled) that are not counted.
+ * `clients` concurrent clients, each sending the mix one request after another: `warmUpSeconds`
+ * of it (connections opened, caches filled) that are not counted, then a window of `seconds`
+ * whose answers are.
  */
 export async function loadRun(
   setup: MixSetup,
@@ -78,6 +81,9 @@ export async function loadRun(
     typescriptWorker(new URL('./load_client_thread.ts', import.meta.url)),
   );
   try {
+    // Every thread is loaded before any starts, so that their windows are the same.
+    await Promise.all(threads.map((thread) => once(thread, 'message')));
+    const startsAt = performance.timeOrigin + performance.now();
     const share = Math.ceil(clients / CLIENT_THREADS);
     const answers = await Promise.all(
       threads.map(async (thread, i) => {
@@ -85,6 +91,7 @@ export async function loadRun(
           setup,
           firstClient: i * share,
           clients: Math.max(0, Math.min(share, clients - i * share)),
+          startsAt,
           warmUpSeconds,
           seconds,
         };
@@ -97,7 +104,7 @@ export async function loadRun(
       clients,
       latencies: byKind(answers.map((answer) => Object.entries(answer.latencies))),
       errors: answers.reduce((sum, answer) => sum + answer.errors, 0),
-      seconds: Math.max(...answers.map((answer) => answer.elapsed)),
+      seconds,
     };
   } finally {
     await Promise.all(threads.map((thread) => thread.terminate()));

@@ -25,8 +25,10 @@ import type { FirestoreFields } from '../src/firestore/values.js';
 
 const DAY_MS = 86_400_000;
 const IN_WINDOW = 500;
-const QUERY_RUNS = 100;
-const WARM_UP_RUNS = 40;
+/** The query's runs come in blocks, each timed back to back; the backends' blocks take turns. */
+const QUERY_BLOCK = 5;
+const QUERY_BLOCKS = 20;
+const WARM_UP_BLOCKS = 8;
 const SERIAL_COMMITS = 500;
 const CLIENTS = 32;
 const COMMITS_PER_CLIENT = 100;
@@ -123,34 +125,40 @@ class Bench {
 
   /**
    * Milliseconds of the query over HTTP, its answer read as text: once after the server sat idle
-   * (while the bench did other work), and once again at once, while it is in use.
+   * (while the bench did other work), then `times` more back to back, while it is in use.
    */
-  async timeQuery(structuredQuery: unknown): Promise<{ afterIdle: number; inUse: number }> {
+  async timeQuery(
+    structuredQuery: unknown,
+    times: number,
+  ): Promise<{ afterIdle: number; inUse: number[] }> {
     const body = JSON.stringify({ structuredQuery });
     const headers = { 'Content-Type': 'text/plain', Authorization: `Bearer ${this.idToken}` };
-    const times: number[] = [];
+    const elapsed: number[] = [];
     const texts: string[] = [];
-    for (let i = 0; i < 2; i++) {
+    for (let i = 0; i <= times; i++) {
       const started = performance.now();
       const { status, text } = await postText(
         `${this.server.url}/v1/${names.root}:runQuery`,
         headers,
         body,
       );
-      times.push(performance.now() - started);
+      elapsed.push(performance.now() - started);
       if (status !== 200) throw new Error(`runQuery: HTTP ${status} ${text}`);
       texts.push(text);
     }
-    // Checked after both, so that the second follows the first at once.
+    // Checked after all, so that each follows the one before at once.
     for (const text of texts) {
       const rows = (JSON.parse(text) as unknown[]).length;
       if (rows !== IN_WINDOW) throw new Error(`expected ${IN_WINDOW} alerts, got ${rows}`);
     }
-    return { afterIdle: times[0]!, inUse: times[1]! };
+    return { afterIdle: elapsed[0]!, inUse: elapsed.slice(1) };
   }
 
-  /** Milliseconds of reading the same rows from SQLite and encoding the answer, in-process. */
-  timeInProcess(structuredQuery: unknown): number {
+  /**
+   * Milliseconds of reading the same rows from SQLite and encoding the answer in-process, `times`
+   * back to back.
+   */
+  timeInProcess(structuredQuery: unknown, times: number): number[] {
     const deps = {
       store: this.store,
       names,
@@ -158,11 +166,13 @@ class Bench {
       writes: new GroupCommit(this.db),
     };
     const caller = { uid: this.uid, email: 'bench@example.com' } as Caller;
-    const started = performance.now();
-    const text = runQueryRequest(deps, caller, [], { structuredQuery }).text();
-    const elapsed = performance.now() - started;
-    if (text.length < IN_WINDOW) throw new Error('no answer');
-    return elapsed;
+    return Array.from({ length: times }, () => {
+      const started = performance.now();
+      const text = runQueryRequest(deps, caller, [], { structuredQuery }).text();
+      const elapsed = performance.now() - started;
+      if (text.length < IN_WINDOW) throw new Error('no answer');
+      return elapsed;
+    });
   }
 
   /** Milliseconds from starting the server on this data dir to its listening. */
@@ -351,19 +361,19 @@ async function main(): Promise<void> {
         { field: { fieldPath: '__name__' }, direction: 'ASCENDING' },
       ],
     };
-    // The two backends, served and in-process, take turns, so that the machine's load weighs
-    // on all four alike.
+    // The two backends' blocks, served and in-process, take turns, so that the machine's load
+    // weighs on all four alike; within a block each is timed in its steady state.
     const afterIdle = benches.map((): number[] => []);
     const inUse = benches.map((): number[] => []);
     const inProcess = benches.map((): number[] => []);
-    for (let run = 0; run < WARM_UP_RUNS + QUERY_RUNS; run++) {
+    for (let block = 0; block < WARM_UP_BLOCKS + QUERY_BLOCKS; block++) {
       for (const [i, bench] of benches.entries()) {
-        const served = await bench.timeQuery(structuredQuery);
-        const local = bench.timeInProcess(structuredQuery);
-        if (run >= WARM_UP_RUNS) {
+        const served = await bench.timeQuery(structuredQuery, QUERY_BLOCK);
+        const local = bench.timeInProcess(structuredQuery, QUERY_BLOCK);
+        if (block >= WARM_UP_BLOCKS) {
           afterIdle[i]!.push(served.afterIdle);
-          inUse[i]!.push(served.inUse);
-          inProcess[i]!.push(local);
+          inUse[i]!.push(...served.inUse);
+          inProcess[i]!.push(...local);
         }
       }
     }
@@ -372,7 +382,8 @@ async function main(): Promise<void> {
     sizes.forEach((size, i) => {
       console.log(
         `24-hour query at ${size} alerts: median ${inUseMedians[i]!.toFixed(2)} ms in use, ` +
-          `${idleMedians[i]!.toFixed(2)} ms after idle, over ${QUERY_RUNS} runs`,
+          `${idleMedians[i]!.toFixed(2)} ms after idle, over ${inUse[i]!.length} and ` +
+          `${afterIdle[i]!.length} runs`,
       );
     });
     console.log(
