@@ -4,15 +4,16 @@ import http from 'node:http';
 const keepAlive = new http.Agent({ keepAlive: true });
 
 /**
- * POSTs `body` with node:http and answers the status and the body as text. The bench uses it
+ * POSTs `body` with node:http and answers the status and the answer's bytes, once the last of
+ * them has come (decoding 300 kB as text takes the client another 0.3 ms). The bench uses it
  * rather than fetch, whose body streams cost the client about 1 ms more per answer of 300 kB, and
  * about twice the processor per request under load: that is the client's work, not the server's.
  */
-export function postText(
+export function postBytes(
   url: string,
   headers: Record<string, string>,
   body: string,
-): Promise<{ status: number; text: string }> {
+): Promise<{ status: number; answer: Buffer }> {
   return new Promise((resolve, reject) => {
     const request = http.request(
       url,
@@ -26,7 +27,7 @@ export function postText(
         response.on('data', (chunk: Buffer) => chunks.push(chunk));
         response.on('error', reject);
         response.on('end', () =>
-          resolve({ status: response.statusCode ?? 0, text: Buffer.concat(chunks).toString() }),
+          resolve({ status: response.statusCode ?? 0, answer: Buffer.concat(chunks) }),
         );
       },
     );

@@ -1,5 +1,5 @@
 import type { FirestoreFields } from '../src/firestore/values.js';
-import { download, postText } from './http_client.js';
+import { download, postBytes } from './http_client.js';
 
 /** What the mix's clients need to know of the backend and its data: plain values, for threads. */
 export interface MixSetup {
@@ -34,12 +34,12 @@ const FEED_QUERY = {
 /** The app's mix: the 24-hour query ×2, feed query ×3, profile read ×2, photo download ×2, commit ×1. */
 export function mixSteps(setup: MixSetup): LoadStep[] {
   const post = async (method: string, body: unknown) => {
-    const { status, text } = await postText(
+    const { status, answer } = await postBytes(
       `${setup.url}/v1/${setup.root}:${method}`,
       { 'Content-Type': 'text/plain', Authorization: `Bearer ${setup.idToken}` },
       JSON.stringify(body),
     );
-    if (status !== 200) throw new Error(`${method}: HTTP ${status} ${text}`);
+    if (status !== 200) throw new Error(`${method}: HTTP ${status} ${answer.toString()}`);
   };
   return [
     {

@@ -13,7 +13,7 @@ import { GroupCommit } from '../src/db/group_commit.js';
 import { CommitClock } from '../src/firestore/commit_clock.js';
 import { runQueryRequest } from '../src/firestore/run_query.js';
 import { startBenchServer, type BenchServer } from './bench_server.js';
-import { postText } from './http_client.js';
+import { postBytes } from './http_client.js';
 import type { MixSetup } from './load_mix.js';
 import { loadFigures, loadRun, type LoadFigures, type LoadRun } from './load_run.js';
 import { openDatabase, type Db } from '../src/db/database.js';
@@ -112,19 +112,18 @@ class Bench {
     return response.json();
   }
 
-  /** POSTs to a Firestore method with node:http, as the load run's clients do; answers the text. */
-  async post(method: string, body: unknown): Promise<string> {
-    const { status, text } = await postText(
+  /** POSTs to a Firestore method with node:http, as the load run's clients do. */
+  async post(method: string, body: unknown): Promise<void> {
+    const { status, answer } = await postBytes(
       `${this.server.url}/v1/${names.root}:${method}`,
       { 'Content-Type': 'text/plain', Authorization: `Bearer ${this.idToken}` },
       JSON.stringify(body),
     );
-    if (status !== 200) throw new Error(`${method}: HTTP ${status} ${text}`);
-    return text;
+    if (status !== 200) throw new Error(`${method}: HTTP ${status} ${answer.toString()}`);
   }
 
   /**
-   * Milliseconds of the query over HTTP, its answer read as text: once after the server sat idle
+   * Milliseconds of the query over HTTP to its answer's last byte: once after the server sat idle
    * (while the bench did other work), then `times` more back to back, while it is in use.
    */
   async timeQuery(
@@ -134,21 +133,21 @@ class Bench {
     const body = JSON.stringify({ structuredQuery });
     const headers = { 'Content-Type': 'text/plain', Authorization: `Bearer ${this.idToken}` };
     const elapsed: number[] = [];
-    const texts: string[] = [];
+    const answers: Buffer[] = [];
     for (let i = 0; i <= times; i++) {
       const started = performance.now();
-      const { status, text } = await postText(
+      const { status, answer } = await postBytes(
         `${this.server.url}/v1/${names.root}:runQuery`,
         headers,
         body,
       );
       elapsed.push(performance.now() - started);
-      if (status !== 200) throw new Error(`runQuery: HTTP ${status} ${text}`);
-      texts.push(text);
+      if (status !== 200) throw new Error(`runQuery: HTTP ${status} ${answer.toString()}`);
+      answers.push(answer);
     }
     // Checked after all, so that each follows the one before at once.
-    for (const text of texts) {
-      const rows = (JSON.parse(text) as unknown[]).length;
+    for (const answer of answers) {
+      const rows = (JSON.parse(answer.toString()) as unknown[]).length;
       if (rows !== IN_WINDOW) throw new Error(`expected ${IN_WINDOW} alerts, got ${rows}`);
     }
     return { afterIdle: elapsed[0]!, inUse: elapsed.slice(1) };
