@@ -71,10 +71,9 @@ function errorOf(message: QueryMessage): Error | undefined {
 /**
  * Jobs a thread is given at once: the next ones wait in its own queue, so that a thread does not
  * sit idle while a busy main thread has yet to hear of its last answer's end (under load, 2 left
- * the threads idle a quarter of the time; at 200 clients, 8 took the queries' p99 from about 130
- * to 110 ms against 4).
+ * the threads idle a quarter of the time).
  */
-const JOBS_PER_THREAD = 8;
+const JOBS_PER_THREAD = 4;
 
 /**
  * Threads that read query answers, each from a connection of its own, so that the main thread
