@@ -1,4 +1,4 @@
-import type { BatchResponse, Messaging, MulticastMessage } from 'firebase-admin/messaging';
+import type { BatchResponse, MulticastMessage } from 'firebase-admin/messaging';
 import type { GeohashRange } from 'geofire-common';
 import { alertMessage, type AlertMessage, type MessageLanguage } from './shared/alert_message.js';
 import {
@@ -29,7 +29,12 @@ export interface FanOutDependencies {
   claimAlert(alertId: string): Promise<boolean>;
   /** Forgets a token of the resident's that the push service no longer knows. */
   forgetToken(residentId: string, token: string): Promise<void>;
-  messaging: Pick<Messaging, 'sendEachForMulticast'>;
+  messaging: MulticastSender;
+}
+
+/** The part of Cloud Messaging the fan-out uses: one message to many device tokens. */
+export interface MulticastSender {
+  sendEachForMulticast(message: MulticastMessage): Promise<BatchResponse>;
 }
 
 export type FanOutReport =

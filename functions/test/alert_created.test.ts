@@ -1,21 +1,15 @@
-import functionsTest from 'firebase-functions-test';
 import assert from 'node:assert/strict';
-import { after, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import { alertCreatedTrigger } from '../src/alert_created.js';
+import { documentCreatedEvent } from './document_created_event.js';
 import { FakeMessaging, FakeUsers, fakeDependencies } from './fakes.js';
 import { crimeInLima, residentAt } from './places.js';
 
-const testEnv = functionsTest();
-after(() => testEnv.cleanup());
-
 function createAlert(users: FakeUsers, messaging: FakeMessaging) {
   const dependencies = fakeDependencies(users, messaging);
-  const wrapped = testEnv.wrap(alertCreatedTrigger(() => dependencies));
+  const trigger = alertCreatedTrigger(() => dependencies);
   return (alertId: string, data: object = crimeInLima) =>
-    wrapped({
-      data: testEnv.firestore.makeDocumentSnapshot(data, `Alerts/${alertId}`),
-      params: { alertId },
-    });
+    trigger.run(documentCreatedEvent(`Alerts/${alertId}`, data, { alertId }));
 }
 
 describe('sendAlertToNeighbours', () => {

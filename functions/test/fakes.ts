@@ -1,3 +1,4 @@
+import type { FirebaseError } from 'firebase-admin/app';
 import type { BatchResponse, MulticastMessage } from 'firebase-admin/messaging';
 import { geohashForLocation, type GeohashRange } from 'geofire-common';
 import type { FanOutDependencies } from '../src/alert_fan_out.js';
@@ -37,6 +38,24 @@ export class FakeUsers {
   }
 }
 
+/** The push service's answer for a token that no device holds any more. */
+class TokenNotRegistered extends Error implements FirebaseError {
+  readonly code = 'messaging/registration-token-not-registered';
+  declare cause?: Error;
+
+  constructor() {
+    super('Requested entity was not found.');
+  }
+
+  hasCode(code: string): boolean {
+    return this.code === code || this.code === `messaging/${code}`;
+  }
+
+  toJSON(): object {
+    return { code: this.code, message: this.message };
+  }
+}
+
 /** A push service that accepts every token but those it was told belong to no device. */
 export class FakeMessaging {
   readonly sent: MulticastMessage[] = [];
@@ -47,14 +66,7 @@ export class FakeMessaging {
     this.sent.push(message);
     const responses = message.tokens.map((token) =>
       this.unregistered.has(token)
-        ? {
-            success: false,
-            error: {
-              code: 'messaging/registration-token-not-registered',
-              message: 'Requested entity was not found.',
-              toJSON: () => ({}),
-            },
-          }
+        ? { success: false, error: new TokenNotRegistered() }
         : { success: true, messageId: `projects/varno/messages/${this.sent.length}-${token}` },
     );
     const successCount = responses.filter((response) => response.success).length;

@@ -1,12 +1,9 @@
-import functionsTest from 'firebase-functions-test';
 import assert from 'node:assert/strict';
-import { after, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import { reportCreatedTrigger } from '../src/report_created.js';
 import type { ModerationDependencies } from '../src/report_moderation.js';
 import { reportedItemPath } from '../src/shared/moderation.js';
-
-const testEnv = functionsTest();
-after(() => testEnv.cleanup());
+import { documentCreatedEvent } from './document_created_event.js';
 
 const NOW = 1_760_000_000_000;
 
@@ -25,15 +22,14 @@ function moderation(items: Record<string, Record<string, unknown>>) {
       return 'hidden';
     },
   };
-  const wrapped = testEnv.wrap(reportCreatedTrigger(() => dependencies));
+  const trigger = reportCreatedTrigger(() => dependencies);
   return async (reporterId: string, itemPath: string) => {
     const report = { reporterId, itemPath, reason: 'Spam', createdAt: NOW };
     reports.push(report);
     const reportId = `r${reports.length}`;
-    const result = await wrapped({
-      data: testEnv.firestore.makeDocumentSnapshot(report, `reports/${reportId}`),
-      params: { reportId },
-    });
+    const result: unknown = await trigger.run(
+      documentCreatedEvent(`reports/${reportId}`, report, { reportId }),
+    );
     return (result as { outcome: string }).outcome;
   };
 }
