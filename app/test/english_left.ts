@@ -1,11 +1,11 @@
 import { screen } from '@testing-library/react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
+import type { TestInstance } from 'test-renderer';
 
 import { resources } from '../src/i18n/resources';
 import type { Namespace } from '../src/i18n/resources/texts';
 
 /** Every text a resident reads or hears in a rendered tree: text, labels, hints, alt. */
-export function residentTexts(node: ReactTestInstance | string, found: string[] = []): string[] {
+export function residentTexts(node: TestInstance | string, found: string[] = []): string[] {
   if (typeof node === 'string') {
     found.push(node);
     return found;
@@ -36,7 +36,7 @@ export function englishOnScreen(namespaces: readonly Namespace[], englishWords: 
         .map(([, text]) => text.trim()),
     ),
   );
-  const texts = residentTexts(screen.root).filter((text) => text.trim() !== '');
+  const texts = residentTexts(screen.container).filter((text) => text.trim() !== '');
   if (texts.length < 3) throw new Error(`Too few texts on screen to judge: ${texts.join(' | ')}`);
   return texts.filter((text) => english.has(text.trim()) || englishWords.test(text));
 }

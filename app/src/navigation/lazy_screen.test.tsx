@@ -27,7 +27,7 @@ describe('lazyScreen', () => {
     await act(async () => attempts[0]?.resolve(Loaded));
     expect(screen.getByText('Hello')).toBeTruthy();
 
-    screen.unmount();
+    await screen.unmount();
     await render(<Screen greeting="Again" />);
     expect(screen.getByText('Again')).toBeTruthy();
     expect(attempts).toHaveLength(1);
@@ -42,7 +42,7 @@ describe('lazyScreen', () => {
     await act(async () => attempts[0]?.reject(new Error('Loading the screen failed')));
     expect(screen.getByText('Loading the screen failed')).toBeTruthy();
 
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Try again' })));
+    await fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
     expect(screen.getByTestId('CircularProgress')).toBeTruthy();
     expect(attempts).toHaveLength(2);
 

@@ -130,6 +130,8 @@ describe('HomeScreen', () => {
     expect(
       await screen.findByText('Varno may not use your location. The map shows your home place.'),
     ).toBeTruthy();
+    // The message is shown at once, the map once the profile with the home place is read.
+    expect(await screen.findByTestId('HomeGoogleMap')).toBeTruthy();
     expect(lastMapProps.current?.initialCamera).toMatchObject({ latitude: -12.1 });
 
     locationService.permissionAfterRequest = 'granted';

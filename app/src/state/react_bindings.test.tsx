@@ -150,6 +150,6 @@ describe('React bindings', () => {
 
   it('asks for a ProviderScope when there is none', async () => {
     jest.spyOn(console, 'error').mockImplementation(() => undefined);
-    expect(() => render(<Counter />)).toThrow('No ProviderScope above this component');
+    await expect(render(<Counter />)).rejects.toThrow('No ProviderScope above this component');
   });
 });

@@ -1,7 +1,7 @@
 import '../../test/local_backend';
 import 'react-native-gesture-handler/jestSetup';
 
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { appTheme } from '../configs/theme';
@@ -32,8 +32,13 @@ const postBy = (userId: string) =>
     geohash: '6mc5kq',
   });
 
-const renderItem = (feed: Feed, userId: string | undefined) =>
-  render(
+// Paper's menu fades out as it mounts, and a menu opened before the fade ends closes with it.
+// The clock is the test's, so that an item is rendered as a resident sees it: at rest.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+async function renderItem(feed: Feed, userId: string | undefined) {
+  await render(
     <ProviderScope>
       <PaperProvider theme={appTheme}>
         <ScaffoldSnackbarHost>
@@ -42,6 +47,8 @@ const renderItem = (feed: Feed, userId: string | undefined) =>
       </PaperProvider>
     </ProviderScope>,
   );
+  await act(() => jest.runAllTimersAsync());
+}
 
 describe('FeedListItem', () => {
   it.each([

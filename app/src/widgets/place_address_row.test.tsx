@@ -5,7 +5,7 @@ import { appDarkTheme, appTheme, type AppTheme } from '../configs/theme';
 import { PlaceAddressRow } from './place_address_row';
 
 const field = () => screen.getByTestId('address');
-const border = () => screen.getByTestId('address').parent?.parent;
+const border = () => screen.getByTestId('address').parent;
 
 async function show(theme: AppTheme, address: string) {
   await render(

@@ -68,7 +68,7 @@ describe('AlertSettingsScreen', () => {
       alertKinds: ['missingFoundPet', 'others'],
     });
 
-    screen.unmount();
+    await screen.unmount();
     await openSettings();
     await screen.findByLabelText('Save alert settings');
     expect(shownChoices()).toEqual({

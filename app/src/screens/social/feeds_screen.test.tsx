@@ -150,7 +150,7 @@ describe('FeedsScreen', () => {
       }),
     );
     loads.mockClear();
-    await act(() => fireEvent(screen.getByTestId('FeedWidget.nearby'), 'refresh'));
+    await fireEvent(screen.getByTestId('FeedWidget.nearby'), 'refresh');
     expect(await nearby.findByText('Bus stop umbrella found, ask at the kiosk')).toBeTruthy();
     expect(loads).toHaveBeenCalledTimes(1);
     expect(loads.mock.calls[0]![1]).toBe(newest - 60_000);
