@@ -15,6 +15,7 @@ import { DocumentStore } from './firestore/document_store.js';
 import { QueryThreads } from './firestore/query_threads.js';
 import { DatabaseNames } from './firestore/resource_names.js';
 import { firestoreRoutes } from './firestore/routes.js';
+import { Connections } from './http/connections.js';
 import { allowCrossOrigin } from './http/cors.js';
 import { googleErrorBody } from './http/google_error.js';
 import { mapsRoutes } from './maps/routes.js';
@@ -88,14 +89,14 @@ export async function createBackend(
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: 1024 * 1024,
-    // Idle keep-alive sockets must not hold up a shutdown; requests in flight may finish.
-    forceCloseConnections: 'idle',
     // A path the router cannot decode (a bad escape such as %zz) gets the APIs' error shape.
     frameworkErrors: (error, _request, reply) => {
       const status = error.statusCode ?? 400;
       void (reply as FastifyReply).code(status).send(googleErrorBody(status, error.message));
     },
   });
+  // Requests in flight may finish on a stop; no other connection holds it up.
+  const connections = new Connections(app.server);
   allowCrossOrigin(app);
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',
@@ -124,6 +125,7 @@ export async function createBackend(
     },
     async close() {
       context.messaging.closeAll();
+      connections.endWhenIdle();
       await app.close();
       await context.commits.idle();
       await context.queryThreads?.close();

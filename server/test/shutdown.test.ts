@@ -3,10 +3,12 @@ import { spawn } from 'node:child_process';
 import { once } from 'node:events';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import { connect, type Socket } from 'node:net';
 import path from 'node:path';
 import { test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import { solidImage } from './fixtures/storage/images.js';
+import { startTestBackend } from './harness.js';
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -86,4 +88,34 @@ test('SIGTERM stops accepting, lets a request in flight finish, ends event strea
     if (child.exitCode === null) child.kill('SIGKILL');
     rmSync(dataDir, { recursive: true, force: true });
   }
+});
+
+test('a stop ends connections that answer nothing: idle ones and a request head still arriving', async () => {
+  const server = await startTestBackend();
+  const open = async (request: string): Promise<{ socket: Socket; ended: Promise<string> }> => {
+    const socket = connect(server.port, server.host);
+    await once(socket, 'connect');
+    socket.write(request);
+    let received = '';
+    socket.on('data', (chunk: Buffer) => (received += chunk.toString()));
+    return { socket, ended: once(socket, 'close').then(() => received) };
+  };
+  const idle = await open(
+    'GET /maps/api/geocode/json?latlng=1,1&key=k HTTP/1.1\r\nHost: a\r\nConnection: keep-alive\r\n\r\n',
+  );
+  const halfSent = await open('GET /maps/api/geocode/json HTTP/1.1\r\nHost: a\r\n');
+  await new Promise((resolve) => setTimeout(resolve, 200));
+
+  const stopped = server.stop();
+  // Left to Node, the half-sent request would hold the stop until its header time-out.
+  const outcome = await Promise.race([
+    stopped.then(() => 'stopped'),
+    new Promise((resolve) => setTimeout(resolve, 10_000, 'still waiting')),
+  ]);
+  if (outcome !== 'stopped') [idle, halfSent].forEach(({ socket }) => socket.destroy());
+  await stopped;
+
+  assert.equal(outcome, 'stopped');
+  assert.match(await idle.ended, /^HTTP\/1\.1 200/, 'the idle connection had its answer');
+  assert.equal(await halfSent.ended, '');
 });
