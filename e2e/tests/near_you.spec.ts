@@ -23,16 +23,22 @@ async function openMap(page: Page, at: { latitude: number; longitude: number }) 
   await expect(page.getByTestId('placeholderForLoadingMap')).toBeHidden();
 }
 
-/** Drags the map by `dx` screen pixels, in drags of 200 px at most. */
+/**
+ * Drags the map by `dx` screen pixels, in drags of 200 px at most. Each drag holds still before
+ * it lets go, as a resident placing the map does: a release while moving flings the map on by
+ * an amount that depends on how fast the moves came.
+ */
 async function dragMap(page: Page, dx: number) {
   const box = (await page.getByTestId('HomeGoogleMap_map').boundingBox())!;
   const y = box.y + box.height / 2;
-  for (let left = dx; left !== 0;) {
+  for (let left = dx; left !== 0; ) {
     const step = Math.sign(left) * Math.min(Math.abs(left), 200);
     const x = box.x + box.width / 2;
     await page.mouse.move(x, y);
     await page.mouse.down();
     await page.mouse.move(x + step, y, { steps: 8 });
+    // Leaflet flings with the speed of the moves of the last 50 ms before the release.
+    await page.waitForTimeout(200);
     await page.mouse.up();
     left -= step;
   }
