@@ -22,7 +22,7 @@ import { alertDataProvider } from '../../providers/alerts/alert_data_notifier';
 import { authRepositoryProvider } from '../../providers/auth/auth_repository';
 import { localTimeText } from '../../utils/local_time_text';
 import { CreateAlertScreen } from './create_alert_screen';
-import { jpegBlob } from '../../../test/jpeg';
+import { jpegBlob, jpegBytes } from '../../../test/jpeg';
 import { signUpResident } from '../../../test/resident';
 
 // The picker reports the places the resident chooses: two fixed places here.
@@ -106,14 +106,23 @@ async function choosePlaces(...places: ('Miraflores' | 'Centro')[]) {
 
 const addressField = () => screen.getByTestId('CreateAlertScreen_address');
 
-async function storedAlerts(container: ProviderContainer): Promise<AlertResponse[]> {
-  // Both places the picker offers, and a margin.
-  const lima = mapRegion({ north: -12.0, south: -12.2, east: -77.0, west: -77.1 });
-  const alerts = await container
-    .read(authRepositoryProvider)
-    .getAlertsIn([lima], Date.now() - 86_400_000);
-  return alerts.filter((alert) => alert.userId === uid);
-}
+/**
+ * The alerts of the resident that the backend holds now, read in act: the screens shown go on
+ * meanwhile (the alerts reload after a post).
+ */
+const storedAlerts = (container: ProviderContainer): Promise<AlertResponse[]> =>
+  act(async () => {
+    // Both places the picker offers, and a margin.
+    const lima = mapRegion({ north: -12.0, south: -12.2, east: -77.0, west: -77.1 });
+    const alerts = await container
+      .read(authRepositoryProvider)
+      .getAlertsIn([lima], Date.now() - 86_400_000);
+    return alerts.filter((alert) => alert.userId === uid);
+  });
+
+/** The bytes the backend serves at `url`, fetched in act as well. */
+const servedBytes = (url: string) =>
+  act(async () => new Uint8Array(await (await fetch(url)).arrayBuffer()));
 
 describe('CreateAlertScreen', () => {
   it('posts a pet alert with only a place, reports it on the snack bar surface, closes and reloads the alerts', async () => {
@@ -189,10 +198,7 @@ describe('CreateAlertScreen', () => {
     });
     const objectName = `alerts_images/${localTimeText(stored!.createdAt)}.jpg`;
     expect(decodeURIComponent(stored!.imageUrl)).toContain(objectName);
-    const photo = await fetch(stored!.imageUrl);
-    expect(new Uint8Array(await photo.arrayBuffer())).toEqual(
-      new Uint8Array(await jpegBlob().arrayBuffer()),
-    );
+    expect(await servedBytes(stored!.imageUrl)).toEqual(jpegBytes());
   });
 
   it('shows the "Internet?" dialog offline, writes nothing and gives the button back', async () => {

@@ -52,7 +52,10 @@ describe('AccountScreen', () => {
     await waitFor(() => expect(container.read(userStateProvider)).toBe(UserState.authenticated));
     expect(profileLoads()).toBe(2);
 
-    await updateDoc(doc(defaultFirestore(), 'users', resident.uid), { firstName: 'Beatriz' });
+    // In act: the profile reload of the sign-in is still on its way.
+    await act(() =>
+      updateDoc(doc(defaultFirestore(), 'users', resident.uid), { firstName: 'Beatriz' }),
+    );
     await act(async () => {
       container.read(userStateProvider.notifier).state = UserState.authenticated;
     });
@@ -78,7 +81,9 @@ describe('AccountScreen', () => {
     await waitFor(() => expect(container.read(userStateProvider)).toBe(UserState.authenticated));
     expect(screen.getByText('Your profile could not be loaded.')).toBeTruthy();
 
-    await updateDoc(doc(defaultFirestore(), 'users', resident.uid), { firstName: 'Ana' });
+    await act(() =>
+      updateDoc(doc(defaultFirestore(), 'users', resident.uid), { firstName: 'Ana' }),
+    );
     await fireEvent.press(screen.getByLabelText('Try again'));
     expect(await screen.findByText('Ana Flores')).toBeTruthy();
     expect(screen.queryByText('Your profile could not be loaded.')).toBeNull();
@@ -129,8 +134,20 @@ describe('AccountScreen', () => {
     ).toBeTruthy();
 
     fileSaver.reset();
+    // The save waits for the test: the progress shows while the file is written.
+    let finishSave!: () => void;
+    const saveAllowed = new Promise<void>((resolve) => (finishSave = resolve));
+    const save = fileSaver.saveTextFile.bind(fileSaver);
+    const saving = jest.spyOn(fileSaver, 'saveTextFile').mockImplementation(async (...file) => {
+      await saveAllowed;
+      return save(...file);
+    });
     await fireEvent.press(screen.getByLabelText('Download my data'));
     expect(screen.getByText('Gathering your data…')).toBeTruthy();
+    await waitFor(() => expect(saving).toHaveBeenCalledTimes(1));
+    expect(screen.getByText('Gathering your data…')).toBeTruthy();
+    expect(screen.queryByLabelText('Download my data')).toBeNull();
+    await act(async () => finishSave());
     expect(await screen.findByText('Your data has been saved.')).toBeTruthy();
     expect(fileSaver.saved).toHaveLength(1);
     const [file] = fileSaver.saved;

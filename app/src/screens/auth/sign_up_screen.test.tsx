@@ -103,9 +103,10 @@ async function answer(latitude: number, text: string | Error) {
   const index = lookups.findIndex((entry) => entry.latitude === latitude);
   const [lookup] = index >= 0 ? lookups.splice(index, 1) : [];
   if (!lookup) throw new Error(`no look-up for ${latitude} is waiting`);
-  if (typeof text === 'string') lookup.resolve(text);
-  else lookup.reject(text);
-  await waitFor(() => undefined);
+  await act(async () => {
+    if (typeof text === 'string') lookup.resolve(text);
+    else lookup.reject(text);
+  });
 }
 
 describe('SignUpScreen', () => {

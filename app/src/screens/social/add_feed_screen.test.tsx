@@ -17,7 +17,7 @@ import { authRepositoryProvider } from '../../providers/auth/auth_repository';
 import { localTimeText } from '../../utils/local_time_text';
 import { AddFeedScreen } from './add_feed_screen';
 import { FeedsScreen } from './feeds_screen';
-import { jpegBlob } from '../../../test/jpeg';
+import { jpegBlob, jpegBytes } from '../../../test/jpeg';
 
 jest.setTimeout(30_000);
 
@@ -73,13 +73,21 @@ async function choosePhoto(source: 'Take Picture' | 'Select Picture', name = 'ph
 const describeAs = (text: string) =>
   fireEvent.changeText(screen.getByLabelText('Enter Description'), text);
 
-/** The posts of the signed-in resident that the backend holds now. */
-async function storedPosts(): Promise<Feed[]> {
-  const feeds = await container
-    .read(authRepositoryProvider)
-    .getNearbyFeeds(HOME, Date.now() - 86_400_000);
-  return feeds.filter((feed) => feed.userId === uid);
-}
+/**
+ * The posts of the signed-in resident that the backend holds now, read in act: the screens shown
+ * go on meanwhile (the lists reload after a post, their cards' menus animate).
+ */
+const storedPosts = (): Promise<Feed[]> =>
+  act(async () => {
+    const feeds = await container
+      .read(authRepositoryProvider)
+      .getNearbyFeeds(HOME, Date.now() - 86_400_000);
+    return feeds.filter((feed) => feed.userId === uid);
+  });
+
+/** The bytes the backend serves at `url`, fetched in act as well. */
+const servedBytes = (url: string) =>
+  act(async () => new Uint8Array(await (await fetch(url)).arrayBuffer()));
 
 async function expectBar(message: string, color: string) {
   const bar = await screen.findByTestId('ScaffoldSnackbar');
@@ -156,10 +164,7 @@ describe('AddFeedScreen', () => {
     expect(decodeURIComponent(stored!.imageUrl)).toContain(
       `feed_images/${localTimeText(stored!.createdAt)}.jpg`,
     );
-    const photo = await fetch(stored!.imageUrl);
-    expect(new Uint8Array(await photo.arrayBuffer())).toEqual(
-      new Uint8Array(await jpegBlob().arrayBuffer()),
-    );
+    expect(await servedBytes(stored!.imageUrl)).toEqual(jpegBytes());
   });
 
   it('accepts 20 blanks and stores them as typed', async () => {

@@ -136,18 +136,23 @@ describe('FeedsScreen', () => {
     await showFeeds(pedro.container);
     const nearby = await page('FeedWidget.nearby');
     await nearby.findByText('Lost umbrella at the bus stop');
-    const shown = await repository.getNearbyFeeds({ latitude: -12.05, longitude: -77.04 }, 0);
+    // The test's own requests while the cards are shown run in act: their menus animate meanwhile.
+    const shown = await act(() =>
+      repository.getNearbyFeeds({ latitude: -12.05, longitude: -77.04 }, 0),
+    );
     const newest = Math.max(...shown.map((feed) => feed.createdAtMs));
 
     // Written through another container: only the pull makes this screen load it.
-    await new ProviderContainer().read(authRepositoryProvider).addFeed(
-      new Feed({
-        userId: pedro.uid,
-        imageUrl: `${backend.url}/photo-of-${pedro.uid}.jpg`,
-        description: 'Bus stop umbrella found, ask at the kiosk',
-        createdAt: new Date(),
-        geohash: postCellGeohash({ latitude: -12.05, longitude: -77.04 }),
-      }),
+    await act(() =>
+      new ProviderContainer().read(authRepositoryProvider).addFeed(
+        new Feed({
+          userId: pedro.uid,
+          imageUrl: `${backend.url}/photo-of-${pedro.uid}.jpg`,
+          description: 'Bus stop umbrella found, ask at the kiosk',
+          createdAt: new Date(),
+          geohash: postCellGeohash({ latitude: -12.05, longitude: -77.04 }),
+        }),
+      ),
     );
     loads.mockClear();
     await fireEvent(screen.getByTestId('FeedWidget.nearby'), 'refresh');
