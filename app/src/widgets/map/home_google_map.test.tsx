@@ -1,6 +1,6 @@
 import { startLocalBackend, type LocalBackend } from '../../../test/local_backend';
 
-import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { createUserWithEmailAndPassword, signInWithEmailAndPassword, signOut } from 'firebase/auth';
 import { PaperProvider } from 'react-native-paper';
 
@@ -69,7 +69,18 @@ const waitForLoaded = () =>
 
 describe('HomeGoogleMap', () => {
   it('covers the map while loading and shows no marker without recent alerts', async () => {
-    await renderMap();
+    // The load waits for the test: the cover shows while it runs.
+    const container = new ProviderContainer();
+    const repository = container.read(authRepositoryProvider);
+    const getAlertsIn = repository.getAlertsIn.bind(repository);
+    let finishLoad!: () => void;
+    const loadAllowed = new Promise<void>((resolve) => (finishLoad = resolve));
+    const loads = jest.spyOn(repository, 'getAlertsIn').mockImplementation(async (...query) => {
+      await loadAllowed;
+      return getAlertsIn(...query);
+    });
+    await renderMap(container);
+    expect(loads).toHaveBeenCalledTimes(1);
     expect(screen.getByTestId('placeholderForLoadingMap')).toBeTruthy();
     expect(
       within(screen.getByTestId('placeholderForLoadingMap')).getByTestId('CircularProgress'),
@@ -82,6 +93,7 @@ describe('HomeGoogleMap', () => {
     });
     expect(lastMapProps.current?.onPress).toBeUndefined();
 
+    await act(async () => finishLoad());
     await waitForLoaded();
     expect(lastMapProps.current?.markers).toEqual([]);
     expect(screen.queryByText(/./)).toBeNull();
