@@ -10,17 +10,13 @@ test.beforeEach(async ({ context }) => {
   await context.setGeolocation(HERE);
 });
 
-test('a resident posts a crime alert and finds it on the map', async ({ page, context }) => {
+test('a resident posts a crime alert and finds it on the map', async ({ page }) => {
   const resident = await createResident('Rosa', 'Quispe');
   const description = `Bicycle stolen near the park ${Date.now()}`;
   const address = await addressOf(HERE.latitude, HERE.longitude);
 
   await signIn(page, resident);
   await expect(page.getByTestId('HomeGoogleMap')).toBeVisible();
-  // Chromium's emulated position reaches a watch started after it (the map's my-location
-  // dot) only with the next update, and answers no other request while that watch waits:
-  // the device reports its position once more.
-  await context.setGeolocation(HERE);
   await page.getByRole('button', { name: 'Create alert' }).click();
 
   const screen = page.getByTestId('CreateAlertScreen');
@@ -57,6 +53,38 @@ test('a resident posts a crime alert and finds it on the map', async ({ page, co
   // The marker's time is the sheet's.
   await expect(sheet.getByText(markerName.replace(/^Crime, /, ''), { exact: true })).toBeVisible();
   await expect(sheet.locator('img[src*="alerts_images"]')).toBeVisible();
+});
+
+test('after a reload, a resident posts an alert at their current location', async ({
+  page,
+  context,
+}) => {
+  // A street of its own: two alerts at one place share a badge.
+  const home = { latitude: -12.139, longitude: -77.012 };
+  await context.setGeolocation(home);
+  const resident = await createResident('Elena', 'Ccori', home);
+  const description = `Door forced after the reload ${Date.now()}`;
+  const address = await addressOf(home.latitude, home.longitude);
+  await signIn(page, resident);
+  await expect(page.getByTestId('HomeGoogleMap')).toBeVisible();
+
+  // The session is restored from storage; the map starts following the position anew.
+  await page.reload();
+  await expect(page.getByTestId('HomeGoogleMap')).toBeVisible();
+  await page.getByRole('button', { name: 'Create alert' }).click();
+  const screen = page.getByTestId('CreateAlertScreen');
+  await screen.getByRole('button', { name: 'Choose Location' }).click();
+  const picker = page.getByTestId('LocationInput');
+  await picker.getByRole('button', { name: 'Current Location' }).click();
+  await expect(picker.getByTestId('LocationPreviewImage')).toBeVisible();
+  await picker.getByRole('button', { name: 'Done' }).click();
+  await expect(screen.getByLabel('Address')).toHaveValue(address);
+
+  await screen.getByLabel('Enter Description').fill(description);
+  await screen.getByRole('button', { name: 'Submit' }).click();
+  await expect(page.getByText('Successfully Alert Uploaded!')).toBeVisible();
+  const { sheet } = await openAlertDescribed(page, description);
+  await expect(sheet.getByText(address)).toBeVisible();
 });
 
 test('submitting while offline shows the "Internet?" dialog', async ({ page, context }) => {

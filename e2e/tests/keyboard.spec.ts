@@ -36,9 +36,6 @@ test('with the keyboard alone a resident signs in, reads an alert, creates one a
   await page.keyboard.press('Enter');
   await expect(page.getByTestId('HomeScreen')).toBeVisible();
   await expect(page.getByTestId('placeholderForLoadingMap')).toBeHidden();
-  // Chromium's emulated position reaches the map's watch only with the next update, and answers
-  // no other request while that watch waits: the device reports its position once more.
-  await context.setGeolocation(home);
 
   // The lone alert's marker opens its details, which take the focus; Escape gives it back.
   const marker = alertMarkers(page).first();

@@ -1,5 +1,8 @@
 import { BrowserPosition } from './browser_position';
 
+const fix = (latitude: number) =>
+  ({ coords: { latitude, longitude: 2, accuracy: 5 }, timestamp: 1 }) as GeolocationPosition;
+
 /** A browser's geolocation that the test moves by hand. */
 function fakeGeolocation() {
   const watches = new Map<number, { ok: PositionCallback; fail?: PositionErrorCallback | null }>();
@@ -28,8 +31,7 @@ function fakeGeolocation() {
     geolocation,
     watching: () => watches.size,
     move(latitude: number) {
-      const position = { coords: { latitude, longitude: 2, accuracy: 5 }, timestamp: 1 };
-      watches.forEach(({ ok }) => ok(position as GeolocationPosition));
+      watches.forEach(({ ok }) => ok(fix(latitude)));
     },
     refuse() {
       const error = { code: 1, message: 'User denied Geolocation' };
@@ -52,14 +54,19 @@ describe('BrowserPosition', () => {
     const seen: number[] = [];
     const stop = position.watch({ onPosition: (p) => seen.push(p.latitude) });
 
-    // No fix yet: the request waits for the watch's first one.
+    // No fix yet: the request takes the watch's first one, unless the browser has a recent one.
     const first = position.current();
+    expect(browser.geolocation.getCurrentPosition).toHaveBeenCalledWith(
+      expect.any(Function),
+      expect.any(Function),
+      expect.objectContaining({ maximumAge: 300_000 }),
+    );
     browser.move(-12.05);
     await expect(first).resolves.toMatchObject({ latitude: -12.05, longitude: 2 });
 
     browser.move(-12.06);
     await expect(position.current()).resolves.toMatchObject({ latitude: -12.06 });
-    expect(browser.geolocation.getCurrentPosition).not.toHaveBeenCalled();
+    expect(browser.geolocation.getCurrentPosition).toHaveBeenCalledTimes(1);
     expect(seen).toEqual([-12.05, -12.06]);
 
     // The request's own follower has gone; the last follower stops the watch.
@@ -67,7 +74,26 @@ describe('BrowserPosition', () => {
     stop();
     expect(browser.watching()).toBe(0);
     void position.current();
+    expect(browser.geolocation.getCurrentPosition).toHaveBeenCalledTimes(2);
+  });
+
+  it("answers from the browser's recent fix when a watch gets no first one, and tells its followers", async () => {
+    const browser = fakeGeolocation();
+    browser.geolocation.getCurrentPosition.mockImplementation((ok: PositionCallback) =>
+      ok(fix(-12.07)),
+    );
+    const position = new BrowserPosition();
+    const seen: number[] = [];
+    const stop = position.watch({ onPosition: (p) => seen.push(p.latitude) });
+
+    await expect(position.current()).resolves.toMatchObject({ latitude: -12.07 });
+    expect(seen).toEqual([-12.07]);
+    await expect(position.current()).resolves.toMatchObject({ latitude: -12.07 });
     expect(browser.geolocation.getCurrentPosition).toHaveBeenCalledTimes(1);
+
+    await flush();
+    stop();
+    expect(browser.watching()).toBe(0);
   });
 
   it('tells followers of a refusal and watches again once the permission changes', async () => {

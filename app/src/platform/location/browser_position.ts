@@ -37,11 +37,15 @@ function toDevicePosition({ coords, timestamp }: GeolocationPosition): DevicePos
 }
 
 const OPTIONS: PositionOptions = { enableHighAccuracy: true };
+/** How old the browser's last fix may be to answer for the device's position. */
+const RECENT_FIX_MS = 5 * 60_000;
 
 /**
  * The browser's position, shared by everyone who follows it (the map's my-location dot) and
  * by one-off requests. While a watch runs, Chromium answers a new request only with the next
- * fix, which may never come for a device at rest, so requests then take the watch's fix.
+ * fix, which may never come for a device at rest; nor does a watch started just after another
+ * request get a first fix. So requests then take the watch's fix, or the browser's last fix of
+ * this page if it is recent, whichever comes first, and that fix goes to the watchers too.
  */
 export class BrowserPosition {
   private watchId: number | null = null;
@@ -72,28 +76,37 @@ export class BrowserPosition {
         new PositionError(i18n.t('map:noBrowserLocation'), POSITION_UNAVAILABLE),
       );
     }
-    if (this.watchId !== null) {
-      if (this.latest) return Promise.resolve(this.latest);
-      return new Promise((resolve, reject) => {
-        const stop = this.watch({
-          onPosition: (position) => {
-            queueMicrotask(stop);
-            resolve(position);
-          },
-          onError: (error) => {
-            queueMicrotask(stop);
-            reject(error);
-          },
-        });
-      });
-    }
+    if (this.watchId === null) return request(OPTIONS);
+    if (this.latest) return Promise.resolve(this.latest);
+    const lastFix = request({ ...OPTIONS, maximumAge: RECENT_FIX_MS });
+    lastFix.then(
+      (position) => {
+        if (this.watchId !== null) this.update(position);
+      },
+      () => undefined,
+    );
+    return Promise.race([this.nextFix(), lastFix]);
+  }
+
+  private nextFix(): Promise<DevicePosition> {
     return new Promise((resolve, reject) => {
-      navigator.geolocation.getCurrentPosition(
-        (position) => resolve(toDevicePosition(position)),
-        (error) => reject(new PositionError(error.message, error.code)),
-        OPTIONS,
-      );
+      const stop = this.watch({
+        onPosition: (position) => {
+          queueMicrotask(stop);
+          resolve(position);
+        },
+        onError: (error) => {
+          queueMicrotask(stop);
+          reject(error);
+        },
+      });
     });
+  }
+
+  private update(position: DevicePosition): void {
+    if (this.latest && this.latest.timestamp > position.timestamp) return;
+    this.latest = position;
+    [...this.watchers].forEach((watcher) => watcher.onPosition(position));
   }
 
   private start(): void {
@@ -116,11 +129,7 @@ export class BrowserPosition {
 
   private startWatch(): void {
     this.watchId = navigator.geolocation.watchPosition(
-      (position) => {
-        this.latest = toDevicePosition(position);
-        const latest = this.latest;
-        [...this.watchers].forEach((watcher) => watcher.onPosition(latest));
-      },
+      (position) => this.update(toDevicePosition(position)),
       (failure) => {
         const error = new PositionError(failure.message, failure.code);
         [...this.watchers].forEach((watcher) => watcher.onError?.(error));
@@ -142,6 +151,16 @@ export class BrowserPosition {
     this.permission?.removeEventListener('change', this.restart);
     this.permission = null;
   }
+}
+
+function request(options: PositionOptions): Promise<DevicePosition> {
+  return new Promise((resolve, reject) => {
+    navigator.geolocation.getCurrentPosition(
+      (position) => resolve(toDevicePosition(position)),
+      (error) => reject(new PositionError(error.message, error.code)),
+      options,
+    );
+  });
 }
 
 export const browserPosition = new BrowserPosition();

@@ -12,9 +12,12 @@ import { Alert, AlertType } from '../../models/alerts/alert';
 import { alertDraftCodec, type AlertDraft } from '../../models/drafts/alert_draft';
 import { PlaceLocation } from '../../models/place';
 import type { PickedImage } from '../../platform/image_picker';
-import { useProviderRef } from '../../state';
+import { useProviderRef, useWatch } from '../../state';
 import { alertDataProvider } from '../../providers/alerts/alert_data_notifier';
-import { authRepositoryProvider } from '../../providers/auth/auth_repository';
+import {
+  authRepositoryProvider,
+  currentAuthUserProvider,
+} from '../../providers/auth/auth_repository';
 import { FailureText } from '../../utils/failure_text';
 import { localTimeText } from '../../utils/local_time_text';
 import { failureMessage } from '../../utils/failure_message';
@@ -116,6 +119,7 @@ function CreateAlertForm({
   initial: AlertDraft | null;
 }) {
   const ref = useProviderRef();
+  const resident = useWatch(currentAuthUserProvider);
   const navigation = useNavigation();
   const snackbar = useScaffoldSnackbar();
   const connection = useConnection();
@@ -246,6 +250,7 @@ function CreateAlertForm({
       </ScrollView>
       {choosingPlace && (
         <LocationInput
+          homePlace={resident.value?.location ?? null}
           onSelectPlace={(latitude, longitude) => void selectPlace(latitude, longitude)}
           onClose={() => setChoosingPlace(false)}
         />

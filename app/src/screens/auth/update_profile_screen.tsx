@@ -186,7 +186,11 @@ function UpdateProfileForm({ profile }: { profile: AuthUser }) {
         <AuthElevatedButton onPressed={() => submitData(profile.imageUrl)} text={t('update')} />
       )}
       {choosingLocation && (
-        <LocationInput onSelectPlace={selectPlace} onClose={() => setChoosingLocation(false)} />
+        <LocationInput
+          homePlace={initialHome?.place ?? null}
+          onSelectPlace={selectPlace}
+          onClose={() => setChoosingLocation(false)}
+        />
       )}
     </AccountPage>
   );

@@ -2,23 +2,27 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { PaperProvider } from 'react-native-paper';
 
 import { appTheme } from '../../configs/theme';
-import { LocationHelper } from '../../helper/location_helper';
+import { LocationHelper, POSITION_TIMEOUT_MS } from '../../helper/location_helper';
+import { PlaceLocation } from '../../models/place';
 import { fakePosition, locationService } from '../../platform/location/fake_location';
 import type { DevicePosition } from '../../platform/location';
-import { tapMap } from '../../platform/map_view/fake_map_view';
+import { fakeMapCamera, tapMap } from '../../platform/map_view/fake_map_view';
 import { LocationInput } from './location_input';
 
 beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   locationService.reset();
 });
+afterEach(() => jest.useRealTimers());
 
-async function renderPicker() {
+const home = new PlaceLocation({ latitude: -12.12, longitude: -77.03 });
+
+async function renderPicker(homePlace: PlaceLocation | null = null) {
   const onSelectPlace = jest.fn();
   const onClose = jest.fn();
   await render(
     <PaperProvider theme={appTheme}>
-      <LocationInput onSelectPlace={onSelectPlace} onClose={onClose} />
+      <LocationInput onSelectPlace={onSelectPlace} onClose={onClose} homePlace={homePlace} />
     </PaperProvider>,
   );
   return { onSelectPlace, onClose };
@@ -122,5 +126,37 @@ describe('LocationInput', () => {
       'requestPermission',
       'getCurrentPosition',
     ]);
+  });
+
+  it('opens the map on the home place while the position is still coming, then answers with it', async () => {
+    let settle: (position: DevicePosition) => void = () => undefined;
+    locationService.position = new Promise((resolve) => {
+      settle = resolve;
+    });
+    const { onSelectPlace } = await renderPicker(home);
+    expect(screen.getByLabelText('Current Location')).toBeDisabled();
+    await fireEvent.press(screen.getByLabelText('Select on map'));
+    expect(fakeMapCamera.current).toMatchObject({ latitude: -12.12, longitude: -77.03 });
+    await fireEvent.press(within(screen.getByTestId('MapScreen')).getByLabelText('Close'));
+
+    await act(async () => settle(fakePosition));
+    await fireEvent.press(screen.getByLabelText('Current Location'));
+    expect(onSelectPlace.mock.calls).toEqual([[fakePosition.latitude, fakePosition.longitude]]);
+  });
+
+  it.each([
+    ['with the home place, the map still opens there', home, 1],
+    ['without one, the message alone', null, 0],
+  ])('says no position was found when none comes in time; %s', async (_, homePlace, mapButtons) => {
+    jest.useFakeTimers();
+    locationService.position = new Promise(() => undefined);
+    await renderPicker(homePlace);
+    await act(() => jest.advanceTimersByTimeAsync(POSITION_TIMEOUT_MS));
+
+    expect(screen.getByText('Your position could not be found.')).toBeTruthy();
+    expect(screen.queryByTestId('CircularProgress')).toBeNull();
+    expect(screen.queryByLabelText('Current Location')).toBeNull();
+    expect(screen.queryAllByLabelText('Select on map')).toHaveLength(mapButtons);
+    jest.useRealTimers();
   });
 });

@@ -7,8 +7,9 @@ import { LocationHelper } from '../../helper/location_helper';
 import { useFocusOnMount } from '../../hooks/use_focus_on_mount';
 import { useTranslation } from '../../i18n';
 import { PlaceLocation } from '../../models/place';
-import { locationService, type DevicePosition } from '../../platform/location';
+import type { DevicePosition } from '../../platform/location';
 import type { MapPosition } from '../../platform/map_view';
+import { FailureText } from '../../utils/failure_text';
 import { textForm } from '../../utils/text_form';
 import { BrandAppBar, BrandAppBarAction } from '../../widgets/brand_app_bar';
 import { CircularProgress } from '../../widgets/circular_progress';
@@ -20,30 +21,21 @@ export interface LocationInputProps {
   onSelectPlace: (latitude: number, longitude: number) => void;
   /** The page is done (check button, close button or system back); it returns nothing. */
   onClose: () => void;
+  /** Where the map opens while the device position is not known: the resident's home place. */
+  homePlace?: PlaceLocation | null;
 }
 
 type DeviceLocation =
-  { status: 'pending' } | { status: 'known'; position: DevicePosition } | { status: 'unavailable' };
-
-/**
- * The device position, asking to switch the location service on and for the permission
- * where the user may still be asked; null when either is refused.
- */
-async function getCurrentUserLocation(): Promise<DevicePosition | null> {
-  if (!(await locationService.isServiceEnabled()) && !(await locationService.requestService())) {
-    return null;
-  }
-  if ((await locationService.getPermissionState()) === 'denied') {
-    if ((await locationService.requestPermission()) !== 'granted') return null;
-  }
-  return locationService.getCurrentPosition();
-}
+  | { status: 'pending' }
+  | { status: 'known'; position: DevicePosition }
+  | { status: 'missing'; reason: string };
 
 /**
  * A full-screen page to choose a place: the device's current position or a point tapped on a
- * map. Mount it to open it; each mount asks for the device position anew.
+ * map. Mount it to open it; each mount asks for the device position anew. From the home place,
+ * the map can be used while the position is still coming, or when none comes.
  */
-export function LocationInput({ onSelectPlace, onClose }: LocationInputProps) {
+export function LocationInput({ onSelectPlace, onClose, homePlace = null }: LocationInputProps) {
   const { t } = useTranslation('map');
   const { colors } = useAppTheme();
   const styles = useMemo(() => makeStyles(colors), [colors]);
@@ -55,20 +47,26 @@ export function LocationInput({ onSelectPlace, onClose }: LocationInputProps) {
 
   useEffect(() => {
     let mounted = true;
-    getCurrentUserLocation().then(
+    LocationHelper.getCurrentUserLocation().then(
       (position) => {
-        if (mounted)
-          setLocationData(position ? { status: 'known', position } : { status: 'unavailable' });
+        if (!mounted) return;
+        setLocationData(
+          position
+            ? { status: 'known', position }
+            : { status: 'missing', reason: t('locationUnavailable') },
+        );
       },
       (error: unknown) => {
         console.log(`getCurrentUserLocation: ${textForm(error)}`);
-        if (mounted) setLocationData({ status: 'unavailable' });
+        // The time-out says that no fix came; the browser's own reasons are not for residents.
+        const reason = error instanceof FailureText ? error.message : t('locationUnavailable');
+        if (mounted) setLocationData({ status: 'missing', reason });
       },
     );
     return () => {
       mounted = false;
     };
-  }, []);
+  }, [t]);
 
   const showPreview = (latitude: number, longitude: number) => {
     const staticMapUrl = LocationHelper.generateLocationPreviewImage(latitude, longitude);
@@ -91,16 +89,22 @@ export function LocationInput({ onSelectPlace, onClose }: LocationInputProps) {
     setIsPlaceChosen(true);
   };
 
+  const position = locationData.status === 'known' ? locationData.position : null;
+  const mapStart = position
+    ? new PlaceLocation({ latitude: position.latitude, longitude: position.longitude })
+    : homePlace;
+
   const body = () => {
-    if (locationData.status === 'pending') return <CircularProgress />;
-    if (locationData.status === 'unavailable') {
-      return (
-        <Text style={styles.message} variant="bodyLarge">
-          {t('locationUnavailable')}
-        </Text>
-      );
+    if (mapStart === null) {
+      if (locationData.status === 'pending') return <CircularProgress />;
+      if (locationData.status === 'missing') {
+        return (
+          <Text style={styles.message} variant="bodyLarge">
+            {locationData.reason}
+          </Text>
+        );
+      }
     }
-    const { position } = locationData;
     return (
       <View style={styles.content}>
         <View style={styles.previewBox} testID="LocationInput_preview">
@@ -110,26 +114,28 @@ export function LocationInput({ onSelectPlace, onClose }: LocationInputProps) {
             <LocationPreviewImage key={previewImageUrl} url={previewImageUrl} />
           )}
         </View>
+        {locationData.status === 'missing' && (
+          <Text style={styles.message} variant="bodyMedium">
+            {locationData.reason}
+          </Text>
+        )}
         <View style={styles.actions}>
-          <Button
-            icon="map-marker"
-            onPress={() => showCurrentLocationPreview(position)}
-            accessibilityLabel={t('currentLocation')}
-          >
-            {t('currentLocation')}
-          </Button>
+          {locationData.status !== 'missing' && (
+            <Button
+              icon="map-marker"
+              loading={position === null}
+              disabled={position === null}
+              onPress={() => position && showCurrentLocationPreview(position)}
+              accessibilityLabel={t('currentLocation')}
+            >
+              {t('currentLocation')}
+            </Button>
+          )}
           <Button icon="map" onPress={() => setMapOpen(true)} accessibilityLabel={t('selectOnMap')}>
             {t('selectOnMap')}
           </Button>
         </View>
-        {mapOpen && (
-          <MapScreen
-            initialLocation={
-              new PlaceLocation({ latitude: position.latitude, longitude: position.longitude })
-            }
-            onClose={onMapClosed}
-          />
-        )}
+        {mapOpen && mapStart && <MapScreen initialLocation={mapStart} onClose={onMapClosed} />}
       </View>
     );
   };
