@@ -31,7 +31,7 @@ async function openMap(page: Page, at: { latitude: number; longitude: number }) 
 async function dragMap(page: Page, dx: number) {
   const box = (await page.getByTestId('HomeGoogleMap_map').boundingBox())!;
   const y = box.y + box.height / 2;
-  for (let left = dx; left !== 0; ) {
+  for (let left = dx; left !== 0;) {
     const step = Math.sign(left) * Math.min(Math.abs(left), 200);
     const x = box.x + box.width / 2;
     await page.mouse.move(x, y);
