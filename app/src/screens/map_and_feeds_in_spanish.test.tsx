@@ -109,8 +109,14 @@ describe('in Spanish', () => {
     expect(within(card).getByText('Vecino')).toBeTruthy();
     await waitFor(expectNoEnglish);
 
-    await fireEvent.press(within(card).getByLabelText('Más opciones'));
-    await fireEvent.press(await screen.findByLabelText('Bloquear a este vecino'));
+    // Paper's menu closes again if it opens before its mount-time fade is over: press until open.
+    await waitFor(async () => {
+      if (!screen.queryByLabelText('Bloquear a este vecino')) {
+        await fireEvent.press(within(card).getByLabelText('Más opciones'));
+      }
+      expect(screen.getByLabelText('Bloquear a este vecino')).toBeTruthy();
+    });
+    await fireEvent.press(screen.getByLabelText('Bloquear a este vecino'));
     expect(
       await screen.findByText(
         '¿Bloquear a este vecino? Ya no verás sus alertas ni sus publicaciones.',
