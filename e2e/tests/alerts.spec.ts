@@ -59,8 +59,8 @@ test('after a reload, a resident posts an alert at their current location', asyn
   page,
   context,
 }) => {
-  // A street of its own: two alerts at one place share a badge.
-  const home = { latitude: -12.139, longitude: -77.012 };
+  // A town of its own: nearby alerts of other tests would share a badge with this one.
+  const home = { latitude: -5.1945, longitude: -80.6328 };
   await context.setGeolocation(home);
   const resident = await createResident('Elena', 'Ccori', home);
   const description = `Door forced after the reload ${Date.now()}`;

@@ -19,8 +19,6 @@ test('an alert written offline comes back on the next open and after a reload, a
   const address = await addressOf(HERE.latitude, HERE.longitude);
   await signIn(page, resident);
   await expect(page.getByTestId('HomeGoogleMap')).toBeVisible();
-  // As in the alert tests: the emulated position reaches the map's watch with the next update.
-  await context.setGeolocation(HERE);
   const openCreateAlert = async () => {
     await page.getByRole('button', { name: 'Create alert' }).click();
     await expect(page.getByTestId('CreateAlertScreen')).toBeVisible();
@@ -64,7 +62,6 @@ test('an alert written offline comes back on the next open and after a reload, a
   await screen.getByRole('button', { name: 'Back' }).click();
   await page.reload();
   await expect(page.getByTestId('HomeScreen')).toBeVisible({ timeout: 20_000 });
-  await context.setGeolocation(HERE);
   await openCreateAlert();
   await expectRestored();
 
