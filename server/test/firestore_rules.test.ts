@@ -17,8 +17,7 @@ import {
   startFirestoreEmulator,
   type FirestoreEmulator,
 } from './firestore_emulator.js';
-import { alertGeohash, homeGeohash, postCellGeohash } from '../../functions/src/shared/geohash.js';
-import { reportReasons } from '../../functions/src/shared/stored_report.js';
+import { alertGeohash, homeGeohash, postCellGeohash, reportReasons } from '@varno/domain';
 import { rootDocument } from '../src/firestore/resource_names.js';
 import { sdkClient, startTestBackend, type SdkClient, type TestBackend } from './harness.js';
 import {
