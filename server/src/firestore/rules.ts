@@ -1,7 +1,6 @@
-import type { Caller } from '../auth/sessions.js';
-import type { DocumentRef } from './resource_names.js';
 import {
   alertGeohash,
+  alertKinds,
   alertSettingsProblem,
   EXACT_PRECISION,
   isReportReason,
@@ -10,6 +9,8 @@ import {
   reportedItemPath,
   reportId,
 } from '@varno/domain';
+import type { Caller } from '../auth/sessions.js';
+import type { DocumentRef } from './resource_names.js';
 import { plainValue } from './plain_values.js';
 import type { PlannedQuery } from './query_plan.js';
 import { compareValues, numberOf } from './value_order.js';
@@ -141,7 +142,7 @@ const ALERT: Shape = {
     userId: isCallerUid,
     imageUrl: isString,
     description: isShortText,
-    alertType: oneOf('crime', 'missingFoundPet', 'others'),
+    alertType: oneOf(...alertKinds),
     address: isShortText,
     alertLatitude: isWithin(90),
     alertLongitude: isWithin(180),
