@@ -160,11 +160,35 @@ export default tseslint.config(
     ],
   },
   {
-    files: ['server/**/*.ts', 'functions/**/*.ts', 'e2e/**/*.{ts,mjs}', '*.mjs'],
+    files: [
+      'server/**/*.ts',
+      'functions/**/*.ts',
+      'packages/**/*.ts',
+      'e2e/**/*.{ts,mjs}',
+      '*.mjs',
+    ],
     extends: [js.configs.recommended, ...tseslint.configs.recommended],
     languageOptions: { globals: globals.node },
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
+    },
+  },
+  // What app, server and functions agree on stays plain TypeScript that any of them can load.
+  {
+    files: ['packages/domain/src/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^(?!\\./|geofire-common$)',
+              message:
+                'The domain package imports its own modules and geofire-common only: no app, backend, SDK or Node module.',
+            },
+          ],
+        },
+      ],
     },
   },
   // The app: Expo's rules (React, hooks, imports) on top of the TypeScript ones.

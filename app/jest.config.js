@@ -1,6 +1,7 @@
 /** @type {import('jest').Config} */
 module.exports = {
   preset: 'jest-expo',
+  resolver: '<rootDir>/test/resolver.js',
   globalSetup: '<rootDir>/test/global_setup.js',
   setupFiles: [
     '<rootDir>/test/expo_config.js',

@@ -3,6 +3,8 @@ const path = require('node:path');
 
 const { getDefaultConfig } = require('expo/metro-config');
 
+const { domainSourceRequest } = require('./domain_imports');
+
 /*
  * Exports leave out the exports no module imports (Expo's tree shaking, which needs the graph
  * optimised as a whole): a fifth of the web app's first download. The Expo CLI reads these after
@@ -41,7 +43,8 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
       ? { type: 'assetFiles', filePaths: [filePath] }
       : { type: 'sourceFile', filePath };
   }
-  return context.resolveRequest(context, moduleName, platform);
+  const request = domainSourceRequest(path.dirname(context.originModulePath), moduleName);
+  return context.resolveRequest(context, request, platform);
 };
 
 module.exports = config;

@@ -1,6 +1,11 @@
-import { alertGeohash, homeGeohash, postCellGeohash } from '../src/shared/geohash.js';
-import { homePlaceOf } from '../src/shared/home_place.js';
-import { isLatitude, isLongitude } from '../src/shared/stored_alert.js';
+import {
+  alertGeohash,
+  homeGeohash,
+  homePlaceOf,
+  isLatitude,
+  isLongitude,
+  postCellGeohash,
+} from '@varno/domain';
 
 export type BackfilledCollection = 'Alerts' | 'feeds' | 'users';
 

@@ -1,13 +1,15 @@
 import type { BatchResponse, MulticastMessage } from 'firebase-admin/messaging';
 import type { GeohashRange } from 'geofire-common';
-import { alertMessage, type AlertMessage, type MessageLanguage } from './shared/alert_message.js';
 import {
-  recipientQueryBounds,
-  selectRecipients,
+  type AlertMessage,
+  alertMessage,
+  type MessageLanguage,
   type Recipient,
+  recipientQueryBounds,
   type ResidentDocument,
-} from './shared/recipients.js';
-import { storedAlertOf } from './shared/stored_alert.js';
+  selectRecipients,
+  storedAlertOf,
+} from '@varno/domain';
 
 /** The most tokens one call to the push service takes. */
 export const maxTokensPerSend = 500;

@@ -1,7 +1,7 @@
 import { FieldValue, Timestamp, type Firestore, type UpdateData } from 'firebase-admin/firestore';
 import type { Messaging } from 'firebase-admin/messaging';
 import type { FanOutDependencies } from './alert_fan_out.js';
-import { forgetTokenChanges } from './shared/device_tokens.js';
+import { forgetTokenChanges } from '@varno/domain';
 
 /** The `users` fields the fan-out reads; the rest of a profile stays on the server. */
 const residentFields = [

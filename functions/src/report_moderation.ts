@@ -1,4 +1,4 @@
-import { dueToHide, reportedItemPath } from './shared/moderation.js';
+import { dueToHide, reportedItemPath } from '@varno/domain';
 
 /** What the count of reports needs of Firestore. */
 export interface ModerationDependencies {

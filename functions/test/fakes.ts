@@ -2,8 +2,7 @@ import type { FirebaseError } from 'firebase-admin/app';
 import type { BatchResponse, MulticastMessage } from 'firebase-admin/messaging';
 import { geohashForLocation, type GeohashRange } from 'geofire-common';
 import type { FanOutDependencies } from '../src/alert_fan_out.js';
-import { forgetTokenChanges } from '../src/shared/device_tokens.js';
-import type { ResidentDocument } from '../src/shared/recipients.js';
+import { forgetTokenChanges, type ResidentDocument } from '@varno/domain';
 
 /** The `users` collection in memory, read by geohash range as Firestore reads it. */
 export class FakeUsers {

@@ -1,4 +1,4 @@
-import type { StoredAlert } from '../src/shared/stored_alert.js';
+import type { StoredAlert } from '@varno/domain';
 
 const KM_PER_DEGREE = (6371 * Math.PI) / 180;
 

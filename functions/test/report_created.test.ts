@@ -2,7 +2,6 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { reportCreatedTrigger } from '../src/report_created.js';
 import type { ModerationDependencies } from '../src/report_moderation.js';
-import { reportedItemPath } from '../src/shared/moderation.js';
 import { documentCreatedEvent } from './document_created_event.js';
 
 const NOW = 1_760_000_000_000;
@@ -64,22 +63,4 @@ describe('countReports', () => {
     }
     assert.deepEqual(profile, { firstName: 'Ana' });
   });
-});
-
-describe('reportedItemPath', () => {
-  const paths: [unknown, boolean][] = [
-    ['Alerts/a1', true],
-    ['feeds/p1', true],
-    ['users/u1', false],
-    ['alerts/a1', false],
-    ['Alerts/a1/comments/c1', false],
-    ['Alerts/', false],
-    ['Alerts/..', false],
-    [42, false],
-  ];
-  for (const [path, reportable] of paths) {
-    test(`${JSON.stringify(path)} ${reportable ? 'can' : 'cannot'} be reported`, () => {
-      assert.equal(reportedItemPath(path) !== undefined, reportable);
-    });
-  }
 });

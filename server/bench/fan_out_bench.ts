@@ -6,7 +6,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { homeGeohash } from '../../functions/src/shared/geohash.js';
+import { homeGeohash } from '@varno/domain';
 import { fanOutAlert } from '../src/alerts/alert_fan_out.js';
 import { residentsInRange } from '../src/alerts/residents_in_range.js';
 import { openDatabase, type Db } from '../src/db/database.js';

@@ -6,7 +6,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { alertGeohash } from '../../functions/src/shared/geohash.js';
+import { alertGeohash } from '@varno/domain';
 import { DEFAULT_PROJECT_ID } from '../src/config.js';
 import { openDatabase } from '../src/db/database.js';
 import { DocumentStore } from '../src/firestore/document_store.js';

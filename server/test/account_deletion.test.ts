@@ -24,7 +24,7 @@ import {
 } from 'firebase/storage';
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
-import { reportId } from '../../functions/src/shared/stored_report.js';
+import { reportId } from '@varno/domain';
 import { parseStructuredQuery } from '../src/firestore/query.js';
 import { explainQuery, planOf } from '../src/firestore/query_plan.js';
 import { DatabaseNames } from '../src/firestore/resource_names.js';

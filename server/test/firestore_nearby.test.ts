@@ -13,7 +13,7 @@ import {
 import { geohashQueryBounds, type GeohashRange } from 'geofire-common';
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { alertGeohash, postCellGeohash } from '../../functions/src/shared/geohash.js';
+import { alertGeohash, postCellGeohash } from '@varno/domain';
 import { parseStructuredQuery } from '../src/firestore/query.js';
 import { explainQuery, planOf } from '../src/firestore/query_plan.js';
 import { DatabaseNames } from '../src/firestore/resource_names.js';

@@ -12,13 +12,12 @@ import {
 import assert from 'node:assert/strict';
 import { fileURLToPath } from 'node:url';
 import { after, before, describe, test } from 'node:test';
+import { alertGeohash, homeGeohash, postCellGeohash, reportReasons } from '@varno/domain';
 import {
   emulatorMissing,
   startFirestoreEmulator,
   type FirestoreEmulator,
 } from './firestore_emulator.js';
-import { alertGeohash, homeGeohash, postCellGeohash } from '../../functions/src/shared/geohash.js';
-import { reportReasons } from '../../functions/src/shared/stored_report.js';
 import { rootDocument } from '../src/firestore/resource_names.js';
 import { sdkClient, startTestBackend, type SdkClient, type TestBackend } from './harness.js';
 import {

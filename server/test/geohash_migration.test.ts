@@ -6,7 +6,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { test } from 'node:test';
-import { alertGeohash, homeGeohash, postCellGeohash } from '../../functions/src/shared/geohash.js';
+import { alertGeohash, homeGeohash, postCellGeohash } from '@varno/domain';
 import { createBackend } from '../src/app.js';
 import { AccountsStore } from '../src/auth/accounts_store.js';
 import { hashPassword } from '../src/auth/passwords.js';

@@ -12,7 +12,7 @@ import { execFile } from 'node:child_process';
 import assert from 'node:assert/strict';
 import { fileURLToPath } from 'node:url';
 import { after, before, describe, test } from 'node:test';
-import { reportId, type ReportReason } from '../../functions/src/shared/stored_report.js';
+import { reportId, type ReportReason } from '@varno/domain';
 import {
   sdkClient,
   startTestBackend,

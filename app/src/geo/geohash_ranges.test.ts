@@ -1,4 +1,5 @@
 import { distanceBetween, wrapLongitude } from 'geofire-common';
+import { alertGeohash } from '@varno/domain';
 
 import { geohashRangesAround, type GeohashRange } from './geohash_ranges';
 import type { LatLng } from './lat_lng';
@@ -9,7 +10,6 @@ import {
   regionFromDeltas,
   type MapRegion,
 } from './map_region';
-import { alertGeohash } from './stored_geohashes';
 import { viewportGeohashRanges } from './viewport_ranges';
 
 /** A tenth of a metre. */

@@ -1,12 +1,12 @@
 import { useState } from 'react';
 import { useTheme } from 'react-native-paper';
+import type { ReportReason } from '@varno/domain';
 
 import type { AppTheme } from '../configs/theme';
 import { useScaffoldSnackbar } from '../helper/scaffold_snackbar';
 import { i18n } from '../i18n';
 import type { AlertResponse } from '../models/alerts/response/alert_response';
 import type { Feed } from '../models/feed';
-import type { ReportReason } from '../models/report_reason';
 import { moderationProvider } from '../providers/moderation/moderation_notifier';
 import { moderationRepositoryProvider } from '../providers/moderation/moderation_repository';
 import { useProviderRef } from '../state';

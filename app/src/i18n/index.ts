@@ -5,4 +5,4 @@
 export { useTranslation, Trans } from 'react-i18next';
 export { i18n, formatLocale } from './i18n';
 export { hourMinuteText } from './hour_minute_text';
-export { APP_LANGUAGES, isAppLanguage, type AppLanguage } from './app_language';
+export { APP_LANGUAGES } from './app_language';

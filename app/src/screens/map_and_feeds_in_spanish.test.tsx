@@ -4,12 +4,12 @@ import 'react-native-gesture-handler/jestSetup';
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { signInWithEmailAndPassword, signOut } from 'firebase/auth';
 import { PaperProvider } from 'react-native-paper';
+import { postCellGeohash } from '@varno/domain';
 
 import { englishOnScreen } from '../../test/english_left';
 import { RESIDENT_PASSWORD, signUpResident } from '../../test/resident';
 import { renderScreens } from '../../test/screen_harness';
 import { appTheme } from '../configs/theme';
-import { postCellGeohash } from '../geo/stored_geohashes';
 import { ScaffoldSnackbarHost } from '../helper/scaffold_snackbar';
 import { hourMinuteText, i18n } from '../i18n';
 import { Alert } from '../models/alerts/alert';

@@ -1,3 +1,5 @@
+import { alertChannelId } from '@varno/domain';
+
 import { notificationIdentifier } from '../helper/notification_identifier';
 import { i18n } from '../i18n';
 import { messaging, type RemoteMessage } from '../platform/messaging';
@@ -14,7 +16,7 @@ const LAUNCHER_ICON = '@mipmap/ic_launcher';
 /** The Android channel pushed messages are shown in, named in the app's language. */
 export function highImportanceChannel(): NotificationChannel {
   return {
-    id: 'high_importance_channel',
+    id: alertChannelId,
     name: i18n.t('notifications:alertChannelName'),
     description: i18n.t('notifications:alertChannelDescription'),
     importance: 'high',

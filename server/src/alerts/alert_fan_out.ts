@@ -1,11 +1,13 @@
 import type { GeohashRange } from 'geofire-common';
-import { alertMessage, type MessageLanguage } from '../../../functions/src/shared/alert_message.js';
 import {
+  alertMessage,
+  type MessageLanguage,
   recipientQueryBounds,
-  selectRecipients,
   type ResidentDocument,
-} from '../../../functions/src/shared/recipients.js';
-import { storedAlertOf, type StoredAlert } from '../../../functions/src/shared/stored_alert.js';
+  selectRecipients,
+  type StoredAlert,
+  storedAlertOf,
+} from '@varno/domain';
 import type { SendResult } from '../messaging/hub.js';
 import type { MessageContent } from '../messaging/message.js';
 

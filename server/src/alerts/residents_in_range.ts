@@ -1,5 +1,5 @@
 import type { GeohashRange } from 'geofire-common';
-import type { ResidentDocument } from '../../../functions/src/shared/recipients.js';
+import type { ResidentDocument } from '@varno/domain';
 import { rowFields, type DocumentStore } from '../firestore/document_store.js';
 import { plainData } from '../firestore/plain_values.js';
 import { TypeRank } from '../firestore/value_order.js';

@@ -1,15 +1,17 @@
-import type { Caller } from '../auth/sessions.js';
-import type { DocumentRef } from './resource_names.js';
 import {
   alertGeohash,
+  alertKinds,
+  alertSettingsProblem,
   EXACT_PRECISION,
+  isReportReason,
+  messageLanguages,
   POST_CELL_PRECISION,
-} from '../../../functions/src/shared/geohash.js';
-import { alertSettingsProblem } from '../../../functions/src/shared/alert_settings.js';
-import { messageLanguages } from '../../../functions/src/shared/alert_message.js';
+  reportedItemPath,
+  reportId,
+} from '@varno/domain';
+import type { Caller } from '../auth/sessions.js';
+import type { DocumentRef } from './resource_names.js';
 import { plainValue } from './plain_values.js';
-import { reportedItemPath } from '../../../functions/src/shared/moderation.js';
-import { isReportReason, reportId } from '../../../functions/src/shared/stored_report.js';
 import type { PlannedQuery } from './query_plan.js';
 import { compareValues, numberOf } from './value_order.js';
 import type { FirestoreFields, FirestoreValue } from './values.js';
@@ -140,7 +142,7 @@ const ALERT: Shape = {
     userId: isCallerUid,
     imageUrl: isString,
     description: isShortText,
-    alertType: oneOf('crime', 'missingFoundPet', 'others'),
+    alertType: oneOf(...alertKinds),
     address: isShortText,
     alertLatitude: isWithin(90),
     alertLongitude: isWithin(180),

@@ -1,4 +1,4 @@
-import { dueToHide } from '../../../functions/src/shared/moderation.js';
+import { dueToHide } from '@varno/domain';
 import type { CommitDeps } from '../firestore/commit.js';
 import { plainData } from '../firestore/plain_values.js';
 import { writeAsServer } from '../firestore/server_writes.js';

@@ -1,6 +1,6 @@
+import { reportedItemPath } from '@varno/domain';
 import type { BackendContext } from '../backend_context.js';
 import { plainValue } from '../firestore/plain_values.js';
-import { reportedItemPath } from '../../../functions/src/shared/moderation.js';
 import { hideWhenDue } from './decisions.js';
 
 /**

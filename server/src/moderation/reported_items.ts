@@ -1,4 +1,4 @@
-import { reportedItemPath } from '../../../functions/src/shared/moderation.js';
+import { reportedItemPath } from '@varno/domain';
 import { rowFields, type DocumentStore, type StoredRow } from '../firestore/document_store.js';
 import { plainData } from '../firestore/plain_values.js';
 import type { DocumentRef } from '../firestore/resource_names.js';

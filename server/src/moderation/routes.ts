@@ -12,7 +12,7 @@
  * without the admin key, 404 for hiding an item that does not exist.
  */
 import type { FastifyError, FastifyInstance } from 'fastify';
-import { reportedItemPath } from '../../../functions/src/shared/moderation.js';
+import { reportedItemPath } from '@varno/domain';
 import type { RouteOptions } from '../backend_context.js';
 import { googleErrorBody } from '../http/google_error.js';
 import { presentsAdminKey } from '../http/admin_key.js';

@@ -1,4 +1,5 @@
-import { alertGeohash } from '../../geo/stored_geohashes';
+import { alertGeohash } from '@varno/domain';
+
 import { PlaceLocation } from '../place';
 import { Alert, AlertType } from './alert';
 import { AlertResponse } from './response/alert_response';

@@ -1,4 +1,5 @@
-import { alertGeohash } from '../../geo/stored_geohashes';
+import { alertGeohash, type AlertKind } from '@varno/domain';
+
 import { millisecondsSinceEpoch } from '../../utils/local_time_text';
 import { PlaceLocation } from '../place';
 
@@ -14,7 +15,7 @@ export class AlertType {
     AlertType.others,
   ];
 
-  private constructor(readonly name: 'crime' | 'missingFoundPet' | 'others') {}
+  private constructor(readonly name: AlertKind) {}
 
   toString(): string {
     return `AlertType.${this.name}`;

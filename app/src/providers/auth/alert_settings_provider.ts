@@ -1,4 +1,5 @@
-import type { AlertSettings } from '../../models/alert_settings';
+import type { AlertSettings } from '@varno/domain';
+
 import { futureProvider } from '../../state';
 import { authRepositoryProvider } from './auth_repository';
 

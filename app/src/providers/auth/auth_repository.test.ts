@@ -15,7 +15,7 @@ import { photoEncoder } from '../../platform/photo_encoder/fake_photo_encoder';
 import { ProviderContainer } from '../../state';
 import type { LatLng } from '../../geo/lat_lng';
 import { mapRegion, type MapRegion } from '../../geo/map_region';
-import { alertGeohash, homeGeohash, postCellGeohash } from '../../geo/stored_geohashes';
+import { alertGeohash, homeGeohash, postCellGeohash } from '@varno/domain';
 import {
   UserState,
   authRepositoryProvider,

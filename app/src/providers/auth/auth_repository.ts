@@ -19,9 +19,14 @@ import {
   type DocumentData,
   type Firestore,
 } from 'firebase/firestore/lite';
+import {
+  alertSettingsFields,
+  alertSettingsOf,
+  homeGeohash,
+  type AlertSettings,
+} from '@varno/domain';
 
 import type { Alert } from '../../models/alerts/alert';
-import { homeGeohash } from '../../geo/stored_geohashes';
 import type { LatLng } from '../../geo/lat_lng';
 import { regionContains, type MapRegion } from '../../geo/map_region';
 import { nearbyPostRanges, NEARBY_POSTS_KM, postCellWithinKm } from '../../geo/nearby_posts';
@@ -30,11 +35,6 @@ import { viewportGeohashRanges } from '../../geo/viewport_ranges';
 import { AlertResponse } from '../../models/alerts/response/alert_response';
 import { Feed } from '../../models/feed';
 import type { PlaceLocation } from '../../models/place';
-import {
-  alertSettingsFields,
-  alertSettingsOf,
-  type AlertSettings,
-} from '../../models/alert_settings';
 import { AuthUser } from '../../models/user';
 import { defaultAuth, defaultFirestore, defaultStorage } from '../../platform/backend';
 import type { PickedImage } from '../../platform/image_picker';

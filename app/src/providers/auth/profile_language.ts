@@ -1,10 +1,11 @@
-import { i18n, isAppLanguage, type AppLanguage } from '../../i18n';
+import { messageLanguageOf, type MessageLanguage } from '@varno/domain';
+
+import { i18n } from '../../i18n';
 
 /**
  * The language the app shows its texts in, as the resident's profile stores it (`language`):
- * the backend writes their push messages in it.
+ * the backends write their push messages in it, and accept no language they have no texts in.
  */
-export function profileLanguage(): AppLanguage {
-  const language = i18n.resolvedLanguage ?? i18n.language;
-  return isAppLanguage(language) ? language : 'en';
+export function profileLanguage(): MessageLanguage {
+  return messageLanguageOf(i18n.resolvedLanguage ?? i18n.language);
 }

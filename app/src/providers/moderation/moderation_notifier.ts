@@ -1,5 +1,6 @@
+import type { ReportReason } from '@varno/domain';
+
 import { ModerationChoices, type ModeratedItem } from '../../models/moderation_choices';
-import type { ReportReason } from '../../models/report_reason';
 import { StateNotifier, stateNotifierProvider } from '../../state';
 import { textForm } from '../../utils/text_form';
 import { userStateProvider } from '../auth/auth_repository';

@@ -7,7 +7,7 @@ import { waitFor } from '@testing-library/react-native';
 
 import { RESIDENT_PASSWORD, signUpResident, type TestResident } from '../../../test/resident';
 import { mapRegion } from '../../geo/map_region';
-import { postCellGeohash } from '../../geo/stored_geohashes';
+import { postCellGeohash } from '@varno/domain';
 import { Alert } from '../../models/alerts/alert';
 import { Feed } from '../../models/feed';
 import { PlaceLocation } from '../../models/place';

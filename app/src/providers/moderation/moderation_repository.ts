@@ -13,11 +13,11 @@ import {
 } from 'firebase/firestore/lite';
 import type { Auth } from 'firebase/auth';
 import type { FirebaseStorage } from 'firebase/storage';
+import { reportId, type ReportReason } from '@varno/domain';
 
 import type { AlertResponse } from '../../models/alerts/response/alert_response';
 import type { Feed } from '../../models/feed';
 import { ModerationChoices, type ModeratedItem } from '../../models/moderation_choices';
-import { reportId, type ReportReason } from '../../models/report_reason';
 import { defaultStorage } from '../../platform/backend';
 import { provider } from '../../state';
 import { i18n } from '../../i18n';

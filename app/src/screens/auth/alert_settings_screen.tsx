@@ -2,20 +2,19 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View, type TextStyle } from 'react-native';
 import { ActivityIndicator, Switch, Text } from 'react-native-paper';
+import {
+  alertKinds,
+  alertRadiiKm,
+  orderedKinds,
+  type AlertKind,
+  type AlertSettings,
+} from '@varno/domain';
 
 import { useAppTheme, useFontStyles } from '../../configs/theme';
 import { FontConstants, scaledFontSize } from '../../constants/font_constant';
 import { useTranslation } from '../../i18n';
 import { useScaffoldSnackbar } from '../../helper/scaffold_snackbar';
-import {
-  alertKindLabel,
-  alertKindNames,
-  alertRadiiKm,
-  distanceText,
-  orderedKinds,
-  type AlertKindName,
-  type AlertSettings,
-} from '../../models/alert_settings';
+import { alertKindLabel, distanceText } from '../../models/alert_settings_labels';
 import { useProviderRef, useWatch } from '../../state';
 import { alertSettingsProvider } from '../../providers/auth/alert_settings_provider';
 import { authRepositoryProvider } from '../../providers/auth/auth_repository';
@@ -63,7 +62,7 @@ function AlertSettingsForm({ stored }: { stored: AlertSettings }) {
     };
   }, []);
 
-  const toggleKind = (kind: AlertKindName) =>
+  const toggleKind = (kind: AlertKind) =>
     setChoice((current) => {
       const kinds = new Set(current.alertKinds);
       if (!kinds.delete(kind)) kinds.add(kind);
@@ -113,7 +112,7 @@ function AlertSettingsForm({ stored }: { stored: AlertSettings }) {
         {t('kinds')}
       </Text>
       <View>
-        {alertKindNames.map((kind) => (
+        {alertKinds.map((kind) => (
           <KindRow
             key={kind}
             label={alertKindLabel(kind)}

@@ -5,12 +5,12 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { signOut } from 'firebase/auth';
 import { doc, getDoc, updateDoc } from 'firebase/firestore/lite';
 import { Button } from 'react-native-paper';
+import { homeGeohash } from '@varno/domain';
 
 import { openOnMount } from '../../../test/open_on_mount';
 import { signUpResident, type TestResident } from '../../../test/resident';
 import { renderScreens } from '../../../test/screen_harness';
 import { appTheme } from '../../configs/theme';
-import { homeGeohash } from '../../geo/stored_geohashes';
 import { LocationHelper } from '../../helper/location_helper';
 import { defaultAuth, defaultFirestore, initializeBackend } from '../../platform/backend';
 import { connectivity } from '../../platform/connectivity/fake_connectivity';

@@ -2,6 +2,7 @@ import { startLocalBackend, type LocalBackend } from '../../../test/local_backen
 import 'react-native-gesture-handler/jestSetup';
 
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { postCellGeohash } from '@varno/domain';
 
 import { renderScreens } from '../../../test/screen_harness';
 import { appTheme } from '../../configs/theme';
@@ -12,7 +13,6 @@ import { connectivity } from '../../platform/connectivity/fake_connectivity';
 import { fakePickedImage, imagePicker } from '../../platform/image_picker/fake_image_picker';
 import { photoEncoder } from '../../platform/photo_encoder/fake_photo_encoder';
 import { ProviderContainer } from '../../state';
-import { postCellGeohash } from '../../geo/stored_geohashes';
 import { authRepositoryProvider } from '../../providers/auth/auth_repository';
 import { localTimeText } from '../../utils/local_time_text';
 import { AddFeedScreen } from './add_feed_screen';

@@ -3,12 +3,12 @@ import { Image } from 'expo-image';
 import { useEffect, useMemo, useState } from 'react';
 import { Keyboard, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Button, Text } from 'react-native-paper';
+import { postCellGeohash } from '@varno/domain';
 
 import { useAppTheme, type AppTheme } from '../../configs/theme';
 import { useConnection } from '../../helper/connection';
 import { useScaffoldSnackbar } from '../../helper/scaffold_snackbar';
 import { i18n, useTranslation } from '../../i18n';
-import { postCellGeohash } from '../../geo/stored_geohashes';
 import { postDraftCodec, type PostDraft } from '../../models/drafts/post_draft';
 import { Feed } from '../../models/feed';
 import { imagePicker, type ImageSource, type PickedImage } from '../../platform/image_picker';

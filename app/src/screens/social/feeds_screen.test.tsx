@@ -5,9 +5,9 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { createUserWithEmailAndPassword, signOut } from 'firebase/auth';
 import { doc, setDoc } from 'firebase/firestore/lite';
 import { Dimensions } from 'react-native';
+import { postCellGeohash } from '@varno/domain';
 
 import { renderScreens } from '../../../test/screen_harness';
-import { postCellGeohash } from '../../geo/stored_geohashes';
 import { Feed } from '../../models/feed';
 import { PlaceLocation } from '../../models/place';
 import { defaultAuth, defaultFirestore, initializeBackend } from '../../platform/backend';

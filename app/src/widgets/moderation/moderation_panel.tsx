@@ -1,9 +1,10 @@
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
+import { reportReasons, type ReportReason } from '@varno/domain';
 
 import type { ModerationStep } from '../../hooks/use_item_moderation';
 import { useTranslation } from '../../i18n';
-import { reportReasonLabel, reportReasons, type ReportReason } from '../../models/report_reason';
+import { reportReasonLabel } from '../../models/report_reason_labels';
 
 export interface ModerationPanelProps {
   step: ModerationStep;

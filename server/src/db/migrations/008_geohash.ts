@@ -1,10 +1,11 @@
 import {
   alertGeohash,
   homeGeohash,
+  homePlaceOf,
+  isLatitude,
+  isLongitude,
   postCellGeohash,
-} from '../../../../functions/src/shared/geohash.js';
-import { homePlaceOf } from '../../../../functions/src/shared/home_place.js';
-import { isLatitude, isLongitude } from '../../../../functions/src/shared/stored_alert.js';
+} from '@varno/domain';
 import { numberOf, TypeRank } from '../../firestore/value_order.js';
 import type { FirestoreFields } from '../../firestore/values.js';
 import { forEachDocument } from '../document_rows.js';

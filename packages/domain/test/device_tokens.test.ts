@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { forgetTokenChanges } from '../src/shared/device_tokens.js';
+import { forgetTokenChanges } from '../src/device_tokens.js';
 
 describe('forgetTokenChanges', () => {
   test('removes the token from a list and empties a text that holds it', () => {

@@ -1,8 +1,8 @@
 import { distanceBetween, geohashForLocation } from 'geofire-common';
+import { alertGeohash, homeGeohash, postCellGeohash } from '@varno/domain';
 
 import { geohashCellCenter } from './geohash_cell';
 import { NEARBY_POSTS_KM, nearbyPostRanges, postCellWithinKm } from './nearby_posts';
-import { alertGeohash, homeGeohash, postCellGeohash } from './stored_geohashes';
 
 const KM_PER_DEGREE_LATITUDE = 6371 * (Math.PI / 180);
 

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { alertSettingsOf, alertSettingsProblem } from '../src/shared/alert_settings.js';
+import { alertSettingsOf, alertSettingsProblem } from '../src/alert_settings.js';
 
 describe('alert settings', () => {
   test('a profile without them, or with unfit values, gets the defaults', () => {
@@ -19,6 +19,13 @@ describe('alert settings', () => {
       alertRadiusKm: 25,
       alertKinds: [],
     });
+  });
+
+  test("a profile's kinds are read in the settings' order", () => {
+    assert.deepEqual(alertSettingsOf({ alertKinds: ['others', 'crime'] }).alertKinds, [
+      'crime',
+      'others',
+    ]);
   });
 
   const writes: [Record<string, unknown>, boolean][] = [

@@ -1,12 +1,8 @@
 import { distanceBetween, geohashForLocation } from 'geofire-common';
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { alertRadiiKm } from '../src/shared/alert_settings.js';
-import {
-  recipientQueryBounds,
-  residentWantsAlert,
-  selectRecipients,
-} from '../src/shared/recipients.js';
+import { alertRadiiKm } from '../src/alert_settings.js';
+import { recipientQueryBounds, residentWantsAlert, selectRecipients } from '../src/recipients.js';
 import { crimeInLima as alert, northOf, residentAt } from './places.js';
 
 describe('who gets an alert', () => {

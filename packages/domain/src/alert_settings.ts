@@ -12,14 +12,15 @@ export const maxAlertRadiusKm: AlertRadiusKm = 25;
 export interface AlertSettings {
   alertsEnabled: boolean;
   alertRadiusKm: AlertRadiusKm;
+  /** Distinct, in the order of `alertKinds`. */
   alertKinds: readonly AlertKind[];
 }
 
-export const defaultAlertSettings: AlertSettings = {
+export const defaultAlertSettings: AlertSettings = Object.freeze({
   alertsEnabled: true,
   alertRadiusKm: 5,
   alertKinds: alertKinds,
-};
+});
 
 function isAlertRadiusKm(value: unknown): value is AlertRadiusKm {
   return (alertRadiiKm as readonly unknown[]).includes(value);
@@ -27,6 +28,12 @@ function isAlertRadiusKm(value: unknown): value is AlertRadiusKm {
 
 function isAlertKindList(value: unknown): value is AlertKind[] {
   return Array.isArray(value) && value.every(isAlertKind) && new Set(value).size === value.length;
+}
+
+/** The kinds chosen, each once, in the order of `alertKinds`. */
+export function orderedKinds(kinds: Iterable<AlertKind>): AlertKind[] {
+  const chosen = new Set(kinds);
+  return alertKinds.filter((kind) => chosen.has(kind));
 }
 
 /**
@@ -47,7 +54,7 @@ export function alertSettingsProblem(fields: Record<string, unknown>): string | 
 }
 
 /** A resident's alert settings from their `users` document: a field absent or unfit gets its default. */
-export function alertSettingsOf(profile: Record<string, unknown>): AlertSettings {
+export function alertSettingsOf(profile: Readonly<Record<string, unknown>>): AlertSettings {
   const { alertsEnabled, alertRadiusKm, alertKinds: kinds } = profile;
   return {
     alertsEnabled:
@@ -55,6 +62,19 @@ export function alertSettingsOf(profile: Record<string, unknown>): AlertSettings
     alertRadiusKm: isAlertRadiusKm(alertRadiusKm)
       ? alertRadiusKm
       : defaultAlertSettings.alertRadiusKm,
-    alertKinds: isAlertKindList(kinds) ? kinds : defaultAlertSettings.alertKinds,
+    alertKinds: isAlertKindList(kinds) ? orderedKinds(kinds) : defaultAlertSettings.alertKinds,
+  };
+}
+
+/** The settings as the fields of the `users` document, and nothing else. */
+export function alertSettingsFields(settings: AlertSettings): {
+  alertsEnabled: boolean;
+  alertRadiusKm: number;
+  alertKinds: AlertKind[];
+} {
+  return {
+    alertsEnabled: settings.alertsEnabled,
+    alertRadiusKm: settings.alertRadiusKm,
+    alertKinds: orderedKinds(settings.alertKinds),
   };
 }

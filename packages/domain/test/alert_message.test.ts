@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { alertMessage, messageLanguageOf, shortDescription } from '../src/shared/alert_message.js';
-import type { AlertKind } from '../src/shared/alert_kinds.js';
+import { alertMessage, messageLanguageOf, shortDescription } from '../src/alert_message.js';
+import type { AlertKind } from '../src/alert_kinds.js';
 
 const alert = {
   alertType: 'crime' as AlertKind,
