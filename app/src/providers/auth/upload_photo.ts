@@ -20,6 +20,16 @@ export interface PhotoUpload {
   ownerId?: string;
 }
 
+/** An alert's or a post's photo, its uploader named so that they can delete it. */
+export function postPhotoUpload(path: string, ownerId: string | undefined): PhotoUpload {
+  return { path, maxSide: POST_PHOTO_SIDE, ...(ownerId ? { ownerId } : {}) };
+}
+
+/** The resident's profile photo, replaced by each new one. */
+export function profilePhotoUpload(uid: string): PhotoUpload {
+  return { path: `user_image/${uid}.jpg`, maxSide: PROFILE_PHOTO_SIDE };
+}
+
 /**
  * Encodes a picked photo again (smaller, JPEG, without its metadata, so that no GPS position
  * leaves the device), uploads it, waits until the upload has completed and answers the object's
