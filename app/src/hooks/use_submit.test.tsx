@@ -58,23 +58,6 @@ function Screen({ steps }: { steps: Steps }) {
   );
 }
 
-/** A promise and the hands that settle it, for a step the test holds open. */
-interface Held<T> {
-  promise: Promise<T>;
-  resolve(value: T): void;
-  reject(error: unknown): void;
-}
-
-function held<T>(): Held<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((ok, fail) => {
-    resolve = ok;
-    reject = fail;
-  });
-  return { promise, resolve, reject };
-}
-
 const press = (label: string) => fireEvent.press(screen.getByLabelText(label));
 
 beforeEach(() => {
@@ -184,9 +167,9 @@ describe('useSubmit', () => {
   ])(
     'is busy while the connection is asked: $busyMeanwhile, and while sending',
     async ({ busyWhileChecking, busyMeanwhile }) => {
-      const asked = held<ConnectionKind[]>();
+      const asked = Promise.withResolvers<ConnectionKind[]>();
       jest.spyOn(connectivity, 'getConnectionKinds').mockReturnValueOnce(asked.promise);
-      const sending = held<string>();
+      const sending = Promise.withResolvers<string>();
       await render(<Screen steps={{ busyWhileChecking, send: () => sending.promise }} />);
       await press('Send');
 
@@ -199,13 +182,13 @@ describe('useSubmit', () => {
   );
 
   it.each([
-    { outcome: 'succeeds', settle: (step: Held<string>) => step.resolve('sent') },
+    { outcome: 'succeeds', settle: (step: PromiseWithResolvers<string>) => step.resolve('sent') },
     {
       outcome: 'fails',
-      settle: (step: Held<string>) => step.reject(new FailureText('Too late')),
+      settle: (step: PromiseWithResolvers<string>) => step.reject(new FailureText('Too late')),
     },
   ])('touches nothing when the send $outcome after the screen has closed', async ({ settle }) => {
-    const sending = held<string>();
+    const sending = Promise.withResolvers<string>();
     const onSent = jest.fn();
     await render(<Screen steps={{ send: () => sending.promise, onSent }} />);
     await press('Send');
@@ -219,7 +202,7 @@ describe('useSubmit', () => {
 
   it('still shows the dialog for a kept draft when the screen closed while offline', async () => {
     connectivity.kinds = ['none'];
-    const asked = held<ConnectionKind[]>();
+    const asked = Promise.withResolvers<ConnectionKind[]>();
     jest.spyOn(connectivity, 'getConnectionKinds').mockReturnValueOnce(asked.promise);
     const draft = recordingDraft();
     await render(
