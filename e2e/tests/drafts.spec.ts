@@ -3,7 +3,7 @@ import { expect, test } from '../support/fixtures';
 import { addressOf, createResident, photoFile, signIn } from '../support/residents';
 
 // A street of its own, apart from the other tests' alerts.
-const HERE = { latitude: -12.139, longitude: -77.011 };
+const HERE = { latitude: -12.159, longitude: -77.001 };
 
 test.beforeEach(async ({ context }) => {
   await context.grantPermissions(['geolocation']);
