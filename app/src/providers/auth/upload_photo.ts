@@ -5,9 +5,9 @@ import type { PickedImage } from '../../platform/image_picker';
 import { photoEncoder } from '../../platform/photo_encoder';
 
 /** The longest side of a stored profile photo, in pixels. */
-export const PROFILE_PHOTO_SIDE = 512;
+const PROFILE_PHOTO_SIDE = 512;
 /** The longest side of a stored alert or post photo, in pixels. */
-export const POST_PHOTO_SIDE = 1600;
+const POST_PHOTO_SIDE = 1600;
 
 export interface PhotoUpload {
   /** The object's name in the default bucket, ending in ".jpg". */
