@@ -1,54 +1,23 @@
-import {
-  EmailAuthProvider,
-  createUserWithEmailAndPassword,
-  deleteUser,
-  reauthenticateWithCredential,
-  signInWithEmailAndPassword,
-  signOut,
-  updatePassword,
-  type Auth,
-  type User,
-} from 'firebase/auth';
-import {
-  addDoc,
-  collection,
-  doc,
-  getDoc,
-  setDoc,
-  updateDoc,
-  type DocumentData,
-  type Firestore,
-} from 'firebase/firestore/lite';
-import {
-  alertSettingsFields,
-  alertSettingsOf,
-  homeGeohash,
-  type AlertSettings,
-} from '@varno/domain';
+import { signOut, type Auth, type User } from 'firebase/auth';
 
 import type { Alert } from '../../models/alerts/alert';
 import type { LatLng } from '../../geo/lat_lng';
-import { regionContains, type MapRegion } from '../../geo/map_region';
-import { nearbyPostRanges, NEARBY_POSTS_KM, postCellWithinKm } from '../../geo/nearby_posts';
-import { recentCutoff } from '../../geo/recent_items';
-import { viewportGeohashRanges } from '../../geo/viewport_ranges';
-import { AlertResponse } from '../../models/alerts/response/alert_response';
-import { Feed } from '../../models/feed';
+import type { MapRegion } from '../../geo/map_region';
+import type { AlertResponse } from '../../models/alerts/response/alert_response';
+import type { Feed } from '../../models/feed';
 import type { PlaceLocation } from '../../models/place';
-import { AuthUser } from '../../models/user';
-import { defaultAuth, defaultFirestore, defaultStorage } from '../../platform/backend';
+import type { AlertSettings } from '@varno/domain';
+import type { AuthUser } from '../../models/user';
+import { defaultAuth, defaultFirestore } from '../../platform/backend';
 import type { PickedImage } from '../../platform/image_picker';
 import { futureProvider, provider, stateProvider, type Ref } from '../../state';
 import { i18n } from '../../i18n';
-import { CustomExceptionMessage } from '../../utils/exception';
 import { FailureText } from '../../utils/failure_text';
-import { textForm } from '../../utils/text_form';
-import { readableDocuments, recentInRanges, recentOfAuthor } from '../recent/recent_in_ranges';
-import { deleteResidentData } from './resident_data_deletion';
-import { gatherResidentData } from './resident_data_export';
-import { raiseAuthRefusal, raiseOperationFailure, raiseUnchanged } from './operation_failure';
-import { profileLanguage } from './profile_language';
-import { POST_PHOTO_SIDE, PROFILE_PHOTO_SIDE, uploadPhoto, type PhotoUpload } from './upload_photo';
+import * as account from './account_resource';
+import * as alerts from './alerts_resource';
+import * as alertSettings from './alert_settings_resource';
+import * as feeds from './feeds_resource';
+import type { BackendSession } from './backend_session';
 
 /** A change signal that makes the profile reload; not the truth about who is signed in. */
 export class UserState {
@@ -63,7 +32,11 @@ export class UserState {
   }
 }
 
-/** The app's one access object to Firebase Authentication, Cloud Firestore and Storage. */
+/**
+ * The app's one access object to Firebase Authentication, Cloud Firestore and Storage. Each
+ * resource has its own module (account, alerts, feeds, alert settings); the repository hands
+ * them the SDK's handles and tells the app's state what changed.
+ */
 export class AuthRepository {
   constructor(
     private readonly auth: Auth,
@@ -75,16 +48,13 @@ export class AuthRepository {
     return this.auth.currentUser;
   }
 
-  private assignUserState(state: UserState): void {
-    this.ref.read(userStateProvider.notifier).state = state;
+  /** The handles for one call: Firestore as its provider gives it now. */
+  private get session(): BackendSession {
+    return { auth: this.auth, firestore: this.ref.read(firebaseFirestoreProvider) };
   }
 
-  /** The signed-in user, who must have an e-mail address to re-authenticate with. */
-  private signedInWithEmail(): User & { email: string } {
-    const user = this.auth.currentUser;
-    if (!user) throw new FailureText(i18n.t('common:signedOut'));
-    if (!user.email) throw new FailureText(i18n.t('auth:noEmailOnAccount'));
-    return user as User & { email: string };
+  private assignUserState(state: UserState): void {
+    this.ref.read(userStateProvider.notifier).state = state;
   }
 
   /** Signs out of Authentication; the caller marks the profile signed out. */
@@ -92,98 +62,32 @@ export class AuthRepository {
     await signOut(this.auth);
   }
 
-  /**
-   * Re-authenticates with the resident's own e-mail address, then sets the new password. An
-   * Authentication refusal is raised as the sentence for its code.
-   */
-  async changePassword(currentPassword: string, newPassword: string): Promise<void> {
-    const user = this.signedInWithEmail();
-    try {
-      try {
-        await reauthenticateWithCredential(
-          user,
-          EmailAuthProvider.credential(user.email, currentPassword),
-        );
-        await updatePassword(user, newPassword);
-      } catch (error) {
-        console.log(`changePassword: ${textForm(error)}`);
-        throw error;
-      }
-    } catch (error) {
-      raiseAuthRefusal(error, (code) => CustomExceptionMessage.getMessageFromErrorCode(code));
-    }
+  /** Re-authenticates, then sets the new password; a refusal is raised as its sentence. */
+  changePassword(currentPassword: string, newPassword: string): Promise<void> {
+    return account.changePassword(this.session, currentPassword, newPassword);
   }
 
-  /**
-   * Re-authenticates with the resident's own e-mail address, deletes everything stored of the
-   * resident (alerts, posts, their photos, the profile photo and document), then the account.
-   * An Authentication refusal is raised as its message; when the data cannot all be deleted,
-   * the account stays, signed in, so that the resident can try again.
-   */
-  async deleteAccount(password: string): Promise<void> {
-    const user = this.signedInWithEmail();
-    try {
-      await reauthenticateWithCredential(user, EmailAuthProvider.credential(user.email, password));
-      try {
-        await deleteResidentData(
-          this.ref.read(firebaseFirestoreProvider),
-          defaultStorage(),
-          user.uid,
-        );
-      } catch (error) {
-        console.log(`deleteResidentData: ${textForm(error)}`);
-        throw new FailureText(i18n.t('account:dataNotDeleted'));
-      }
-      try {
-        await deleteUser(user);
-      } catch (error) {
-        console.log(`deleteAccount: ${textForm(error)}`);
-        throw error;
-      }
-    } catch (error) {
-      raiseAuthRefusal(error, () => (error as Error).message);
-    }
+  /** Deletes everything stored of the resident, then the account (after re-authenticating). */
+  deleteAccount(password: string): Promise<void> {
+    return account.deleteAccount(this.session, password);
   }
 
   /** Everything stored of the signed-in resident, as the JSON text of one file. */
-  async exportResidentData(): Promise<string> {
-    const user = this.auth.currentUser;
-    if (!user) throw new FailureText(i18n.t('common:signedOut'));
-    const data = await gatherResidentData(
-      this.ref.read(firebaseFirestoreProvider),
-      user.uid,
-      new Date(),
-    );
-    return JSON.stringify(data, null, 2);
+  exportResidentData(): Promise<string> {
+    return account.exportResidentData(this.session);
   }
 
-  /**
-   * Writes the device's messaging token into the signed-in resident's `users` document, with the
-   * app's language: the messages to this device are written in it.
-   */
-  async saveMessagingToken(token: string): Promise<void> {
-    const userId = this.auth.currentUser?.uid;
-    if (!userId) return;
-    await updateDoc(doc(this.ref.read(firebaseFirestoreProvider), 'users', userId), {
-      tokens: token,
-      language: profileLanguage(),
-    });
+  /** Writes the device's messaging token, with the app's language, into the resident's profile. */
+  saveMessagingToken(token: string): Promise<void> {
+    return account.saveMessagingToken(this.session, token);
   }
 
   async signInWithEmailAndPassword(email: string, password: string): Promise<void> {
-    try {
-      await signInWithEmailAndPassword(this.auth, email, password);
-      this.assignUserState(UserState.authenticated);
-    } catch (error) {
-      raiseOperationFailure(error, 'Please try again');
-    }
+    await account.signIn(this.session, email, password);
+    this.assignUserState(UserState.authenticated);
   }
 
-  /**
-   * Creates the account, uploads its profile photo and writes its `users` document. When the
-   * photo or the document fails, the new account is deleted again, so that the address can
-   * sign up once more, and the failure is raised.
-   */
+  /** Creates the account with its profile photo and document; a failed sign-up leaves none. */
   async signUpWithEmailAndPassword(
     email: string,
     firstName: string,
@@ -194,32 +98,15 @@ export class AuthRepository {
     token: string,
     image: PickedImage,
   ): Promise<void> {
-    try {
-      const { user } = await createUserWithEmailAndPassword(this.auth, email, password);
-      try {
-        const imageUrl = await uploadPhoto(image, profilePhotoUpload(user.uid));
-        console.log('reference.getDownloadURL()');
-        console.log('reference.getDownloadURL() after ');
-        await setDoc(doc(this.ref.read(firebaseFirestoreProvider), 'users', user.uid), {
-          firstName,
-          lastName,
-          email,
-          image_url: imageUrl,
-          token,
-          loc_latitude: location.latitude,
-          loc_longitude: location.longitude,
-          address,
-          geohash: homeGeohash(location),
-          language: profileLanguage(),
-        });
-      } catch (error) {
-        await removeUnfinishedAccount(user);
-        throw error;
-      }
-      this.assignUserState(UserState.authenticated);
-    } catch (error) {
-      raiseOperationFailure(error, 'Please try again!');
-    }
+    await account.signUp(this.session, email, password, {
+      firstName,
+      lastName,
+      location,
+      address,
+      token,
+      image,
+    });
+    this.assignUserState(UserState.authenticated);
   }
 
   /** Updates the signed-in user's profile; without `image` the current photo URL is kept. */
@@ -231,187 +118,67 @@ export class AuthRepository {
     address: string,
     image: PickedImage | null | undefined,
   ): Promise<void> {
-    try {
-      const user = this.auth.currentUser;
-      if (!user) throw new FailureText(i18n.t('common:signedOut'));
-      const photoUrl = image ? await uploadPhoto(image, profilePhotoUpload(user.uid)) : imageUrl;
-      console.log('reference.getDownloadURL()');
-      console.log('reference.getDownloadURL() after ');
-      await updateDoc(doc(this.ref.read(firebaseFirestoreProvider), 'users', user.uid), {
-        firstName,
-        lastName,
-        image_url: photoUrl,
-        loc_latitude: location.latitude,
-        loc_longitude: location.longitude,
-        address,
-        geohash: homeGeohash(location),
-      });
-      this.assignUserState(UserState.updated);
-    } catch (error) {
-      raiseUnchanged(error);
-    }
-  }
-
-  /** An alert's or a post's photo, its uploader named so that they can delete it. */
-  private postPhotoUpload(path: string): PhotoUpload {
-    const ownerId = this.auth.currentUser?.uid;
-    return { path, maxSide: POST_PHOTO_SIDE, ...(ownerId ? { ownerId } : {}) };
+    await account.updateProfile(this.session, {
+      firstName,
+      lastName,
+      imageUrl,
+      location,
+      address,
+      image,
+    });
+    this.assignUserState(UserState.updated);
   }
 
   /** Uploads an alert photo as `alerts_images/<name>.jpg` and answers its download URL. */
   saveAlertImageInFirebaseStorage(image: PickedImage, name: string): Promise<string> {
-    return uploadPhoto(image, this.postPhotoUpload(`alerts_images/${name}.jpg`));
+    return alerts.saveAlertImage(this.session, image, name);
   }
 
-  async addAlert(alert: Alert): Promise<string> {
-    try {
-      await addDoc(collection(this.ref.read(firebaseFirestoreProvider), 'Alerts'), alert.toJson());
-      return 'Successfully Alert Uploaded!';
-    } catch (error) {
-      raiseOperationFailure(error, 'Please try again!');
-    }
+  addAlert(alert: Alert): Promise<string> {
+    return alerts.addAlert(this.session, alert);
   }
 
-  /**
-   * The alerts created strictly after `afterMs` that lie in one of the regions: the geohash
-   * ranges covering each region, then the exact test. Unreadable alerts are left out.
-   */
-  async getAlertsIn(regions: readonly MapRegion[], afterMs: number): Promise<AlertResponse[]> {
-    const found = await recentInRanges(
-      this.ref.read(firebaseFirestoreProvider),
-      'Alerts',
-      regions.flatMap(viewportGeohashRanges),
-      afterMs,
-    );
-    console.log(`alerts length: ${found.length}`);
-    return readableDocuments(found, AlertResponse.fromJson).filter((alert) =>
-      regions.some((region) =>
-        regionContains(region, { latitude: alert.alertLatitude, longitude: alert.alertLongitude }),
-      ),
-    );
+  /** The alerts created strictly after `afterMs` that lie in one of the regions. */
+  getAlertsIn(regions: readonly MapRegion[], afterMs: number): Promise<AlertResponse[]> {
+    return alerts.getAlertsIn(this.session, regions, afterMs);
   }
 
-  /**
-   * The posts created strictly after `afterMs` whose author's home cell has its centre within
-   * `NEARBY_POSTS_KM` of `home`. Unreadable posts are left out.
-   */
-  async getNearbyFeeds(home: LatLng, afterMs: number): Promise<Feed[]> {
-    const found = await recentInRanges(
-      this.ref.read(firebaseFirestoreProvider),
-      'feeds',
-      nearbyPostRanges(home),
-      afterMs,
-    );
-    for (const feedDoc of found) console.log(`feedDoc.data()  ${textForm(feedDoc.data())}`);
-    const nearby = readableDocuments(found, (data, id) => {
-      const feed = Feed.fromJson(data, id);
-      return postCellWithinKm(feed.geohash, home, NEARBY_POSTS_KM) ? feed : null;
-    });
-    return nearby.filter((feed): feed is Feed => feed !== null);
+  /** The alert stored as `alertId` while it is shown on the map; null otherwise. */
+  getRecentAlert(alertId: string): Promise<AlertResponse | null> {
+    return alerts.getRecentAlert(this.session, alertId);
   }
 
-  /**
-   * The signed-in resident's own posts created strictly after `afterMs`, wherever their home was
-   * when they posted; none when signed out. Unreadable posts are left out.
-   */
-  async getOwnFeeds(afterMs: number): Promise<Feed[]> {
-    const uid = this.auth.currentUser?.uid;
-    if (!uid) return [];
-    const found = await recentOfAuthor(
-      this.ref.read(firebaseFirestoreProvider),
-      'feeds',
-      uid,
-      afterMs,
-    );
-    return readableDocuments(found, Feed.fromJson);
+  /** The posts created strictly after `afterMs` by authors living near `home`. */
+  getNearbyFeeds(home: LatLng, afterMs: number): Promise<Feed[]> {
+    return feeds.getNearbyFeeds(this.session, home, afterMs);
+  }
+
+  /** The signed-in resident's own posts created strictly after `afterMs`. */
+  getOwnFeeds(afterMs: number): Promise<Feed[]> {
+    return feeds.getOwnFeeds(this.session, afterMs);
   }
 
   /** Uploads a post's photo as `feed_images/<name>.jpg` and answers its download URL. */
-  async saveImageInFirebaseStorage(image: PickedImage, name: string): Promise<string> {
-    const url = await uploadPhoto(image, this.postPhotoUpload(`feed_images/${name}.jpg`));
-    console.log(`Url: ${url}`);
-    return url;
+  saveImageInFirebaseStorage(image: PickedImage, name: string): Promise<string> {
+    return feeds.saveFeedImage(this.session, image, name);
   }
 
+  /** Writes the post; the feeds load again. */
   async addFeed(feed: Feed): Promise<string> {
-    try {
-      await addDoc(collection(this.ref.read(firebaseFirestoreProvider), 'feeds'), feed.toJson());
-      this.ref.read(feedsWrittenProvider.notifier).state += 1;
-      return 'Successfully Feed Uploaded!';
-    } catch (error) {
-      raiseOperationFailure(error, 'Please try again!');
-    }
-  }
-
-  /**
-   * The alert stored as `alertId` while it is shown on the map (created in the last 24 hours);
-   * null when there is no such alert, or it is older, or unreadable.
-   */
-  async getRecentAlert(alertId: string): Promise<AlertResponse | null> {
-    // Not a document id: no alert can have it (a link may carry anything).
-    if (alertId === '' || alertId.includes('/')) return null;
-    const stored = await getDoc(doc(this.ref.read(firebaseFirestoreProvider), 'Alerts', alertId));
-    const data = stored.data();
-    if (!data) return null;
-    try {
-      const alert = AlertResponse.fromJson(data, stored.id);
-      return alert.createdAtMs > recentCutoff(Date.now()) ? alert : null;
-    } catch (error) {
-      console.log(`unreadable alert ${alertId}: ${textForm(error)}`);
-      return null;
-    }
+    const message = await feeds.addFeed(this.session, feed);
+    this.ref.read(feedsWrittenProvider.notifier).state += 1;
+    return message;
   }
 
   /** The signed-in resident's alert settings; the defaults for fields their profile lacks. */
-  async getAlertSettings(): Promise<AlertSettings> {
-    const user = this.auth.currentUser;
-    if (!user) throw new FailureText(i18n.t('common:signedOut'));
-    const profile = await getDoc(doc(this.ref.read(firebaseFirestoreProvider), 'users', user.uid));
-    return alertSettingsOf(profile.data() ?? {});
+  getAlertSettings(): Promise<AlertSettings> {
+    return alertSettings.getAlertSettings(this.session);
   }
 
   /** Stores the alert settings in the resident's own `users` document, those fields only. */
-  async saveAlertSettings(settings: AlertSettings): Promise<void> {
-    try {
-      const user = this.auth.currentUser;
-      if (!user) throw new FailureText(i18n.t('common:signedOut'));
-      await updateDoc(
-        doc(this.ref.read(firebaseFirestoreProvider), 'users', user.uid),
-        alertSettingsFields(settings),
-      );
-    } catch (error) {
-      raiseOperationFailure(error, 'Please try again!');
-    }
+  saveAlertSettings(settings: AlertSettings): Promise<void> {
+    return alertSettings.saveAlertSettings(this.session, settings);
   }
-}
-
-/** The resident's profile photo, replaced by each new one. */
-function profilePhotoUpload(uid: string): PhotoUpload {
-  return { path: `user_image/${uid}.jpg`, maxSide: PROFILE_PHOTO_SIDE };
-}
-
-/** Deletes an account whose sign-up could not be completed; the sign-up's failure is what counts. */
-async function removeUnfinishedAccount(user: User): Promise<void> {
-  try {
-    await deleteUser(user);
-  } catch (error) {
-    console.log(`could not remove the unfinished account: ${textForm(error)}`);
-  }
-}
-
-/** The resident's profile from their `users` document. */
-async function readProfile(firestore: Firestore, uid: string): Promise<AuthUser> {
-  let data: DocumentData | undefined;
-  try {
-    data = (await getDoc(doc(firestore, 'users', uid))).data();
-    console.log(`currentAuthUserProvider then called ${textForm(data)}`);
-    if (data) return AuthUser.fromJson(data);
-  } catch (error) {
-    console.log(`the profile could not be loaded: ${textForm(error)}`);
-    // Why the account and feed tabs show no profile: it could not be read (offline, unreadable).
-    throw new FailureText(i18n.t('account:profileNotLoaded'));
-  }
-  throw new FailureText(i18n.t('account:noProfile'));
 }
 
 export const firebaseAuthProvider = provider(
@@ -462,7 +229,7 @@ export const currentAuthUserProvider = futureProvider<AuthUser | null>(
       throw new FailureText(i18n.t('common:signedOut'));
     }
     console.log(`currentAuthUserProvider after watch  ${user.uid}`);
-    return readProfile(ref.read(firebaseFirestoreProvider), user.uid);
+    return account.readProfile(ref.read(firebaseFirestoreProvider), user.uid);
   },
   { name: 'currentAuthUserProvider' },
 );

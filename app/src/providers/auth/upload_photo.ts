@@ -5,9 +5,9 @@ import type { PickedImage } from '../../platform/image_picker';
 import { photoEncoder } from '../../platform/photo_encoder';
 
 /** The longest side of a stored profile photo, in pixels. */
-export const PROFILE_PHOTO_SIDE = 512;
+const PROFILE_PHOTO_SIDE = 512;
 /** The longest side of a stored alert or post photo, in pixels. */
-export const POST_PHOTO_SIDE = 1600;
+const POST_PHOTO_SIDE = 1600;
 
 export interface PhotoUpload {
   /** The object's name in the default bucket, ending in ".jpg". */
@@ -18,6 +18,16 @@ export interface PhotoUpload {
    * them delete an alert's or a post's photo.
    */
   ownerId?: string;
+}
+
+/** An alert's or a post's photo, its uploader named so that they can delete it. */
+export function postPhotoUpload(path: string, ownerId: string | undefined): PhotoUpload {
+  return { path, maxSide: POST_PHOTO_SIDE, ...(ownerId ? { ownerId } : {}) };
+}
+
+/** The resident's profile photo, replaced by each new one. */
+export function profilePhotoUpload(uid: string): PhotoUpload {
+  return { path: `user_image/${uid}.jpg`, maxSide: PROFILE_PHOTO_SIDE };
 }
 
 /**

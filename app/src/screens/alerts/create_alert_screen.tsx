@@ -1,10 +1,9 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { Keyboard, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { useAppTheme, type AppTheme } from '../../configs/theme';
-import { useConnection } from '../../helper/connection';
 import { LocationHelper } from '../../helper/location_helper';
 import { useScaffoldSnackbar } from '../../helper/scaffold_snackbar';
 import { i18n, useTranslation } from '../../i18n';
@@ -20,7 +19,6 @@ import {
 } from '../../providers/auth/auth_repository';
 import { FailureText } from '../../utils/failure_text';
 import { localTimeText } from '../../utils/local_time_text';
-import { failureMessage } from '../../utils/failure_message';
 import { textForm } from '../../utils/text_form';
 import { AuthElevatedButton } from '../../widgets/authentication/auth_elevated_button';
 import { BrandAppBar } from '../../widgets/brand_app_bar';
@@ -31,7 +29,9 @@ import { PlaceAddressRow } from '../../widgets/place_address_row';
 import { spaceKeyPress } from '../../widgets/space_key_press';
 import { LocationInput } from '../map/location_input';
 import { useMountedRef } from '../../hooks/use_mounted_ref';
-import { useUnsentDraft, type UnsentDraft } from '../../hooks/use_unsent_draft';
+import type { UnsentDraft } from '../../hooks/use_unsent_draft';
+import { useSubmit } from '../../hooks/use_submit';
+import { UnsentDraftGate } from '../../widgets/unsent_draft_gate';
 
 const kindOptions = [
   { labelKey: 'kindMissingFoundPet', type: AlertType.missingFoundPet },
@@ -89,26 +89,17 @@ interface PlaceAddress {
  * that cannot be sent is kept on the device, and the screen opens with it next time.
  */
 export function CreateAlertScreen() {
-  const navigation = useNavigation();
   const { t } = useTranslation('alerts');
-  const { colors } = useAppTheme();
-  const draft = useUnsentDraft('alert', alertDraftCodec);
-  if (draft.restored === undefined) {
-    return (
-      <View
-        style={[staticStyles.screen, { backgroundColor: colors.background }]}
-        testID="CreateAlertScreen.reading"
-      >
-        <BrandAppBar
-          title={t('createAlertTitle')}
-          leading="back"
-          onLeadingPress={() => navigation.goBack()}
-        />
-        <CircularProgress />
-      </View>
-    );
-  }
-  return <CreateAlertForm draft={draft} initial={draft.restored} />;
+  return (
+    <UnsentDraftGate
+      kind="alert"
+      codec={alertDraftCodec}
+      title={t('createAlertTitle')}
+      testID="CreateAlertScreen"
+    >
+      {(draft, restored) => <CreateAlertForm draft={draft} initial={restored} />}
+    </UnsentDraftGate>
+  );
 }
 
 function CreateAlertForm({
@@ -122,7 +113,6 @@ function CreateAlertForm({
   const resident = useWatch(currentAuthUserProvider);
   const navigation = useNavigation();
   const snackbar = useScaffoldSnackbar();
-  const connection = useConnection();
   const theme = useAppTheme();
   const { t } = useTranslation('alerts');
   const styles = useMemo(() => makeStyles(theme.colors), [theme.colors]);
@@ -132,7 +122,6 @@ function CreateAlertForm({
     initial?.place && initial.address ? { place: initial.place, address: initial.address } : null,
   );
   const [description, setDescription] = useState(initial?.description ?? '');
-  const [isLoading, setIsLoading] = useState(false);
   const [alertType, setAlertType] = useState<AlertType>(
     initial?.alertType ?? AlertType.missingFoundPet,
   );
@@ -162,48 +151,40 @@ function CreateAlertForm({
     }
   };
 
-  const submitData = async () => {
-    Keyboard.dismiss();
-    setIsLoading(true);
-    try {
-      const isConnected = await connection.getConnect();
-      const createdAt = new Date();
-      if (!isConnected) {
-        draft.keep(form);
-        void connection.buildAlertDialog();
-        return;
-      }
+  const { busy, submit } = useSubmit({
+    busyWhileChecking: true,
+    draft: { unsent: draft, form },
+    check: () => {
       // Checked before the upload, so that a missing place leaves no photo behind.
       if (!location) throw new FailureText(t('chooseAlertLocation'));
-      const authRepository = ref.read(authRepositoryProvider);
-      const user = authRepository.currentUser;
+      const user = ref.read(authRepositoryProvider).currentUser;
       if (!user) throw new FailureText(i18n.t('common:signedOut'));
-
-      const message = await draft.send(form, async () => {
-        const imageUrl = photo
-          ? await authRepository.saveAlertImageInFirebaseStorage(photo, localTimeText(createdAt))
-          : '';
-        const alert = new Alert({
-          userId: user.uid,
-          imageUrl,
-          alertType: alertType.name,
-          address,
-          description,
-          location,
-          createdAt,
-        });
-        return authRepository.addAlert(alert);
+      return { location, user };
+    },
+    send: async ({ location, user }) => {
+      const createdAt = new Date();
+      const authRepository = ref.read(authRepositoryProvider);
+      const imageUrl = photo
+        ? await authRepository.saveAlertImageInFirebaseStorage(photo, localTimeText(createdAt))
+        : '';
+      const alert = new Alert({
+        userId: user.uid,
+        imageUrl,
+        alertType: alertType.name,
+        address,
+        description,
+        location,
+        createdAt,
       });
+      const message = await authRepository.addAlert(alert);
       ref.refresh(alertDataProvider);
-      if (!mounted.current) return;
+      return message;
+    },
+    onSent: (message) => {
       snackbar.show(theme.colors.inverseSurface, message);
       navigation.goBack();
-    } catch (error) {
-      if (mounted.current) snackbar.show(theme.colors.error, failureMessage(error));
-    } finally {
-      if (mounted.current) setIsLoading(false);
-    }
-  };
+    },
+  });
 
   return (
     <View style={styles.screen} testID="CreateAlertScreen">
@@ -241,10 +222,10 @@ function CreateAlertForm({
           style={styles.description}
         />
         <View style={styles.submit}>
-          {isLoading ? (
+          {busy ? (
             <CircularProgress />
           ) : (
-            <AuthElevatedButton onPressed={submitData} text={t('submit')} />
+            <AuthElevatedButton onPressed={submit} text={t('submit')} />
           )}
         </View>
       </ScrollView>
@@ -262,7 +243,6 @@ function CreateAlertForm({
 const kindLabelStyle = { flexShrink: 1 } as const;
 
 const staticStyles = StyleSheet.create({
-  screen: { flex: 1 },
   kind: { flexDirection: 'row', alignItems: 'center', paddingVertical: 4 },
   ring: {
     width: 20,

@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { Pressable, StyleSheet, View, type TextStyle } from 'react-native';
 import { ActivityIndicator, Switch, Text } from 'react-native-paper';
 import {
@@ -20,6 +20,7 @@ import { alertSettingsProvider } from '../../providers/auth/alert_settings_provi
 import { authRepositoryProvider } from '../../providers/auth/auth_repository';
 import { failureMessage } from '../../utils/failure_message';
 import { AccountPage } from '../../widgets/account/account_page';
+import { useSubmit } from '../../hooks/use_submit';
 import { AuthElevatedButton } from '../../widgets/authentication/auth_elevated_button';
 import { CircularProgress } from '../../widgets/circular_progress';
 
@@ -53,14 +54,6 @@ function AlertSettingsForm({ stored }: { stored: AlertSettings }) {
   );
   const snackbar = useScaffoldSnackbar();
   const [choice, setChoice] = useState<AlertSettings>(stored);
-  const [saving, setSaving] = useState(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const toggleKind = (kind: AlertKind) =>
     setChoice((current) => {
@@ -69,17 +62,12 @@ function AlertSettingsForm({ stored }: { stored: AlertSettings }) {
       return { ...current, alertKinds: orderedKinds(kinds) };
     });
 
-  const save = async () => {
-    setSaving(true);
-    try {
-      await ref.read(authRepositoryProvider).saveAlertSettings(choice);
-      if (mounted.current) snackbar.show(theme.colors.inverseSurface, t('alertSettingsSaved'));
-    } catch (error) {
-      if (mounted.current) snackbar.show(theme.colors.error, failureMessage(error));
-    } finally {
-      if (mounted.current) setSaving(false);
-    }
-  };
+  // Saved without asking for the connection first: a failed save says why in the snack bar.
+  const { busy, submit } = useSubmit({
+    needsConnection: false,
+    send: () => ref.read(authRepositoryProvider).saveAlertSettings(choice),
+    onSent: () => snackbar.show(theme.colors.inverseSurface, t('alertSettingsSaved')),
+  });
 
   const off = !choice.alertsEnabled;
   return (
@@ -123,10 +111,10 @@ function AlertSettingsForm({ stored }: { stored: AlertSettings }) {
           />
         ))}
       </View>
-      {saving ? (
+      {busy ? (
         <CircularProgress />
       ) : (
-        <AuthElevatedButton onPressed={save} text={t('saveAlertSettings')} />
+        <AuthElevatedButton onPressed={submit} text={t('saveAlertSettings')} />
       )}
     </View>
   );

@@ -1,16 +1,11 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useState } from 'react';
-import { Keyboard } from 'react-native';
-
 import { useTranslation } from '../../i18n';
 import type { RootStackParamList } from '../../navigation/route_names';
 import { useAppTheme } from '../../configs/theme';
-import { useConnection } from '../../helper/connection';
 import { useScaffoldSnackbar } from '../../helper/scaffold_snackbar';
 import { useProviderRef } from '../../state';
 import { authRepositoryProvider } from '../../providers/auth/auth_repository';
-import { failureMessage } from '../../utils/failure_message';
 import { AuthElevatedButton } from '../../widgets/authentication/auth_elevated_button';
 import { EmailTextFormField } from '../../widgets/authentication/email_text_form_field';
 import { useFocusNode } from '../../widgets/authentication/focus_node';
@@ -21,7 +16,7 @@ import { useObscuredText } from '../../hooks/use_obscured_text';
 import { CircularProgress } from '../../widgets/circular_progress';
 import { AccountPage } from '../../widgets/account/account_page';
 import { signOutToSignIn } from '../../navigation/sign_out_to_sign_in';
-import { useMountedRef } from '../../hooks/use_mounted_ref';
+import { useSubmit } from '../../hooks/use_submit';
 
 /**
  * Deletes the signed-in resident's authentication account after re-authenticating with the
@@ -33,40 +28,23 @@ export function DeleteAccountScreen() {
   const theme = useAppTheme();
   const { t } = useTranslation('account');
   const snackbar = useScaffoldSnackbar();
-  const connection = useConnection();
 
   const formKey = useFormKey();
   const emailController = useTextEditingController();
   const passwordController = useTextEditingController();
   const emailFocusNode = useFocusNode();
   const passwordFocusNode = useFocusNode();
-  const [isLoading, setIsLoading] = useState(false);
   const [obscurePassword, togglePasswordObscure] = useObscuredText(passwordFocusNode);
 
-  const mounted = useMountedRef();
-
-  const submitData = async () => {
-    if (!formKey.validate()) return;
-    Keyboard.dismiss();
-    const isConnected = await connection.getConnect();
-    setIsLoading(true);
+  const { busy, submit } = useSubmit({
     // The e-mail field is only checked: the account's own address is what re-authenticates.
-    const password = passwordController.text.trim();
-    try {
-      if (isConnected) {
-        await ref.read(authRepositoryProvider).deleteAccount(password);
-        if (mounted.current) {
-          snackbar.show(theme.colors.inverseSurface, t('accountDeleted'));
-          signOutToSignIn(ref, navigation);
-        }
-      } else if (mounted.current) {
-        void connection.buildAlertDialog();
-      }
-    } catch (error) {
-      if (mounted.current) snackbar.show(theme.colors.error, failureMessage(error));
-    }
-    if (mounted.current) setIsLoading(false);
-  };
+    read: () => (formKey.validate() ? passwordController.text.trim() : null),
+    send: (password) => ref.read(authRepositoryProvider).deleteAccount(password),
+    onSent: () => {
+      snackbar.show(theme.colors.inverseSurface, t('accountDeleted'));
+      signOutToSignIn(ref, navigation);
+    },
+  });
 
   return (
     <AccountPage title={t('deleteAccount')} testID="DeleteAccountScreen">
@@ -80,10 +58,10 @@ export function DeleteAccountScreen() {
           onToggleObscure={togglePasswordObscure}
         />
       </Form>
-      {isLoading ? (
+      {busy ? (
         <CircularProgress />
       ) : (
-        <AuthElevatedButton onPressed={submitData} text={t('deleteAccount')} />
+        <AuthElevatedButton onPressed={submit} text={t('deleteAccount')} />
       )}
     </AccountPage>
   );

@@ -1,12 +1,8 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useRef, useState } from 'react';
-import { Keyboard } from 'react-native';
-
 import { useTranslation } from '../../i18n';
 import type { RootStackParamList } from '../../navigation/route_names';
 import { useAppTheme } from '../../configs/theme';
-import { useConnection } from '../../helper/connection';
 import { useScaffoldSnackbar } from '../../helper/scaffold_snackbar';
 import { useProviderRef } from '../../state';
 import { authRepositoryProvider } from '../../providers/auth/auth_repository';
@@ -20,7 +16,7 @@ import { useObscuredText } from '../../hooks/use_obscured_text';
 import { CircularProgress } from '../../widgets/circular_progress';
 import { AccountPage } from '../../widgets/account/account_page';
 import { signOutToSignIn } from '../../navigation/sign_out_to_sign_in';
-import { useMountedRef } from '../../hooks/use_mounted_ref';
+import { useSubmit } from '../../hooks/use_submit';
 
 /**
  * Changes the signed-in resident's password after re-authenticating with the current one,
@@ -32,10 +28,8 @@ export function ResetPasswordScreen() {
   const theme = useAppTheme();
   const { t } = useTranslation('account');
   const snackbar = useScaffoldSnackbar();
-  const connection = useConnection();
 
   const formKey = useFormKey();
-  const isConnected = useRef(true);
   const currentPasswordController = useTextEditingController();
   const passwordController = useTextEditingController();
   const confirmPasswordController = useTextEditingController();
@@ -47,32 +41,23 @@ export function ResetPasswordScreen() {
   const [obscurePassword, togglePasswordObsecure] = useObscuredText(passwordFocusNode);
   const [obscureConfirmPassword, toggleConfirmPasswordObsecure] =
     useObscuredText(confirmPasswordFocusNode);
-  const [isLoading, setIsLoading] = useState(false);
 
-  const mounted = useMountedRef();
-
-  const submitData = async () => {
-    if (!formKey.validate()) return;
-    Keyboard.dismiss();
-    isConnected.current = await connection.getConnect();
-    setIsLoading(true);
-    const newPassword = passwordController.text.trim();
-    const currentPassword = currentPasswordController.text.trim();
-    try {
-      if (isConnected.current) {
-        await ref.read(authRepositoryProvider).changePassword(currentPassword, newPassword);
-        if (mounted.current) {
-          snackbar.show(theme.colors.inverseSurface, t('passwordChanged'));
-          signOutToSignIn(ref, navigation);
-        }
-      } else if (mounted.current) {
-        void connection.buildAlertDialog();
-      }
-    } catch (error) {
-      if (mounted.current) snackbar.show(theme.colors.error, textForm(error));
-    }
-    if (mounted.current) setIsLoading(false);
-  };
+  const { busy, submit } = useSubmit({
+    read: () =>
+      formKey.validate()
+        ? {
+            currentPassword: currentPasswordController.text.trim(),
+            newPassword: passwordController.text.trim(),
+          }
+        : null,
+    send: ({ currentPassword, newPassword }) =>
+      ref.read(authRepositoryProvider).changePassword(currentPassword, newPassword),
+    onSent: () => {
+      snackbar.show(theme.colors.inverseSurface, t('passwordChanged'));
+      signOutToSignIn(ref, navigation);
+    },
+    failureText: textForm,
+  });
 
   return (
     <AccountPage title={t('resetPasswordTitle')} testID="ResetPasswordScreen">
@@ -101,11 +86,7 @@ export function ResetPasswordScreen() {
           matchController={passwordController}
         />
       </Form>
-      {isLoading ? (
-        <CircularProgress />
-      ) : (
-        <AuthElevatedButton onPressed={submitData} text={t('submit')} />
-      )}
+      {busy ? <CircularProgress /> : <AuthElevatedButton onPressed={submit} text={t('submit')} />}
     </AccountPage>
   );
 }

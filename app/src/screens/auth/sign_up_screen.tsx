@@ -1,19 +1,17 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useRef, useState } from 'react';
-import { Keyboard, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { i18n, useTranslation } from '../../i18n';
 import type { RootStackParamList } from '../../navigation/route_names';
 import { useAppTheme, useFontStyles } from '../../configs/theme';
-import { useConnection } from '../../helper/connection';
 import { useScaffoldSnackbar } from '../../helper/scaffold_snackbar';
 import type { PickedImage } from '../../platform/image_picker';
 import { messaging } from '../../platform/messaging';
 import { useProviderRef } from '../../state';
 import { authRepositoryProvider } from '../../providers/auth/auth_repository';
 import { FailureText } from '../../utils/failure_text';
-import { failureMessage } from '../../utils/failure_message';
 import { textForm } from '../../utils/text_form';
 import { AuthElevatedButton } from '../../widgets/authentication/auth_elevated_button';
 import { AuthTextSpanButton } from '../../widgets/authentication/auth_text_span_button';
@@ -33,7 +31,7 @@ import { PlaceAddressRow } from '../../widgets/place_address_row';
 import { LocationInput } from '../map/location_input';
 import { AuthLayout } from '../../widgets/authentication/auth_layout';
 import { addressProblem, useHomePlace, type HomePlace } from '../../hooks/use_home_place';
-import { useMountedRef } from '../../hooks/use_mounted_ref';
+import { useSubmit } from '../../hooks/use_submit';
 
 /** Why a sign-up cannot go ahead: no place picked, or its address is not known. */
 function homePlaceProblem(home: HomePlace | null): string {
@@ -59,10 +57,8 @@ export function SignUpScreen() {
   const fonts = useFontStyles();
   const { t } = useTranslation('auth');
   const snackbar = useScaffoldSnackbar();
-  const connection = useConnection();
 
   const formKey = useFormKey();
-  const isConnected = useRef(true);
   const image = useRef<PickedImage | null>(null);
 
   const firstNameController = useTextEditingController();
@@ -81,10 +77,7 @@ export function SignUpScreen() {
   const [obscurePassword, togglePasswordObsecure] = useObscuredText(passwordFocusNode);
   const [obscureConfirmPassword, toggleConfirmPasswordObsecure] =
     useObscuredText(confirmPasswordFocusNode);
-  const [isLoading, setIsLoading] = useState(false);
   const [choosingLocation, setChoosingLocation] = useState(false);
-
-  const mounted = useMountedRef();
 
   const pickedImage = (file: PickedImage) => {
     image.current = file;
@@ -92,47 +85,45 @@ export function SignUpScreen() {
 
   const gotoLoginScreen = () => navigation.replace('/SignInScreen');
 
-  const submitData = async () => {
-    if (!formKey.validate()) return;
+  /** The form's values, or null when a field or the photo is missing (and says so). */
+  const readForm = () => {
+    if (!formKey.validate()) return null;
     const photo = image.current;
     if (!photo) {
       snackbar.show(theme.colors.error, t('pickProfilePicture'));
-      return;
+      return null;
     }
-    try {
-      Keyboard.dismiss();
-      isConnected.current = await connection.getConnect();
-      setIsLoading(true);
-      const email = emailController.text.trim();
-      const password = passwordController.text.trim();
-      const firstName = firstNameController.text.trim();
-      const lastName = lastNameController.text.trim();
-      if (!isConnected.current) {
-        if (mounted.current) void connection.buildAlertDialog();
-      } else {
-        const token = await deviceToken();
-        const repository = ref.read(authRepositoryProvider);
-        const home = homePlace.current;
-        const lookup = home?.address;
-        if (!home || lookup?.status !== 'found') throw new FailureText(homePlaceProblem(home));
-        await repository.signUpWithEmailAndPassword(
-          email,
-          firstName,
-          lastName,
-          password,
-          home.place,
-          lookup.text,
-          token,
-          photo,
-        );
-        if (mounted.current) navigation.replace('/HomeScreen');
-      }
-    } catch (error) {
-      if (mounted.current) snackbar.show(theme.colors.error, failureMessage(error));
-      console.log(`error catch signup call:${textForm(error)}`);
-    }
-    if (mounted.current) setIsLoading(false);
+    return {
+      email: emailController.text.trim(),
+      password: passwordController.text.trim(),
+      firstName: firstNameController.text.trim(),
+      lastName: lastNameController.text.trim(),
+      photo,
+    };
   };
+
+  const { busy, submit } = useSubmit({
+    read: readForm,
+    send: async ({ email, password, firstName, lastName, photo }) => {
+      const token = await deviceToken();
+      const repository = ref.read(authRepositoryProvider);
+      const home = homePlace.current;
+      const lookup = home?.address;
+      if (!home || lookup?.status !== 'found') throw new FailureText(homePlaceProblem(home));
+      await repository.signUpWithEmailAndPassword(
+        email,
+        firstName,
+        lastName,
+        password,
+        home.place,
+        lookup.text,
+        token,
+        photo,
+      );
+    },
+    onSent: () => navigation.replace('/HomeScreen'),
+    logAs: 'error catch signup call',
+  });
 
   return (
     <AuthLayout testID="SignUpScreen">
@@ -177,10 +168,10 @@ export function SignUpScreen() {
           />
         </Form>
         <View style={styles.bottom}>
-          {isLoading ? (
+          {busy ? (
             <CircularProgress />
           ) : (
-            <AuthElevatedButton onPressed={submitData} text={t('signUp')} />
+            <AuthElevatedButton onPressed={submit} text={t('signUp')} />
           )}
           <AuthTextSpanButton
             onPressed={gotoLoginScreen}

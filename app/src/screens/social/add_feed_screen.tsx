@@ -1,12 +1,11 @@
 import { useNavigation } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import { useEffect, useMemo, useState } from 'react';
-import { Keyboard, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { postCellGeohash } from '@varno/domain';
 
 import { useAppTheme, type AppTheme } from '../../configs/theme';
-import { useConnection } from '../../helper/connection';
 import { useScaffoldSnackbar } from '../../helper/scaffold_snackbar';
 import { i18n, useTranslation } from '../../i18n';
 import { postDraftCodec, type PostDraft } from '../../models/drafts/post_draft';
@@ -25,7 +24,9 @@ import { BrandAppBar } from '../../widgets/brand_app_bar';
 import { CircularProgress } from '../../widgets/circular_progress';
 import { DescriptionField } from '../../widgets/description_field';
 import { useMountedRef } from '../../hooks/use_mounted_ref';
-import { useUnsentDraft, type UnsentDraft } from '../../hooks/use_unsent_draft';
+import type { UnsentDraft } from '../../hooks/use_unsent_draft';
+import { useSubmit } from '../../hooks/use_submit';
+import { UnsentDraftGate } from '../../widgets/unsent_draft_gate';
 
 const placeholder = require('../../../assets/images/placeholder_white.png');
 
@@ -40,26 +41,17 @@ const PHOTO_HEIGHT = 250;
  * cannot be sent is kept on the device, and the screen opens with it next time.
  */
 export function AddFeedScreen() {
-  const navigation = useNavigation();
   const { t } = useTranslation('feeds');
-  const { colors } = useAppTheme();
-  const draft = useUnsentDraft('post', postDraftCodec);
-  if (draft.restored === undefined) {
-    return (
-      <View
-        style={[staticStyles.screen, { backgroundColor: colors.background }]}
-        testID="AddFeedScreen.reading"
-      >
-        <BrandAppBar
-          title={t('addFeedTitle')}
-          leading="back"
-          onLeadingPress={() => navigation.goBack()}
-        />
-        <CircularProgress />
-      </View>
-    );
-  }
-  return <AddFeedForm draft={draft} initial={draft.restored} />;
+  return (
+    <UnsentDraftGate
+      kind="post"
+      codec={postDraftCodec}
+      title={t('addFeedTitle')}
+      testID="AddFeedScreen"
+    >
+      {(draft, restored) => <AddFeedForm draft={draft} initial={restored} />}
+    </UnsentDraftGate>
+  );
 }
 
 function AddFeedForm({
@@ -72,7 +64,6 @@ function AddFeedForm({
   const ref = useProviderRef();
   const navigation = useNavigation();
   const snackbar = useScaffoldSnackbar();
-  const connection = useConnection();
   const theme = useAppTheme();
   const window = useWindowDimensions();
   const { t } = useTranslation('feeds');
@@ -80,7 +71,6 @@ function AddFeedForm({
 
   const [image, setImage] = useState<PickedImage | null>(initial?.photo ?? null);
   const [description, setDescription] = useState(initial?.description ?? '');
-  const [isLoading, setIsLoading] = useState(false);
   const mounted = useMountedRef();
   const form: PostDraft = { description, photo: image };
   useEffect(() => draft.follow(form));
@@ -95,56 +85,54 @@ function AddFeedForm({
     }
   };
 
-  const uploadFeed = async () => {
+  /** The chosen photo, or null when the photo or the description is missing (and says so). */
+  const readForm = () => {
     if (!image) {
       snackbar.show(theme.colors.inverseSurface, t('photoFirst'));
-      return;
+      return null;
     }
     if (description.length < MIN_DESCRIPTION_LENGTH) {
       snackbar.show(
         theme.colors.inverseSurface,
         t('descriptionTooShort', { count: MIN_DESCRIPTION_LENGTH }),
       );
-      return;
+      return null;
     }
-    Keyboard.dismiss();
-    setIsLoading(true);
-    try {
-      const isConnected = await connection.getConnect();
-      const createdAt = new Date();
-      if (!isConnected) {
-        draft.keep(form);
-        void connection.buildAlertDialog();
-        return;
-      }
-      const authRepository = ref.read(authRepositoryProvider);
-      const user = authRepository.currentUser;
+    return image;
+  };
+
+  const { busy, submit } = useSubmit({
+    read: readForm,
+    busyWhileChecking: true,
+    draft: { unsent: draft, form },
+    check: async (photo) => {
+      const user = ref.read(authRepositoryProvider).currentUser;
       const profile = await ref.read(currentAuthUserProvider.future);
       if (!user || !profile) throw new FailureText(i18n.t('common:signedOut'));
-      const message = await draft.send(form, async () => {
-        const imageUrl = await authRepository.saveImageInFirebaseStorage(
-          image,
-          localTimeText(createdAt),
-        );
-        return authRepository.addFeed(
-          new Feed({
-            userId: user.uid,
-            imageUrl,
-            description,
-            createdAt,
-            geohash: postCellGeohash(profile.location),
-          }),
-        );
-      });
-      if (!mounted.current) return;
+      return { photo, user, profile };
+    },
+    send: async ({ photo, user, profile }) => {
+      const createdAt = new Date();
+      const authRepository = ref.read(authRepositoryProvider);
+      const imageUrl = await authRepository.saveImageInFirebaseStorage(
+        photo,
+        localTimeText(createdAt),
+      );
+      return authRepository.addFeed(
+        new Feed({
+          userId: user.uid,
+          imageUrl,
+          description,
+          createdAt,
+          geohash: postCellGeohash(profile.location),
+        }),
+      );
+    },
+    onSent: (message) => {
       snackbar.show(theme.colors.inverseSurface, message);
       navigation.goBack();
-    } catch (error) {
-      if (mounted.current) snackbar.show(theme.colors.error, failureMessage(error));
-    } finally {
-      if (mounted.current) setIsLoading(false);
-    }
-  };
+    },
+  });
 
   return (
     <View style={styles.screen} testID="AddFeedScreen">
@@ -185,7 +173,7 @@ function AddFeedForm({
             </>
           )}
         </View>
-        {!isLoading && (
+        {!busy && (
           <View style={styles.sources}>
             <Button
               icon="camera"
@@ -210,10 +198,10 @@ function AddFeedForm({
           style={styles.description}
         />
         <View style={styles.submit}>
-          {isLoading ? (
+          {busy ? (
             <CircularProgress />
           ) : (
-            <AuthElevatedButton onPressed={uploadFeed} text={t('upload')} />
+            <AuthElevatedButton onPressed={submit} text={t('upload')} />
           )}
         </View>
       </ScrollView>
@@ -221,7 +209,7 @@ function AddFeedForm({
   );
 }
 
-const staticStyles = StyleSheet.create({ screen: { flex: 1 }, faint: { opacity: 0.12 } });
+const staticStyles = StyleSheet.create({ faint: { opacity: 0.12 } });
 
 const makeStyles = (colors: AppTheme['colors']) =>
   StyleSheet.create({

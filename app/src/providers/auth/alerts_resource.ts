@@ -1,0 +1,76 @@
+import { addDoc, collection, doc, getDoc } from 'firebase/firestore/lite';
+
+import type { Alert } from '../../models/alerts/alert';
+import { AlertResponse } from '../../models/alerts/response/alert_response';
+import { regionContains, type MapRegion } from '../../geo/map_region';
+import { recentCutoff } from '../../geo/recent_items';
+import { viewportGeohashRanges } from '../../geo/viewport_ranges';
+import type { PickedImage } from '../../platform/image_picker';
+import { textForm } from '../../utils/text_form';
+import { readableDocuments, recentInRanges } from '../recent/recent_in_ranges';
+import { raiseOperationFailure } from './operation_failure';
+import { postPhotoUpload, uploadPhoto } from './upload_photo';
+import type { BackendSession } from './backend_session';
+
+/** Uploads an alert photo as `alerts_images/<name>.jpg` and answers its download URL. */
+export function saveAlertImage(
+  { auth }: BackendSession,
+  image: PickedImage,
+  name: string,
+): Promise<string> {
+  return uploadPhoto(image, postPhotoUpload(`alerts_images/${name}.jpg`, auth.currentUser?.uid));
+}
+
+export async function addAlert({ firestore }: BackendSession, alert: Alert): Promise<string> {
+  try {
+    await addDoc(collection(firestore, 'Alerts'), alert.toJson());
+    return 'Successfully Alert Uploaded!';
+  } catch (error) {
+    raiseOperationFailure(error, 'Please try again!');
+  }
+}
+
+/**
+ * The alerts created strictly after `afterMs` that lie in one of the regions: the geohash
+ * ranges covering each region, then the exact test. Unreadable alerts are left out.
+ */
+export async function getAlertsIn(
+  { firestore }: BackendSession,
+  regions: readonly MapRegion[],
+  afterMs: number,
+): Promise<AlertResponse[]> {
+  const found = await recentInRanges(
+    firestore,
+    'Alerts',
+    regions.flatMap(viewportGeohashRanges),
+    afterMs,
+  );
+  console.log(`alerts length: ${found.length}`);
+  return readableDocuments(found, AlertResponse.fromJson).filter((alert) =>
+    regions.some((region) =>
+      regionContains(region, { latitude: alert.alertLatitude, longitude: alert.alertLongitude }),
+    ),
+  );
+}
+
+/**
+ * The alert stored as `alertId` while it is shown on the map (created in the last 24 hours);
+ * null when there is no such alert, or it is older, or unreadable.
+ */
+export async function getRecentAlert(
+  { firestore }: BackendSession,
+  alertId: string,
+): Promise<AlertResponse | null> {
+  // Not a document id: no alert can have it (a link may carry anything).
+  if (alertId === '' || alertId.includes('/')) return null;
+  const stored = await getDoc(doc(firestore, 'Alerts', alertId));
+  const data = stored.data();
+  if (!data) return null;
+  try {
+    const alert = AlertResponse.fromJson(data, stored.id);
+    return alert.createdAtMs > recentCutoff(Date.now()) ? alert : null;
+  } catch (error) {
+    console.log(`unreadable alert ${alertId}: ${textForm(error)}`);
+    return null;
+  }
+}

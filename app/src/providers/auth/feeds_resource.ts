@@ -1,0 +1,66 @@
+import { addDoc, collection } from 'firebase/firestore/lite';
+
+import type { LatLng } from '../../geo/lat_lng';
+import { nearbyPostRanges, NEARBY_POSTS_KM, postCellWithinKm } from '../../geo/nearby_posts';
+import { Feed } from '../../models/feed';
+import type { PickedImage } from '../../platform/image_picker';
+import { textForm } from '../../utils/text_form';
+import { readableDocuments, recentInRanges, recentOfAuthor } from '../recent/recent_in_ranges';
+import { raiseOperationFailure } from './operation_failure';
+import { postPhotoUpload, uploadPhoto } from './upload_photo';
+import type { BackendSession } from './backend_session';
+
+/**
+ * The posts created strictly after `afterMs` whose author's home cell has its centre within
+ * `NEARBY_POSTS_KM` of `home`. Unreadable posts are left out.
+ */
+export async function getNearbyFeeds(
+  { firestore }: BackendSession,
+  home: LatLng,
+  afterMs: number,
+): Promise<Feed[]> {
+  const found = await recentInRanges(firestore, 'feeds', nearbyPostRanges(home), afterMs);
+  for (const feedDoc of found) console.log(`feedDoc.data()  ${textForm(feedDoc.data())}`);
+  const nearby = readableDocuments(found, (data, id) => {
+    const feed = Feed.fromJson(data, id);
+    return postCellWithinKm(feed.geohash, home, NEARBY_POSTS_KM) ? feed : null;
+  });
+  return nearby.filter((feed): feed is Feed => feed !== null);
+}
+
+/**
+ * The signed-in resident's own posts created strictly after `afterMs`, wherever their home was
+ * when they posted; none when signed out. Unreadable posts are left out.
+ */
+export async function getOwnFeeds(
+  { auth, firestore }: BackendSession,
+  afterMs: number,
+): Promise<Feed[]> {
+  const uid = auth.currentUser?.uid;
+  if (!uid) return [];
+  const found = await recentOfAuthor(firestore, 'feeds', uid, afterMs);
+  return readableDocuments(found, Feed.fromJson);
+}
+
+/** Uploads a post's photo as `feed_images/<name>.jpg` and answers its download URL. */
+export async function saveFeedImage(
+  { auth }: BackendSession,
+  image: PickedImage,
+  name: string,
+): Promise<string> {
+  const url = await uploadPhoto(
+    image,
+    postPhotoUpload(`feed_images/${name}.jpg`, auth.currentUser?.uid),
+  );
+  console.log(`Url: ${url}`);
+  return url;
+}
+
+export async function addFeed({ firestore }: BackendSession, feed: Feed): Promise<string> {
+  try {
+    await addDoc(collection(firestore, 'feeds'), feed.toJson());
+    return 'Successfully Feed Uploaded!';
+  } catch (error) {
+    raiseOperationFailure(error, 'Please try again!');
+  }
+}
