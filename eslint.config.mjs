@@ -1,6 +1,7 @@
 import js from '@eslint/js';
 import expoConfig from 'eslint-config-expo/flat.js';
 import prettier from 'eslint-config-prettier';
+import importPlugin from 'eslint-plugin-import';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
@@ -32,12 +33,16 @@ const restrictedLibraries = [
       'expo-notifications',
       'expo-task-manager',
       'expo-linking',
-      'expo-localization',
       '@react-native-community/netinfo',
       '@react-native-async-storage/async-storage',
     ],
     allowedIn: ['platform'],
     message: 'Only platform/ uses device libraries: use its service.',
+  },
+  {
+    patterns: ['expo-localization'],
+    allowedIn: ['i18n/app_locale'],
+    message: "Only i18n/app_locale reads the device's locales: use i18n.",
   },
   {
     patterns: ['i18next', 'react-i18next'],
@@ -46,10 +51,63 @@ const restrictedLibraries = [
   },
   {
     patterns: ['**/fake_*'],
-    allowedIn: ['platform/*/fake_*'],
+    allowedIn: ['platform/*/fake_*', 'i18n/app_locale/fake_*'],
     message: 'Test fakes are for tests and the test set-up only.',
   },
 ];
+
+/*
+ * The app's layers, top to bottom (the README's "What goes where" says what each holds). A file
+ * imports from its own layer and the ones below it, never from one above.
+ */
+const appLayers = [
+  ['main.tsx'],
+  ['navigation'],
+  ['screens'],
+  ['connected'],
+  ['widgets'],
+  ['hooks'],
+  ['services'],
+  ['routes'],
+  ['providers'],
+  ['models'],
+  ['helper'],
+  ['platform'],
+  ['i18n'],
+  ['settings'],
+  ['constants'],
+  ['controllers'],
+  ['state'],
+  ['geo'],
+  ['utils'],
+];
+
+/** The local backend's folders, top to bottom; its root files (app.ts, main.ts…) wire them up. */
+const serverLayers = [
+  ['schema'],
+  ['alerts'],
+  ['moderation'],
+  ['maps'],
+  ['storage'],
+  ['messaging'],
+  ['firestore'],
+  ['auth'],
+  ['http'],
+  ['db'],
+];
+
+/** One import/no-restricted-paths zone per layer: nothing in it imports from the layers above. */
+function layerZones(root, layers) {
+  const named = (layer) => layer.map((entry) => `${entry}/`.replace(/\.tsx\/$/, '.tsx'));
+  return layers.slice(1).map((layer, index) => {
+    const above = layers.slice(0, index + 1).flat();
+    return {
+      target: layer.map((entry) => `./${root}/${entry}`),
+      from: above.map((entry) => `./${root}/${entry}`),
+      message: `${named(layer).join(', ')} sits below ${above.map((entry) => named([entry])).join(', ')} in ${root}'s layers (README, "What goes where"): import downwards only.`,
+    };
+  });
+}
 
 const appSource = (area) => (area.includes('*') ? `app/src/${area}` : `app/src/${area}/**`);
 const appTests = ['app/**/*.test.{ts,tsx}', 'app/test/**'];
@@ -92,47 +150,7 @@ function appBoundaries() {
       ignores: appTests,
       rules: {
         'no-restricted-imports': noRestrictedImports(restrictedLibraries),
-        'import/no-restricted-paths': [
-          'error',
-          {
-            zones: [
-              {
-                target: './app/src/navigation/route_names.ts',
-                from: './app/src/screens',
-                message: 'The route names import no screen; the route table is configs/router.',
-              },
-              {
-                target: [
-                  './app/src/state',
-                  './app/src/models',
-                  './app/src/providers',
-                  './app/src/platform',
-                  './app/src/hooks',
-                  './app/src/helper',
-                  './app/src/utils',
-                  './app/src/constants',
-                  './app/src/widgets',
-                  './app/src/services',
-                  './app/src/geo',
-                  './app/src/i18n',
-                ],
-                from: './app/src/screens',
-                message: 'Screens are opened through the route table, not imported from below.',
-              },
-              {
-                target: './app/src/state',
-                from: [
-                  './app/src/models',
-                  './app/src/providers',
-                  './app/src/platform',
-                  './app/src/screens',
-                  './app/src/widgets',
-                ],
-                message: 'The state library knows nothing of the app built on it.',
-              },
-            ],
-          },
-        ],
+        'import/no-restricted-paths': ['error', { zones: layerZones('app/src', appLayers) }],
       },
     },
     ...layerBlocks,
@@ -171,6 +189,19 @@ export default tseslint.config(
     languageOptions: { globals: globals.node },
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
+    },
+  },
+  // The local backend's folders stand in order, and no files import each other in a circle.
+  {
+    files: ['server/**/*.ts'],
+    plugins: { import: importPlugin },
+    settings: {
+      'import/parsers': { '@typescript-eslint/parser': ['.ts'] },
+      'import/resolver': { typescript: { project: 'server/tsconfig.json' } },
+    },
+    rules: {
+      'import/no-cycle': 'error',
+      'import/no-restricted-paths': ['error', { zones: layerZones('server/src', serverLayers) }],
     },
   },
   // What app, server and functions agree on stays plain TypeScript that any of them can load.

@@ -5,8 +5,8 @@ import 'react-native-gesture-handler/jestSetup';
 import { act, render, screen } from '@testing-library/react-native';
 import type { Auth } from 'firebase/auth';
 
-import { AppRouter } from './configs/router';
-import { routeNames } from './navigation/route_names';
+import { AppRouter } from './navigation/router';
+import { routeNames } from './routes/route_names';
 import { StartupRoot } from './main';
 import { firebaseAuthProvider } from './providers/auth/auth_repository';
 

@@ -15,15 +15,15 @@ import {
 import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { Logger } from './configs/logger';
-import { AppRouter } from './configs/router';
-import type { RootStackParamList, RouteName } from './navigation/route_names';
-import { themesFor } from './configs/theme';
+import { Logger } from './settings/logger';
+import { AppRouter } from './navigation/router';
+import type { RootStackParamList, RouteName } from './routes/route_names';
+import { themesFor } from './settings/theme';
 import { scaledFontSize } from './constants/font_constant';
 import { FeedbackHosts } from './helper/feedback_hosts';
 import { appLinking } from './navigation/app_linking';
 import { appLinkPrefixes } from './platform/app_links';
-import { applyAppLocale } from './platform/app_locale';
+import { applyAppLocale } from './i18n/app_locale';
 import { initializeBackend } from './platform/backend';
 import { i18n } from './i18n';
 import { ProviderScope } from './state';

@@ -1,8 +1,8 @@
 // Every test runs the device services on their fakes (`platform/<service>/fake_*`), which the
 // test reaches by importing the fake module; a test of a real implementation unmocks it.
 // The backend is real: tests start a local backend (test/local_backend.ts).
-jest.mock('../src/platform/app_locale', () =>
-  jest.requireActual('../src/platform/app_locale/fake_app_locale'),
+jest.mock('../src/i18n/app_locale', () =>
+  jest.requireActual('../src/i18n/app_locale/fake_app_locale'),
 );
 jest.mock('../src/platform/app_links', () =>
   jest.requireActual('../src/platform/app_links/fake_app_links'),

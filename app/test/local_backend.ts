@@ -5,7 +5,7 @@ import path from 'node:path';
 
 import { setLogLevel } from 'firebase/firestore/lite';
 
-import { buildSettings, type BuildSettings } from '../src/configs/build_settings';
+import { buildSettings, type BuildSettings } from '../src/settings/build_settings';
 
 /*
  * A real local backend for the app's tests, and what the Firebase SDK needs to reach it from
@@ -116,7 +116,7 @@ function stopChild(child: ChildProcess): Promise<void> {
  * imports name `.js` files, which jest does not resolve.
  */
 const removeFieldScript = `
-import { openDatabase } from './src/db/database.ts';
+import { openDatabase } from './src/schema/open_database.ts';
 import { DocumentStore } from './src/firestore/document_store.ts';
 const [dataDir, collection, id, field] = process.argv.slice(1);
 const db = openDatabase(dataDir);
@@ -152,7 +152,7 @@ function removeStoredFieldIn(dataDir: string): LocalBackend['removeStoredField']
 }
 
 const storedOfResidentScript = `
-import { openDatabase } from './src/db/database.ts';
+import { openDatabase } from './src/schema/open_database.ts';
 import { DocumentStore } from './src/firestore/document_store.ts';
 const [dataDir, uid] = process.argv.slice(1);
 const db = openDatabase(dataDir);

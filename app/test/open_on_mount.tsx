@@ -3,7 +3,7 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
 
-import type { RootStackParamList, RouteName } from '../src/navigation/route_names';
+import type { RootStackParamList, RouteName } from '../src/routes/route_names';
 
 /**
  * A stand-in screen that opens `next` on top of itself once mounted, so that a test's screen

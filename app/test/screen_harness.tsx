@@ -9,8 +9,8 @@ import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { routeNames, type RootStackParamList, type RouteName } from '../src/navigation/route_names';
-import { appTheme } from '../src/configs/theme';
+import { routeNames, type RootStackParamList, type RouteName } from '../src/routes/route_names';
+import { appTheme } from '../src/settings/theme';
 import { FeedbackHosts } from '../src/helper/feedback_hosts';
 import { ProviderScope, type ProviderContainer } from '../src/state';
 

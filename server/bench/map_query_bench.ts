@@ -8,7 +8,7 @@ import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { alertGeohash } from '@varno/domain';
 import { DEFAULT_PROJECT_ID } from '../src/config.js';
-import { openDatabase } from '../src/db/database.js';
+import { openDatabase } from '../src/schema/open_database.js';
 import { DocumentStore } from '../src/firestore/document_store.js';
 import { DatabaseNames } from '../src/firestore/resource_names.js';
 import type { FirestoreFields } from '../src/firestore/values.js';

@@ -7,7 +7,7 @@ import { authRoutes } from './auth/routes.js';
 import { Sessions } from './auth/sessions.js';
 import type { BackendContext } from './backend_context.js';
 import type { Settings } from './config.js';
-import { openDatabase } from './db/database.js';
+import { openDatabase } from './schema/open_database.js';
 import { GroupCommit } from './db/group_commit.js';
 import { CommitClock } from './firestore/commit_clock.js';
 import { CommitEvents } from './firestore/commit_events.js';

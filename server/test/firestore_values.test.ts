@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { describe, test } from 'node:test';
-import { openDatabase } from '../src/db/database.js';
+import { openDatabase } from '../src/schema/open_database.js';
 import { DocumentStore } from '../src/firestore/document_store.js';
 import { FirestoreError } from '../src/firestore/errors.js';
 import { parseFieldPath, withValueAt } from '../src/firestore/field_paths.js';

@@ -3,7 +3,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, test } from 'node:test';
-import { openDatabase, type Db } from '../src/db/database.js';
+import type { Db } from '../src/db/database.js';
+import { openDatabase } from '../src/schema/open_database.js';
 import { GroupCommit } from '../src/db/group_commit.js';
 import { DocumentStore } from '../src/firestore/document_store.js';
 

@@ -1,6 +1,6 @@
 import { Platform, type TextStyle } from 'react-native';
 
-import { systemFontScale } from '../platform/font_scale';
+import { systemFontScale } from './font_scale';
 import { AppColors } from './colors';
 
 // Roboto is the platform font on Android; iOS has no Roboto and the browser may not either.
@@ -53,7 +53,7 @@ function namedStyles({ text, mutedText, brandText }: TextColours) {
 export type NamedTextStyles = ReturnType<typeof namedStyles>;
 
 /**
- * The named text styles in the given colours (configs/theme's `useFontStyles` gives them in the
+ * The named text styles in the given colours (settings/theme's `useFontStyles` gives them in the
  * current scheme's). "White" styles stay white: they sit on the brand colours.
  */
 export const fontConstantsFor = (colours: TextColours): NamedTextStyles => namedStyles(colours);

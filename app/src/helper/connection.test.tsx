@@ -1,7 +1,7 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Button, PaperProvider } from 'react-native-paper';
 
-import { appTheme } from '../configs/theme';
+import { appTheme } from '../settings/theme';
 import type { ConnectionKind } from '../platform/connectivity';
 import { connectivity } from '../platform/connectivity/fake_connectivity';
 import { Connection, ConnectionDialogHost, useConnection } from './connection';

@@ -11,7 +11,7 @@ import {
 import { Modal, StyleSheet, View } from 'react-native';
 import { Button, Surface, Text } from 'react-native-paper';
 
-import { useAppTheme } from '../configs/theme';
+import { useAppTheme } from '../settings/theme';
 
 import { useTranslation } from '../i18n';
 import { connectivity, type ConnectionKind } from '../platform/connectivity';

@@ -1,4 +1,4 @@
-import { buildSettings, type BuildSettings } from '../configs/build_settings';
+import { buildSettings, type BuildSettings } from '../settings/build_settings';
 import { i18n } from '../i18n';
 import { launcher } from '../platform/launcher';
 import { locationService, permissionStateText, type DevicePosition } from '../platform/location';

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Button, PaperProvider } from 'react-native-paper';
 
-import { appTheme } from '../configs/theme';
+import { appTheme } from '../settings/theme';
 import { ScaffoldSnackbarHost, useScaffoldSnackbar } from './scaffold_snackbar';
 
 function Shouter() {

@@ -4,7 +4,7 @@ import { i18n } from '../i18n';
 import { LocationHelper } from '../helper/location_helper';
 import { PlaceLocation } from '../models/place';
 import { textForm } from '../utils/text_form';
-import type { TextEditingController } from '../widgets/authentication/text_editing_controller';
+import type { TextEditingController } from '../controllers/text_editing_controller';
 import { useMountedRef } from './use_mounted_ref';
 
 /** What is known of the address of the place picked last. */

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { useTheme } from 'react-native-paper';
 import type { ReportReason } from '@varno/domain';
 
-import type { AppTheme } from '../configs/theme';
+import type { AppTheme } from '../settings/theme';
 import { useScaffoldSnackbar } from '../helper/scaffold_snackbar';
 import { i18n } from '../i18n';
 import type { AlertResponse } from '../models/alerts/response/alert_response';
@@ -10,7 +10,7 @@ import type { Feed } from '../models/feed';
 import { moderationProvider } from '../providers/moderation/moderation_notifier';
 import { moderationRepositoryProvider } from '../providers/moderation/moderation_repository';
 import { useProviderRef } from '../state';
-import { failureMessage } from '../utils/failure_message';
+import { failureMessage } from '../i18n/failure_message';
 import { useMountedRef } from './use_mounted_ref';
 
 /** The step a resident is at: choosing a reason, or confirming a block or a deletion. */

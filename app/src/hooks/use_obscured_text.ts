@@ -1,6 +1,6 @@
 import { useState } from 'react';
 
-import type { FocusNode } from '../widgets/authentication/focus_node';
+import type { FocusNode } from '../controllers/focus_node';
 
 /**
  * Whether a password field hides its text (at first it does), and the toggle of its visibility

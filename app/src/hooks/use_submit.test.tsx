@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { appTheme } from '../configs/theme';
+import { appTheme } from '../settings/theme';
 import { FeedbackHosts } from '../helper/feedback_hosts';
 import type { ConnectionKind } from '../platform/connectivity';
 import { connectivity } from '../platform/connectivity/fake_connectivity';

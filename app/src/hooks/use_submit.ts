@@ -1,10 +1,10 @@
 import { useState } from 'react';
 import { Keyboard } from 'react-native';
 
-import { useAppTheme } from '../configs/theme';
+import { useAppTheme } from '../settings/theme';
 import { useConnection } from '../helper/connection';
 import { useScaffoldSnackbar } from '../helper/scaffold_snackbar';
-import { failureMessage } from '../utils/failure_message';
+import { failureMessage } from '../i18n/failure_message';
 import { textForm } from '../utils/text_form';
 import type { UnsentDraft } from './use_unsent_draft';
 import { useMountedRef } from './use_mounted_ref';

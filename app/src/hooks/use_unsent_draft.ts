@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 
-import { useAppTheme } from '../configs/theme';
+import { useAppTheme } from '../settings/theme';
 import { useScaffoldSnackbar } from '../helper/scaffold_snackbar';
 import { i18n } from '../i18n';
 import type { DraftCodec } from '../models/drafts/draft_codec';

@@ -1,7 +1,7 @@
 import { createInstance } from 'i18next';
 import { initReactI18next } from 'react-i18next';
 
-import { deviceLocaleTags } from '../platform/app_locale';
+import { deviceLocaleTags } from './app_locale';
 import { appLanguageFor, formatLocaleFor } from './app_language';
 import { resources } from './resources';
 

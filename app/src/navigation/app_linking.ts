@@ -5,8 +5,8 @@ import {
   type Route,
 } from '@react-navigation/native';
 
-import { openAlert } from './alert_opener';
-import type { RootStackParamList, RouteName } from './route_names';
+import { openAlert } from '../routes/alert_opener';
+import type { RootStackParamList, RouteName } from '../routes/route_names';
 
 /** Each screen's address: the path after the app's own beginning ("/account/alert-settings"). */
 export const routePaths: Readonly<Record<RouteName, string>> = {

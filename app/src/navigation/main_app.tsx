@@ -6,11 +6,11 @@ import { View, StyleSheet } from 'react-native';
 import { ScaffoldSnackbarHost } from '../helper/scaffold_snackbar';
 import { useWatch } from '../state';
 import { currentUserProvider } from '../providers/auth/auth_repository';
-import { HomeScreen } from '../configs/later_screens';
+import { HomeScreen } from './later_screens';
 import { textForm } from '../utils/text_form';
 import { SignInScreen } from '../screens/auth/sign_in_screen';
 import { takeStartDestination } from './app_linking';
-import type { RootStackParamList, RouteName } from './route_names';
+import type { RootStackParamList, RouteName } from '../routes/route_names';
 
 /** The screens the gate itself shows: an address of one of them asks for nothing more. */
 const GATE_ROUTES: readonly RouteName[] = ['/SplashScreen', '/SignInScreen', '/HomeScreen'];

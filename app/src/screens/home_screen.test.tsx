@@ -7,7 +7,7 @@ import { doc, setDoc } from 'firebase/firestore/lite';
 import { Button } from 'react-native-paper';
 
 import { renderScreens } from '../../test/screen_harness';
-import { appTheme } from '../configs/theme';
+import { appTheme } from '../settings/theme';
 import { defaultAuth, defaultFirestore, initializeBackend } from '../platform/backend';
 import type { DevicePosition } from '../platform/location';
 import { launcher } from '../platform/launcher/fake_launcher';

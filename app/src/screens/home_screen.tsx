@@ -5,12 +5,12 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, FAB } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import type { RootStackParamList } from '../navigation/route_names';
+import type { RootStackParamList } from '../routes/route_names';
 import { PlaceLocation } from '../models/place';
-import { useAppTheme } from '../configs/theme';
+import { useAppTheme } from '../settings/theme';
 import { useScaffoldSnackbar } from '../helper/scaffold_snackbar';
 import { useTranslation } from '../i18n';
-import { takeAlertRequests } from '../navigation/alert_opener';
+import { takeAlertRequests } from '../routes/alert_opener';
 import { useProviderRef, useWatch } from '../state';
 import { openedAlertProvider } from '../providers/alerts/opened_alert_notifier';
 import { currentAuthUserProvider } from '../providers/auth/auth_repository';
@@ -20,9 +20,9 @@ import { AccountScreen } from './auth/account_screen';
 import { initialization } from '../services/push_notifications';
 import { FeedsScreen } from './social/feeds_screen';
 import { FABBottomAppBar, type FABBottomAppBarItem } from '../widgets/fab_bottom_appbar';
-import { HomeGoogleMap } from '../widgets/map/home_google_map';
-import { NoPositionMap } from '../widgets/map/no_position_map';
-import { OpenedAlertSheet } from '../widgets/opened_alert_sheet';
+import { HomeGoogleMap } from '../connected/home_google_map';
+import { NoPositionMap } from '../connected/no_position_map';
+import { OpenedAlertSheet } from '../connected/opened_alert_sheet';
 
 const tabItems = [
   { id: 'Map', icon: 'map', labelKey: 'tabMap' },

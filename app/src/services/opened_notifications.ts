@@ -1,4 +1,4 @@
-import { openAlert } from '../navigation/alert_opener';
+import { openAlert } from '../routes/alert_opener';
 import { messaging } from '../platform/messaging';
 import { localNotifications } from '../platform/notifications';
 

@@ -2,7 +2,7 @@ import type { ComponentProps, ReactNode } from 'react';
 import { Platform, StyleSheet } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 
-import { useAppTheme } from '../configs/theme';
+import { useAppTheme } from '../settings/theme';
 import { useTranslation } from '../i18n';
 
 /** The white-on-brand-teal title bar of the app's pages; `leading` is its back or close button. */

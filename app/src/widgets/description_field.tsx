@@ -1,7 +1,7 @@
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Text, TextInput } from 'react-native-paper';
 
-import { useAppTheme, useFontStyles } from '../configs/theme';
+import { useAppTheme, useFontStyles } from '../settings/theme';
 import { scaledFontSize } from '../constants/font_constant';
 import { PAPER_MAX_FONT_SIZE_MULTIPLIER } from '../constants/paper_font_scale';
 import { LABEL_ABOVE } from './authentication/text_form_field';

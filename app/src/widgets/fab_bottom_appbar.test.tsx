@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { appTheme } from '../configs/theme';
+import { appTheme } from '../settings/theme';
 import { FABBottomAppBar, type FABBottomAppBarItem } from './fab_bottom_appbar';
 
 const items: FABBottomAppBarItem[] = [

@@ -11,7 +11,7 @@ import {
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useAppTheme } from '../configs/theme';
+import { useAppTheme } from '../settings/theme';
 import { spaceKeyPress } from './space_key_press';
 
 type TabIconName = ComponentProps<typeof MaterialIcons>['name'];

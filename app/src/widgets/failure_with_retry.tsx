@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { useTranslation } from '../i18n';
-import { failureMessage } from '../utils/failure_message';
+import { failureMessage } from '../i18n/failure_message';
 
 export interface FailureWithRetryProps {
   /** What failed; shown as its message. */

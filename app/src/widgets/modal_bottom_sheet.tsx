@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { KeyboardAvoidingView, Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useAppTheme } from '../configs/theme';
+import { useAppTheme } from '../settings/theme';
 import { useTranslation } from '../i18n';
 
 export interface ModalBottomSheetProps {

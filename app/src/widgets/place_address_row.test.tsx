@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { appDarkTheme, appTheme, type AppTheme } from '../configs/theme';
+import { appDarkTheme, appTheme, type AppTheme } from '../settings/theme';
 import { PlaceAddressRow } from './place_address_row';
 
 const field = () => screen.getByTestId('address');

@@ -3,7 +3,7 @@ import { useMemo, useState } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { useAppTheme, useFontStyles, type AppTheme } from '../configs/theme';
+import { useAppTheme, useFontStyles, type AppTheme } from '../settings/theme';
 import { scaledFontSize } from '../constants/font_constant';
 import { useTranslation } from '../i18n';
 

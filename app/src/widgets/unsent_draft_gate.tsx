@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useAppTheme } from '../configs/theme';
+import { useAppTheme } from '../settings/theme';
 import type { DraftCodec } from '../models/drafts/draft_codec';
 import { useUnsentDraft, type DraftKind, type UnsentDraft } from '../hooks/use_unsent_draft';
 import { BrandAppBar } from './brand_app_bar';

@@ -3,7 +3,7 @@ import 'react-native-gesture-handler/jestSetup';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { appTheme } from '../configs/theme';
+import { appTheme } from '../settings/theme';
 import { UserAvatarBackground } from './user_avatar_background_image';
 
 beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => undefined));

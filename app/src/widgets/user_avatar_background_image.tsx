@@ -3,7 +3,7 @@ import { Image } from 'expo-image';
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { useAppTheme } from '../configs/theme';
+import { useAppTheme } from '../settings/theme';
 import { useTranslation } from '../i18n';
 import { CircularProgress } from './circular_progress';
 import { HeroPhotoViewRouteWrapper } from './hero_photo_view_route_wrapper';

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
 
-import { useAppTheme } from '../configs/theme';
+import { useAppTheme } from '../settings/theme';
 import { useTranslation } from '../i18n';
 import { imagePicker, type PickedImage } from '../platform/image_picker';
 import { PhotoSelectionSheet } from './authentication/photo_selection_sheet';

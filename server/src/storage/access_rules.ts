@@ -1,7 +1,7 @@
 import { timingSafeEqual } from 'node:crypto';
 import type { Caller } from '../auth/sessions.js';
 import { imageContentType } from './image_type.js';
-import type { CustomMetadata, StoredObject } from './object_store.js';
+import type { CustomMetadata, StoredObject } from './stored_object.js';
 import { notSignedIn, permissionDenied, tooLarge } from './storage_error.js';
 
 /**

@@ -1,5 +1,5 @@
 import type { FastifyReply } from 'fastify';
-import type { StoredObject } from './object_store.js';
+import type { StoredObject } from './stored_object.js';
 
 /** The types a download is served as; anything else (from an older data dir) is plain bytes. */
 const IMAGE_TYPES = /^image\/(jpeg|png|webp|heic|heif)(-sequence)?$/;

@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { Caller } from '../auth/sessions.js';
 import { boundaryOf, receiveMultipartRelated } from './multipart_related.js';
-import type { StoredObject } from './object_store.js';
+import type { StoredObject } from './stored_object.js';
 import { bodyChunks, limitedTo } from './request_body.js';
 import { tooLarge } from './storage_error.js';
 import { MAX_METADATA_BYTES, type Uploads } from './uploads.js';

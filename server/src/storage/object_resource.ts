@@ -1,4 +1,4 @@
-import type { StoredObject } from './object_store.js';
+import type { StoredObject } from './stored_object.js';
 
 /** The object metadata JSON of the Firebase Storage REST API. */
 export interface ObjectResource {

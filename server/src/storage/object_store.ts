@@ -3,28 +3,8 @@ import type { Db } from '../db/database.js';
 import { prepared } from '../db/prepared.js';
 import { refuseExisting, type WriteMode } from './access_rules.js';
 import type { ObjectFiles } from './object_files.js';
+import type { CustomMetadata, StoredObject } from './stored_object.js';
 import type { FinishedFile } from './temp_file.js';
-
-export interface StoredObject {
-  bucket: string;
-  name: string;
-  /** Microseconds since the epoch of this version's upload; grows with every replacement. */
-  generation: number;
-  size: number;
-  contentType: string;
-  md5Hash: string;
-  downloadToken: string;
-  /** Milliseconds since the epoch. */
-  timeCreated: number;
-  updated: number;
-  ownerUid: string;
-  /** The upload's custom metadata (Firebase's `customMetadata`, the resource's `metadata`). */
-  customMetadata: CustomMetadata;
-  fileId: string;
-}
-
-/** Custom metadata: texts by name. */
-export type CustomMetadata = Record<string, string>;
 
 interface ObjectRow {
   bucket: string;

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import type { StoredObject } from './object_store.js';
+import type { StoredObject } from './stored_object.js';
 import { StorageError } from './storage_error.js';
 import type { TempFile } from './temp_file.js';
 import type { Admission } from './uploads.js';

@@ -9,7 +9,8 @@ import {
 } from './access_rules.js';
 import { checkImage } from './image_check.js';
 import type { ObjectFiles } from './object_files.js';
-import type { CustomMetadata, ObjectStore, StoredObject } from './object_store.js';
+import type { ObjectStore } from './object_store.js';
+import type { CustomMetadata, StoredObject } from './stored_object.js';
 import { withoutMetadata } from './metadata_strip.js';
 import { badRequest } from './storage_error.js';
 import type { TempFile } from './temp_file.js';

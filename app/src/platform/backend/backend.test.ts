@@ -4,7 +4,7 @@ import {
   type LocalBackend,
 } from '../../../test/local_backend';
 
-import type { BuildSettings } from '../../configs/build_settings';
+import type { BuildSettings } from '../../settings/build_settings';
 
 jest.setTimeout(20_000);
 

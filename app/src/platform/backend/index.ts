@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { debugErrorMap, getReactNativePersistence, initializeAuth } from 'firebase/auth';
 
-import { buildSettings, type BuildSettings } from '../../configs/build_settings';
+import { buildSettings, type BuildSettings } from '../../settings/build_settings';
 import type { BackendServices } from './backend_services';
 import { startBackend } from './start_backend';
 

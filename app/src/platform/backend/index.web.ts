@@ -1,6 +1,6 @@
 import { browserLocalPersistence, debugErrorMap, initializeAuth } from 'firebase/auth';
 
-import { buildSettings, type BuildSettings } from '../../configs/build_settings';
+import { buildSettings, type BuildSettings } from '../../settings/build_settings';
 import type { BackendServices } from './backend_services';
 import { startBackend } from './start_backend';
 

@@ -4,7 +4,7 @@ import { connectFirestoreEmulator, getFirestore } from 'firebase/firestore/lite'
 import { connectStorageEmulator, getStorage } from 'firebase/storage';
 import { Platform } from 'react-native';
 
-import { BuildSettingsError, type BuildSettings } from '../../configs/build_settings';
+import { BuildSettingsError, type BuildSettings } from '../../settings/build_settings';
 import { setBackendServices, type BackendServices } from './backend_services';
 
 /** Host and port of the local backend; the SDK reaches Firestore and Storage there over HTTP. */

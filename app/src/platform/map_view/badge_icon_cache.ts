@@ -1,6 +1,6 @@
 import { divIcon, type DivIcon } from 'leaflet';
 
-import { systemFontScale } from '../font_scale';
+import { systemFontScale } from '../../constants/font_scale';
 import { BADGE_COLOUR, BADGE_FONT_SIZE, BADGE_TEXT_COLOUR, badgeDiameter } from './badge_style';
 import type { MarkerBadge } from './map_view_types';
 

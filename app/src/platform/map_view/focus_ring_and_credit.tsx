@@ -2,7 +2,7 @@ import type { Control } from 'leaflet';
 import { useEffect } from 'react';
 import { useMap } from 'react-leaflet';
 
-import { useAppTheme } from '../../configs/theme';
+import { useAppTheme } from '../../settings/theme';
 import { useTranslation } from '../../i18n';
 
 /**

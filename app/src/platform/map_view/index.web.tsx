@@ -8,8 +8,8 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { MapContainer } from 'react-leaflet';
 
-import { buildSettings } from '../../configs/build_settings';
-import { useAppTheme } from '../../configs/theme';
+import { buildSettings } from '../../settings/build_settings';
+import { useAppTheme } from '../../settings/theme';
 import { useTranslation } from '../../i18n';
 import { FocusRingAndCredit } from './focus_ring_and_credit';
 import { MapMarkerLayer } from './map_marker_layer';

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fetch } from 'expo/fetch';
 
-import { buildSettings } from '../../configs/build_settings';
+import { buildSettings } from '../../settings/build_settings';
 import { createFcmMessaging } from './fcm_messaging';
 import { LocalMessaging } from './local_messaging';
 import type { Messaging } from './messaging_types';

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { buildSettings } from '../../configs/build_settings';
+import { buildSettings } from '../../settings/build_settings';
 import { LocalMessaging } from './local_messaging';
 import type { Messaging } from './messaging_types';
 import { UnavailableMessaging } from './unavailable_messaging';

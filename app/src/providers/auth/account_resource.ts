@@ -22,7 +22,7 @@ import { AuthUser } from '../../models/user';
 import { defaultStorage } from '../../platform/backend';
 import type { PickedImage } from '../../platform/image_picker';
 import { i18n } from '../../i18n';
-import { CustomExceptionMessage } from '../../utils/exception';
+import { CustomExceptionMessage } from '../../i18n/exception';
 import { FailureText } from '../../utils/failure_text';
 import { textForm } from '../../utils/text_form';
 import { deleteResidentData } from './resident_data_deletion';

@@ -8,7 +8,7 @@ import {
   type QueryDocumentSnapshot,
 } from 'firebase/firestore/lite';
 
-import { Logger } from '../../configs/logger';
+import { Logger } from '../../settings/logger';
 import type { GeohashRange } from '../../geo/geohash_ranges';
 import type { JsonMap } from '../../utils/json_reader';
 

@@ -8,8 +8,8 @@ import { createUserWithEmailAndPassword, signInWithEmailAndPassword } from 'fire
 import { Button } from 'react-native-paper';
 
 import { renderScreens } from '../../../test/screen_harness';
-import type { RootStackParamList } from '../../navigation/route_names';
-import { appTheme } from '../../configs/theme';
+import type { RootStackParamList } from '../../routes/route_names';
+import { appTheme } from '../../settings/theme';
 import { mapRegion } from '../../geo/map_region';
 import { LocationHelper } from '../../helper/location_helper';
 import type { AlertResponse } from '../../models/alerts/response/alert_response';

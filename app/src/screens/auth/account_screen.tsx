@@ -4,10 +4,10 @@ import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
 
-import type { RootStackParamList } from '../../navigation/route_names';
-import { signOutToSignIn } from '../../navigation/sign_out_to_sign_in';
+import type { RootStackParamList } from '../../routes/route_names';
+import { signOutToSignIn } from '../../routes/sign_out_to_sign_in';
 
-import { useAppTheme } from '../../configs/theme';
+import { useAppTheme } from '../../settings/theme';
 import { useTranslation } from '../../i18n';
 import { useProviderRef, useWatch } from '../../state';
 import {
@@ -16,7 +16,7 @@ import {
   userStateProvider,
 } from '../../providers/auth/auth_repository';
 import { textForm } from '../../utils/text_form';
-import { AccountScreenWidget } from '../../widgets/account/account_screen_widget';
+import { AccountScreenWidget } from '../../connected/account_screen_widget';
 import { FailureWithRetry } from '../../widgets/failure_with_retry';
 
 /** How long after opening the screen marks the resident as authenticated. */

@@ -10,7 +10,7 @@ import {
   type AlertSettings,
 } from '@varno/domain';
 
-import { useAppTheme, useFontStyles } from '../../configs/theme';
+import { useAppTheme, useFontStyles } from '../../settings/theme';
 import { FontConstants, scaledFontSize } from '../../constants/font_constant';
 import { useTranslation } from '../../i18n';
 import { useScaffoldSnackbar } from '../../helper/scaffold_snackbar';
@@ -18,7 +18,7 @@ import { alertKindLabel, distanceText } from '../../models/alert_settings_labels
 import { useProviderRef, useWatch } from '../../state';
 import { alertSettingsProvider } from '../../providers/auth/alert_settings_provider';
 import { authRepositoryProvider } from '../../providers/auth/auth_repository';
-import { failureMessage } from '../../utils/failure_message';
+import { failureMessage } from '../../i18n/failure_message';
 import { AccountPage } from '../../widgets/account/account_page';
 import { useSubmit } from '../../hooks/use_submit';
 import { AuthElevatedButton } from '../../widgets/authentication/auth_elevated_button';

@@ -9,7 +9,7 @@ import { openOnMount } from '../../../test/open_on_mount';
 import { jpegBytes } from '../../../test/jpeg';
 import { RESIDENT_PASSWORD, signUpResident } from '../../../test/resident';
 import { renderScreens, stackRouteNames } from '../../../test/screen_harness';
-import { appTheme } from '../../configs/theme';
+import { appTheme } from '../../settings/theme';
 import {
   defaultAuth,
   defaultFirestore,

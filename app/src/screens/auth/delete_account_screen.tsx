@@ -1,21 +1,21 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useTranslation } from '../../i18n';
-import type { RootStackParamList } from '../../navigation/route_names';
-import { useAppTheme } from '../../configs/theme';
+import type { RootStackParamList } from '../../routes/route_names';
+import { useAppTheme } from '../../settings/theme';
 import { useScaffoldSnackbar } from '../../helper/scaffold_snackbar';
 import { useProviderRef } from '../../state';
 import { authRepositoryProvider } from '../../providers/auth/auth_repository';
 import { AuthElevatedButton } from '../../widgets/authentication/auth_elevated_button';
 import { EmailTextFormField } from '../../widgets/authentication/email_text_form_field';
-import { useFocusNode } from '../../widgets/authentication/focus_node';
+import { useFocusNode } from '../../controllers/focus_node';
 import { Form, useFormKey } from '../../widgets/authentication/form';
 import { PasswordTextFormFieldWidget } from '../../widgets/authentication/password_text_form_field_widget';
-import { useTextEditingController } from '../../widgets/authentication/text_editing_controller';
+import { useTextEditingController } from '../../controllers/text_editing_controller';
 import { useObscuredText } from '../../hooks/use_obscured_text';
 import { CircularProgress } from '../../widgets/circular_progress';
 import { AccountPage } from '../../widgets/account/account_page';
-import { signOutToSignIn } from '../../navigation/sign_out_to_sign_in';
+import { signOutToSignIn } from '../../routes/sign_out_to_sign_in';
 import { useSubmit } from '../../hooks/use_submit';
 
 /**

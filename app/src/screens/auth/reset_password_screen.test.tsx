@@ -6,7 +6,7 @@ import { signInWithEmailAndPassword, signOut } from 'firebase/auth';
 import { openOnMount } from '../../../test/open_on_mount';
 import { RESIDENT_PASSWORD, signUpResident } from '../../../test/resident';
 import { renderScreens, stackRouteNames } from '../../../test/screen_harness';
-import { appTheme } from '../../configs/theme';
+import { appTheme } from '../../settings/theme';
 import { defaultAuth, initializeBackend } from '../../platform/backend';
 import { connectivity } from '../../platform/connectivity/fake_connectivity';
 import { ResetPasswordScreen } from './reset_password_screen';

@@ -9,7 +9,7 @@ import { englishOnScreen } from '../../../test/english_left';
 import { RESIDENT_PASSWORD, signUpResident } from '../../../test/resident';
 import { renderScreens } from '../../../test/screen_harness';
 import { i18n } from '../../i18n';
-import type { RouteName } from '../../navigation/route_names';
+import type { RouteName } from '../../routes/route_names';
 import { defaultAuth, initializeBackend } from '../../platform/backend';
 import { connectivity } from '../../platform/connectivity/fake_connectivity';
 import { AccountScreen } from './account_screen';

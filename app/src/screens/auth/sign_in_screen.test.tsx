@@ -4,7 +4,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { createUserWithEmailAndPassword, signOut } from 'firebase/auth';
 
 import { renderScreens } from '../../../test/screen_harness';
-import { appTheme } from '../../configs/theme';
+import { appTheme } from '../../settings/theme';
 import { defaultAuth, initializeBackend } from '../../platform/backend';
 import { connectivity } from '../../platform/connectivity/fake_connectivity';
 import { ProviderContainer } from '../../state';

@@ -4,18 +4,18 @@ import { ScrollView, StyleSheet, Text } from 'react-native';
 
 import { useTranslation } from '../../i18n';
 
-import type { RootStackParamList } from '../../navigation/route_names';
-import { useFontStyles } from '../../configs/theme';
+import type { RootStackParamList } from '../../routes/route_names';
+import { useFontStyles } from '../../settings/theme';
 import { useProviderRef } from '../../state';
 import { authRepositoryProvider } from '../../providers/auth/auth_repository';
 import { CircularProgress } from '../../widgets/circular_progress';
 import { AuthElevatedButton } from '../../widgets/authentication/auth_elevated_button';
 import { AuthTextSpanButton } from '../../widgets/authentication/auth_text_span_button';
 import { EmailTextFormField } from '../../widgets/authentication/email_text_form_field';
-import { useFocusNode } from '../../widgets/authentication/focus_node';
+import { useFocusNode } from '../../controllers/focus_node';
 import { Form, useFormKey } from '../../widgets/authentication/form';
 import { PasswordTextFormFieldWidget } from '../../widgets/authentication/password_text_form_field_widget';
-import { useTextEditingController } from '../../widgets/authentication/text_editing_controller';
+import { useTextEditingController } from '../../controllers/text_editing_controller';
 import { useObscuredText } from '../../hooks/use_obscured_text';
 import { AuthLayout } from '../../widgets/authentication/auth_layout';
 import { useSubmit } from '../../hooks/use_submit';

@@ -7,7 +7,7 @@ import { doc, getDoc } from 'firebase/firestore/lite';
 import { Button } from 'react-native-paper';
 
 import { renderScreens } from '../../../test/screen_harness';
-import { appTheme } from '../../configs/theme';
+import { appTheme } from '../../settings/theme';
 import { LocationHelper } from '../../helper/location_helper';
 import { defaultAuth, defaultFirestore, initializeBackend } from '../../platform/backend';
 import { connectivity } from '../../platform/connectivity/fake_connectivity';

@@ -4,8 +4,8 @@ import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { i18n, useTranslation } from '../../i18n';
-import type { RootStackParamList } from '../../navigation/route_names';
-import { useAppTheme, useFontStyles } from '../../configs/theme';
+import type { RootStackParamList } from '../../routes/route_names';
+import { useAppTheme, useFontStyles } from '../../settings/theme';
 import { useScaffoldSnackbar } from '../../helper/scaffold_snackbar';
 import type { PickedImage } from '../../platform/image_picker';
 import { messaging } from '../../platform/messaging';
@@ -16,14 +16,14 @@ import { textForm } from '../../utils/text_form';
 import { AuthElevatedButton } from '../../widgets/authentication/auth_elevated_button';
 import { AuthTextSpanButton } from '../../widgets/authentication/auth_text_span_button';
 import { EmailTextFormField } from '../../widgets/authentication/email_text_form_field';
-import { useFocusNode } from '../../widgets/authentication/focus_node';
+import { useFocusNode } from '../../controllers/focus_node';
 import { Form, useFormKey } from '../../widgets/authentication/form';
 import { NameTextFormFieldWidget } from '../../widgets/authentication/name_text_form_field_widget';
 import { PasswordTextFormFieldWidget } from '../../widgets/authentication/password_text_form_field_widget';
 import {
   useControllerText,
   useTextEditingController,
-} from '../../widgets/authentication/text_editing_controller';
+} from '../../controllers/text_editing_controller';
 import { useObscuredText } from '../../hooks/use_obscured_text';
 import { CircularProgress } from '../../widgets/circular_progress';
 import { UserImagePicker } from '../../widgets/user_image_picker';

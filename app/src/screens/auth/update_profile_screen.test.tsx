@@ -10,7 +10,7 @@ import { homeGeohash } from '@varno/domain';
 import { openOnMount } from '../../../test/open_on_mount';
 import { signUpResident, type TestResident } from '../../../test/resident';
 import { renderScreens } from '../../../test/screen_harness';
-import { appTheme } from '../../configs/theme';
+import { appTheme } from '../../settings/theme';
 import { LocationHelper } from '../../helper/location_helper';
 import { defaultAuth, defaultFirestore, initializeBackend } from '../../platform/backend';
 import { connectivity } from '../../platform/connectivity/fake_connectivity';

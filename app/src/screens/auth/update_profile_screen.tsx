@@ -5,8 +5,8 @@ import { Keyboard, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { i18n, useTranslation } from '../../i18n';
-import type { RootStackParamList } from '../../navigation/route_names';
-import { useAppTheme } from '../../configs/theme';
+import type { RootStackParamList } from '../../routes/route_names';
+import { useAppTheme } from '../../settings/theme';
 import { useConnection } from '../../helper/connection';
 import { useScaffoldSnackbar } from '../../helper/scaffold_snackbar';
 import type { AuthUser } from '../../models/user';
@@ -17,15 +17,15 @@ import {
   currentAuthUserProvider,
 } from '../../providers/auth/auth_repository';
 import { FailureText } from '../../utils/failure_text';
-import { failureMessage } from '../../utils/failure_message';
+import { failureMessage } from '../../i18n/failure_message';
 import { AuthElevatedButton } from '../../widgets/authentication/auth_elevated_button';
-import { useFocusNode } from '../../widgets/authentication/focus_node';
+import { useFocusNode } from '../../controllers/focus_node';
 import { Form, useFormKey } from '../../widgets/authentication/form';
 import { NameTextFormFieldWidget } from '../../widgets/authentication/name_text_form_field_widget';
 import {
   useControllerText,
   useTextEditingController,
-} from '../../widgets/authentication/text_editing_controller';
+} from '../../controllers/text_editing_controller';
 import { CircularProgress } from '../../widgets/circular_progress';
 import { UserImagePicker } from '../../widgets/user_image_picker';
 import { PlaceAddressRow } from '../../widgets/place_address_row';

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { appTheme } from '../../configs/theme';
+import { appTheme } from '../../settings/theme';
 import { LocationHelper, POSITION_TIMEOUT_MS } from '../../helper/location_helper';
 import { PlaceLocation } from '../../models/place';
 import { fakePosition, locationService } from '../../platform/location/fake_location';

@@ -2,7 +2,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { Modal, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { useAppTheme, type AppTheme } from '../../configs/theme';
+import { useAppTheme, type AppTheme } from '../../settings/theme';
 import { LocationHelper } from '../../helper/location_helper';
 import { useFocusOnMount } from '../../hooks/use_focus_on_mount';
 import { useTranslation } from '../../i18n';

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { appTheme } from '../../configs/theme';
+import { appTheme } from '../../settings/theme';
 import { PlaceLocation } from '../../models/place';
 import { lastMapProps, tapMap } from '../../platform/map_view/fake_map_view';
 import { MapScreen } from './map_screen';

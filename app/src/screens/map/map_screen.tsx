@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Modal, StyleSheet, View } from 'react-native';
 
-import { useAppTheme } from '../../configs/theme';
+import { useAppTheme } from '../../settings/theme';
 import { useFocusOnMount } from '../../hooks/use_focus_on_mount';
 import { useTranslation } from '../../i18n';
 import { BrandAppBar, BrandAppBarAction } from '../../widgets/brand_app_bar';

@@ -5,7 +5,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { postCellGeohash } from '@varno/domain';
 
 import { renderScreens } from '../../../test/screen_harness';
-import { appTheme } from '../../configs/theme';
+import { appTheme } from '../../settings/theme';
 import type { Feed } from '../../models/feed';
 import { PlaceLocation } from '../../models/place';
 import { initializeBackend } from '../../platform/backend';

@@ -5,7 +5,7 @@ import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native'
 import { Button, Text } from 'react-native-paper';
 import { postCellGeohash } from '@varno/domain';
 
-import { useAppTheme, type AppTheme } from '../../configs/theme';
+import { useAppTheme, type AppTheme } from '../../settings/theme';
 import { useScaffoldSnackbar } from '../../helper/scaffold_snackbar';
 import { i18n, useTranslation } from '../../i18n';
 import { postDraftCodec, type PostDraft } from '../../models/drafts/post_draft';
@@ -18,7 +18,7 @@ import {
 } from '../../providers/auth/auth_repository';
 import { FailureText } from '../../utils/failure_text';
 import { localTimeText } from '../../utils/local_time_text';
-import { failureMessage } from '../../utils/failure_message';
+import { failureMessage } from '../../i18n/failure_message';
 import { AuthElevatedButton } from '../../widgets/authentication/auth_elevated_button';
 import { BrandAppBar } from '../../widgets/brand_app_bar';
 import { CircularProgress } from '../../widgets/circular_progress';

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { useAppTheme } from '../../configs/theme';
+import { useAppTheme } from '../../settings/theme';
 import { useTranslation } from '../../i18n';
 import { useProviderRef, useWatch } from '../../state';
 import {
@@ -11,7 +11,7 @@ import {
 import { textForm } from '../../utils/text_form';
 import { CircularProgress } from '../../widgets/circular_progress';
 import { FailureWithRetry } from '../../widgets/failure_with_retry';
-import { FeedWidget } from '../../widgets/feed_widget';
+import { FeedWidget } from '../../connected/feed_widget';
 
 function CentredText({ text }: { text: string }) {
   return (

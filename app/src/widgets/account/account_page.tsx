@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { useAppTheme } from '../../configs/theme';
+import { useAppTheme } from '../../settings/theme';
 import { BrandAppBar } from '../brand_app_bar';
 
 /**

@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { useAppTheme, useFontStyles } from '../../configs/theme';
+import { useAppTheme, useFontStyles } from '../../settings/theme';
 
 export interface AuthElevatedButtonProps {
   /** Run on tap; what it returns is not waited for. */

@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useAppTheme } from '../../configs/theme';
+import { useAppTheme } from '../../settings/theme';
 import { brandGradient } from '../../constants/colors';
 import { AppIconWidget } from '../app_icon_widget';
 

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { useAppTheme, useFontStyles } from '../../configs/theme';
+import { useAppTheme, useFontStyles } from '../../settings/theme';
 
 export interface AuthTextSpanButtonProps {
   onPressed: () => void;

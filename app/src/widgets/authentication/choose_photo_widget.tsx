@@ -3,7 +3,7 @@ import { useMemo, type ComponentProps } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { useAppTheme, type AppTheme } from '../../configs/theme';
+import { useAppTheme, type AppTheme } from '../../settings/theme';
 import { useTranslation } from '../../i18n';
 import {
   imagePicker,
@@ -11,7 +11,7 @@ import {
   type ImageSource,
   type PickedImage,
 } from '../../platform/image_picker';
-import { failureMessage } from '../../utils/failure_message';
+import { failureMessage } from '../../i18n/failure_message';
 import { textForm } from '../../utils/text_form';
 
 export type ImageSourceType = ImageSource;

@@ -2,13 +2,13 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Button, PaperProvider } from 'react-native-paper';
 
-import { appTheme } from '../../configs/theme';
+import { appTheme } from '../../settings/theme';
 import { EmailTextFormField } from './email_text_form_field';
-import { useFocusNode } from './focus_node';
+import { useFocusNode } from '../../controllers/focus_node';
 import { Form, useFormKey } from './form';
 import { NameTextFormFieldWidget } from './name_text_form_field_widget';
 import { PasswordTextFormFieldWidget } from './password_text_form_field_widget';
-import { useTextEditingController } from './text_editing_controller';
+import { useTextEditingController } from '../../controllers/text_editing_controller';
 
 function SampleForm({ onResult }: { onResult: (valid: boolean) => void }) {
   const formKey = useFormKey();

@@ -1,6 +1,6 @@
 import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 
-import type { FocusNode } from './focus_node';
+import type { FocusNode } from '../../controllers/focus_node';
 
 interface FormFieldEntry {
   /** Runs the field's validator, shows its message; true when the field is valid. */

@@ -1,6 +1,6 @@
-import type { FocusNode } from './focus_node';
+import type { FocusNode } from '../../controllers/focus_node';
 import { validateName } from './form_validators';
-import type { TextEditingController } from './text_editing_controller';
+import type { TextEditingController } from '../../controllers/text_editing_controller';
 import { TextFormField } from './text_form_field';
 
 export interface NameTextFormFieldWidgetProps {

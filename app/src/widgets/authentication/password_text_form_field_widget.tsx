@@ -2,9 +2,9 @@ import { Platform } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
 import { useTranslation } from '../../i18n';
-import type { FocusNode } from './focus_node';
+import type { FocusNode } from '../../controllers/focus_node';
 import { validatePassword } from './form_validators';
-import type { TextEditingController } from './text_editing_controller';
+import type { TextEditingController } from '../../controllers/text_editing_controller';
 import { TextFormField } from './text_form_field';
 
 export interface PasswordTextFormFieldWidgetProps {

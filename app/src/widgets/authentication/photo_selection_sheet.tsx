@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { useAppTheme } from '../../configs/theme';
+import { useAppTheme } from '../../settings/theme';
 import { useTranslation } from '../../i18n';
 import type { PickedImage } from '../../platform/image_picker';
 import { ModalBottomSheet } from '../modal_bottom_sheet';

@@ -7,12 +7,15 @@ import {
 } from 'react-native';
 import { HelperText, Text, TextInput } from 'react-native-paper';
 
-import { useAppTheme, useFontStyles } from '../../configs/theme';
+import { useAppTheme, useFontStyles } from '../../settings/theme';
 import { scaledFontSize } from '../../constants/font_constant';
 import { PAPER_MAX_FONT_SIZE_MULTIPLIER } from '../../constants/paper_font_scale';
-import type { FocusNode } from './focus_node';
+import type { FocusNode } from '../../controllers/focus_node';
 import { useFormField, useFormKeyOf } from './form';
-import { useControllerText, type TextEditingController } from './text_editing_controller';
+import {
+  useControllerText,
+  type TextEditingController,
+} from '../../controllers/text_editing_controller';
 
 type IconName = ComponentProps<typeof TextInput.Icon>['icon'];
 

@@ -1,0 +1,127 @@
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, useTheme } from 'react-native-paper';
+
+import { useScaffoldSnackbar } from '../helper/scaffold_snackbar';
+import { useItemModeration } from '../hooks/use_item_moderation';
+import { useMountedRef } from '../hooks/use_mounted_ref';
+import { useTranslation } from '../i18n';
+import { resolveActionText } from '../models/alerts/alert_resolution';
+import type { AlertResponse } from '../models/alerts/response/alert_response';
+import { moderationRepositoryProvider } from '../providers/moderation/moderation_repository';
+import { useProviderRef } from '../state';
+import { failureMessage } from '../i18n/failure_message';
+import { ModerationPanel } from '../widgets/moderation/moderation_panel';
+
+/** Told when the resident changed the alert a details sheet shows. */
+export interface AlertSheetChanges {
+  /** The alert is no longer shown to the resident: reported, its author blocked, or deleted. */
+  onGone: (alert: AlertResponse, deleted: boolean) => void;
+  /** The author marked it resolved: the alert as now stored. */
+  onResolved: (alert: AlertResponse) => void;
+}
+
+interface AlertActionsProps {
+  alert: AlertResponse;
+  changes: AlertSheetChanges;
+}
+
+/** "Report" and "Block this resident" on another resident's alert. */
+export function AlertReaderActions({ alert, changes }: AlertActionsProps) {
+  const { t } = useTranslation('moderation');
+  const moderation = useItemModeration(alert, () => changes.onGone(alert, false));
+  if (moderation.step) {
+    return (
+      <ModerationPanel
+        step={moderation.step}
+        noun="alert"
+        busy={moderation.busy}
+        onReport={(reason) => void moderation.report(reason)}
+        onBlock={() => void moderation.block()}
+        onDelete={() => undefined}
+        onCancel={() => moderation.setStep(null)}
+      />
+    );
+  }
+  return (
+    <View style={styles.row}>
+      <Button
+        icon="flag"
+        onPress={() => moderation.setStep('report')}
+        accessibilityLabel={t('report')}
+      >
+        {t('report')}
+      </Button>
+      <Button
+        icon="account-cancel"
+        onPress={() => moderation.setStep('block')}
+        accessibilityLabel={t('blockResident')}
+      >
+        {t('blockResident')}
+      </Button>
+    </View>
+  );
+}
+
+/** Marking one's own alert resolved (for a pet: found), and "Delete". */
+export function AlertOwnerActions({ alert, changes }: AlertActionsProps) {
+  const { t } = useTranslation('moderation');
+  const ref = useProviderRef();
+  const snackbar = useScaffoldSnackbar();
+  const theme = useTheme();
+  const mounted = useMountedRef();
+  const [resolving, setResolving] = useState(false);
+  const moderation = useItemModeration(alert, () => changes.onGone(alert, true));
+
+  const resolve = async () => {
+    setResolving(true);
+    try {
+      changes.onResolved(await ref.read(moderationRepositoryProvider).resolveAlert(alert));
+    } catch (error) {
+      snackbar.show(theme.colors.error, failureMessage(error));
+    } finally {
+      if (mounted.current) setResolving(false);
+    }
+  };
+
+  if (moderation.step) {
+    return (
+      <ModerationPanel
+        step={moderation.step}
+        noun="alert"
+        busy={moderation.busy}
+        onReport={() => undefined}
+        onBlock={() => undefined}
+        onDelete={() => void moderation.remove()}
+        onCancel={() => moderation.setStep(null)}
+      />
+    );
+  }
+  const markText = resolveActionText(alert.alertType);
+  return (
+    <View style={styles.row}>
+      {!alert.resolvedAt && (
+        <Button
+          icon="check-circle-outline"
+          onPress={() => void resolve()}
+          loading={resolving}
+          disabled={resolving}
+          accessibilityLabel={markText}
+        >
+          {markText}
+        </Button>
+      )}
+      <Button
+        icon="delete"
+        onPress={() => moderation.setStep('delete')}
+        accessibilityLabel={t('delete')}
+      >
+        {t('delete')}
+      </Button>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 16 },
+});
