@@ -1,5 +1,6 @@
-// Every test runs the device services on their fakes (`platform/<service>/fake_*`), which the
-// test reaches by importing the fake module; a test of a real implementation unmocks it.
+// Every test runs the device services on their fakes (`platform/<service>/fake_*`, the locales
+// in `i18n/app_locale/fake_app_locale`), which the test reaches by importing the fake module; a
+// test of a real implementation unmocks it.
 // The backend is real: tests start a local backend (test/local_backend.ts).
 jest.mock('../src/i18n/app_locale', () =>
   jest.requireActual('../src/i18n/app_locale/fake_app_locale'),
