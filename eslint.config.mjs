@@ -61,50 +61,50 @@ const restrictedLibraries = [
  * imports from its own layer and the ones below it, never from one above.
  */
 const appLayers = [
-  ['main.tsx'],
-  ['navigation'],
-  ['screens'],
-  ['connected'],
-  ['widgets'],
-  ['hooks'],
-  ['services'],
-  ['routes'],
-  ['providers'],
-  ['models'],
-  ['helper'],
-  ['platform'],
-  ['i18n'],
-  ['settings'],
-  ['constants'],
-  ['controllers'],
-  ['state'],
-  ['geo'],
-  ['utils'],
+  'main.tsx',
+  'navigation',
+  'screens',
+  'connected',
+  'widgets',
+  'hooks',
+  'services',
+  'routes',
+  'providers',
+  'models',
+  'helper',
+  'platform',
+  'i18n',
+  'settings',
+  'constants',
+  'controllers',
+  'state',
+  'geo',
+  'utils',
 ];
 
 /** The local backend's folders, top to bottom; its root files (app.ts, main.ts…) wire them up. */
 const serverLayers = [
-  ['schema'],
-  ['alerts'],
-  ['moderation'],
-  ['maps'],
-  ['storage'],
-  ['messaging'],
-  ['firestore'],
-  ['auth'],
-  ['http'],
-  ['db'],
+  'schema',
+  'alerts',
+  'moderation',
+  'maps',
+  'storage',
+  'messaging',
+  'firestore',
+  'auth',
+  'http',
+  'db',
 ];
 
 /** One import/no-restricted-paths zone per layer: nothing in it imports from the layers above. */
 function layerZones(root, layers) {
-  const named = (layer) => layer.map((entry) => `${entry}/`.replace(/\.tsx\/$/, '.tsx'));
+  const shown = (entry) => (entry.includes('.') ? entry : `${entry}/`);
   return layers.slice(1).map((layer, index) => {
-    const above = layers.slice(0, index + 1).flat();
+    const above = layers.slice(0, index + 1);
     return {
-      target: layer.map((entry) => `./${root}/${entry}`),
+      target: `./${root}/${layer}`,
       from: above.map((entry) => `./${root}/${entry}`),
-      message: `${named(layer).join(', ')} sits below ${above.map((entry) => named([entry])).join(', ')} in ${root}'s layers (README, "What goes where"): import downwards only.`,
+      message: `${shown(layer)} sits below ${above.map(shown).join(', ')} in ${root}'s layers (README, "What goes where"): import downwards only.`,
     };
   });
 }
