@@ -11,6 +11,7 @@ import {
 } from '../support/account';
 import { addressOf, createResident, photoFile, signIn } from '../support/residents';
 import { expect, test } from '../support/fixtures';
+import { chooseCurrentLocation } from '../support/place_picker';
 
 const MIRAFLORES = { latitude: -12.1211, longitude: -77.0297 };
 const NEW_PASSWORD = 'changed-456';
@@ -49,12 +50,7 @@ test('the account tab shows the profile, and an edit of names, photo and place s
   await (await chooser).setFiles(photoFile('ic_alert_others.png'));
   await expect(screen.getByRole('img', { name: 'Chosen photo' })).toBeVisible();
 
-  await screen.getByRole('button', { name: 'Choose Location' }).click();
-  const picker = page.getByTestId('LocationInput');
-  await picker.getByRole('button', { name: 'Current Location' }).click();
-  await picker.getByRole('button', { name: 'Done' }).click();
-  await expect(picker).toBeHidden();
-  await expect(screen.getByLabel('Address')).toHaveValue(newAddress);
+  await chooseCurrentLocation(page, screen, newAddress);
 
   await screen.getByRole('button', { name: 'Update' }).click();
   await expectSnackbar(page, 'Profile updated successfully', NEWS_COLOUR);

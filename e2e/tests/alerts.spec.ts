@@ -1,6 +1,7 @@
 import { openAlertDescribed } from '../support/alerts';
 import { expect, test } from '../support/fixtures';
 import { addressOf, createResident, photoFile, signIn } from '../support/residents';
+import { chooseCurrentLocation } from '../support/place_picker';
 
 // A street of its own: other tests' alerts in the same backend would share a badge with ours.
 const HERE = { latitude: -12.149, longitude: -77.022 };
@@ -30,13 +31,7 @@ test('a resident posts a crime alert and finds it on the map', async ({ page }) 
   await (await chooser).setFiles(photoFile('ic_alert_crime.png'));
   await expect(screen.getByRole('button', { name: 'Add Image' })).toBeVisible();
 
-  await screen.getByRole('button', { name: 'Choose Location' }).click();
-  const picker = page.getByTestId('LocationInput');
-  await picker.getByRole('button', { name: 'Current Location' }).click();
-  await expect(picker.getByTestId('LocationPreviewImage')).toBeVisible();
-  await picker.getByRole('button', { name: 'Done' }).click();
-  await expect(picker).toBeHidden();
-  await expect(screen.getByLabel('Address')).toHaveValue(address);
+  await chooseCurrentLocation(page, screen, address);
 
   await screen.getByLabel('Enter Description').fill(description);
   await screen.getByRole('button', { name: 'Submit' }).click();
@@ -73,12 +68,7 @@ test('after a reload, a resident posts an alert at their current location', asyn
   await expect(page.getByTestId('HomeGoogleMap')).toBeVisible();
   await page.getByRole('button', { name: 'Create alert' }).click();
   const screen = page.getByTestId('CreateAlertScreen');
-  await screen.getByRole('button', { name: 'Choose Location' }).click();
-  const picker = page.getByTestId('LocationInput');
-  await picker.getByRole('button', { name: 'Current Location' }).click();
-  await expect(picker.getByTestId('LocationPreviewImage')).toBeVisible();
-  await picker.getByRole('button', { name: 'Done' }).click();
-  await expect(screen.getByLabel('Address')).toHaveValue(address);
+  await chooseCurrentLocation(page, screen, address);
 
   await screen.getByLabel('Enter Description').fill(description);
   await screen.getByRole('button', { name: 'Submit' }).click();

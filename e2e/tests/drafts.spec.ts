@@ -1,6 +1,7 @@
 import { openAlertDescribed } from '../support/alerts';
 import { expect, test } from '../support/fixtures';
 import { addressOf, createResident, photoFile, signIn } from '../support/residents';
+import { chooseCurrentLocation } from '../support/place_picker';
 
 // A street of its own, apart from the other tests' alerts.
 const HERE = { latitude: -12.139, longitude: -77.011 };
@@ -32,12 +33,7 @@ test('an alert written offline comes back on the next open and after a reload, a
   await page.getByRole('button', { name: 'Gallery' }).click();
   await (await chooser).setFiles(photoFile('ic_alert_others.png'));
   await expect(screen.getByRole('button', { name: 'Add Image' })).toBeVisible();
-  await screen.getByRole('button', { name: 'Choose Location' }).click();
-  const picker = page.getByTestId('LocationInput');
-  await picker.getByRole('button', { name: 'Current Location' }).click();
-  await expect(picker.getByTestId('LocationPreviewImage')).toBeVisible();
-  await picker.getByRole('button', { name: 'Done' }).click();
-  await expect(screen.getByLabel('Address')).toHaveValue(address);
+  await chooseCurrentLocation(page, screen, address);
 
   await context.setOffline(true);
   await screen.getByLabel('Enter Description').fill(description);
