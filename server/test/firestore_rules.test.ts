@@ -22,6 +22,7 @@ import { rootDocument } from '../src/firestore/resource_names.js';
 import { sdkClient, startTestBackend, type SdkClient, type TestBackend } from './harness.js';
 import {
   allow,
+  batch,
   caseName,
   collectionsOf,
   create,
@@ -34,6 +35,7 @@ import {
   refuse,
   remove,
   replace,
+  setIn,
   template,
   update,
   type Fields,
@@ -316,6 +318,8 @@ const CASES: RuleCase[] = [
   refuse('signedOut', remove('Alerts/a1'), A_ALERT),
   refuse('A', remove('Alerts/a1')),
   allow('A', query('Alerts', where('userId', '==', 'resident-uid'))),
+  allow('A', batch(setIn('Alerts/a1', alert('A')), setIn('feeds/p1', post('A')))),
+  refuse('A', batch(setIn('feeds/p1', post('A')), setIn('Alerts/a1', alert('B')))),
 
   // Posts: as alerts, of their own fields.
   allow('A', create('feeds', post('A'))),

@@ -8,9 +8,11 @@ import {
   query as sdkQuery,
   setDoc,
   updateDoc,
+  writeBatch,
   type DocumentData,
   type Firestore,
   type QueryConstraint,
+  type WriteBatch,
 } from 'firebase/firestore/lite';
 import type { FirestoreFields } from '../src/firestore/values.js';
 import { firestoreFields } from './firestore_fields.js';
@@ -60,6 +62,8 @@ export interface Action {
   label: string;
   /** The document or collection acted on; `{A}` stands for A's uid. */
   path: string;
+  /** Every path a batch writes, when there are several. */
+  paths?: string[];
   run(db: Firestore, scene: Scene): Promise<unknown>;
 }
 
@@ -131,6 +135,55 @@ export function remove(path: string): Action {
   };
 }
 
+/** One write of a batch, at a document path. */
+export interface BatchWrite {
+  label: string;
+  path: string;
+  add(batch: WriteBatch, db: Firestore, scene: Scene): void;
+}
+
+/** In a batch: set (create or replace) the document. */
+export function setIn(path: string, data: Template): BatchWrite {
+  return {
+    label: `set ${path} ${data.label}`,
+    path,
+    add: (batch, db, scene) => batch.set(doc(db, expand(path, scene)), resolve(data.fields, scene)),
+  };
+}
+
+/** In a batch: change only the given fields of the document. */
+export function updateIn(path: string, data: Template): BatchWrite {
+  return {
+    label: `update ${path} ${data.label}`,
+    path,
+    add: (batch, db, scene) =>
+      batch.update(doc(db, expand(path, scene)), resolve(data.fields, scene)),
+  };
+}
+
+/** In a batch: delete the document. */
+export function deleteIn(path: string): BatchWrite {
+  return {
+    label: `delete ${path}`,
+    path,
+    add: (batch, db, scene) => batch.delete(doc(db, expand(path, scene))),
+  };
+}
+
+/** The writes in one commit: all allowed, or none written. */
+export function batch(...writes: BatchWrite[]): Action {
+  return {
+    label: `in one commit: ${writes.map((write) => write.label).join('; ')}`,
+    path: writes[0]?.path ?? '',
+    paths: writes.map((write) => write.path),
+    run: (db, scene) => {
+      const commit = writeBatch(db);
+      for (const write of writes) write.add(commit, db, scene);
+      return commit.commit();
+    },
+  };
+}
+
 /** Documents in place before the action, written past the rules; `{A}` in a path is A's uid. */
 export type Stored = Record<string, Template>;
 
@@ -157,7 +210,10 @@ export function caseName({ who, action, stored, allowed }: RuleCase): string {
 
 /** The collections a table touches, for clearing a database between cases. */
 export function collectionsOf(cases: readonly RuleCase[]): string[] {
-  const paths = cases.flatMap(({ action, stored }) => [action.path, ...Object.keys(stored)]);
+  const paths = cases.flatMap(({ action, stored }) => [
+    ...(action.paths ?? [action.path]),
+    ...Object.keys(stored),
+  ]);
   return [...new Set(paths.map((path) => path.split('/')[0] ?? path))];
 }
 
