@@ -5,6 +5,7 @@ export * from './device_tokens.js';
 export * from './geohash.js';
 export * from './home_place.js';
 export * from './moderation.js';
+export * from './push_budget.js';
 export * from './recipients.js';
 export * from './stored_alert.js';
 export * from './stored_report.js';
