@@ -1,14 +1,17 @@
 // The fan-out of one new alert among 100,000 residents with 300 near it, against the same with
 // only those 300 stored: in-process, on temporary data dirs, every device offline (so each
-// message is written to the outbox). Prints plain lines of figures.
+// message is written to the outbox). Then reads answered by a running backend while it fans an
+// alert out to 1,000 devices. Prints plain lines of figures.
 import { distanceBetween, type GeohashRange } from 'geofire-common';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { homeGeohash } from '@varno/domain';
+import { homeGeohash, pushBudgetWindowMs } from '@varno/domain';
 import { fanOutAlert } from '../src/alerts/alert_fan_out.js';
-import { residentsInRange } from '../src/alerts/residents_in_range.js';
+import { PushBudgets } from '../src/alerts/push_budgets.js';
+import { RESIDENT_PAGE } from '../src/alerts/new_alert_fan_out.js';
+import { residentPages } from '../src/alerts/resident_pages.js';
 import type { Db } from '../src/db/database.js';
 import { openDatabase } from '../src/schema/open_database.js';
 import { DocumentStore } from '../src/firestore/document_store.js';
@@ -112,25 +115,32 @@ function community(nearby: [number, number][], far: [number, number][]): Communi
 }
 
 /** Median milliseconds of one alert's fan-out, and how many residents it read and reached. */
-async function timeFanOut({ documents, hub }: Community) {
+async function timeFanOut({ db, documents, hub }: Community) {
+  // Each run is an hour after the last, so that no push budget runs out.
+  let clock = Date.now();
+  const budgets = new PushBudgets(db, () => clock);
   let read = 0;
   const dependencies = {
-    residentsInRange: (range: GeohashRange) => {
-      const residents = residentsInRange(documents, range);
-      read += residents.length;
-      return residents;
+    *residentPages(range: GeohashRange) {
+      for (const page of residentPages(documents, range, RESIDENT_PAGE)) {
+        read += page.length;
+        yield page;
+      }
     },
+    spendAuthored: budgets.spendAuthored.bind(budgets),
+    spendReceived: budgets.spendReceived.bind(budgets),
     sendToDevices: hub.sendToDevices.bind(hub),
   };
   const times: number[] = [];
   let queued = 0;
   for (let run = 0; run < WARM_UP_RUNS + RUNS; run++) {
     read = 0;
+    clock += pushBudgetWindowMs;
     const started = performance.now();
     const report = await fanOutAlert(`alert-${run}`, ALERT, dependencies);
     const elapsed = performance.now() - started;
     if (run >= WARM_UP_RUNS) times.push(elapsed);
-    queued = report?.queued ?? 0;
+    queued = report.outcome === 'sent' ? report.queued : 0;
   }
   if (queued !== NEARBY) throw new Error(`expected ${NEARBY} messages kept, got ${queued}`);
   return { median: median(times), read };

@@ -1,6 +1,7 @@
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import path from 'node:path';
 import { sendNewAlertsToNeighbours } from './alerts/new_alert_fan_out.js';
+import { PushBudgets } from './alerts/push_budgets.js';
 import { AccountsStore } from './auth/accounts_store.js';
 import { IdTokens } from './auth/id_tokens.js';
 import { authRoutes } from './auth/routes.js';
@@ -75,6 +76,7 @@ export async function createBackend(
       committed: commits,
     },
     messaging: new MessagingHub(db, documents, now, settings.registrationsPerHour),
+    pushBudgets: new PushBudgets(db, now),
     queryThreads:
       settings.queryThreads > 0
         ? new QueryThreads(

@@ -1,3 +1,4 @@
+import type { PushBudgets } from './alerts/push_budgets.js';
 import type { AccountsStore } from './auth/accounts_store.js';
 import type { IdTokens } from './auth/id_tokens.js';
 import type { Sessions } from './auth/sessions.js';
@@ -27,6 +28,8 @@ export interface BackendContext {
   /** The database's commit queue and clock, shared by residents' commits and the backend's own. */
   firestore: CommitDeps;
   messaging: MessagingHub;
+  /** How many alert pushes each resident has sent and received this hour. */
+  pushBudgets: PushBudgets;
   /** Where queries are read while the main thread has other requests; none: always on it. */
   queryThreads?: QueryThreads;
 }
