@@ -237,7 +237,8 @@ describe('push budgets', () => {
   async function alertIdsOn(resident: Resident): Promise<unknown[]> {
     const reader = await stream(resident.token);
     try {
-      return (await messagesOn(reader, resident.token)).map(({ data }) => data.alertId);
+      const messages = await messagesOn(reader, resident.token);
+      return messages.map(({ data }) => (data as Record<string, string>).alertId);
     } finally {
       reader.close();
     }

@@ -12,7 +12,7 @@ import type { SendResult } from '../messaging/hub.js';
 import type { MessageContent } from '../messaging/message.js';
 
 /** How many messages go out in one write of the outbox, before other requests get a turn. */
-const SEND_BATCH = 500;
+const SEND_BATCH = 100;
 
 /** What the fan-out needs of the document store, of the push budgets and of the messaging hub. */
 export interface FanOutDependencies {

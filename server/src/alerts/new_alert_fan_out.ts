@@ -4,7 +4,7 @@ import { fanOutAlert } from './alert_fan_out.js';
 import { residentPages } from './resident_pages.js';
 
 /** Residents read at a time by a fan-out; between pages, other requests are served. */
-export const RESIDENT_PAGE = 200;
+export const RESIDENT_PAGE = 50;
 
 /**
  * Sends each newly stored alert to the neighbours it concerns, after its commit: what the

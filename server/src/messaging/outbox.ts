@@ -1,4 +1,5 @@
 import type { Db } from '../db/database.js';
+import { prepared } from '../db/prepared.js';
 import type { PushMessage } from './message.js';
 
 /** How many undelivered messages a device keeps, and for how long. */
@@ -13,24 +14,24 @@ export class Outbox {
   ) {}
 
   private dropExpired(): void {
-    this.db
-      .prepare('DELETE FROM messaging_outbox WHERE queued_at < ?')
-      .run(this.now() - OUTBOX_TTL_MS);
+    prepared(this.db, 'DELETE FROM messaging_outbox WHERE queued_at < ?').run(
+      this.now() - OUTBOX_TTL_MS,
+    );
   }
 
   /** Keeps a message for `token`, dropping its oldest beyond the limit. */
   enqueue(token: string, message: PushMessage): void {
     this.db.transaction(() => {
       this.dropExpired();
-      this.db
-        .prepare('INSERT INTO messaging_outbox (token, message, queued_at) VALUES (?, ?, ?)')
-        .run(token, JSON.stringify(message), this.now());
-      this.db
-        .prepare(
-          `DELETE FROM messaging_outbox WHERE token = ? AND seq NOT IN (
+      prepared(
+        this.db,
+        'INSERT INTO messaging_outbox (token, message, queued_at) VALUES (?, ?, ?)',
+      ).run(token, JSON.stringify(message), this.now());
+      prepared(
+        this.db,
+        `DELETE FROM messaging_outbox WHERE token = ? AND seq NOT IN (
             SELECT seq FROM messaging_outbox WHERE token = ? ORDER BY seq DESC LIMIT ?)`,
-        )
-        .run(token, token, OUTBOX_LIMIT);
+      ).run(token, token, OUTBOX_LIMIT);
     })();
   }
 
@@ -38,10 +39,11 @@ export class Outbox {
   take(token: string): PushMessage[] {
     return this.db.transaction(() => {
       this.dropExpired();
-      const rows = this.db
-        .prepare('SELECT message FROM messaging_outbox WHERE token = ? ORDER BY seq')
-        .all(token) as { message: string }[];
-      this.db.prepare('DELETE FROM messaging_outbox WHERE token = ?').run(token);
+      const rows = prepared(
+        this.db,
+        'SELECT message FROM messaging_outbox WHERE token = ? ORDER BY seq',
+      ).all(token) as { message: string }[];
+      prepared(this.db, 'DELETE FROM messaging_outbox WHERE token = ?').run(token);
       return rows.map((row) => JSON.parse(row.message) as PushMessage);
     })();
   }
