@@ -1,5 +1,4 @@
 import { FieldValue, Timestamp, type Firestore, type UpdateData } from 'firebase-admin/firestore';
-import type { Messaging } from 'firebase-admin/messaging';
 import {
   forgetTokenChanges,
   type PushBudget,
@@ -7,7 +6,7 @@ import {
   pushBudgetOf,
   spendPushBudget,
 } from '@varno/domain';
-import type { FanOutDependencies, FanOutStart } from './alert_fan_out.js';
+import type { FanOutDependencies, FanOutStart, MulticastSender } from './alert_fan_out.js';
 
 /** The `users` fields the fan-out reads; the rest of a profile stays on the server. */
 const residentFields = [
@@ -54,7 +53,7 @@ function chunks<T>(items: readonly T[], size: number): T[][] {
 /** The fan-out's dependencies on a Firebase project's Firestore and Cloud Messaging. */
 export function firebaseFanOutDependencies(
   db: Firestore,
-  messaging: Messaging,
+  messaging: MulticastSender,
   now: () => number = Date.now,
 ): FanOutDependencies {
   const users = db.collection('users');

@@ -396,6 +396,12 @@ const CASES: RuleCase[] = [
   refuse('A', create('Alerts/a1/comments', changes({ text: 'hi' })), A_ALERT),
   refuse('A', get('Alerts/a1/comments/c1'), A_ALERT),
   refuse('A', query('Alerts/a1/comments'), A_ALERT),
+
+  // The fan-out's own records: push budgets and alerts' fan-outs, no resident's to read or write.
+  refuse('A', get('pushBudgets/{A}')),
+  refuse('A', create('pushBudgets/{A}', changes({ authored: [], received: [] }))),
+  refuse('A', get('alertFanOuts/a1')),
+  refuse('A', query('alertFanOuts/a1/sentBatches')),
 ];
 
 const COLLECTIONS = collectionsOf(CASES);
