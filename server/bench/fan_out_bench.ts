@@ -184,7 +184,7 @@ function alertFields(userId: string): FirestoreFields {
 async function readsDuringFanOut(): Promise<void> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'varno-fan-out-reads-bench-'));
   const server = await startBenchServer(dataDir);
-  // The bench stores the residents and counts the outbox through its own connection.
+  // The bench stores the residents and counts the kept messages through its own connection.
   const db = openDatabase(dataDir);
   try {
     const documents = new DocumentStore(db);
@@ -201,8 +201,7 @@ async function readsDuringFanOut(): Promise<void> {
         );
       }
     })();
-    const outbox = db.prepare('SELECT COUNT(*) AS count FROM messaging_outbox');
-    const queued = () => (outbox.get() as { count: number }).count;
+    const queued = () => hub.queuedMessages();
     const { root } = new DatabaseNames(DEFAULT_PROJECT_ID);
     const call = async (idToken: string, method: string, body: unknown) => {
       const started = performance.now();

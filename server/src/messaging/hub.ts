@@ -106,6 +106,11 @@ export class MessagingHub {
     return { messageId: message.messageId, token, delivered: devices.size, queued: false };
   }
 
+  /** How many messages are kept for devices that are offline. */
+  queuedMessages(): number {
+    return this.outbox.size();
+  }
+
   /** Rotates a token: its open streams are told the new one, and the old one stops working. */
   refresh(token: string): string {
     const next = this.tokens.replace(token);

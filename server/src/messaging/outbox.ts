@@ -35,6 +35,13 @@ export class Outbox {
     })();
   }
 
+  /** How many messages are kept, for all devices. */
+  size(): number {
+    return (
+      prepared(this.db, 'SELECT COUNT(*) AS count FROM messaging_outbox').get() as { count: number }
+    ).count;
+  }
+
   /** The messages kept for `token`, oldest first; they are no longer kept. */
   take(token: string): PushMessage[] {
     return this.db.transaction(() => {
