@@ -8,8 +8,10 @@ import { residentsInRange } from './residents_in_range.js';
  * `sendAlertToNeighbours` Cloud Function does on a Firebase project.
  */
 export function sendNewAlertsToNeighbours(context: BackendContext): void {
-  context.commits.listen(async ({ ref, before, after }) => {
+  context.commits.listen(async ({ ref, before, after, restored }) => {
+    // A restored alert was sent when it was first stored.
     if (ref.collection !== 'Alerts' || before !== undefined || after === undefined) return;
+    if (restored) return;
     await fanOutAlert(ref.id, plainData(after), {
       residentsInRange: (range) => residentsInRange(context.documents, range),
       sendToDevices: (messages) => context.messaging.sendToDevices(messages),
