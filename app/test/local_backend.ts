@@ -156,25 +156,11 @@ function removeStoredFieldIn(dataDir: string): LocalBackend['removeStoredField']
   };
 }
 
-const ageAccountScript = `
-import { openDatabase } from './src/schema/open_database.ts';
-const [dataDir, uid, ms] = process.argv.slice(1);
-const db = openDatabase(dataDir);
-try {
-  const { changes } = db
-    .prepare('UPDATE accounts SET created_at = created_at - ? WHERE uid = ?')
-    .run(Number(ms), uid);
-  if (changes !== 1) throw new Error('No account ' + uid);
-} finally {
-  db.close();
-}
-`;
-
 function ageAccountIn(dataDir: string): LocalBackend['ageAccount'] {
   return (uid, ms) => {
     execFileSync(
       process.execPath,
-      ['--import', 'tsx', '--input-type=module', '-e', ageAccountScript, dataDir, uid, String(ms)],
+      ['--import', 'tsx', 'test/fixtures/age_account.ts', dataDir, uid, String(ms)],
       { cwd: serverDir, stdio: ['ignore', 'ignore', 'pipe'] },
     );
   };
