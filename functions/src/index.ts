@@ -1,4 +1,5 @@
 import { initializeApp } from 'firebase-admin/app';
+import { getAuth } from 'firebase-admin/auth';
 import { getFirestore } from 'firebase-admin/firestore';
 import { getMessaging } from 'firebase-admin/messaging';
 import { alertCreatedTrigger } from './alert_created.js';
@@ -18,5 +19,5 @@ export const sendAlertToNeighbours = alertCreatedTrigger(
 );
 
 export const countReports = reportCreatedTrigger(
-  () => (moderationDependencies ??= firebaseModerationDependencies(getFirestore())),
+  () => (moderationDependencies ??= firebaseModerationDependencies(getFirestore(), getAuth())),
 );

@@ -24,6 +24,7 @@ import {
   allow,
   batch,
   caseName,
+  deleteIn,
   collectionsOf,
   create,
   Dynamic,
@@ -137,6 +138,18 @@ const A_POST = { 'feeds/p1': post('A') };
 const JAN_2024 = Date.UTC(2024, 0, 1);
 const HIDDEN_ALERT = { 'Alerts/a1': alert('A', { hiddenAt: JAN_2024 }) };
 const B_REPORT = { 'reports/{B}_feeds_p1': report('B', 'feeds/p1') };
+/** A's alert and post as the backend keeps them once hidden after reports: in `hiddenItems`. */
+const MOVED_ALERT = {
+  'hiddenItems/Alerts_a1': alert('A', { itemPath: 'Alerts/a1', hiddenAt: JAN_2024 }),
+};
+const MOVED_POST = {
+  'hiddenItems/feeds_p1': post('A', { itemPath: 'feeds/p1', hiddenAt: JAN_2024 }),
+};
+/** A query of the hidden items of `who`: the one their author may run. */
+const hiddenOf = (who: Resident) =>
+  queryOf('hiddenItems', `where userId == ${who}'s uid`, (scene) => [
+    where('userId', '==', scene.residents[who].uid),
+  ]);
 const uids = (count: number) =>
   new Dynamic(`${count} uids`, () => Array.from({ length: count }, (_, i) => `uid-${i}`));
 /** A query of the reports `who` made: the one a resident may run. */
@@ -309,7 +322,9 @@ const CASES: RuleCase[] = [
   refuse('A', update('Alerts/a1', changes({ hiddenAt: NOW })), A_ALERT),
   refuse('B', update('Alerts/a1', changes({ hiddenAt: NOW })), A_ALERT),
   refuse('A', update('Alerts/a1', changes({ hiddenAt: DELETE_FIELD })), HIDDEN_ALERT),
-  refuse('A', replace('Alerts/a1', alert('A')), HIDDEN_ALERT),
+  // An alert stored with hiddenAt in place (before hidden items moved away): resolving it may not
+  // drop hiddenAt on the way.
+  refuse('A', replace('Alerts/a1', alert('A', { resolvedAt: NOW })), HIDDEN_ALERT),
   refuse('A', replace('Alerts/a1', alert('A')), A_ALERT),
   refuse('B', replace('Alerts/a1', alert('B')), A_ALERT),
   allow('A', remove('Alerts/a1'), A_ALERT),
@@ -357,7 +372,14 @@ const CASES: RuleCase[] = [
     allow('B', create('reports/{B}_feeds_p1', report('B', 'feeds/p1', { reason })), A_POST),
   ),
   allow('B', create('reports/{B}_Alerts_a1', report('B', 'Alerts/a1')), A_ALERT),
-  allow('A', create('reports/{A}_feeds_p1', report('A', 'feeds/p1')), A_POST),
+  refuse('A', create('reports/{A}_feeds_p1', report('A', 'feeds/p1')), A_POST),
+  refuse('A', create('reports/{A}_Alerts_a1', report('A', 'Alerts/a1')), A_ALERT),
+  // An item id may hold `_`: the report id stays unambiguous, as uids and collection names hold
+  // none (the reporter's uid is all before the first `_`, the collection all before the second).
+  allow('B', create('reports/{B}_feeds_p_1', report('B', 'feeds/p_1')), {
+    'feeds/p_1': post('A'),
+  }),
+  refuse('B', create('reports/{B}_feeds_p_1', report('B', 'feeds/p1')), A_POST),
   refuse('B', create('reports/{B}_feeds_p1', report('B', 'feeds/p1')), { ...A_POST, ...B_REPORT }),
   refuse('B', create('reports/{B}_feeds_p9', report('B', 'feeds/p9')), A_POST),
   refuse('B', create('reports/{B}_Alerts_a1', report('B', 'feeds/p1')), { ...A_ALERT, ...A_POST }),
@@ -388,6 +410,28 @@ const CASES: RuleCase[] = [
   allow('B', remove('reports/{B}_feeds_p1'), B_REPORT),
   refuse('A', remove('reports/{B}_feeds_p1'), B_REPORT),
   refuse('signedOut', remove('reports/{B}_feeds_p1'), B_REPORT),
+
+  // Hidden items: the backend's, read by their author alone; an alert or a post hidden after
+  // reports is not written again under its id, deleted first in the same commit or not.
+  allow('A', get('hiddenItems/Alerts_a1'), MOVED_ALERT),
+  refuse('B', get('hiddenItems/Alerts_a1'), MOVED_ALERT),
+  refuse('A', get('hiddenItems/Alerts_a9')),
+  refuse('signedOut', get('hiddenItems/Alerts_a1'), MOVED_ALERT),
+  allow('A', hiddenOf('A'), { ...MOVED_ALERT, ...MOVED_POST }),
+  refuse('B', hiddenOf('A'), MOVED_ALERT),
+  refuse('A', query('hiddenItems'), MOVED_ALERT),
+  refuse(
+    'A',
+    create('hiddenItems/Alerts_a2', alert('A', { itemPath: 'Alerts/a2', hiddenAt: NOW })),
+  ),
+  refuse('A', update('hiddenItems/Alerts_a1', changes({ resolvedAt: NOW })), MOVED_ALERT),
+  refuse('A', remove('hiddenItems/Alerts_a1'), MOVED_ALERT),
+  refuse('A', create('Alerts/a1', alert('A')), MOVED_ALERT),
+  refuse('A', create('feeds/p1', post('A')), MOVED_POST),
+  refuse('A', batch(deleteIn('Alerts/a1'), setIn('Alerts/a1', alert('A'))), MOVED_ALERT),
+  allow('A', create('Alerts/a1', alert('A')), { 'hiddenItems/feeds_a1': post('A') }),
+  allow('A', create('feeds/p2', post('A')), MOVED_POST),
+  refuse('B', create('reports/{B}_Alerts_a1', report('B', 'Alerts/a1')), MOVED_ALERT),
 
   // Every other collection is refused, and so is every collection below a document.
   refuse('A', create('notes/n1', changes({ text: 'hi' }))),

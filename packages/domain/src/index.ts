@@ -3,6 +3,7 @@ export * from './alert_message.js';
 export * from './alert_settings.js';
 export * from './device_tokens.js';
 export * from './geohash.js';
+export * from './hidden_item.js';
 export * from './home_place.js';
 export * from './moderation.js';
 export * from './push_budget.js';

@@ -12,8 +12,10 @@ export const RESIDENT_PAGE = 50;
  */
 export function sendNewAlertsToNeighbours(context: BackendContext): void {
   const { documents, pushBudgets, messaging } = context;
-  context.commits.listen(async ({ ref, before, after }) => {
+  context.commits.listen(async ({ ref, before, after, restored }) => {
+    // A restored alert was sent when it was first stored.
     if (ref.collection !== 'Alerts' || before !== undefined || after === undefined) return;
+    if (restored) return;
     await fanOutAlert(ref.id, plainData(after), {
       residentPages: (range) => residentPages(documents, range, RESIDENT_PAGE),
       spendAuthored: (uid, alertId) => pushBudgets.spendAuthored(uid, alertId),

@@ -147,6 +147,7 @@ export async function commit(
       caller,
       now: Math.floor(commitTime / 1000),
       exists: (ref: DocumentRef) => deps.store.get(ref) !== undefined,
+      stored: (ref: DocumentRef) => deps.store.get(ref)?.fields,
     };
     for (const write of writes) {
       const { ref } = write;

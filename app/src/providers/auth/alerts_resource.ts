@@ -8,6 +8,7 @@ import { viewportGeohashRanges } from '../../geo/viewport_ranges';
 import type { PickedImage } from '../../platform/image_picker';
 import { textForm } from '../../utils/text_form';
 import { readableDocuments, recentInRanges } from '../recent/recent_in_ranges';
+import { getOwnHiddenItems } from './hidden_items_resource';
 import { raiseOperationFailure } from './operation_failure';
 import { postPhotoUpload, uploadPhoto } from './upload_photo';
 import type { BackendSession } from './backend_session';
@@ -32,21 +33,20 @@ export async function addAlert({ firestore }: BackendSession, alert: Alert): Pro
 
 /**
  * The alerts created strictly after `afterMs` that lie in one of the regions: the geohash
- * ranges covering each region, then the exact test. Unreadable alerts are left out.
+ * ranges covering each region, then the exact test; with them the resident's own hidden after
+ * reports. Unreadable alerts are left out.
  */
 export async function getAlertsIn(
-  { firestore }: BackendSession,
+  session: BackendSession,
   regions: readonly MapRegion[],
   afterMs: number,
 ): Promise<AlertResponse[]> {
-  const found = await recentInRanges(
-    firestore,
-    'Alerts',
-    regions.flatMap(viewportGeohashRanges),
-    afterMs,
-  );
+  const [found, hidden] = await Promise.all([
+    recentInRanges(session.firestore, 'Alerts', regions.flatMap(viewportGeohashRanges), afterMs),
+    getOwnHiddenItems(session, 'Alerts', afterMs, AlertResponse.fromJson),
+  ]);
   console.log(`alerts length: ${found.length}`);
-  return readableDocuments(found, AlertResponse.fromJson).filter((alert) =>
+  return [...readableDocuments(found, AlertResponse.fromJson), ...hidden].filter((alert) =>
     regions.some((region) =>
       regionContains(region, { latitude: alert.alertLatitude, longitude: alert.alertLongitude }),
     ),

@@ -6,6 +6,7 @@ import { Feed } from '../../models/feed';
 import type { PickedImage } from '../../platform/image_picker';
 import { textForm } from '../../utils/text_form';
 import { readableDocuments, recentInRanges, recentOfAuthor } from '../recent/recent_in_ranges';
+import { getOwnHiddenItems } from './hidden_items_resource';
 import { raiseOperationFailure } from './operation_failure';
 import { postPhotoUpload, uploadPhoto } from './upload_photo';
 import type { BackendSession } from './backend_session';
@@ -30,16 +31,17 @@ export async function getNearbyFeeds(
 
 /**
  * The signed-in resident's own posts created strictly after `afterMs`, wherever their home was
- * when they posted; none when signed out. Unreadable posts are left out.
+ * when they posted, those hidden after reports included; none when signed out. Unreadable posts
+ * are left out.
  */
-export async function getOwnFeeds(
-  { auth, firestore }: BackendSession,
-  afterMs: number,
-): Promise<Feed[]> {
-  const uid = auth.currentUser?.uid;
+export async function getOwnFeeds(session: BackendSession, afterMs: number): Promise<Feed[]> {
+  const uid = session.auth.currentUser?.uid;
   if (!uid) return [];
-  const found = await recentOfAuthor(firestore, 'feeds', uid, afterMs);
-  return readableDocuments(found, Feed.fromJson);
+  const [found, hidden] = await Promise.all([
+    recentOfAuthor(session.firestore, 'feeds', uid, afterMs),
+    getOwnHiddenItems(session, 'feeds', afterMs, Feed.fromJson),
+  ]);
+  return [...readableDocuments(found, Feed.fromJson), ...hidden];
 }
 
 /** Uploads a post's photo as `feed_images/<name>.jpg` and answers its download URL. */

@@ -8,6 +8,7 @@ import { fieldIndexAllTypes } from './007_field_index_all_types.js';
 import { geohash } from './008_geohash.js';
 import { storageCustomMetadata } from './009_storage_custom_metadata.js';
 import { pushBudgets } from './010_push_budgets.js';
+import { hiddenItems } from './011_hidden_items.js';
 
 /** Every schema step, oldest first; a new one goes at the end with the next version. */
 export const MIGRATIONS = [
@@ -21,4 +22,5 @@ export const MIGRATIONS = [
   geohash,
   storageCustomMetadata,
   pushBudgets,
+  hiddenItems,
 ];

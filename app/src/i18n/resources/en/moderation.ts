@@ -15,4 +15,5 @@ export const moderation = {
   reasonMisleading: 'False or misleading',
   reasonOther: 'Other',
   tryAgain: 'Please try again!',
+  hiddenAfterReports: 'Hidden after reports from neighbours.',
 };

@@ -17,4 +17,5 @@ export const moderation: Texts<'moderation'> = {
   reasonMisleading: 'Falso o engañoso',
   reasonOther: 'Otro motivo',
   tryAgain: '¡Vuelve a intentarlo!',
+  hiddenAfterReports: 'Oculto tras los reportes de los vecinos.',
 };
