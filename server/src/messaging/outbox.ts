@@ -34,6 +34,13 @@ export class Outbox {
     })();
   }
 
+  /** Drops the kept messages about the alert `alertId`: it is gone, and its texts with it. */
+  withdrawAlert(alertId: string): void {
+    this.db
+      .prepare("DELETE FROM messaging_outbox WHERE json_extract(message, '$.data.alertId') = ?")
+      .run(alertId);
+  }
+
   /** The messages kept for `token`, oldest first; they are no longer kept. */
   take(token: string): PushMessage[] {
     return this.db.transaction(() => {

@@ -14,6 +14,9 @@ export function openDatabase(dataDir: string): Db {
   db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
+  // What is deleted is overwritten with zeros, in its pages and in the pages it frees: a deleted
+  // account's e-mail, address and texts do not stay in the file.
+  db.pragma('secure_delete = ON');
   try {
     migrate(db, MIGRATIONS);
   } catch (error) {
