@@ -34,7 +34,9 @@ export class TokenStore {
       replace: db.prepare('UPDATE messaging_tokens SET token = ?, created_at = ? WHERE token = ?'),
       bind: db.prepare('UPDATE messaging_tokens SET uid = ? WHERE token = ? AND uid IS NOT ?'),
       ofResident: db.prepare('SELECT token FROM messaging_tokens WHERE uid = ?').pluck(),
-      unbound: db.prepare('SELECT token FROM messaging_tokens WHERE token = ? AND uid IS NULL').pluck(),
+      unbound: db
+        .prepare('SELECT token FROM messaging_tokens WHERE token = ? AND uid IS NULL')
+        .pluck(),
       remove: db.prepare('DELETE FROM messaging_tokens WHERE token = ?'),
     };
   }
