@@ -243,13 +243,12 @@ test('a resident who deletes their account leaves nothing of theirs in the backe
 
 /** The registration tokens of `tokens` the backend still knows, and how many messages each keeps. */
 function registrations(...tokens: string[]): Record<string, number> {
-  const { db } = backend.backend.context;
-  const known = tokens.filter((token) =>
-    db.prepare('SELECT 1 FROM messaging_tokens WHERE token = ?').get(token),
-  );
-  const kept = db.prepare('SELECT COUNT(*) AS count FROM messaging_outbox WHERE token = ?');
+  const { messaging } = backend.backend.context;
   return Object.fromEntries(
-    known.map((token) => [token, (kept.get(token) as { count: number }).count]),
+    tokens.flatMap((token) => {
+      const kept = messaging.keptFor(token);
+      return kept === undefined ? [] : [[token, kept]];
+    }),
   );
 }
 
@@ -298,12 +297,16 @@ test('deleting the account alone takes all of the resident with it, and nothing 
     [bobsPhone]: 2,
   });
   assert.equal(leftOf(uid, ana.email).documents.length, 6);
-  const anasFiles = (
-    context.db.prepare('SELECT file_id FROM storage_objects WHERE owner_uid = ?').all(uid) as {
-      file_id: string;
-    }[]
-  ).map((row) => context.objects.files.pathOf(row.file_id));
-  assert.equal(anasFiles.filter((file) => existsSync(file)).length, 4);
+  const anasPhotos = [
+    `user_image/${uid}.jpg`,
+    `alerts_images/${uid}-11.jpg`,
+    `feed_images/${uid}-12.jpg`,
+    `alerts_images/${uid}-never-posted.jpg`,
+  ];
+  const anasFiles = anasPhotos.map((name) =>
+    context.objects.files.pathOf(context.objects.get(backend.settings.storageBucket, name)!.fileId),
+  );
+  assert.ok(anasFiles.every((file) => existsSync(file)));
 
   await deleteUser(ana.user);
 

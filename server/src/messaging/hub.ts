@@ -144,6 +144,11 @@ export class MessagingHub {
     }
   }
 
+  /** How many messages wait for `token`; undefined when it is no registration (any more). */
+  keptFor(token: string): number | undefined {
+    return this.tokens.exists(token) ? this.outbox.count(token) : undefined;
+  }
+
   /** Drops the messages kept for offline devices about a deleted alert. */
   withdrawAlert(alertId: string): void {
     this.outbox.withdrawAlert(alertId);

@@ -41,6 +41,14 @@ export class Outbox {
       .run(alertId);
   }
 
+  /** How many messages are kept for `token`. */
+  count(token: string): number {
+    const row = this.db
+      .prepare('SELECT COUNT(*) AS count FROM messaging_outbox WHERE token = ?')
+      .get(token) as { count: number };
+    return row.count;
+  }
+
   /** The messages kept for `token`, oldest first; they are no longer kept. */
   take(token: string): PushMessage[] {
     return this.db.transaction(() => {
