@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { test } from 'node:test';
 import { createBackend } from '../src/app.js';
+import { AccountsStore } from '../src/auth/accounts_store.js';
 import { hashPassword } from '../src/auth/passwords.js';
 import { openDatabase } from '../src/schema/open_database.js';
 import { DATABASE_FILE } from '../src/db/database.js';
@@ -104,9 +105,12 @@ test('a database from before secure_delete is rewritten without what was deleted
     const old = new Database(file);
     old.pragma('journal_mode = WAL');
     migrate(old, MIGRATIONS.slice(0, 9));
-    const insert = old.prepare('INSERT INTO accounts VALUES (?, ?, ?, 0, 0, 0, 0, 0, 0)');
-    for (let n = 0; n < 50; n++) insert.run(`uid${n}`, `${marker}-${n}@example.com`, 'hash');
-    old.exec('DELETE FROM accounts');
+    const accounts = new AccountsStore(old);
+    for (let n = 0; n < 50; n++) {
+      const account = { uid: `uid${n}`, email: `${marker}-${n}@example.com`, passwordHash: 'hash' };
+      accounts.insert({ ...account, createdAt: 0, lastLoginAt: 0, validSince: 0, disabled: false });
+      accounts.delete(account.uid);
+    }
     old.close();
     assert.ok(readFileSync(file).includes(marker), 'deleted rows stay in the old file');
 
