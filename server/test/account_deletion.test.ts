@@ -326,6 +326,22 @@ test('deleting the account alone takes all of the resident with it, and nothing 
   );
 });
 
+test('a deletion step that fails leaves the account and all of it; the next try deletes it', async () => {
+  const ana = await signUp();
+  await writeProfile(ana);
+  const { accountDeletions } = backend.backend.context;
+  const stopFailing = accountDeletions.listen(() => {
+    throw new Error('a module could not remove its records');
+  });
+
+  await assert.rejects(deleteUser(ana.user));
+  stopFailing();
+  assert.equal(leftOf(ana.user.uid, ana.email).documents.length, 1, 'the profile stays');
+  assert.equal(leftOf(ana.user.uid, ana.email).account, true);
+  await deleteUser(ana.user);
+  assert.deepEqual(leftOf(ana.user.uid, ana.email), { documents: [], objects: 0, account: false });
+});
+
 test('the deletion finds a resident’s alerts, posts and reports through the field index', () => {
   const names = new DatabaseNames(backend.settings.projectId);
   const { documents } = backend.backend.context;
