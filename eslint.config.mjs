@@ -85,6 +85,7 @@ const appLayers = [
 /** The local backend's folders, top to bottom; its root files (app.ts, main.ts…) wire them up. */
 const serverLayers = [
   'schema',
+  'deletion',
   'alerts',
   'moderation',
   'maps',

@@ -1,5 +1,6 @@
 import { FieldValue, Timestamp, type Firestore, type UpdateData } from 'firebase-admin/firestore';
 import {
+  alertFanOutsCollection,
   forgetTokenChanges,
   type PushBudget,
   pushBudgetExpiry,
@@ -21,11 +22,7 @@ const residentFields = [
   'language',
 ];
 
-/**
- * One document per alert whose fan-out began, so that an event Firestore delivers twice sends
- * once; under it, one document per call to the push service that was answered.
- */
-export const fanOutsCollection = 'alertFanOuts';
+/** Under each alert's fan-out record, one document per call to the push service that was answered. */
 export const sentBatchesCollection = 'sentBatches';
 
 /** One document per resident: their `PushBudget`. */
@@ -57,7 +54,7 @@ export function firebaseFanOutDependencies(
   now: () => number = Date.now,
 ): FanOutDependencies {
   const users = db.collection('users');
-  const fanOuts = db.collection(fanOutsCollection);
+  const fanOuts = db.collection(alertFanOutsCollection);
   const budgets = db.collection(pushBudgetsCollection);
   return {
     messaging,

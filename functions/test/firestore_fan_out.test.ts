@@ -3,7 +3,7 @@ import { getFirestore, type Firestore } from 'firebase-admin/firestore';
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
-import { homeGeohash } from '@varno/domain';
+import { alertFanOutsCollection, homeGeohash } from '@varno/domain';
 import {
   emulatorMissing,
   startFirestoreEmulator,
@@ -12,7 +12,6 @@ import {
 import { alertCreatedTrigger, FanOutRetry } from '../src/alert_created.js';
 import { fanOutAlert } from '../src/alert_fan_out.js';
 import {
-  fanOutsCollection,
   firebaseFanOutDependencies,
   pushBudgetsCollection,
   sentBatchesCollection,
@@ -105,7 +104,7 @@ describe('the fan-out on Firestore', () => {
     const trigger = alertCreatedTrigger(() => dependencies);
     const deliver = () =>
       trigger.run(documentCreatedEvent('Alerts/a1', crimeInLima, { alertId: 'a1' }));
-    const fanOut = db.doc(`${fanOutsCollection}/a1`);
+    const fanOut = db.doc(`${alertFanOutsCollection}/a1`);
     messaging.outages = 1;
 
     const first = await capturedLogs(deliver);

@@ -2,6 +2,7 @@ import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import path from 'node:path';
 import { sendNewAlertsToNeighbours } from './alerts/new_alert_fan_out.js';
 import { PushBudgets } from './alerts/push_budgets.js';
+import { withdrawDeletedAlerts } from './alerts/withdrawn_alerts.js';
 import { AccountsStore } from './auth/accounts_store.js';
 import { IdTokens } from './auth/id_tokens.js';
 import { authRoutes } from './auth/routes.js';
@@ -10,6 +11,8 @@ import type { BackendContext } from './backend_context.js';
 import type { Settings } from './config.js';
 import { openDatabase } from './schema/open_database.js';
 import { GroupCommit } from './db/group_commit.js';
+import { AccountDeletions } from './deletion/account_deletions.js';
+import { purgeDeletedResidents } from './deletion/resident_purge.js';
 import { CommitClock } from './firestore/commit_clock.js';
 import { CommitEvents } from './firestore/commit_events.js';
 import { DocumentStore } from './firestore/document_store.js';
@@ -21,6 +24,7 @@ import { allowCrossOrigin } from './http/cors.js';
 import { googleErrorBody } from './http/google_error.js';
 import { mapsRoutes } from './maps/routes.js';
 import { MessagingHub } from './messaging/hub.js';
+import { bindTokensToResidents } from './messaging/resident_tokens.js';
 import { messagingRoutes } from './messaging/routes.js';
 import { hideReportedItems } from './moderation/hide_reported_items.js';
 import { moderationRoutes } from './moderation/routes.js';
@@ -56,8 +60,16 @@ export async function createBackend(
   const accounts = new AccountsStore(db);
   const idTokens = await IdTokens.open(settings.dataDir, settings.projectId, now);
   const documents = new DocumentStore(db);
-  const commits = new CommitEvents(options.reportError ?? logError);
+  const reportError = options.reportError ?? logError;
+  const commits = new CommitEvents(reportError);
   const objectFiles = new ObjectFiles(path.join(settings.dataDir, FILES_FOLDER));
+  const firestore = {
+    store: documents,
+    names: new DatabaseNames(settings.projectId),
+    clock: new CommitClock(now, documents.latestUpdateTime()),
+    writes: new GroupCommit(db),
+    committed: commits,
+  };
   const context: BackendContext = {
     settings,
     db,
@@ -68,15 +80,10 @@ export async function createBackend(
     documents,
     objects: new ObjectStore(db, objectFiles, now),
     commits,
-    firestore: {
-      store: documents,
-      names: new DatabaseNames(settings.projectId),
-      clock: new CommitClock(now, documents.latestUpdateTime()),
-      writes: new GroupCommit(db),
-      committed: commits,
-    },
+    firestore,
     messaging: new MessagingHub(db, documents, now, settings.registrationsPerHour),
     pushBudgets: new PushBudgets(db, now),
+    accountDeletions: new AccountDeletions({ db, accounts, firestore, reportError }),
     queryThreads:
       settings.queryThreads > 0
         ? new QueryThreads(
@@ -87,6 +94,10 @@ export async function createBackend(
   };
   sendNewAlertsToNeighbours(context);
   hideReportedItems(context);
+  // Deleting an account, and what lets it find all of the resident's records.
+  purgeDeletedResidents(context);
+  bindTokensToResidents(context);
+  withdrawDeletedAlerts(context);
 
   const app = Fastify({
     logger: options.logger ?? false,

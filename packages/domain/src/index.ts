@@ -10,3 +10,4 @@ export * from './push_budget.js';
 export * from './recipients.js';
 export * from './stored_alert.js';
 export * from './stored_report.js';
+export * from './resident_records.js';

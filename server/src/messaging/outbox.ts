@@ -42,6 +42,23 @@ export class Outbox {
     ).count;
   }
 
+  /** Drops the kept messages about the alert `alertId`: it is gone, and its texts with it. */
+  withdrawAlert(alertId: string): void {
+    prepared(
+      this.db,
+      "DELETE FROM messaging_outbox WHERE json_extract(message, '$.data.alertId') = ?",
+    ).run(alertId);
+  }
+
+  /** How many messages are kept for `token`. */
+  count(token: string): number {
+    const row = prepared(
+      this.db,
+      'SELECT COUNT(*) AS count FROM messaging_outbox WHERE token = ?',
+    ).get(token) as { count: number };
+    return row.count;
+  }
+
   /** The messages kept for `token`, oldest first; they are no longer kept. */
   take(token: string): PushMessage[] {
     return this.db.transaction(() => {

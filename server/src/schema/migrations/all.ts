@@ -9,6 +9,7 @@ import { geohash } from './008_geohash.js';
 import { storageCustomMetadata } from './009_storage_custom_metadata.js';
 import { pushBudgets } from './010_push_budgets.js';
 import { hiddenItems } from './011_hidden_items.js';
+import { messagingTokenResidents } from './012_messaging_token_residents.js';
 
 /** Every schema step, oldest first; a new one goes at the end with the next version. */
 export const MIGRATIONS = [
@@ -23,4 +24,5 @@ export const MIGRATIONS = [
   storageCustomMetadata,
   pushBudgets,
   hiddenItems,
+  messagingTokenResidents,
 ];
