@@ -4,6 +4,7 @@ export * from './alert_settings.js';
 export * from './device_tokens.js';
 export * from './geohash.js';
 export * from './home_place.js';
+export * from './log_masking.js';
 export * from './moderation.js';
 export * from './recipients.js';
 export * from './stored_alert.js';
