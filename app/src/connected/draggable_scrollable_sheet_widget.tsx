@@ -28,6 +28,7 @@ import { AlertOwnerActions, AlertReaderActions, type AlertSheetChanges } from '.
 import { failureMessage } from '../i18n/failure_message';
 import { MapUtils } from '../helper/map_utils';
 import { UserAvatarBackground } from '../widgets/user_avatar_background_image';
+import { log } from '../settings/log';
 
 /**
  * How the sheet's modal opens: at once on the web, where the modal answers Escape and holds the
@@ -123,7 +124,7 @@ export function DraggableScrollSheetWidget({
   changes,
 }: DraggableScrollSheetWidgetProps) {
   const { height: screenHeight } = useWindowDimensions();
-  console.log(`build DraggableScrollSheetWidget ${screenHeight}`);
+  log.info(`build DraggableScrollSheetWidget ${screenHeight}`);
   const { t } = useTranslation(['alerts', 'map']);
   const { colors } = useAppTheme();
   const styles = useMemo(() => makeStyles(colors), [colors]);

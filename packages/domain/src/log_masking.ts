@@ -19,18 +19,22 @@ const SECRET_PARAMETER =
  */
 const EMAIL = /(?<![\w.+-])[\w.+-]+@[\w-]+(?:\.[\w-]+)+/g;
 
+/** A run of letters, digits, `_` and `-`, with `:` only inside (FCM's `<prefix>:<rest>`). */
+const RUN = /(?<![\w:-])[\w-]+(?::[\w-]+)*/g;
+
 /**
- * An opaque run of 32 or more letters, digits and `_:-`: device tokens (43 characters on the
- * local backend, about 160 from FCM), download tokens (UUIDs), the parts of an ID token. Account
- * ids (28) and document ids (20) stay readable.
+ * Device tokens are 43 characters on the local backend and about 160 from FCM, an ID token's
+ * parts longer still; account ids (28) and document ids (20), even with a word before them, stay
+ * readable, and so do long names (`AutoDisposeStateNotifierProvider`): a token mixes digits and
+ * letters.
  */
-const OPAQUE_RUN = /(?<![\w:-])[\w:-]{32,}/g;
+const isOpaque = (run: string): boolean => run.length >= 40 && /\d/.test(run) && /[a-z]/i.test(run);
 
 function maskedText(text: string): string {
   return text
     .replace(SECRET_PARAMETER, `$1=${MASKED_TOKEN}`)
     .replace(EMAIL, MASKED_EMAIL)
-    .replace(OPAQUE_RUN, MASKED_TOKEN);
+    .replace(RUN, (run) => (isOpaque(run) ? MASKED_TOKEN : run));
 }
 
 const isPlainObject = (value: object): boolean => {

@@ -7,6 +7,7 @@ const FCM_TOKEN =
   'dGVzdC1kZXZpY2U:APA91bHun4MxP5egoKMwt2KZFBaFUH-1RYqx' + 'b1c2d3e4f5g6h7i8j9k0'.repeat(5);
 const DOWNLOAD_TOKEN = '5b7d0c1e-8f2a-4c3b-9d6e-0a1b2c3d4e5f';
 const UID = 'Hq8ZkT2mVwX4pR7sLc9NbY3dFg6J'; // 28 letters and digits
+const ID_TOKEN_HEADER = 'eyJhbGciOiJSUzI1NiIsImtpZCI6IjViN2QwYzFlLThmMmEifQ';
 const PHOTO_URL =
   'http://127.0.0.1:8790/v0/b/demo.appspot.com/o/alerts_images%2Fa1.jpg?alt=media&token=';
 
@@ -30,18 +31,18 @@ describe('maskSecrets', () => {
     ],
     [
       'device tokens of both kinds, in any text',
-      `save token to database; ${LOCAL_DEVICE_TOKEN} then ${FCM_TOKEN}`,
-      `save token to database; ${MASKED_TOKEN} then ${MASKED_TOKEN}`,
+      `save token to database; ${LOCAL_DEVICE_TOKEN}: then ${FCM_TOKEN}.`,
+      `save token to database; ${MASKED_TOKEN}: then ${MASKED_TOKEN}.`,
     ],
     [
       'the three parts of an ID token',
-      `Bearer ${'eyJhbGciOiJSUzI1NiIsInR5cCI6IkpXVCJ9'}.${'eyJ1c2VyX2lkIjoiSHE4WmtUMm1Wd1g0cFI3c0xjOU5iWTNkRmc2SiJ9'}.${'c2lnbmF0dXJlLW9mLXRoZS1pZC10b2tlbi0xMjM0NTY3ODkw'}`,
+      `Bearer ${ID_TOKEN_HEADER}.${'eyJ1c2VyX2lkIjoiSHE4WmtUMm1Wd1g0cFI3c0xjOU5iWTNkRmc2SiJ9'}.${'c2lnbmF0dXJlLW9mLXRoZS1pZC10b2tlbi0xMjM0NTY3ODkw'}`,
       `Bearer ${MASKED_TOKEN}.${MASKED_TOKEN}.${MASKED_TOKEN}`,
     ],
     [
-      'account ids, document paths, geohashes, counts and dates stay',
-      `Alerts/AbCdEfGhIjKlMnOpQrSt by ${UID} at u0nd9hk2 (3 alerts) 2026-12-31 23:59`,
-      `Alerts/AbCdEfGhIjKlMnOpQrSt by ${UID} at u0nd9hk2 (3 alerts) 2026-12-31 23:59`,
+      'account ids, document paths, geohashes, counts, dates and long names stay',
+      `Alerts/unreadable-${UID}: by ${UID} at u0nd9hk2 (3 alerts) 2026-12-31 23:59 in AutoDisposeStateNotifierProvider`,
+      `Alerts/unreadable-${UID}: by ${UID} at u0nd9hk2 (3 alerts) 2026-12-31 23:59 in AutoDisposeStateNotifierProvider`,
     ],
     [
       'a nested object: secret fields whole, other texts by their content',
