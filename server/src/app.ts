@@ -22,6 +22,7 @@ import { firestoreRoutes } from './firestore/routes.js';
 import { Connections } from './http/connections.js';
 import { allowCrossOrigin } from './http/cors.js';
 import { googleErrorBody } from './http/google_error.js';
+import { errorLogText, requestLogOptions, type RequestLog } from './http/request_log.js';
 import { mapsRoutes } from './maps/routes.js';
 import { MessagingHub } from './messaging/hub.js';
 import { bindTokensToResidents } from './messaging/resident_tokens.js';
@@ -42,14 +43,14 @@ export interface Backend {
 
 export interface BackendOptions {
   now?: () => number;
-  /** Fastify's request log; off unless asked for. */
-  logger?: boolean;
+  /** Fastify's request log, secrets masked (`requestLogOptions`); off unless asked for. */
+  logger?: RequestLog;
   /** Where failures of the work after a commit (an alert's fan-out) go; the error log unless given. */
   reportError?: (error: unknown) => void;
 }
 
 const logError = (error: unknown): void =>
-  console.error('varno-server: the work after a commit failed:', error);
+  console.error(`varno-server: the work after a commit failed: ${errorLogText(error)}`);
 
 export async function createBackend(
   settings: Settings,
@@ -100,7 +101,7 @@ export async function createBackend(
   withdrawDeletedAlerts(context);
 
   const app = Fastify({
-    logger: options.logger ?? false,
+    logger: requestLogOptions(options.logger ?? false),
     bodyLimit: 1024 * 1024,
     // A path the router cannot decode (a bad escape such as %zz) gets the APIs' error shape.
     frameworkErrors: (error, _request, reply) => {

@@ -29,6 +29,7 @@ import { failureMessage } from '../i18n/failure_message';
 import { MapUtils } from '../helper/map_utils';
 import { UserAvatarBackground } from '../widgets/user_avatar_background_image';
 import { HiddenAfterReportsNotice } from '../widgets/moderation/hidden_after_reports_notice';
+import { log } from '../settings/log';
 
 /**
  * How the sheet's modal opens: at once on the web, where the modal answers Escape and holds the
@@ -124,7 +125,7 @@ export function DraggableScrollSheetWidget({
   changes,
 }: DraggableScrollSheetWidgetProps) {
   const { height: screenHeight } = useWindowDimensions();
-  console.log(`build DraggableScrollSheetWidget ${screenHeight}`);
+  log.info(`build DraggableScrollSheetWidget ${screenHeight}`);
   const { t } = useTranslation(['alerts', 'map']);
   const { colors } = useAppTheme();
   const styles = useMemo(() => makeStyles(colors), [colors]);

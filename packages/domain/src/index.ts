@@ -5,6 +5,7 @@ export * from './device_tokens.js';
 export * from './geohash.js';
 export * from './hidden_item.js';
 export * from './home_place.js';
+export * from './log_masking.js';
 export * from './moderation.js';
 export * from './push_budget.js';
 export * from './recipients.js';

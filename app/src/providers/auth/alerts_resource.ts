@@ -6,12 +6,12 @@ import { regionContains, type MapRegion } from '../../geo/map_region';
 import { recentCutoff } from '../../geo/recent_items';
 import { viewportGeohashRanges } from '../../geo/viewport_ranges';
 import type { PickedImage } from '../../platform/image_picker';
-import { textForm } from '../../utils/text_form';
 import { readableDocuments, recentInRanges } from '../recent/recent_in_ranges';
 import { getOwnHiddenItems } from './hidden_items_resource';
 import { raiseOperationFailure } from './operation_failure';
 import { postPhotoUpload, uploadPhoto } from './upload_photo';
 import type { BackendSession } from './backend_session';
+import { log, logText } from '../../settings/log';
 
 /** Uploads an alert photo as `alerts_images/<name>.jpg` and answers its download URL. */
 export function saveAlertImage(
@@ -45,7 +45,7 @@ export async function getAlertsIn(
     recentInRanges(session.firestore, 'Alerts', regions.flatMap(viewportGeohashRanges), afterMs),
     getOwnHiddenItems(session, 'Alerts', afterMs, AlertResponse.fromJson),
   ]);
-  console.log(`alerts length: ${found.length}`);
+  log.info(`alerts length: ${found.length}`);
   return [...readableDocuments(found, AlertResponse.fromJson), ...hidden].filter((alert) =>
     regions.some((region) =>
       regionContains(region, { latitude: alert.alertLatitude, longitude: alert.alertLongitude }),
@@ -70,7 +70,7 @@ export async function getRecentAlert(
     const alert = AlertResponse.fromJson(data, stored.id);
     return alert.createdAtMs > recentCutoff(Date.now()) ? alert : null;
   } catch (error) {
-    console.log(`unreadable alert ${alertId}: ${textForm(error)}`);
+    log.info(`unreadable alert ${alertId}: ${logText(error)}`);
     return null;
   }
 }

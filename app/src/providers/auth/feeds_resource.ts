@@ -4,12 +4,12 @@ import type { LatLng } from '../../geo/lat_lng';
 import { nearbyPostRanges, NEARBY_POSTS_KM, postCellWithinKm } from '../../geo/nearby_posts';
 import { Feed } from '../../models/feed';
 import type { PickedImage } from '../../platform/image_picker';
-import { textForm } from '../../utils/text_form';
 import { readableDocuments, recentInRanges, recentOfAuthor } from '../recent/recent_in_ranges';
 import { getOwnHiddenItems } from './hidden_items_resource';
 import { raiseOperationFailure } from './operation_failure';
 import { postPhotoUpload, uploadPhoto } from './upload_photo';
 import type { BackendSession } from './backend_session';
+import { log, logText } from '../../settings/log';
 
 /**
  * The posts created strictly after `afterMs` whose author's home cell has its centre within
@@ -21,7 +21,7 @@ export async function getNearbyFeeds(
   afterMs: number,
 ): Promise<Feed[]> {
   const found = await recentInRanges(firestore, 'feeds', nearbyPostRanges(home), afterMs);
-  for (const feedDoc of found) console.log(`feedDoc.data()  ${textForm(feedDoc.data())}`);
+  log.info(`nearby posts: ${logText(found.map((feedDoc) => feedDoc.id))}`);
   const nearby = readableDocuments(found, (data, id) => {
     const feed = Feed.fromJson(data, id);
     return postCellWithinKm(feed.geohash, home, NEARBY_POSTS_KM) ? feed : null;
@@ -54,7 +54,7 @@ export async function saveFeedImage(
     image,
     postPhotoUpload(`feed_images/${name}.jpg`, auth.currentUser?.uid),
   );
-  console.log(`Url: ${url}`);
+  log.info(`Url: ${url}`);
   return url;
 }
 
