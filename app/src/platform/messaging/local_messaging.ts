@@ -11,6 +11,7 @@ import type {
 } from './messaging_types';
 import { remoteMessageFromJson } from './remote_message_json';
 import { SseParser, type SseEvent } from './sse_parser';
+import { withoutTrailingSlashes } from '../../utils/url_text';
 
 /** Where the token is kept between runs: AsyncStorage (localStorage on the web). */
 export interface KeyValueStorage {
@@ -77,7 +78,7 @@ export class LocalMessaging implements Messaging {
   private retryDelayMs: number;
 
   constructor(private readonly options: LocalMessagingOptions) {
-    this.backendUrl = options.backendUrl.replace(/\/+$/, '');
+    this.backendUrl = withoutTrailingSlashes(options.backendUrl);
     this.initialRetryDelayMs = options.initialRetryDelayMs ?? 1000;
     this.maxRetryDelayMs = options.maxRetryDelayMs ?? 30000;
     this.retryDelayMs = this.initialRetryDelayMs;
