@@ -9,6 +9,7 @@ import { performance } from 'node:perf_hooks';
 import { homeGeohash } from '@varno/domain';
 import { fanOutAlert } from '../src/alerts/alert_fan_out.js';
 import { residentsInRange } from '../src/alerts/residents_in_range.js';
+import { DEFAULT_CONNECTION_LIMITS } from '../src/config.js';
 import type { Db } from '../src/db/database.js';
 import { openDatabase } from '../src/schema/open_database.js';
 import { DocumentStore } from '../src/firestore/document_store.js';
@@ -92,7 +93,10 @@ function community(nearby: [number, number][], far: [number, number][]): Communi
   const dataDir = mkdtempSync(path.join(tmpdir(), 'varno-fan-out-bench-'));
   const db = openDatabase(dataDir);
   const documents = new DocumentStore(db);
-  const hub = new MessagingHub(db, documents, Date.now, Number.MAX_SAFE_INTEGER);
+  const hub = new MessagingHub(db, documents, Date.now, Number.MAX_SAFE_INTEGER, {
+    perToken: DEFAULT_CONNECTION_LIMITS.streamsPerToken,
+    perAddress: DEFAULT_CONNECTION_LIMITS.streamsPerAddress,
+  });
   const now = Date.now() * 1000;
   db.transaction(() => {
     nearby.forEach((home, i) => {
