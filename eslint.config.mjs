@@ -208,12 +208,7 @@ export default tseslint.config(
   // No pattern whose matching time grows faster than its text: a hostile text must not freeze a
   // thread. Partial patterns (sources built into others) are checked too.
   {
-    files: [
-      'server/**/*.ts',
-      'functions/**/*.ts',
-      'packages/**/*.ts',
-      'app/**/*.{ts,tsx,js}',
-    ],
+    files: ['server/**/*.ts', 'functions/**/*.ts', 'packages/**/*.ts', 'app/**/*.{ts,tsx,js}'],
     plugins: { regexp: regexpPlugin },
     rules: {
       'regexp/no-super-linear-backtracking': ['error', { report: 'potential' }],

@@ -138,11 +138,13 @@ describe('requests that arrive too slowly', () => {
         [...'GET / HTTP/1.1\r\nHost: x\r\nX-A: bbbbbbbbbbbbbbb\r\n'],
       ],
     ];
-    for (const [what, chunks] of cases) {
-      const { socket, answer } = openSocket(backend);
-      await trickle(socket, chunks);
-      assert.deepEqual(statusOf(await answer), { code: 408, status: 'DEADLINE_EXCEEDED' }, what);
-    }
+    await Promise.all(
+      cases.map(async ([what, chunks]) => {
+        const { socket, answer } = openSocket(backend);
+        await trickle(socket, chunks);
+        assert.deepEqual(statusOf(await answer), { code: 408, status: 'DEADLINE_EXCEEDED' }, what);
+      }),
+    );
   });
 
   test('a body still arriving when the request time is up is cut with 408, and nothing is written', async () => {

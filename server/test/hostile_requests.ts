@@ -114,9 +114,9 @@ export function hostileRequests({
       })),
     ),
     invalid(
-      'a doubleValue of digits, a point, digits then "x"',
+      'a doubleValue of digits then "x" in a written field',
       'commit',
-      alertWith((count) => ({ doubleValue: `1.${'1'.repeat(count)}x` })),
+      alertWith((count) => ({ doubleValue: `${'1'.repeat(count)}x` })),
     ),
     invalid(
       'an integerValue of digits',
