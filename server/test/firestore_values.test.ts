@@ -8,10 +8,16 @@ import { DocumentStore } from '../src/firestore/document_store.js';
 import { FirestoreError } from '../src/firestore/errors.js';
 import { fieldMask, projected, uncoveredField, withMasked } from '../src/firestore/field_masks.js';
 import { parseFieldPath } from '../src/firestore/field_paths.js';
+import { applyTransforms, type FieldTransform } from '../src/firestore/field_transforms.js';
 import { DatabaseNames } from '../src/firestore/resource_names.js';
 import { formatMicros, formatTimestamp } from '../src/firestore/timestamps.js';
 import { compareValues, equalityKey } from '../src/firestore/value_order.js';
-import { parseFields, parseValue, type FirestoreValue } from '../src/firestore/values.js';
+import {
+  parseFields,
+  parseValue,
+  type FirestoreFields,
+  type FirestoreValue,
+} from '../src/firestore/values.js';
 
 const names = new DatabaseNames('demo-varno');
 const REFERENCE = `${names.root}/Alerts/a1`;
@@ -283,6 +289,49 @@ describe('field paths', () => {
     const fields = { a: { mapValue: { fields: { b: one, c: two } } }, keep: one };
     assert.deepEqual(uncoveredField(fields, fieldMask([['a', 'b'], ['keep']])), ['a', 'c']);
     assert.equal(uncoveredField(fields, fieldMask([['a'], ['keep']])), undefined);
+  });
+});
+
+describe('field transforms', () => {
+  test('arrayUnion appends what an array lacks, in turn, and leaves its input as it was', () => {
+    const one = { integerValue: '1' };
+    const oneDouble = { doubleValue: 1 };
+    const two = { stringValue: 'two' };
+    const union = (path: string[], ...append: FirestoreValue[]) => ({ path, append });
+    const cases: [string, FirestoreFields, FieldTransform[], FirestoreFields][] = [
+      [
+        'equal values across integer and double, already held or given twice',
+        { list: { arrayValue: { values: [one] } } },
+        [union(['list'], oneDouble, two, two)],
+        { list: { arrayValue: { values: [one, two] } } },
+      ],
+      [
+        'two transforms of one array, the second seeing the first',
+        {},
+        [union(['list'], two), union(['list'], two, one)],
+        { list: { arrayValue: { values: [two, one] } } },
+      ],
+      [
+        'a field that is not an array starts empty, a missing map is made',
+        { list: two },
+        [union(['list']), union(['a', 'b'], one)],
+        {
+          list: { arrayValue: {} },
+          a: { mapValue: { fields: { b: { arrayValue: { values: [one] } } } } },
+        },
+      ],
+      [
+        'a later transform through a field replaces the array there by a map',
+        {},
+        [union(['a'], one), union(['a', 'b'], two)],
+        { a: { mapValue: { fields: { b: { arrayValue: { values: [two] } } } } } },
+      ],
+    ];
+    for (const [what, fields, transforms, expected] of cases) {
+      const before = structuredClone(fields);
+      assert.deepEqual(applyTransforms(fields, transforms), expected, what);
+      assert.deepEqual(fields, before, `${what}: the input is unchanged`);
+    }
   });
 });
 
