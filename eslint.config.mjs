@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import expoConfig from 'eslint-config-expo/flat.js';
 import prettier from 'eslint-config-prettier';
 import importPlugin from 'eslint-plugin-import';
+import regexpPlugin from 'eslint-plugin-regexp';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
@@ -203,6 +204,19 @@ export default tseslint.config(
     rules: {
       'import/no-cycle': 'error',
       'import/no-restricted-paths': ['error', { zones: layerZones('server/src', serverLayers) }],
+    },
+  },
+  // No pattern whose matching time grows faster than its text: a hostile text must not freeze a
+  // thread. Partial patterns (sources built into others) are checked too.
+  {
+    files: ['server/**/*.ts', 'functions/**/*.ts', 'packages/**/*.ts', 'app/**/*.{ts,tsx,js}'],
+    plugins: { regexp: regexpPlugin },
+    rules: {
+      'regexp/no-super-linear-backtracking': ['error', { report: 'potential' }],
+      'regexp/no-super-linear-move': [
+        'error',
+        { report: 'potential', ignoreSticky: false, ignorePartial: false },
+      ],
     },
   },
   // What app, server and functions agree on stays plain TypeScript that any of them can load.

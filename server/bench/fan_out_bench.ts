@@ -13,7 +13,7 @@ import { PushBudgets } from '../src/alerts/push_budgets.js';
 import { RESIDENT_PAGE } from '../src/alerts/new_alert_fan_out.js';
 import { residentPages } from '../src/alerts/resident_pages.js';
 import type { Db } from '../src/db/database.js';
-import { DEFAULT_PROJECT_ID } from '../src/config.js';
+import { DEFAULT_CONNECTION_LIMITS, DEFAULT_PROJECT_ID } from '../src/config.js';
 import { openDatabase } from '../src/schema/open_database.js';
 import { DocumentStore } from '../src/firestore/document_store.js';
 import type { FirestoreFields } from '../src/firestore/values.js';
@@ -98,12 +98,20 @@ interface Community {
   hub: MessagingHub;
 }
 
+/** A messaging hub that registers any number of devices, with the server's stream limits. */
+function benchHub(db: Db, documents: DocumentStore): MessagingHub {
+  return new MessagingHub(db, documents, Date.now, Number.MAX_SAFE_INTEGER, {
+    perToken: DEFAULT_CONNECTION_LIMITS.streamsPerToken,
+    perAddress: DEFAULT_CONNECTION_LIMITS.streamsPerAddress,
+  });
+}
+
 /** The 300 nearby residents, each with a registered device, and `far` residents elsewhere. */
 function community(nearby: [number, number][], far: [number, number][]): Community {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'varno-fan-out-bench-'));
   const db = openDatabase(dataDir);
   const documents = new DocumentStore(db);
-  const hub = new MessagingHub(db, documents, Date.now, Number.MAX_SAFE_INTEGER);
+  const hub = benchHub(db, documents);
   const now = Date.now() * 1000;
   db.transaction(() => {
     nearby.forEach((home, i) => {
@@ -188,7 +196,7 @@ async function readsDuringFanOut(): Promise<void> {
   const db = openDatabase(dataDir);
   try {
     const documents = new DocumentStore(db);
-    const hub = new MessagingHub(db, documents, Date.now, Number.MAX_SAFE_INTEGER);
+    const hub = benchHub(db, documents);
     const now = Date.now() * 1000;
     db.transaction(() => {
       for (let i = 0; i < DEVICES; i++) {

@@ -19,10 +19,12 @@ import { DocumentStore } from './firestore/document_store.js';
 import { QueryThreads } from './firestore/query_threads.js';
 import { DatabaseNames } from './firestore/resource_names.js';
 import { firestoreRoutes } from './firestore/routes.js';
+import { answerClientError } from './http/client_errors.js';
 import { Connections } from './http/connections.js';
 import { allowCrossOrigin } from './http/cors.js';
 import { googleErrorBody } from './http/google_error.js';
 import { errorLogText, requestLogOptions, type RequestLog } from './http/request_log.js';
+import { limitRequestTime } from './http/request_deadlines.js';
 import { mapsRoutes } from './maps/routes.js';
 import { MessagingHub } from './messaging/hub.js';
 import { bindTokensToResidents } from './messaging/resident_tokens.js';
@@ -31,7 +33,7 @@ import { hideReportedItems } from './moderation/hide_reported_items.js';
 import { moderationRoutes } from './moderation/routes.js';
 import { FILES_FOLDER, ObjectFiles } from './storage/object_files.js';
 import { ObjectStore } from './storage/object_store.js';
-import { storageRoutes } from './storage/routes.js';
+import { isUploadRequest, storageRoutes } from './storage/routes.js';
 
 export interface Backend {
   app: FastifyInstance;
@@ -82,7 +84,10 @@ export async function createBackend(
     objects: new ObjectStore(db, objectFiles, now),
     commits,
     firestore,
-    messaging: new MessagingHub(db, documents, now, settings.registrationsPerHour),
+    messaging: new MessagingHub(db, documents, now, settings.registrationsPerHour, {
+      perToken: settings.connections.streamsPerToken,
+      perAddress: settings.connections.streamsPerAddress,
+    }),
     pushBudgets: new PushBudgets(db, now),
     accountDeletions: new AccountDeletions({ db, accounts, firestore, reportError }),
     queryThreads:
@@ -100,9 +105,17 @@ export async function createBackend(
   bindTokensToResidents(context);
   withdrawDeletedAlerts(context);
 
+  const limits = settings.connections;
   const app = Fastify({
     logger: requestLogOptions(options.logger ?? false),
     bodyLimit: 1024 * 1024,
+    // Node checks the headers' time at this interval (30 s unless told): a tenth of it, at most 1 s.
+    http: {
+      headersTimeout: limits.headersTimeoutMs,
+      connectionsCheckingInterval: Math.min(1000, Math.ceil(limits.headersTimeoutMs / 10)),
+    },
+    clientErrorHandler: (error, socket) =>
+      answerClientError(error, socket, limits.headersTimeoutMs),
     // A path the router cannot decode (a bad escape such as %zz) gets the APIs' error shape.
     frameworkErrors: (error, _request, reply) => {
       const status = error.statusCode ?? 400;
@@ -110,7 +123,8 @@ export async function createBackend(
     },
   });
   // Requests in flight may finish on a stop; no other connection holds it up.
-  const connections = new Connections(app.server);
+  const connections = new Connections(app.server, limits.maxConnections);
+  limitRequestTime(app.server, limits, isUploadRequest);
   allowCrossOrigin(app);
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',

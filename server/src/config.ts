@@ -21,6 +21,24 @@ export interface Settings {
   registrationsPerHour: number;
   /** Reader threads for queries that arrive while others are in flight; 0: none. */
   queryThreads: number;
+  /** Bounds on connections: see `ConnectionLimits`. */
+  connections: ConnectionLimits;
+}
+
+/** What one client may hold open, and for how long a request may take to arrive. */
+export interface ConnectionLimits {
+  /** Open connections; past them a new one is refused with 503. */
+  maxConnections: number;
+  /** Open message streams of one registration token; a newer one closes the oldest. */
+  streamsPerToken: number;
+  /** Open message streams from one client address; past them a new one is refused with 429. */
+  streamsPerAddress: number;
+  /** Time for a request's headers to arrive. */
+  headersTimeoutMs: number;
+  /** Time for a whole request to arrive, but for uploads. */
+  requestTimeoutMs: number;
+  /** The longest an upload may go without a byte arriving. */
+  uploadIdleTimeoutMs: number;
 }
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -37,6 +55,19 @@ export const DEFAULT_SIGN_INS_PER_MINUTE = 30;
 export const DEFAULT_SIGN_UPS_PER_MINUTE = 10;
 export const DEFAULT_REGISTRATIONS_PER_HOUR = 100;
 export const ADMIN_KEY_FILE = 'admin.key';
+
+/**
+ * A thousand connections: a neighbourhood's devices each hold a message stream and open a few
+ * more; the process's open-file limit must allow them.
+ */
+export const DEFAULT_CONNECTION_LIMITS: ConnectionLimits = {
+  maxConnections: 1000,
+  streamsPerToken: 5,
+  streamsPerAddress: 100,
+  headersTimeoutMs: 10_000,
+  requestTimeoutMs: 60_000,
+  uploadIdleTimeoutMs: 30_000,
+};
 
 /**
  * Reader threads: one per processor beyond the main thread's, at most 8 (under load, 4 of them
@@ -98,6 +129,21 @@ export function loadOrCreateAdminKey(dataDir: string): string {
   return key;
 }
 
+/** The connection limits from `VARNO_MAX_CONNECTIONS`, `VARNO_STREAMS_PER_TOKEN` and the like. */
+function connectionLimits(env: Env): ConnectionLimits {
+  const setting = (name: string, fallback: number, min: number) =>
+    wholeNumber(env[name] ?? `${fallback}`, name, min, Number.MAX_SAFE_INTEGER);
+  const defaults = DEFAULT_CONNECTION_LIMITS;
+  return {
+    maxConnections: setting('VARNO_MAX_CONNECTIONS', defaults.maxConnections, 1),
+    streamsPerToken: setting('VARNO_STREAMS_PER_TOKEN', defaults.streamsPerToken, 1),
+    streamsPerAddress: setting('VARNO_STREAMS_PER_ADDRESS', defaults.streamsPerAddress, 1),
+    headersTimeoutMs: setting('VARNO_HEADERS_TIMEOUT_MS', defaults.headersTimeoutMs, 1),
+    requestTimeoutMs: setting('VARNO_REQUEST_TIMEOUT_MS', defaults.requestTimeoutMs, 1),
+    uploadIdleTimeoutMs: setting('VARNO_UPLOAD_IDLE_TIMEOUT_MS', defaults.uploadIdleTimeoutMs, 1),
+  };
+}
+
 /** Settings from command-line flags and the environment; flags win. */
 export function loadSettings(argv: readonly string[] = [], env: Env = process.env): Settings {
   const dataDir = resolveDataDir(argv, env);
@@ -150,5 +196,6 @@ export function loadSettings(argv: readonly string[] = [], env: Env = process.en
       0,
       64,
     ),
+    connections: connectionLimits(env),
   };
 }

@@ -6,11 +6,18 @@ import { describe, test } from 'node:test';
 import { openDatabase } from '../src/schema/open_database.js';
 import { DocumentStore } from '../src/firestore/document_store.js';
 import { FirestoreError } from '../src/firestore/errors.js';
-import { parseFieldPath, withValueAt } from '../src/firestore/field_paths.js';
+import { fieldMask, projected, uncoveredField, withMasked } from '../src/firestore/field_masks.js';
+import { parseFieldPath } from '../src/firestore/field_paths.js';
+import { applyTransforms, type FieldTransform } from '../src/firestore/field_transforms.js';
 import { DatabaseNames } from '../src/firestore/resource_names.js';
 import { formatMicros, formatTimestamp } from '../src/firestore/timestamps.js';
-import { compareValues } from '../src/firestore/value_order.js';
-import { parseFields, parseValue, type FirestoreValue } from '../src/firestore/values.js';
+import { compareValues, equalityKey } from '../src/firestore/value_order.js';
+import {
+  parseFields,
+  parseValue,
+  type FirestoreFields,
+  type FirestoreValue,
+} from '../src/firestore/values.js';
 
 const names = new DatabaseNames('demo-varno');
 const REFERENCE = `${names.root}/Alerts/a1`;
@@ -190,18 +197,35 @@ describe('value order', () => {
       assert.equal(compareValues(lower, higher), -1, pair);
       assert.equal(compareValues(higher, lower), 1, pair);
     }
+    // Values that differ have different equality keys.
+    assert.equal(new Set(ascending.map(equalityKey)).size, ascending.length);
   });
 
-  test('equal numbers compare equal across integer and double, and zero equals minus zero', () => {
+  test('equal numbers compare equal across integer and double, and zero equals minus zero, also inside arrays and maps, and share their equality key', () => {
     const pairs: [FirestoreValue, FirestoreValue][] = [
       [{ integerValue: '14' }, { doubleValue: 14 }],
       [{ integerValue: '0' }, { doubleValue: '-0' }],
       [{ doubleValue: 'NaN' }, { doubleValue: 'NaN' }],
       [{ integerValue: '9007199254740992' }, { doubleValue: 9007199254740992 }],
+      [{ doubleValue: 1e300 }, { doubleValue: '1e300' }],
+      [
+        { geoPointValue: { latitude: -0, longitude: 1 } },
+        { geoPointValue: { latitude: 0, longitude: 1 } },
+      ],
+      [
+        { mapValue: { fields: { b: { integerValue: '1' }, a: { doubleValue: 2 } } } },
+        { mapValue: { fields: { a: { integerValue: '2' }, b: { doubleValue: 1 } } } },
+      ],
+      [
+        { arrayValue: { values: [{ doubleValue: '-0' }, { bytesValue: '/w==' }] } },
+        { arrayValue: { values: [{ integerValue: '0' }, { bytesValue: '_w' }] } },
+      ],
     ];
     for (const [left, right] of pairs) {
-      assert.equal(compareValues(left, right), 0, JSON.stringify([left, right]));
-      assert.equal(compareValues(right, left), 0, JSON.stringify([right, left]));
+      const pair = JSON.stringify([left, right]);
+      assert.equal(compareValues(left, right), 0, pair);
+      assert.equal(compareValues(right, left), 0, pair);
+      assert.equal(equalityKey(left), equalityKey(right), pair);
     }
   });
 });
@@ -221,14 +245,93 @@ describe('field paths', () => {
     }
   });
 
-  test('setting and removing a path inside maps', () => {
+  test('a mask sets, removes and picks paths inside maps', () => {
     const one = { integerValue: '1' };
+    const two = { integerValue: '2' };
     const start = { a: { stringValue: 'flat' }, keep: one };
-    const set = withValueAt(start, ['a', 'b'], one);
+    const set = withMasked(
+      start,
+      { a: { mapValue: { fields: { b: one } } } },
+      fieldMask([['a', 'b']]),
+    );
     assert.deepEqual(set, { a: { mapValue: { fields: { b: one } } }, keep: one });
-    assert.deepEqual(withValueAt(set, ['a', 'b'], undefined), { a: { mapValue: {} }, keep: one });
-    assert.deepEqual(withValueAt(start, ['missing', 'b'], undefined), start);
-    assert.deepEqual(withValueAt(start, ['keep'], undefined), { a: { stringValue: 'flat' } });
+    const cases: [string, ReturnType<typeof withMasked>, ReturnType<typeof withMasked>][] = [
+      [
+        'removes the last field of a map',
+        withMasked(set, {}, fieldMask([['a', 'b']])),
+        { a: { mapValue: {} }, keep: one },
+      ],
+      ['makes no map for nothing', withMasked(start, {}, fieldMask([['missing', 'b']])), start],
+      [
+        'removes a field',
+        withMasked(start, {}, fieldMask([['keep']])),
+        { a: { stringValue: 'flat' } },
+      ],
+      [
+        'the whole field wins over a path below it, in either order',
+        withMasked(
+          set,
+          { a: { mapValue: { fields: { c: two } } } },
+          fieldMask([['a', 'b'], ['a']]),
+        ),
+        { a: { mapValue: { fields: { c: two } } }, keep: one },
+      ],
+      [
+        'picks nested paths and skips missing ones',
+        projected(
+          { a: { mapValue: { fields: { b: one, c: two } } }, keep: one },
+          fieldMask([['a', 'c'], ['keep', 'x'], ['none']]),
+        ),
+        { a: { mapValue: { fields: { c: two } } } },
+      ],
+    ];
+    for (const [what, actual, expected] of cases) assert.deepEqual(actual, expected, what);
+    const fields = { a: { mapValue: { fields: { b: one, c: two } } }, keep: one };
+    assert.deepEqual(uncoveredField(fields, fieldMask([['a', 'b'], ['keep']])), ['a', 'c']);
+    assert.equal(uncoveredField(fields, fieldMask([['a'], ['keep']])), undefined);
+  });
+});
+
+describe('field transforms', () => {
+  test('arrayUnion appends what an array lacks, in turn, and leaves its input as it was', () => {
+    const one = { integerValue: '1' };
+    const oneDouble = { doubleValue: 1 };
+    const two = { stringValue: 'two' };
+    const union = (path: string[], ...append: FirestoreValue[]) => ({ path, append });
+    const cases: [string, FirestoreFields, FieldTransform[], FirestoreFields][] = [
+      [
+        'equal values across integer and double, already held or given twice',
+        { list: { arrayValue: { values: [one] } } },
+        [union(['list'], oneDouble, two, two)],
+        { list: { arrayValue: { values: [one, two] } } },
+      ],
+      [
+        'two transforms of one array, the second seeing the first',
+        {},
+        [union(['list'], two), union(['list'], two, one)],
+        { list: { arrayValue: { values: [two, one] } } },
+      ],
+      [
+        'a field that is not an array starts empty, a missing map is made',
+        { list: two },
+        [union(['list']), union(['a', 'b'], one)],
+        {
+          list: { arrayValue: {} },
+          a: { mapValue: { fields: { b: { arrayValue: { values: [one] } } } } },
+        },
+      ],
+      [
+        'a later transform through a field replaces the array there by a map',
+        {},
+        [union(['a'], one), union(['a', 'b'], two)],
+        { a: { mapValue: { fields: { b: { arrayValue: { values: [two] } } } } } },
+      ],
+    ];
+    for (const [what, fields, transforms, expected] of cases) {
+      const before = structuredClone(fields);
+      assert.deepEqual(applyTransforms(fields, transforms), expected, what);
+      assert.deepEqual(fields, before, `${what}: the input is unchanged`);
+    }
   });
 });
 

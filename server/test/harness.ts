@@ -6,7 +6,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { createBackend, type Backend, type BackendOptions } from '../src/app.js';
-import { DEFAULT_MAPS_API_KEY, type Settings } from '../src/config.js';
+import { DEFAULT_CONNECTION_LIMITS, DEFAULT_MAPS_API_KEY, type Settings } from '../src/config.js';
 
 export const TEST_ADMIN_KEY = 'test-admin-key-0123456789abcdef';
 
@@ -37,6 +37,7 @@ export function testSettings(dataDir: string, overrides: Partial<Settings> = {})
     signUpsPerMinute: 1_000_000,
     registrationsPerHour: 1_000_000,
     queryThreads: 2,
+    connections: DEFAULT_CONNECTION_LIMITS,
     ...overrides,
   };
 }

@@ -5,8 +5,8 @@ import { textForm } from '../utils/text_form';
 
 /** "Firebase: ", "Firebase Storage: " and the like, before the SDK's sentence. */
 const SDK_PREFIX = /^Firebase(?: [A-Za-z]+)?: /;
-/** " (auth/invalid-credential)." and the like, after it. */
-const CODE_SUFFIX = /\s*\([a-z-]+\/([a-z0-9-]+)\)\.?$/;
+/** "(auth/invalid-credential)." and the like, after it (the space before it is trimmed). */
+const CODE_SUFFIX = /\([a-z-]+\/([a-z0-9-]+)\)\.?$/;
 /** The SDK's text when it has no sentence of its own: "Firebase: Error (auth/…)." */
 const BARE_ERROR = 'Error';
 

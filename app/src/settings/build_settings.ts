@@ -1,4 +1,5 @@
 import Constants from 'expo-constants';
+import { withoutTrailingSlashes } from '../utils/url_text';
 
 /** The backend options of the Firebase project the app talks to. */
 export interface FirebaseOptions {
@@ -46,7 +47,7 @@ const url = (fields: Fields, key: string): string => {
   if (!/^https?:\/\/[^\s/]+/.test(value)) {
     throw new BuildSettingsError(`Build setting ${key} must be an http(s) URL, not "${value}"`);
   }
-  return value.replace(/\/+$/, '');
+  return withoutTrailingSlashes(value);
 };
 
 /** Checks the `extra` section of the app config; a missing or malformed setting is an error. */

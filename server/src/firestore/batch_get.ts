@@ -1,23 +1,16 @@
 import type { Caller } from '../auth/sessions.js';
 import type { FirestoreDeps } from './deps.js';
 import { permissionDenied } from './errors.js';
-import { parseDataFieldPath, valueAt, withValueAt, type FieldPath } from './field_paths.js';
+import { fieldMask, projected, type FieldMask } from './field_masks.js';
+import { parseDataFieldPath } from './field_paths.js';
 import { expectArray, expectObject, rejectOtherKeys } from './json.js';
 import { rootDocument } from './resource_names.js';
 import { restDocument, type RestDocument } from './rest_document.js';
 import { mayRead } from './rules.js';
 import { formatMicros } from './timestamps.js';
-import type { FirestoreFields } from './values.js';
 
 export type BatchGetEntry =
   { found: RestDocument; readTime: string } | { missing: string; readTime: string };
-
-function project(fields: FirestoreFields, mask: FieldPath[]): FirestoreFields {
-  return mask.reduce<FirestoreFields>((result, path) => {
-    const value = valueAt(fields, path);
-    return value === undefined ? result : withValueAt(result, path, value);
-  }, {});
-}
 
 /** The documents asked for, in the order asked; all of them must be readable by the caller. */
 export function batchGet(
@@ -34,12 +27,14 @@ export function batchGet(
     const segments = deps.names.documentSegments(name, `documents[${i}]`);
     return { name: name as string, ref: rootDocument(segments) };
   });
-  let mask: FieldPath[] | undefined;
+  let mask: FieldMask | undefined;
   if (body.mask !== undefined) {
     const rawMask = expectObject(body.mask, 'mask');
     rejectOtherKeys(rawMask, ['fieldPaths'], 'mask');
-    mask = expectArray(rawMask.fieldPaths ?? [], 'mask.fieldPaths').map((path, i) =>
-      parseDataFieldPath(path, `mask.fieldPaths[${i}]`),
+    mask = fieldMask(
+      expectArray(rawMask.fieldPaths ?? [], 'mask.fieldPaths').map((path, i) =>
+        parseDataFieldPath(path, `mask.fieldPaths[${i}]`),
+      ),
     );
   }
   const documents = requested.map(({ ref }) => {
@@ -50,7 +45,7 @@ export function batchGet(
   const readTime = formatMicros(deps.clock.current());
   return documents.map(({ ref, document }, i) => {
     if (!document) return { missing: requested[i]!.name, readTime };
-    const fields = mask ? project(document.fields, mask) : document.fields;
+    const fields = mask ? projected(document.fields, mask) : document.fields;
     return { found: restDocument(deps.names, ref.collection, document, fields), readTime };
   });
 }

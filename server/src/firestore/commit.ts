@@ -2,13 +2,8 @@ import type { Caller } from '../auth/sessions.js';
 import type { CommitEvents, CommittedWrite } from './commit_events.js';
 import type { FirestoreDeps } from './deps.js';
 import { FirestoreError, invalidArgument, permissionDenied } from './errors.js';
-import {
-  fieldPathText,
-  parseDataFieldPath,
-  valueAt,
-  withValueAt,
-  type FieldPath,
-} from './field_paths.js';
+import { fieldMask, uncoveredField, withMasked, type FieldMask } from './field_masks.js';
+import { fieldPathText, parseDataFieldPath } from './field_paths.js';
 import { applyTransforms, parseTransforms, type FieldTransform } from './field_transforms.js';
 import { expectArray, expectObject, rejectOtherKeys } from './json.js';
 import { rootDocument, type DocumentRef } from './resource_names.js';
@@ -27,7 +22,7 @@ interface Write {
   ref: DocumentRef | undefined;
   /** Undefined for a delete. */
   fields?: FirestoreFields;
-  mask?: FieldPath[];
+  mask?: FieldMask;
   transforms?: FieldTransform[];
   exists?: boolean;
 }
@@ -48,33 +43,22 @@ function parseExists(raw: unknown, where: string): boolean | undefined {
 }
 
 /** Refuses fields that the mask leaves out: they would be silently dropped. */
-function checkCovered(
-  fields: FirestoreFields,
-  mask: FieldPath[],
-  prefix: string[],
-  where: string,
-): void {
-  for (const [name, value] of Object.entries(fields)) {
-    const path = [...prefix, name];
-    const covered = mask.some(
-      (entry) => entry.length <= path.length && entry.every((n, i) => n === path[i]),
+function checkCovered(fields: FirestoreFields, mask: FieldMask, where: string): void {
+  const uncovered = uncoveredField(fields, mask);
+  if (uncovered) {
+    throw invalidArgument(
+      `${where}: field ${fieldPathText(uncovered)} is not in updateMask.fieldPaths.`,
     );
-    if (covered) continue;
-    if (value.mapValue?.fields && Object.keys(value.mapValue.fields).length > 0) {
-      checkCovered(value.mapValue.fields, mask, path, where);
-    } else {
-      throw invalidArgument(
-        `${where}: field ${fieldPathText(path)} is not in updateMask.fieldPaths.`,
-      );
-    }
   }
 }
 
-function parseMask(raw: unknown, where: string): FieldPath[] {
+function parseMask(raw: unknown, where: string): FieldMask {
   const mask = expectObject(raw, where);
   rejectOtherKeys(mask, ['fieldPaths'], where);
-  return expectArray(mask.fieldPaths ?? [], `${where}.fieldPaths`).map((path, i) =>
-    parseDataFieldPath(path, `${where}.fieldPaths[${i}]`),
+  return fieldMask(
+    expectArray(mask.fieldPaths ?? [], `${where}.fieldPaths`).map((path, i) =>
+      parseDataFieldPath(path, `${where}.fieldPaths[${i}]`),
+    ),
   );
 }
 
@@ -108,7 +92,7 @@ function parseWrite(raw: unknown, where: string, deps: FirestoreDeps): Write {
   const fields = parseFields(update.fields ?? {}, `${where}.update.fields`, deps.names);
   const mask =
     write.updateMask === undefined ? undefined : parseMask(write.updateMask, `${where}.updateMask`);
-  if (mask) checkCovered(fields, mask, [], `${where}.update.fields`);
+  if (mask) checkCovered(fields, mask, `${where}.update.fields`);
   return {
     name: update.name as string,
     ref: rootDocument(segments),
@@ -117,14 +101,6 @@ function parseWrite(raw: unknown, where: string, deps: FirestoreDeps): Write {
     transforms,
     exists,
   };
-}
-
-function masked(
-  before: FirestoreFields,
-  fields: FirestoreFields,
-  mask: FieldPath[],
-): FirestoreFields {
-  return mask.reduce((result, path) => withValueAt(result, path, valueAt(fields, path)), before);
 }
 
 /**
@@ -160,7 +136,9 @@ export async function commit(
         throw new FirestoreError('ALREADY_EXISTS', `Document already exists: ${write.name}`);
       }
       const written =
-        write.fields && write.mask ? masked(before ?? {}, write.fields, write.mask) : write.fields;
+        write.fields && write.mask
+          ? withMasked(before ?? {}, write.fields, write.mask)
+          : write.fields;
       const after = written && applyTransforms(written, write.transforms ?? []);
       if (!mayWrite(context, ref, before, after)) throw permissionDenied();
       if (after) deps.store.put(ref, after, commitTime);

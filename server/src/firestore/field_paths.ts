@@ -13,6 +13,8 @@ export function isNameField(path: FieldPath): boolean {
 }
 
 const IDENTIFIER = /^[_a-zA-Z][_a-zA-Z0-9]*$/;
+/** Firestore's limit on a field path, in UTF-8 bytes as written. */
+export const MAX_FIELD_PATH_BYTES = 1500;
 
 /**
  * Parses a field path as the API writes it: names joined by ".", a name that is not an
@@ -21,6 +23,11 @@ const IDENTIFIER = /^[_a-zA-Z][_a-zA-Z0-9]*$/;
 export function parseFieldPath(raw: unknown, where: string): FieldPath {
   if (typeof raw !== 'string' || raw === '') {
     throw invalidArgument(`${where} must be a field path.`);
+  }
+  if (Buffer.byteLength(raw) > MAX_FIELD_PATH_BYTES) {
+    throw invalidArgument(
+      `${where} is longer than the ${MAX_FIELD_PATH_BYTES} bytes of a field path.`,
+    );
   }
   const segments: string[] = [];
   let i = 0;
@@ -84,7 +91,7 @@ export function fieldPathText(path: FieldPath): string {
 }
 
 /** The field `name` of `fields` itself (never one inherited from Object's prototype). */
-function ownField(fields: FirestoreFields, name: string): FirestoreValue | undefined {
+export function ownField(fields: FirestoreFields, name: string): FirestoreValue | undefined {
   return Object.hasOwn(fields, name) ? fields[name] : undefined;
 }
 
@@ -98,27 +105,4 @@ export function valueAt(fields: FirestoreFields, path: FieldPath): FirestoreValu
     current = value.mapValue ? (value.mapValue.fields ?? {}) : undefined;
   }
   return value;
-}
-
-/** A copy of `fields` with `path` set to `value`, or removed when `value` is undefined. */
-export function withValueAt(
-  fields: FirestoreFields,
-  path: FieldPath,
-  value: FirestoreValue | undefined,
-): FirestoreFields {
-  const [name, ...rest] = path;
-  if (name === undefined) throw new Error('empty field path');
-  const result = { ...fields };
-  if (rest.length === 0) {
-    if (value === undefined) delete result[name];
-    else result[name] = value;
-    return result;
-  }
-  const map = ownField(result, name)?.mapValue;
-  if (value === undefined && map === undefined) return result;
-  const inner = map?.fields ?? {};
-  const updated = withValueAt(inner, rest, value);
-  result[name] =
-    Object.keys(updated).length === 0 ? { mapValue: {} } : { mapValue: { fields: updated } };
-  return result;
 }

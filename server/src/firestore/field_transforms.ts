@@ -1,8 +1,8 @@
 import type { DatabaseNames } from './resource_names.js';
 import { invalidArgument } from './errors.js';
-import { parseDataFieldPath, valueAt, withValueAt, type FieldPath } from './field_paths.js';
+import { ownField, parseDataFieldPath, type FieldPath } from './field_paths.js';
 import { expectArray, expectObject, rejectOtherKeys } from './json.js';
-import { compareValues } from './value_order.js';
+import { equalityKey } from './value_order.js';
 import { parseValue, type FirestoreFields, type FirestoreValue } from './values.js';
 
 /**
@@ -40,17 +40,56 @@ export function parseTransforms(
   });
 }
 
-/** The fields with each transform applied; a field that is not an array starts as an empty one. */
+/** An array a transform has built, and the keys of the values it holds. */
+interface BuiltArray {
+  values: FirestoreValue[];
+  keys: Set<string>;
+}
+
+/**
+ * The fields with each transform applied in turn; a field that is not an array starts as an
+ * empty one. Each map on the way is copied once, and each array once with the keys of its
+ * values: copying the document and comparing every value with every other for each transform
+ * took time that grew with the square of the request.
+ */
 export function applyTransforms(
   fields: FirestoreFields,
   transforms: readonly FieldTransform[],
 ): FirestoreFields {
-  return transforms.reduce((result, { path, append }) => {
-    const current = valueAt(result, path)?.arrayValue?.values ?? [];
-    const values = [...current];
-    for (const value of append) {
-      if (!values.some((held) => compareValues(held, value) === 0)) values.push(value);
+  if (transforms.length === 0) return fields;
+  const copies = new Set<FirestoreFields>();
+  const own = (map: FirestoreFields): FirestoreFields => {
+    if (copies.has(map)) return map;
+    const copy = { ...map };
+    copies.add(copy);
+    return copy;
+  };
+  const built = new Map<FirestoreValue, BuiltArray>();
+  const result = own(fields);
+  for (const { path, append } of transforms) {
+    let container = result;
+    for (const name of path.slice(0, -1)) {
+      const held = ownField(container, name)?.mapValue;
+      const inner = own(held?.fields ?? {});
+      container[name] = { mapValue: { fields: inner } };
+      container = inner;
     }
-    return withValueAt(result, path, { arrayValue: values.length > 0 ? { values } : {} });
-  }, fields);
+    const name = path.at(-1)!;
+    const current = ownField(container, name);
+    let array = current && built.get(current);
+    if (!array) {
+      const values = [...(current?.arrayValue?.values ?? [])];
+      array = { values, keys: new Set(values.map(equalityKey)) };
+    }
+    for (const value of append) {
+      const key = equalityKey(value);
+      if (array.keys.has(key)) continue;
+      array.keys.add(key);
+      array.values.push(value);
+    }
+    const updated = { arrayValue: array.values.length > 0 ? { values: array.values } : {} };
+    built.set(updated, array);
+    container[name] = updated;
+  }
+  return result;
 }

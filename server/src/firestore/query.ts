@@ -16,6 +16,8 @@ export interface Query extends PlannedQuery {
 }
 
 const INT32_MAX = 2 ** 31 - 1;
+/** A query orders by at most the fields of one composite index: each is read for every match. */
+export const MAX_ORDERS = 100;
 
 function parseFrom(raw: unknown): string {
   const from = expectArray(raw, 'structuredQuery.from');
@@ -37,7 +39,13 @@ function parseFrom(raw: unknown): string {
 }
 
 function parseOrderBy(raw: unknown): Order[] {
-  return expectArray(raw, 'structuredQuery.orderBy').map((item, i) => {
+  const orders = expectArray(raw, 'structuredQuery.orderBy');
+  if (orders.length > MAX_ORDERS) {
+    throw invalidArgument(
+      `A query may order by at most ${MAX_ORDERS} fields, not ${orders.length}.`,
+    );
+  }
+  return orders.map((item, i) => {
     const where = `structuredQuery.orderBy[${i}]`;
     const order = expectObject(item, where);
     rejectOtherKeys(order, ['field', 'direction'], where);

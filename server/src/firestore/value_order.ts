@@ -155,3 +155,54 @@ function compareMaps(
     (a, b) => compareUtf8(a, b) || compareValues(left[a]!, right[b]!),
   );
 }
+
+/** The equality key of a number: integral values as exact decimal integers, NaN as one. */
+function numberKey(value: FirestoreValue): string {
+  if (value.integerValue !== undefined) return BigInt(value.integerValue).toString();
+  const double = doubleOf(value.doubleValue!);
+  if (Number.isNaN(double)) return 'NaN';
+  return Number.isInteger(double) ? BigInt(double).toString() : String(double);
+}
+
+const doubleKey = (double: number) => (Number.isNaN(double) ? 'NaN' : String(double + 0));
+
+function keyParts(value: FirestoreValue): unknown {
+  const rank = typeRank(value);
+  switch (rank) {
+    case TypeRank.null:
+      return [rank];
+    case TypeRank.boolean:
+      return [rank, value.booleanValue];
+    case TypeRank.number:
+      return [rank, numberKey(value)];
+    case TypeRank.timestamp:
+      return [rank, timestampKey(value.timestampValue!)];
+    case TypeRank.string:
+      return [rank, value.stringValue];
+    case TypeRank.bytes:
+      return [rank, Buffer.from(value.bytesValue!, 'base64').toString('base64')];
+    case TypeRank.reference:
+      return [rank, value.referenceValue];
+    case TypeRank.geoPoint:
+      return [
+        rank,
+        doubleKey(value.geoPointValue!.latitude),
+        doubleKey(value.geoPointValue!.longitude),
+      ];
+    case TypeRank.array:
+      return [rank, (value.arrayValue!.values ?? []).map(keyParts)];
+    default: {
+      const fields = value.mapValue!.fields ?? {};
+      const names = Object.keys(fields).sort(compareUtf8);
+      return [rank, names.map((name) => [name, keyParts(fields[name]!)])];
+    }
+  }
+}
+
+/**
+ * A text two values share exactly when `compareValues` finds them equal, so that sets of values
+ * are kept without comparing each with every other.
+ */
+export function equalityKey(value: FirestoreValue): string {
+  return JSON.stringify(keyParts(value));
+}

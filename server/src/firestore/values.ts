@@ -31,7 +31,10 @@ const MAX_FIELD_NAME_BYTES = 1500;
 const INT64_MIN = -(2n ** 63n);
 const INT64_MAX = 2n ** 63n - 1n;
 const INTEGER_TEXT = /^[+-]?\d+$/;
-const DOUBLE_TEXT = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+/** Digits of the largest 64-bit integer, 9223372036854775807. */
+const INT64_DIGITS = 19;
+// Each digit belongs to one quantifier only, so that a text that fails fails in linear time.
+const DOUBLE_TEXT = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
 const BASE64 = /^[A-Za-z0-9+/_-]*={0,2}$/;
 
 /** Why `name` cannot be a field name, or undefined when it can. */
@@ -71,8 +74,10 @@ function parseInteger(raw: unknown, where: string): string {
   if (typeof raw !== 'string' || !INTEGER_TEXT.test(raw)) {
     fail(where, 'integerValue must be a 64-bit integer written as a decimal string');
   }
-  const value = BigInt(raw);
-  if (value < INT64_MIN || value > INT64_MAX) {
+  // Reading a long text as a BigInt takes more than linear time: too many digits is out of range.
+  const digits = raw.length - /^[+-]?0*/.exec(raw)![0].length;
+  const value = digits > INT64_DIGITS ? undefined : BigInt(raw);
+  if (value === undefined || value < INT64_MIN || value > INT64_MAX) {
     fail(where, 'integerValue is outside the 64-bit range');
   }
   return value.toString();
@@ -95,8 +100,13 @@ function parseDouble(raw: unknown, where: string): number | string {
   return fail(where, 'doubleValue must be a number, "NaN", "Infinity" or "-Infinity"');
 }
 
+/** The length of base64 text without its padding (at most two "="). */
+function unpaddedLength(text: string): number {
+  return text.length - (text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0);
+}
+
 function parseBytes(raw: unknown, where: string): string {
-  if (typeof raw !== 'string' || !BASE64.test(raw) || raw.replace(/=+$/, '').length % 4 === 1) {
+  if (typeof raw !== 'string' || !BASE64.test(raw) || unpaddedLength(raw) % 4 === 1) {
     fail(where, 'bytesValue must be base64');
   }
   return Buffer.from(raw, raw.includes('-') || raw.includes('_') ? 'base64url' : 'base64').toString(

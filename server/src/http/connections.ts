@@ -1,20 +1,30 @@
 import type { Server } from 'node:http';
 import type { Socket } from 'node:net';
+import { answerOnSocket } from './raw_answer.js';
 
 /**
- * The server's connections and the requests each is answering, so that a stop ends every one:
- * at once those answering nothing (idle keep-alive, or a request whose head is still arriving,
- * which Node's own close leaves open until its header time-out), and each of the others as soon
- * as its last request is answered.
+ * The server's connections and the requests each is answering, at most `maxConnections` of
+ * them: one more is answered 503 on the socket and closed, never reaching the HTTP server.
+ * A stop ends every one: at once those answering nothing (idle keep-alive, or a request whose
+ * head is still arriving, which Node's own close leaves open until its header time-out), and
+ * each of the others as soon as its last request is answered.
  */
 export class Connections {
   private readonly answering = new Map<Socket, number>();
   private closing = false;
 
-  constructor(server: Server) {
+  constructor(server: Server, maxConnections: number) {
+    // The HTTP server's own listeners (its request parser) see only the connections let in.
+    const listeners = server.listeners('connection') as ((socket: Socket) => void)[];
+    server.removeAllListeners('connection');
     server.on('connection', (socket: Socket) => {
+      if (this.answering.size >= maxConnections) {
+        answerOnSocket(socket, 503, 'The server has too many open connections; try again shortly.');
+        return;
+      }
       this.answering.set(socket, 0);
       socket.once('close', () => this.answering.delete(socket));
+      for (const listener of listeners) listener.call(server, socket);
     });
     server.on('request', ({ socket }, response) => {
       this.answering.set(socket, (this.answering.get(socket) ?? 0) + 1);

@@ -19,10 +19,19 @@ export interface SendResult {
 const tooManyRegistrations = () =>
   new MessagingError(429, 'This device has asked for too many registration tokens; try later.');
 
-/** One open stream and the token its device holds now. */
+/** How many message streams may be open at once. */
+export interface StreamLimits {
+  /** Of one token: a newer stream closes the oldest, which a reloaded tab has left behind. */
+  perToken: number;
+  /** From one client address (many devices behind one router): a stream past it is refused. */
+  perAddress: number;
+}
+
+/** One open stream, the token its device holds now, and the address it came from. */
 interface Device {
   token: string;
   stream: EventStream;
+  address: string;
 }
 
 /** Registration tokens, the devices' open streams and the messages sent to them. */
@@ -30,12 +39,14 @@ export class MessagingHub {
   private readonly tokens: TokenStore;
   private readonly outbox: Outbox;
   private readonly online = new Map<string, Set<Device>>();
+  private readonly streamsFrom = new Map<string, number>();
 
   constructor(
     private readonly db: Db,
     private readonly documents: DocumentStore,
     private readonly now: () => number,
     registrationsPerHour: number,
+    private readonly limits: StreamLimits,
   ) {
     this.tokens = new TokenStore(db, now, registrationsPerHour);
     this.outbox = new Outbox(db, now);
@@ -48,12 +59,23 @@ export class MessagingHub {
     return token;
   }
 
+  /** Refuses a stream from an address that holds as many open as it may. */
+  admitStream(clientAddress: string): void {
+    if ((this.streamsFrom.get(clientAddress) ?? 0) >= this.limits.perAddress) {
+      throw new MessagingError(
+        429,
+        `This address holds ${this.limits.perAddress} open message streams, as many as it may.`,
+      );
+    }
+  }
+
   /**
    * Attaches a device's stream. A token we do not know (say, from before the data was reset) is
-   * replaced by a new one, announced first; then come the messages kept while it was away.
+   * replaced by a new one, announced first; then come the messages kept while it was away. A
+   * token's oldest stream is closed when it holds as many as it may.
    */
   connect(token: string, stream: EventStream, clientAddress: string): void {
-    const device: Device = { token, stream };
+    const device: Device = { token, stream, address: clientAddress };
     if (this.tokens.exists(token)) {
       this.tokens.markUsed(token);
     } else {
@@ -68,7 +90,18 @@ export class MessagingHub {
       device.token = fresh;
       stream.send('token', { token: device.token });
     }
-    this.devicesOf(device.token).add(device);
+    const devices = this.devicesOf(device.token);
+    for (const oldest of devices) {
+      if (devices.size < this.limits.perToken) break;
+      devices.delete(oldest);
+      oldest.stream.send('error', {
+        code: 429,
+        message: `A newer stream of this token took its place: a token holds at most ${this.limits.perToken}.`,
+      });
+      oldest.stream.close();
+    }
+    devices.add(device);
+    this.streamsFrom.set(clientAddress, (this.streamsFrom.get(clientAddress) ?? 0) + 1);
     stream.onClose(() => this.detach(device));
     for (const message of this.outbox.take(device.token)) stream.send('message', message);
   }
@@ -197,5 +230,8 @@ export class MessagingHub {
     const devices = this.online.get(device.token);
     devices?.delete(device);
     if (devices?.size === 0) this.online.delete(device.token);
+    const left = (this.streamsFrom.get(device.address) ?? 1) - 1;
+    if (left > 0) this.streamsFrom.set(device.address, left);
+    else this.streamsFrom.delete(device.address);
   }
 }

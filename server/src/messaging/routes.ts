@@ -16,7 +16,10 @@
  *   A comment line (`: keep-alive`) about every 25 s keeps proxies from closing the stream.
  *   Messages sent while a device has no open stream are kept (the latest 100 per token, for 28
  *   days) and delivered, oldest first, when it connects. Every open stream of a token (several
- *   tabs) gets every message.
+ *   tabs) gets every message. A token holds at most 5 open streams (a setting): a newer one
+ *   closes the oldest, after an `event: error` saying so, since a reloaded tab leaves its old
+ *   stream behind until the server notices. One client address holds at most 100: past them a
+ *   stream is refused with 429 RESOURCE_EXHAUSTED before it opens.
  *
  * `POST /messaging/send`, `Authorization: Bearer <admin key>`, JSON body
  *   `{"to": "<token or uid>", "notification"?: {"title", "body", "android"?: {}},
@@ -65,6 +68,7 @@ export async function messagingRoutes(
 
       routes.get('/stream', async (request, reply) => {
         const token = tokenField(request.query, 'The stream');
+        messaging.admitStream(request.ip);
         // The stream outlives the handler, so it is written on the raw response, with the
         // headers (CORS) the hooks have set so far.
         reply.hijack();

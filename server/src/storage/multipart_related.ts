@@ -105,6 +105,37 @@ function parseHead(buffer: Buffer, boundary: string): Head | undefined {
   return { metadata: metadata.body.toString('utf8'), mediaStart };
 }
 
+/** The head of the body, and what has arrived of the file after it. */
+async function receiveHead(
+  iterator: AsyncIterator<Buffer>,
+  boundary: string,
+  maxHeadBytes: number,
+): Promise<Head & { rest: Buffer }> {
+  const chunks: Buffer[] = [];
+  let size = 0;
+  let tried = 0;
+  let ended = false;
+  for (;;) {
+    // Read again only once the bytes have doubled (or end): reading the head again for every
+    // small chunk took time that grew with the square of its length.
+    if (size >= 2 * tried || size > maxHeadBytes || ended) {
+      const buffer = Buffer.concat(chunks, size);
+      chunks.splice(0, chunks.length, buffer);
+      tried = size;
+      const head = parseHead(buffer, boundary);
+      if (head) return { ...head, rest: buffer.subarray(head.mediaStart) };
+      if (size > maxHeadBytes) throw badRequest('The upload metadata is too large.');
+      if (ended) throw badRequest('The multipart body ends before its file part.');
+    }
+    const next = await iterator.next();
+    if (next.done) ended = true;
+    else {
+      chunks.push(next.value);
+      size += next.value.length;
+    }
+  }
+}
+
 /**
  * Reads the SDK's upload body, a JSON metadata part then the file, writing the file's bytes to
  * `temp` as they arrive: only the metadata (at most `maxHeadBytes` with the part headers) and a
@@ -126,12 +157,8 @@ export async function receiveMultipartRelated(
     return true;
   };
   try {
-    let head: Head | undefined;
-    while (!(head = parseHead(buffer, boundary))) {
-      if (buffer.length > maxHeadBytes) throw badRequest('The upload metadata is too large.');
-      if (!(await more())) throw badRequest('The multipart body ends before its file part.');
-    }
-    buffer = buffer.subarray(head.mediaStart);
+    const head = await receiveHead(iterator, boundary, maxHeadBytes);
+    buffer = head.rest;
     async function* media(): AsyncGenerator<Buffer> {
       for (;;) {
         const end = buffer.indexOf(delimiter);

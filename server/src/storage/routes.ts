@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { openSync } from 'node:fs';
+import type { IncomingMessage } from 'node:http';
 import type { RouteOptions } from '../backend_context.js';
 import { SessionError, type Caller } from '../auth/sessions.js';
 import { authorizeDelete, authorizeDownload, authorizeRead, refuseChange } from './access_rules.js';
@@ -33,6 +34,11 @@ function objectAddress(request: FastifyRequest): { bucket: string; name: string 
   const match = /^\/v0\/b\/([^/]+)\/o\/(.*)$/.exec(pathPart);
   if (!match) throw notFound('No such object.');
   return { bucket: decoded(match[1]!), name: checkObjectName(decoded(match[2]!)) };
+}
+
+/** Whether the request is an upload (`POST /v0/b/{bucket}/o`, either protocol), which may take long. */
+export function isUploadRequest({ method, url }: IncomingMessage): boolean {
+  return method === 'POST' && /^\/v0\/b\/[^/]+\/o$/.test((url ?? '').split('?', 1)[0]!);
 }
 
 /** Cloud Storage's REST subset: uploads (multipart and resumable), metadata and downloads. */

@@ -12,6 +12,7 @@ import type {
 import { remoteMessageFromJson } from './remote_message_json';
 import { SseParser, type SseEvent } from './sse_parser';
 import { log } from '../../settings/log';
+import { withoutTrailingSlashes } from '../../utils/url_text';
 
 /** Where the token is kept between runs: AsyncStorage (localStorage on the web). */
 export interface KeyValueStorage {
@@ -78,7 +79,7 @@ export class LocalMessaging implements Messaging {
   private retryDelayMs: number;
 
   constructor(private readonly options: LocalMessagingOptions) {
-    this.backendUrl = options.backendUrl.replace(/\/+$/, '');
+    this.backendUrl = withoutTrailingSlashes(options.backendUrl);
     this.initialRetryDelayMs = options.initialRetryDelayMs ?? 1000;
     this.maxRetryDelayMs = options.maxRetryDelayMs ?? 30000;
     this.retryDelayMs = this.initialRetryDelayMs;

@@ -45,7 +45,8 @@ beforeEach(() => {
 });
 
 /** The metadata part of an upload: its content type, its custom metadata as `metadata`. */
-const declared = (body: string) => JSON.parse(/\{[^\n]*"contentType"[^\n]*\}/.exec(body)![0]);
+const declared = (body: string) =>
+  JSON.parse(body.split(/\r?\n/).find((line) => line.includes('"contentType"'))!);
 
 describe('uploadPhoto', () => {
   it.each([

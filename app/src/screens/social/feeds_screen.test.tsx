@@ -84,7 +84,7 @@ const cards = (testID: 'FeedWidget.myFeed' | 'FeedWidget.nearby') =>
     .queryAllByTestId('FeedListItem')
     .map((card) =>
       within(card)
-        .getAllByText(/.+/)
+        .getAllByText(/./)
         .map((text) => text.props.children as string),
     );
 
