@@ -1,44 +1,23 @@
 import { signInWithEmailAndPassword } from 'firebase/auth';
 import { collection, doc, getDoc, getDocs, orderBy, query, where } from 'firebase/firestore/lite';
-import Database from 'better-sqlite3';
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
+import { rmSync } from 'node:fs';
 import { test } from 'node:test';
 import { alertGeohash, homeGeohash, postCellGeohash } from '@varno/domain';
 import { createBackend } from '../src/app.js';
-import { AccountsStore } from '../src/auth/accounts_store.js';
-import { hashPassword } from '../src/auth/passwords.js';
-import { DATABASE_FILE } from '../src/db/database.js';
-import { migrate } from '../src/schema/migrate.js';
-import { MIGRATIONS } from '../src/schema/migrations/all.js';
 import { DocumentStore } from '../src/firestore/document_store.js';
 import type { FirestoreFields } from '../src/firestore/values.js';
+import { dataDirBefore, OLD_ACCOUNT_UID } from './fixtures/old_data_dir.js';
 import { sdkClient, testSettings } from './harness.js';
 
-const GEOHASH_VERSION = MIGRATIONS.findIndex((m) => m.name.startsWith('geohash')) + 1;
 const HOME = { latitude: -34.6037, longitude: -58.3816 };
 const ALERT_AT = { latitude: -34.59, longitude: -58.43 };
 
 test('alerts, posts and profiles stored before geohash get theirs when the data dir is opened', async () => {
-  const dataDir = mkdtempSync(path.join(tmpdir(), 'varno-geohash-'));
+  const { dataDir, old } = await dataDirBefore('geohash', 'varno-geohash-');
   const settings = testSettings(dataDir);
+  const uid = OLD_ACCOUNT_UID;
   const createdAt = Date.now() - 60 * 60 * 1000;
-  // The data dir as the version before left it.
-  const old = new Database(path.join(dataDir, DATABASE_FILE));
-  migrate(old, MIGRATIONS.slice(0, GEOHASH_VERSION - 1));
-  const uid = 'ana0000000000000000000000000';
-  const ms = Date.now() - 1000;
-  new AccountsStore(old).insert({
-    uid,
-    email: 'ana@example.com',
-    passwordHash: await hashPassword('secret-1'),
-    createdAt: ms,
-    lastLoginAt: ms,
-    validSince: Math.floor(ms / 1000),
-    disabled: false,
-  });
   const documents = new DocumentStore(old);
   const put = (collection: string, id: string, fields: FirestoreFields) =>
     documents.put({ collection, id }, fields, createdAt * 1000);

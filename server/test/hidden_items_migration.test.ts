@@ -1,39 +1,18 @@
 import { signInWithEmailAndPassword } from 'firebase/auth';
 import { collection, getDocs, orderBy, query, where } from 'firebase/firestore/lite';
-import Database from 'better-sqlite3';
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
+import { rmSync } from 'node:fs';
 import { test } from 'node:test';
 import { createBackend } from '../src/app.js';
-import { AccountsStore } from '../src/auth/accounts_store.js';
-import { hashPassword } from '../src/auth/passwords.js';
-import { DATABASE_FILE } from '../src/db/database.js';
-import { migrate } from '../src/schema/migrate.js';
-import { MIGRATIONS } from '../src/schema/migrations/all.js';
 import { DocumentStore } from '../src/firestore/document_store.js';
 import type { FirestoreFields } from '../src/firestore/values.js';
+import { dataDirBefore, OLD_ACCOUNT_UID } from './fixtures/old_data_dir.js';
 import { sdkClient, testSettings } from './harness.js';
 
-const VERSION = MIGRATIONS.findIndex((m) => m.name.startsWith('hidden alerts and posts')) + 1;
-
 test('alerts and posts stored hidden in place move to hiddenItems when the data dir is opened', async () => {
-  const dataDir = mkdtempSync(path.join(tmpdir(), 'varno-hidden-'));
+  const { dataDir, old } = await dataDirBefore('hidden alerts and posts', 'varno-hidden-');
   const settings = testSettings(dataDir);
-  const old = new Database(path.join(dataDir, DATABASE_FILE));
-  migrate(old, MIGRATIONS.slice(0, VERSION - 1));
-  const uid = 'ana0000000000000000000000000';
-  const ms = Date.now() - 1000;
-  new AccountsStore(old).insert({
-    uid,
-    email: 'ana@example.com',
-    passwordHash: await hashPassword('secret-1'),
-    createdAt: ms,
-    lastLoginAt: ms,
-    validSince: Math.floor(ms / 1000),
-    disabled: false,
-  });
+  const uid = OLD_ACCOUNT_UID;
   const documents = new DocumentStore(old);
   const createdAt = { integerValue: String(Date.now() - 60_000) };
   const alert: FirestoreFields = {
