@@ -3,6 +3,7 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { PostingLimits } from './firestore/posting_quota.js';
 
 export interface Settings {
   port: number;
@@ -21,6 +22,8 @@ export interface Settings {
   registrationsPerHour: number;
   /** Reader threads for queries that arrive while others are in flight; 0: none. */
   queryThreads: number;
+  /** What one resident may create, by the server's clock. */
+  postingLimits: PostingLimits;
 }
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -37,6 +40,9 @@ export const DEFAULT_SIGN_INS_PER_MINUTE = 30;
 export const DEFAULT_SIGN_UPS_PER_MINUTE = 10;
 export const DEFAULT_REGISTRATIONS_PER_HOUR = 100;
 export const ADMIN_KEY_FILE = 'admin.key';
+export const DEFAULT_ALERTS_PER_HOUR = 10;
+export const DEFAULT_POSTS_PER_DAY = 30;
+export const DEFAULT_REPORTS_PER_DAY = 20;
 
 /**
  * Reader threads: one per processor beyond the main thread's, at most 8 (under load, 4 of them
@@ -98,6 +104,17 @@ export function loadOrCreateAdminKey(dataDir: string): string {
   return key;
 }
 
+/** Alerts an hour, posts and reports a day per resident, from the environment. */
+function loadPostingLimits(env: Env): PostingLimits {
+  const limit = (name: string, fallback: number) =>
+    wholeNumber(env[name] ?? `${fallback}`, name, 1, Number.MAX_SAFE_INTEGER);
+  return {
+    alertsPerHour: limit('VARNO_ALERTS_PER_HOUR', DEFAULT_ALERTS_PER_HOUR),
+    postsPerDay: limit('VARNO_POSTS_PER_DAY', DEFAULT_POSTS_PER_DAY),
+    reportsPerDay: limit('VARNO_REPORTS_PER_DAY', DEFAULT_REPORTS_PER_DAY),
+  };
+}
+
 /** Settings from command-line flags and the environment; flags win. */
 export function loadSettings(argv: readonly string[] = [], env: Env = process.env): Settings {
   const dataDir = resolveDataDir(argv, env);
@@ -150,5 +167,6 @@ export function loadSettings(argv: readonly string[] = [], env: Env = process.en
       0,
       64,
     ),
+    postingLimits: loadPostingLimits(env),
   };
 }

@@ -37,6 +37,7 @@ export function testSettings(dataDir: string, overrides: Partial<Settings> = {})
     signUpsPerMinute: 1_000_000,
     registrationsPerHour: 1_000_000,
     queryThreads: 2,
+    postingLimits: { alertsPerHour: 1_000_000, postsPerDay: 1_000_000, reportsPerDay: 1_000_000 },
     ...overrides,
   };
 }

@@ -8,3 +8,4 @@ export * from './moderation.js';
 export * from './recipients.js';
 export * from './stored_alert.js';
 export * from './stored_report.js';
+export * from './posting_limits.js';

@@ -7,6 +7,7 @@ import { documentsUpdateTime } from './006_documents_update_time.js';
 import { fieldIndexAllTypes } from './007_field_index_all_types.js';
 import { geohash } from './008_geohash.js';
 import { storageCustomMetadata } from './009_storage_custom_metadata.js';
+import { postings } from './010_postings.js';
 
 /** Every schema step, oldest first; a new one goes at the end with the next version. */
 export const MIGRATIONS = [
@@ -19,4 +20,5 @@ export const MIGRATIONS = [
   fieldIndexAllTypes,
   geohash,
   storageCustomMetadata,
+  postings,
 ];
