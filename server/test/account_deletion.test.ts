@@ -5,7 +5,6 @@ import {
   type User,
 } from 'firebase/auth';
 import {
-  addDoc,
   collection,
   deleteDoc,
   doc,
@@ -30,6 +29,7 @@ import { explainQuery, planOf } from '../src/firestore/query_plan.js';
 import { DatabaseNames } from '../src/firestore/resource_names.js';
 import { solidImage } from './fixtures/storage/images.js';
 import { sdkClient, startTestBackend, type SdkClient, type TestBackend } from './harness.js';
+import { createPosted } from './posting.js';
 
 // A resident's deletion of their data and account as the app does it, with the SDK alone.
 
@@ -82,17 +82,25 @@ async function postBy(resident: Resident, folder: 'Alerts' | 'feeds', n: number)
           alertLatitude: -34.59,
           alertLongitude: -58.43,
         };
-  return `${folder}/${(await addDoc(collection(resident.client.firestore, folder), fields)).id}`;
+  const { uid } = resident.user;
+  const created = await createPosted(backend, resident.client.firestore, uid, folder, fields);
+  return `${folder}/${created.id}`;
 }
 
 async function report(reporter: Resident, itemPath: string): Promise<void> {
   const uid = reporter.user.uid;
-  await setDoc(doc(reporter.client.firestore, 'reports', reportId(uid, itemPath)), {
-    reporterId: uid,
-    itemPath,
-    reason: 'spam',
-    createdAt: Date.now(),
-  });
+  await createPosted(
+    backend,
+    reporter.client.firestore,
+    uid,
+    `reports/${reportId(uid, itemPath)}`,
+    {
+      reporterId: uid,
+      itemPath,
+      reason: 'spam',
+      createdAt: Date.now(),
+    },
+  );
 }
 
 /** Deletes an object, the lack of one counting as done (a retry after a partial run). */

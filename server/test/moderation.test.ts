@@ -1,13 +1,5 @@
 import { createUserWithEmailAndPassword } from 'firebase/auth';
-import {
-  addDoc,
-  collection,
-  doc,
-  getDoc,
-  setDoc,
-  setLogLevel,
-  type Firestore,
-} from 'firebase/firestore/lite';
+import { doc, getDoc, setLogLevel, type Firestore } from 'firebase/firestore/lite';
 import { execFile } from 'node:child_process';
 import assert from 'node:assert/strict';
 import { fileURLToPath } from 'node:url';
@@ -20,6 +12,7 @@ import {
   type SdkClient,
   type TestBackend,
 } from './harness.js';
+import { createPosted } from './posting.js';
 
 // Refusals are expected here; the SDK would log each of them.
 setLogLevel('silent');
@@ -53,7 +46,7 @@ async function resident(): Promise<Resident> {
 }
 
 async function postBy(author: Resident): Promise<string> {
-  const created = await addDoc(collection(author.db, 'feeds'), {
+  const created = await createPosted(backend, author.db, author.uid, 'feeds', {
     userId: author.uid,
     imageUrl: '',
     description: 'Selling my bike',
@@ -64,7 +57,7 @@ async function postBy(author: Resident): Promise<string> {
 
 /** Reports as the app does, then waits for the work after the commit. */
 async function reportBy(who: Resident, itemPath: string, reason: ReportReason = 'spam') {
-  await setDoc(doc(who.db, 'reports', reportId(who.uid, itemPath)), {
+  await createPosted(backend, who.db, who.uid, `reports/${reportId(who.uid, itemPath)}`, {
     reporterId: who.uid,
     itemPath,
     reason,
@@ -137,7 +130,7 @@ describe('npm run moderate', () => {
     ];
     const reported = await postBy(author);
     for (const reporter of [b, c, d]) await reportBy(reporter, reported);
-    const alert = await addDoc(collection(author.db, 'Alerts'), {
+    const alert = await createPosted(backend, author.db, author.uid, 'Alerts', {
       userId: author.uid,
       imageUrl: '',
       description: 'Lost cat',

@@ -15,4 +15,5 @@ export const moderation = {
   reasonMisleading: 'False or misleading',
   reasonOther: 'Other',
   tryAgain: 'Please try again!',
+  reportLimitReached: 'You have reported many items in a short time. Please try again later.',
 };
