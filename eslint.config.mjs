@@ -85,6 +85,7 @@ const appLayers = [
 /** The local backend's folders, top to bottom; its root files (app.ts, main.ts…) wire them up. */
 const serverLayers = [
   'schema',
+  'deletion',
   'alerts',
   'moderation',
   'maps',
@@ -226,6 +227,12 @@ export default tseslint.config(
   ...expoConfig.map((config) => ({ ...config, files: config.files ?? appFiles })),
   // The app's boundaries: each kind of code imports only what its layer may use.
   ...appBoundaries(),
+  // The app writes to the console through settings/log only: masked, and never in a release build.
+  {
+    files: ['app/src/**/*.{ts,tsx}'],
+    ignores: [...appTests, 'app/src/settings/log.ts'],
+    rules: { 'no-console': 'error' },
+  },
   {
     files: ['app/*.js', 'app/test/*.js', 'app/scripts/**'],
     languageOptions: { sourceType: 'commonjs', globals: { ...globals.node, ...globals.jest } },

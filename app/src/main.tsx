@@ -15,6 +15,7 @@ import {
 import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { log } from './settings/log';
 import { Logger } from './settings/logger';
 import { AppRouter } from './navigation/router';
 import type { RootStackParamList, RouteName } from './routes/route_names';
@@ -97,18 +98,19 @@ type Startup = { state: 'starting' } | { state: 'ready' } | { state: 'failed'; e
 
 /**
  * Initialises the backend and only then builds the root inside the provider container,
- * observed by the Logger. Should initialisation fail, its reason is shown instead.
+ * observed by the Logger in development builds (a release build has no use for its lines). Should
+ * initialisation fail, its reason is shown instead.
  */
 export function StartupRoot({ start = initializeBackend }: { start?: () => Promise<unknown> }) {
   const [startup, setStartup] = useState<Startup>({ state: 'starting' });
-  const [observers] = useState(() => [new Logger()]);
+  const [observers] = useState(() => (__DEV__ ? [new Logger()] : []));
 
   useEffect(() => {
     let mounted = true;
     start().then(
       () => mounted && setStartup({ state: 'ready' }),
       (error: unknown) => {
-        console.error(error);
+        log.error(error);
         if (mounted) setStartup({ state: 'failed', error });
       },
     );

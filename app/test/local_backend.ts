@@ -75,6 +75,11 @@ export interface LocalBackend {
    */
   removeStoredField(collection: string, id: string, field: string): void;
   /**
+   * Dates the account `uid` back by `ms`, straight in the backend's database: how a test gets a
+   * resident whose reports count (their account at least a day old).
+   */
+  ageAccount(uid: string, ms: number): void;
+  /**
    * What the backend stores of the resident `uid`, read straight from its database: their
    * `users` document, the alerts and posts naming them as `userId`, and the files they uploaded
    * or that bear their uid as a name (as "users/<uid>", "Alerts/<id>", "user_image/<uid>.jpg").
@@ -146,6 +151,16 @@ function removeStoredFieldIn(dataDir: string): LocalBackend['removeStoredField']
         id,
         field,
       ],
+      { cwd: serverDir, stdio: ['ignore', 'ignore', 'pipe'] },
+    );
+  };
+}
+
+function ageAccountIn(dataDir: string): LocalBackend['ageAccount'] {
+  return (uid, ms) => {
+    execFileSync(
+      process.execPath,
+      ['--import', 'tsx', 'test/fixtures/age_account.ts', dataDir, uid, String(ms)],
       { cwd: serverDir, stdio: ['ignore', 'ignore', 'pipe'] },
     );
   };
@@ -223,6 +238,7 @@ export async function startLocalBackend(): Promise<LocalBackend> {
       url,
       settings,
       removeStoredField: removeStoredFieldIn(dataDir),
+      ageAccount: ageAccountIn(dataDir),
       storedOfResident: storedOfResidentIn(dataDir),
       stop,
     };

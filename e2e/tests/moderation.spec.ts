@@ -1,6 +1,11 @@
+import { execFile } from 'node:child_process';
+import path from 'node:path';
+import { promisify } from 'node:util';
+
 import type { Browser, Locator, Page } from '@playwright/test';
 import { geohashForLocation } from 'geofire-common';
 
+import { BACKEND_DATA_DIR } from '../playwright.config';
 import {
   ERROR_COLOUR,
   expectSnackbar,
@@ -19,6 +24,21 @@ import { createResident, signIn, type Resident } from '../support/residents';
 const HOME = { latitude: -7.1617, longitude: -78.5128 };
 
 test.use({ viewport: { width: 412, height: 915 } });
+
+const run = promisify(execFile);
+const serverDir = path.join(__dirname, '..', '..', 'server');
+const dataDir = path.resolve(__dirname, '..', BACKEND_DATA_DIR);
+const DAY_MS = 24 * 60 * 60 * 1000;
+const HIDDEN_NOTICE = 'Hidden after reports from neighbours.';
+
+/** Dates the resident's account back two days in the backend's database: their reports count. */
+async function ageAccount(resident: Resident): Promise<void> {
+  await run(
+    process.execPath,
+    ['--import', 'tsx', 'test/fixtures/age_account.ts', dataDir, resident.uid, String(2 * DAY_MS)],
+    { cwd: serverDir },
+  );
+}
 
 /** The resident's posts, stored as the add-feed screen stores them (their home's cell). */
 async function postPosts(author: Resident, descriptions: readonly string[]): Promise<string[]> {
@@ -113,6 +133,7 @@ test('residents report, block, resolve and delete', async ({ browser }) => {
     resident('Carla'),
     resident('Diego'),
   ]);
+  for (const reporter of [b, c, d]) await ageAccount(reporter);
   const reported = `A bike for sale, very cheap ${stamp}`;
   const kept = `Street party on Saturday ${stamp}`;
   const [reportedId] = await postPosts(a, [reported, kept]);
@@ -142,7 +163,7 @@ test('residents report, block, resolve and delete', async ({ browser }) => {
   const nearbyC = await nearbyPosts(pageC);
   await expect(feedCards(nearbyC, reported)).toHaveCount(1);
 
-  // C and D report it too: hidden for everyone, its author included.
+  // C and D report it too: hidden for everyone; its author still sees it, labelled.
   await chooseFromMenu(feedCards(nearbyC, reported), 'Report');
   await nearbyC.getByRole('button', { name: 'Offensive' }).click();
   await expect(feedCards(nearbyC, reported)).toHaveCount(0);
@@ -150,10 +171,14 @@ test('residents report, block, resolve and delete', async ({ browser }) => {
   await pageA.reload();
   const nearbyA = await nearbyPosts(pageA);
   await expect(feedCards(nearbyA, kept)).toHaveCount(1);
-  await expect(feedCards(nearbyA, reported)).toHaveCount(0);
   const mineA = await showFeedTab(pageA, 'My Feed');
   await expect(feedCards(mineA, kept)).toHaveCount(1);
-  await expect(feedCards(mineA, reported)).toHaveCount(0);
+  await expect(feedCards(mineA, reported).getByText(HIDDEN_NOTICE)).toBeVisible();
+  await expect(feedCards(mineA, kept).getByText(HIDDEN_NOTICE)).toHaveCount(0);
+  await pageC.reload();
+  const nearbyCAgain = await nearbyPosts(pageC);
+  await expect(feedCards(nearbyCAgain, kept)).toHaveCount(1);
+  await expect(feedCards(nearbyCAgain, reported)).toHaveCount(0);
 
   // A resolves the alert: everyone's sheet says so.
   const sheetA = await openAlert(pageA);

@@ -9,6 +9,7 @@ import { call, DOCUMENTS, idTokenOf } from '../support/backend_rest';
 import { createResident, signIn, type Resident } from '../support/residents';
 import { expect, test } from '../support/fixtures';
 import { recordNotifications, shownNotifications as shown } from '../support/notifications';
+import { recordStreamedMessages, streamedMessage } from '../support/streamed_messages';
 import { BACKEND_URL } from '../support/ports';
 
 const run = promisify(execFile);
@@ -16,7 +17,6 @@ const repoRoot = path.join(__dirname, '..', '..');
 const dataDir = path.resolve(__dirname, '..', BACKEND_DATA_DIR);
 
 const TOKEN_KEY = 'varno.messaging.token';
-const RECEIVED = 'notification comes and listen in onMessage: message';
 
 /** Sends a message with the backend's push command, as an operator would; answers its id. */
 async function push(to: string, ...options: string[]): Promise<string> {
@@ -61,6 +61,7 @@ test.beforeEach(async ({ context }) => {
   await context.grantPermissions(['geolocation']);
   await context.setGeolocation({ latitude: -12.0464, longitude: -77.0428 });
   await recordNotifications(context);
+  await recordStreamedMessages(context);
 });
 
 test('a pushed message shows as a browser notification; a data-only one shows none', async ({
@@ -74,16 +75,19 @@ test('a pushed message shows as a browser notification; a data-only one shows no
   const token = await page.evaluate((key) => window.localStorage.getItem(key), TOKEN_KEY);
   expect(token).toBeTruthy();
   await expect.poll(() => storedToken(resident)).toBe(token);
-  await expect.poll(() => lines).toContain(`token:......................${token}`);
 
   const dataOnly = await push(resident.uid, '--data', 'refresh=feeds');
-  await expect.poll(() => lines.some((line) => line.includes(dataOnly))).toBe(true);
-  expect(lines.find((line) => line.includes(dataOnly))).toContain(RECEIVED);
+  await expect.poll(() => streamedMessage(page, dataOnly)).toBe(true);
 
   const title = 'Neighbourhood meeting';
   const body = `The neighbours meet at 7 in the park ${Date.now()}`;
   await push(resident.uid, '--title', title, '--body', body);
   await expect.poll(() => shown(page)).toEqual([{ title, body, tag: expect.any(String) }]);
+  // A release build writes nothing of the resident's to the console: no token, e-mail or text.
+  for (const secret of [token!, resident.email, body]) {
+    expect(lines.filter((line) => line.includes(secret))).toEqual([]);
+  }
+  expect(lines.filter((line) => line.startsWith('didUpdateProvider'))).toEqual([]);
   // The tag is the message's notification id: one notification however many screens show it.
   const tag = Number((await shown(page))[0]?.tag);
   expect(tag).toBeGreaterThanOrEqual(0);
@@ -92,11 +96,11 @@ test('a pushed message shows as a browser notification; a data-only one shows no
 
 test('nothing is shown while notifications are refused', async ({ page, context }) => {
   const resident = await createResident('Tomas', 'Rojas');
-  const lines = await reopenSignedIn(page, resident);
+  await reopenSignedIn(page, resident);
   await expect.poll(() => storedToken(resident)).toBeTruthy();
   expect(await page.evaluate(() => Notification.permission)).not.toBe('granted');
 
   const sent = await push(resident.uid, '--title', 'Lost dog', '--body', 'Seen near the park');
-  await expect.poll(() => lines.some((line) => line.includes(sent))).toBe(true);
+  await expect.poll(() => streamedMessage(page, sent)).toBe(true);
   expect(await shown(page)).toEqual([]);
 });

@@ -8,8 +8,10 @@ import {
   recipientQueryBounds,
   type ResidentDocument,
   selectRecipients,
+  type StoredAlert,
   storedAlertOf,
 } from '@varno/domain';
+import { deadTokenIndexes } from './dead_tokens.js';
 
 /** The most tokens one call to the push service takes. */
 export const maxTokensPerSend = 500;
@@ -17,18 +19,30 @@ export const maxTokensPerSend = 500;
 /** How many calls to the push service run at once. */
 const parallelSends = 8;
 
-/** The push service's answers that mean a token belongs to no device any more. */
-const deadTokenCodes = new Set([
-  'messaging/registration-token-not-registered',
-  'messaging/invalid-registration-token',
-]);
+/** Where an alert's fan-out stands as an attempt begins. */
+export type FanOutStart =
+  | { state: 'done' }
+  | { state: 'author over budget' }
+  /** Another attempt holds the fan-out (an event delivered twice at once). */
+  | { state: 'busy' }
+  /** This attempt holds it: the residents earlier attempts' recorded batches reached. */
+  | { state: 'begun'; sentBatches: number; reachedResidentIds: ReadonlySet<string> };
 
 /** What the fan-out needs of Firestore and of the push service. */
 export interface FanOutDependencies {
   /** The `users` documents whose `geohash` lies in the range, both ends included. */
   residentsInRange(range: GeohashRange): Promise<ResidentDocument[]>;
-  /** True the first time it is asked for an alert, so that an event delivered twice sends once. */
-  claimAlert(alertId: string): Promise<boolean>;
+  /**
+   * Begins an attempt at the alert's fan-out: the first one counts the alert against its
+   * author's push budget; a later one (a retry) learns which batches were sent already.
+   */
+  beginFanOut(alertId: string, authorId: string): Promise<FanOutStart>;
+  /** The residents among `residentIds` that may still receive an alert push this hour, now counted. */
+  spendReceived(residentIds: readonly string[], alertId: string): Promise<Set<string>>;
+  /** Records that one batch, to these residents, was sent: a retry does not send it again. */
+  recordBatch(alertId: string, residentIds: readonly string[]): Promise<void>;
+  /** Ends the attempt: the fan-out is done, or (when `done` is false) open to a retry. */
+  endFanOut(alertId: string, done: boolean): Promise<void>;
   /** Forgets a token of the resident's that the push service no longer knows. */
   forgetToken(residentId: string, token: string): Promise<void>;
   messaging: MulticastSender;
@@ -39,18 +53,37 @@ export interface MulticastSender {
   sendEachForMulticast(message: MulticastMessage): Promise<BatchResponse>;
 }
 
+/** What one attempt did; no tokens or addresses, so that it can be logged. */
+export interface FanOutCounts {
+  /** Residents the alert is for, within their push budget, earlier attempts' included. */
+  recipients: number;
+  /** Residents it concerned who had received as many alert pushes as an hour allows. */
+  overBudget: number;
+  /** Devices the push service accepted it for, and those it refused. */
+  sent: number;
+  failed: number;
+  /** Tokens removed from profiles because the push service says no device holds them. */
+  tokensRemoved: number;
+  /** Batches sent by an earlier attempt, and so not again. */
+  batchesSkipped: number;
+  /** Calls the push service did not answer (an outage): a retry sends them. */
+  batchesFailed: number;
+}
+
 export type FanOutReport =
-  | { outcome: 'skipped'; reason: 'unfit alert' | 'already sent' }
-  | { outcome: 'sent'; recipients: number; sent: number; failed: number; tokensForgotten: number };
+  | { outcome: 'skipped'; reason: 'unfit alert' | 'already sent' | 'author over budget' }
+  | { outcome: 'busy' }
+  | ({ outcome: 'sent' | 'incomplete' } & FanOutCounts);
 
 interface Target {
   token: string;
   residentId: string;
 }
 
-interface Delivery {
+interface Batch {
   language: MessageLanguage;
   targets: Target[];
+  residentIds: string[];
 }
 
 function toMulticast(message: AlertMessage, targets: Target[]): MulticastMessage {
@@ -62,33 +95,73 @@ function toMulticast(message: AlertMessage, targets: Target[]): MulticastMessage
   };
 }
 
-/** The recipients' devices grouped by language, each group cut into calls of at most `maxTokensPerSend`. */
-function deliveries(recipients: Recipient[]): Delivery[] {
-  const byLanguage = new Map<MessageLanguage, Target[]>();
+/**
+ * The recipients' devices grouped by language, cut into calls of at most `maxTokensPerSend`; a
+ * resident's devices share a call (past that many, the rest are left out), so that a recorded
+ * call stands for whole residents.
+ */
+function batches(recipients: Recipient[]): Batch[] {
+  const open = new Map<MessageLanguage, Batch>();
+  const all: Batch[] = [];
   for (const { residentId, tokens, language } of recipients) {
-    const targets = byLanguage.get(language) ?? [];
-    targets.push(...tokens.map((token) => ({ token, residentId })));
-    byLanguage.set(language, targets);
+    const devices = tokens.slice(0, maxTokensPerSend);
+    let batch = open.get(language);
+    if (!batch || batch.targets.length + devices.length > maxTokensPerSend) {
+      batch = { language, targets: [], residentIds: [] };
+      open.set(language, batch);
+      all.push(batch);
+    }
+    batch.targets.push(...devices.map((token) => ({ token, residentId })));
+    batch.residentIds.push(residentId);
   }
-  return [...byLanguage].flatMap(([language, targets]) =>
-    Array.from({ length: Math.ceil(targets.length / maxTokensPerSend) }, (_, index) => ({
-      language,
-      targets: targets.slice(index * maxTokensPerSend, (index + 1) * maxTokensPerSend),
-    })),
-  );
+  return all;
 }
 
-async function inParallel<T, R>(items: T[], limit: number, run: (item: T) => Promise<R>) {
-  const results: R[] = [];
+/** Runs `run` on every item, at most `limit` at once; each outcome, as `Promise.allSettled`. */
+async function settleInGroups<T, R>(items: T[], limit: number, run: (item: T) => Promise<R>) {
+  const results: PromiseSettledResult<R>[] = [];
   for (let start = 0; start < items.length; start += limit) {
-    results.push(...(await Promise.all(items.slice(start, start + limit).map(run))));
+    results.push(...(await Promise.allSettled(items.slice(start, start + limit).map(run))));
   }
   return results;
 }
 
+async function sendBatches(
+  alert: StoredAlert,
+  alertId: string,
+  recipients: Recipient[],
+  dependencies: FanOutDependencies,
+) {
+  const answers = await settleInGroups(batches(recipients), parallelSends, async (batch) => {
+    const message = alertMessage(alert, alertId, batch.language);
+    const response = await dependencies.messaging.sendEachForMulticast(
+      toMulticast(message, batch.targets),
+    );
+    await dependencies.recordBatch(alertId, batch.residentIds);
+    return { targets: batch.targets, response };
+  });
+  const answered = answers.flatMap((answer) =>
+    answer.status === 'fulfilled' ? [answer.value] : [],
+  );
+  const dead = answered.flatMap(({ targets, response }) =>
+    deadTokenIndexes(response).map((index) => targets[index]!),
+  );
+  const removals = await Promise.allSettled(
+    dead.map(({ residentId, token }) => dependencies.forgetToken(residentId, token)),
+  );
+  return {
+    sent: answered.reduce((sum, { response }) => sum + response.successCount, 0),
+    failed: answered.reduce((sum, { response }) => sum + response.failureCount, 0),
+    tokensRemoved: removals.filter(({ status }) => status === 'fulfilled').length,
+    batchesFailed: answers.length - answered.length,
+  };
+}
+
 /**
- * Sends the alert stored as `Alerts/<alertId>` with `data` to the residents it concerns, and
- * forgets the tokens the push service reports as belonging to no device.
+ * Sends the alert stored as `Alerts/<alertId>` with `data` to the residents it concerns, within
+ * the author's and each recipient's push budget, and forgets the tokens the push service
+ * reports as belonging to no device. Each call to the push service is recorded once answered;
+ * when some went unanswered the report is `incomplete`, and a retry sends only those.
  */
 export async function fanOutAlert(
   alertId: string,
@@ -97,37 +170,33 @@ export async function fanOutAlert(
 ): Promise<FanOutReport> {
   const alert = storedAlertOf(data);
   if (alert === undefined) return { outcome: 'skipped', reason: 'unfit alert' };
-  if (!(await dependencies.claimAlert(alertId)))
-    return { outcome: 'skipped', reason: 'already sent' };
+  const start = await dependencies.beginFanOut(alertId, alert.userId);
+  if (start.state === 'done') return { outcome: 'skipped', reason: 'already sent' };
+  if (start.state === 'author over budget') return { outcome: 'skipped', reason: start.state };
+  if (start.state === 'busy') return { outcome: 'busy' };
 
-  const found = await Promise.all(
-    recipientQueryBounds(alert).map((range) => dependencies.residentsInRange(range)),
-  );
-  const recipients = selectRecipients(alert, found.flat());
-
-  const answers = await inParallel(deliveries(recipients), parallelSends, async (delivery) => {
-    const message = alertMessage(alert, alertId, delivery.language);
-    const response: BatchResponse = await dependencies.messaging.sendEachForMulticast(
-      toMulticast(message, delivery.targets),
+  let done = false;
+  try {
+    const found = await Promise.all(
+      recipientQueryBounds(alert).map((range) => dependencies.residentsInRange(range)),
     );
-    return { targets: delivery.targets, response };
-  });
-
-  const deadTargets = answers.flatMap(({ targets, response }) =>
-    targets.filter((_, index) => {
-      const code = response.responses[index]?.error?.code;
-      return code !== undefined && deadTokenCodes.has(code);
-    }),
-  );
-  await Promise.all(
-    deadTargets.map(({ residentId, token }) => dependencies.forgetToken(residentId, token)),
-  );
-
-  return {
-    outcome: 'sent',
-    recipients: recipients.length,
-    sent: answers.reduce((sum, { response }) => sum + response.successCount, 0),
-    failed: answers.reduce((sum, { response }) => sum + response.failureCount, 0),
-    tokensForgotten: deadTargets.length,
-  };
+    const wanted = selectRecipients(alert, found.flat());
+    const unreached = wanted.filter(({ residentId }) => !start.reachedResidentIds.has(residentId));
+    const allowed = await dependencies.spendReceived(
+      unreached.map(({ residentId }) => residentId),
+      alertId,
+    );
+    const recipients = unreached.filter(({ residentId }) => allowed.has(residentId));
+    const counts = await sendBatches(alert, alertId, recipients, dependencies);
+    done = counts.batchesFailed === 0;
+    return {
+      outcome: done ? 'sent' : 'incomplete',
+      recipients: wanted.length - unreached.length + recipients.length,
+      overBudget: unreached.length - recipients.length,
+      batchesSkipped: start.sentBatches,
+      ...counts,
+    };
+  } finally {
+    await dependencies.endFanOut(alertId, done);
+  }
 }

@@ -1,7 +1,13 @@
 import { FieldValue, Timestamp, type Firestore, type UpdateData } from 'firebase-admin/firestore';
-import type { Messaging } from 'firebase-admin/messaging';
-import type { FanOutDependencies } from './alert_fan_out.js';
-import { forgetTokenChanges } from '@varno/domain';
+import {
+  alertFanOutsCollection,
+  forgetTokenChanges,
+  type PushBudget,
+  pushBudgetExpiry,
+  pushBudgetOf,
+  spendPushBudget,
+} from '@varno/domain';
+import type { FanOutDependencies, FanOutStart, MulticastSender } from './alert_fan_out.js';
 
 /** The `users` fields the fan-out reads; the rest of a profile stays on the server. */
 const residentFields = [
@@ -16,25 +22,40 @@ const residentFields = [
   'language',
 ];
 
-/** One document per alert sent, so that an event Firestore delivers twice sends once. */
-export const fanOutsCollection = 'alertFanOuts';
+/** Under each alert's fan-out record, one document per call to the push service that was answered. */
+export const sentBatchesCollection = 'sentBatches';
+
+/** One document per resident: their `PushBudget`. */
+export const pushBudgetsCollection = 'pushBudgets';
 
 /** How long a fan-out is remembered: events are redelivered within minutes, not days. */
 const fanOutMemoryMs = 7 * 24 * 60 * 60 * 1000;
 
-const ALREADY_EXISTS = 6;
+/** How long an attempt holds a fan-out: longer than a function may run (9 minutes). */
+const attemptLeaseMs = 10 * 60 * 1000;
 
-function hasCode(error: unknown, code: number): boolean {
-  return typeof error === 'object' && error !== null && 'code' in error && error.code === code;
+/** Budgets read and written by one transaction, well within its 500 writes. */
+const budgetsPerTransaction = 250;
+
+function budgetDocument(budget: PushBudget) {
+  return { ...budget, expireAt: Timestamp.fromMillis(pushBudgetExpiry(budget)) };
+}
+
+function chunks<T>(items: readonly T[], size: number): T[][] {
+  return Array.from({ length: Math.ceil(items.length / size) }, (_, index) =>
+    items.slice(index * size, (index + 1) * size),
+  );
 }
 
 /** The fan-out's dependencies on a Firebase project's Firestore and Cloud Messaging. */
 export function firebaseFanOutDependencies(
   db: Firestore,
-  messaging: Messaging,
+  messaging: MulticastSender,
   now: () => number = Date.now,
 ): FanOutDependencies {
   const users = db.collection('users');
+  const fanOuts = db.collection(alertFanOutsCollection);
+  const budgets = db.collection(pushBudgetsCollection);
   return {
     messaging,
     async residentsInRange([start, end]) {
@@ -46,18 +67,63 @@ export function firebaseFanOutDependencies(
         .get();
       return snapshot.docs.map((doc) => ({ id: doc.id, data: doc.data() }));
     },
-    async claimAlert(alertId) {
-      try {
-        const sentAt = now();
-        await db
-          .collection(fanOutsCollection)
-          .doc(alertId)
-          .create({ sentAt, expireAt: Timestamp.fromMillis(sentAt + fanOutMemoryMs) });
-        return true;
-      } catch (error) {
-        if (hasCode(error, ALREADY_EXISTS)) return false;
-        throw error;
-      }
+    async beginFanOut(alertId, authorId) {
+      const record = fanOuts.doc(alertId);
+      const state = await db.runTransaction(async (transaction): Promise<FanOutStart['state']> => {
+        const data = (await transaction.get(record)).data();
+        const at = now();
+        if (data?.finishedAt !== undefined) return 'done';
+        if (typeof data?.leaseUntil === 'number' && data.leaseUntil > at) return 'busy';
+        if (data !== undefined) {
+          transaction.update(record, { leaseUntil: at + attemptLeaseMs });
+          return 'begun';
+        }
+        const author = budgets.doc(authorId);
+        const budget = pushBudgetOf((await transaction.get(author)).data());
+        const spent = spendPushBudget(budget, 'authored', alertId, at);
+        const expireAt = Timestamp.fromMillis(at + fanOutMemoryMs);
+        if (spent === undefined) {
+          transaction.create(record, { startedAt: at, finishedAt: at, expireAt });
+          return 'author over budget';
+        }
+        transaction.set(author, budgetDocument(spent));
+        transaction.create(record, { startedAt: at, leaseUntil: at + attemptLeaseMs, expireAt });
+        return 'begun';
+      });
+      if (state !== 'begun') return { state };
+      const sent = await record.collection(sentBatchesCollection).select('residentIds').get();
+      const reached = sent.docs.flatMap((doc) => doc.get('residentIds') as string[]);
+      return { state, sentBatches: sent.size, reachedResidentIds: new Set(reached) };
+    },
+    async spendReceived(residentIds, alertId) {
+      const allowed = await Promise.all(
+        chunks(residentIds, budgetsPerTransaction).map((chunk) =>
+          db.runTransaction(async (transaction) => {
+            const refs = chunk.map((id) => budgets.doc(id));
+            const snapshots = await transaction.getAll(...refs);
+            const at = now();
+            return snapshots.flatMap((snapshot, index) => {
+              const spent = spendPushBudget(pushBudgetOf(snapshot.data()), 'received', alertId, at);
+              if (spent === undefined) return [];
+              transaction.set(refs[index]!, budgetDocument(spent));
+              return [chunk[index]!];
+            });
+          }),
+        ),
+      );
+      return new Set(allowed.flat());
+    },
+    async recordBatch(alertId, residentIds) {
+      const sentAt = now();
+      await fanOuts
+        .doc(alertId)
+        .collection(sentBatchesCollection)
+        .add({ residentIds, sentAt, expireAt: Timestamp.fromMillis(sentAt + fanOutMemoryMs) });
+    },
+    async endFanOut(alertId, done) {
+      await fanOuts
+        .doc(alertId)
+        .update({ leaseUntil: FieldValue.delete(), ...(done ? { finishedAt: now() } : {}) });
     },
     async forgetToken(residentId, token) {
       const resident = users.doc(residentId);

@@ -1,29 +1,67 @@
+import type { Auth } from 'firebase-admin/auth';
 import type { Firestore } from 'firebase-admin/firestore';
+import {
+  hiddenItemData,
+  hiddenItemId,
+  hiddenItemsCollection,
+  homePlaceOf,
+  type Reporter,
+} from '@varno/domain';
 import type { ModerationDependencies } from './report_moderation.js';
 
-/** The count of reports on a Firebase project's Firestore. */
+/** When the account `uid` was made (ms), from its auth record; undefined once it is deleted. */
+export async function accountCreatedAt(
+  auth: Pick<Auth, 'getUser'>,
+  uid: string,
+): Promise<number | undefined> {
+  try {
+    const created = Date.parse((await auth.getUser(uid)).metadata.creationTime);
+    return Number.isNaN(created) ? undefined : created;
+  } catch (error) {
+    if ((error as { code?: unknown }).code === 'auth/user-not-found') return undefined;
+    throw error;
+  }
+}
+
+/** The count of reports on a Firebase project's Firestore and Authentication. */
 export function firebaseModerationDependencies(
   db: Firestore,
+  auth: Auth,
   now: () => number = Date.now,
 ): ModerationDependencies {
+  const reporterOf = async (uid: string): Promise<Reporter> => {
+    const [createdAt, profile] = await Promise.all([
+      accountCreatedAt(auth, uid),
+      db.doc(`users/${uid}`).get(),
+    ]);
+    const data = profile.data();
+    return { uid, accountCreatedAt: createdAt, home: data && homePlaceOf(data) };
+  };
   return {
     now,
-    async reporterIdsOf(itemPath) {
+    async reportersOf(itemPath) {
       const snapshot = await db
         .collection('reports')
         .where('itemPath', '==', itemPath)
         .select('reporterId')
         .get();
-      return snapshot.docs.map((doc) => doc.get('reporterId') as unknown);
+      const uids = new Set(
+        snapshot.docs
+          .map((doc) => doc.get('reporterId') as unknown)
+          .filter((uid): uid is string => typeof uid === 'string' && uid !== ''),
+      );
+      return Promise.all([...uids].map(reporterOf));
     },
     async hideWhen(itemPath, due, hiddenAt) {
       const item = db.doc(itemPath);
+      const hidden = db.collection(hiddenItemsCollection).doc(hiddenItemId(itemPath));
       return db.runTransaction(async (transaction) => {
         const snapshot = await transaction.get(item);
         const data = snapshot.data();
         if (data === undefined) return 'missing';
         if (!due(data)) return 'kept';
-        transaction.update(item, { hiddenAt });
+        transaction.delete(item);
+        transaction.set(hidden, hiddenItemData<unknown>(data, { itemPath, hiddenAt }));
         return 'hidden';
       });
     },

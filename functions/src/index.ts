@@ -1,12 +1,17 @@
 import { initializeApp } from 'firebase-admin/app';
+import { getAuth } from 'firebase-admin/auth';
 import { getFirestore } from 'firebase-admin/firestore';
 import { getMessaging } from 'firebase-admin/messaging';
+import { getStorage } from 'firebase-admin/storage';
+import { accountDeletedTrigger } from './account_deleted.js';
 import { alertCreatedTrigger } from './alert_created.js';
 import type { FanOutDependencies } from './alert_fan_out.js';
 import { firebaseFanOutDependencies } from './firestore_fan_out.js';
 import { firebaseModerationDependencies } from './firestore_moderation.js';
+import { firebasePurgeDependencies } from './firebase_purge.js';
 import { reportCreatedTrigger } from './report_created.js';
 import type { ModerationDependencies } from './report_moderation.js';
+import type { PurgeDependencies } from './resident_purge.js';
 
 initializeApp();
 
@@ -18,5 +23,11 @@ export const sendAlertToNeighbours = alertCreatedTrigger(
 );
 
 export const countReports = reportCreatedTrigger(
-  () => (moderationDependencies ??= firebaseModerationDependencies(getFirestore())),
+  () => (moderationDependencies ??= firebaseModerationDependencies(getFirestore(), getAuth())),
+);
+
+let purgeDependencies: PurgeDependencies | undefined;
+
+export const purgeDeletedResident = accountDeletedTrigger(
+  () => (purgeDependencies ??= firebasePurgeDependencies(getFirestore(), getStorage())),
 );

@@ -1,12 +1,16 @@
-import { dueToHide, reportedItemPath } from '@varno/domain';
+import { dueToHide, reportedItemPath, type Reporter } from '@varno/domain';
 
-/** What the count of reports needs of Firestore. */
+/** What the count of reports needs of Firestore and of the accounts. */
 export interface ModerationDependencies {
-  /** The `reporterId` of every report of the item. */
-  reporterIdsOf(itemPath: string): Promise<unknown[]>;
   /**
-   * Sets `hiddenAt` on the item when `due` says so of its data as it stands; says what it found.
-   * One transaction, so that concurrent reports hide it once.
+   * Each different resident who reported the item: their account's creation time (from their
+   * auth record; none once it is deleted) and their profile's home.
+   */
+  reportersOf(itemPath: string): Promise<Reporter[]>;
+  /**
+   * Moves the item into `hiddenItems` (with its `itemPath` and `hiddenAt`) when `due` says so of
+   * its data as it stands; says what it found. One transaction, so that concurrent reports hide
+   * it once.
    */
   hideWhen(
     itemPath: string,
@@ -20,18 +24,22 @@ export type ModerationReport =
   | { outcome: 'skipped'; reason: 'unfit report' }
   | { outcome: 'hidden' | 'kept' | 'missing'; itemPath: string; reporters: number };
 
-/** On a new report (its data): hides the reported item once 3 different residents reported it. */
+/**
+ * On a new report (its data): hides the reported item once 3 different residents whose reports
+ * count reported it (`dueToHide`).
+ */
 export async function moderateReport(
   report: Record<string, unknown>,
   dependencies: ModerationDependencies,
 ): Promise<ModerationReport> {
   const itemPath = reportedItemPath(report.itemPath);
   if (itemPath === undefined) return { outcome: 'skipped', reason: 'unfit report' };
-  const reporterIds = await dependencies.reporterIdsOf(itemPath);
+  const reporters = await dependencies.reportersOf(itemPath);
+  const now = dependencies.now();
   const outcome = await dependencies.hideWhen(
     itemPath,
-    (item) => dueToHide(item, reporterIds),
-    dependencies.now(),
+    (item) => dueToHide(itemPath, item, reporters, now),
+    now,
   );
-  return { outcome, itemPath, reporters: new Set(reporterIds).size };
+  return { outcome, itemPath, reporters: reporters.length };
 }

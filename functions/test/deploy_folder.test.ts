@@ -45,7 +45,11 @@ describe('the deploy folder', () => {
     });
 
     const deployed = await import(pathToFileURL(entry).href);
-    assert.deepEqual(Object.keys(deployed).sort(), ['countReports', 'sendAlertToNeighbours']);
+    assert.deepEqual(Object.keys(deployed).sort(), [
+      'countReports',
+      'purgeDeletedResident',
+      'sendAlertToNeighbours',
+    ]);
     for (const trigger of Object.values(deployed)) {
       assert.equal(typeof (trigger as { run?: unknown }).run, 'function');
     }

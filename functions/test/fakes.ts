@@ -1,8 +1,14 @@
 import type { FirebaseError } from 'firebase-admin/app';
 import type { BatchResponse, MulticastMessage } from 'firebase-admin/messaging';
 import { geohashForLocation, type GeohashRange } from 'geofire-common';
-import type { FanOutDependencies } from '../src/alert_fan_out.js';
-import { forgetTokenChanges, type ResidentDocument } from '@varno/domain';
+import type { FanOutDependencies, FanOutStart } from '../src/alert_fan_out.js';
+import {
+  type BudgetSide,
+  forgetTokenChanges,
+  type PushBudget,
+  type ResidentDocument,
+  spendPushBudget,
+} from '@varno/domain';
 
 /** The `users` collection in memory, read by geohash range as Firestore reads it. */
 export class FakeUsers {
@@ -37,13 +43,15 @@ export class FakeUsers {
   }
 }
 
-/** The push service's answer for a token that no device holds any more. */
-class TokenNotRegistered extends Error implements FirebaseError {
-  readonly code = 'messaging/registration-token-not-registered';
+/** An error of the push service, as the admin SDK gives it: for one token, or for a whole call. */
+class MessagingError extends Error implements FirebaseError {
   declare cause?: Error;
 
-  constructor() {
-    super('Requested entity was not found.');
+  constructor(
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
   }
 
   hasCode(code: string): boolean {
@@ -55,30 +63,90 @@ class TokenNotRegistered extends Error implements FirebaseError {
   }
 }
 
-/** A push service that accepts every token but those it was told belong to no device. */
+/**
+ * A push service that accepts every token but those it was given an error code for, and that
+ * rejects its next `outages` calls whole, as the admin SDK does when FCM cannot be reached.
+ */
 export class FakeMessaging {
+  /** The calls it answered. */
   readonly sent: MulticastMessage[] = [];
+  outages = 0;
 
-  constructor(private readonly unregistered: ReadonlySet<string> = new Set()) {}
+  constructor(private readonly refused: Readonly<Record<string, string>> = {}) {}
 
   async sendEachForMulticast(message: MulticastMessage): Promise<BatchResponse> {
+    if (this.outages > 0) {
+      this.outages -= 1;
+      throw new MessagingError('messaging/server-unavailable', 'The service is unavailable.');
+    }
     this.sent.push(message);
-    const responses = message.tokens.map((token) =>
-      this.unregistered.has(token)
-        ? { success: false, error: new TokenNotRegistered() }
-        : { success: true, messageId: `projects/varno/messages/${this.sent.length}-${token}` },
-    );
+    const responses = message.tokens.map((token) => {
+      const code = this.refused[token];
+      return code === undefined
+        ? { success: true, messageId: `projects/varno/messages/${this.sent.length}-${token}` }
+        : { success: false, error: new MessagingError(code, `Refused: ${code}`) };
+    });
     const successCount = responses.filter((response) => response.success).length;
     return { responses, successCount, failureCount: responses.length - successCount };
   }
 }
 
-export function fakeDependencies(users: FakeUsers, messaging: FakeMessaging): FanOutDependencies {
-  const claimed = new Set<string>();
+interface FakeFanOut {
+  done: boolean;
+  busy: boolean;
+  batches: string[][];
+}
+
+/** `alertFanOuts`, their sent batches and `pushBudgets` in memory, kept as Firestore keeps them. */
+export class FakeFanOuts {
+  readonly budgets = new Map<string, PushBudget>();
+  readonly records = new Map<string, FakeFanOut>();
+
+  constructor(readonly now: () => number = Date.now) {}
+
+  begin(alertId: string, authorId: string): FanOutStart {
+    const record = this.records.get(alertId);
+    if (record?.done) return { state: 'done' };
+    if (record?.busy) return { state: 'busy' };
+    if (record) {
+      record.busy = true;
+      const reachedResidentIds = new Set(record.batches.flat());
+      return { state: 'begun', sentBatches: record.batches.length, reachedResidentIds };
+    }
+    const spent = this.spend(authorId, 'authored', alertId);
+    this.records.set(alertId, { done: !spent, busy: spent, batches: [] });
+    return spent
+      ? { state: 'begun', sentBatches: 0, reachedResidentIds: new Set() }
+      : { state: 'author over budget' };
+  }
+
+  spend(residentId: string, side: BudgetSide, alertId: string): boolean {
+    const budget = this.budgets.get(residentId) ?? { authored: [], received: [] };
+    const spent = spendPushBudget(budget, side, alertId, this.now());
+    if (spent) this.budgets.set(residentId, spent);
+    return spent !== undefined;
+  }
+
+  end(alertId: string, done: boolean): void {
+    const record = this.records.get(alertId)!;
+    record.busy = false;
+    record.done = done;
+  }
+}
+
+export function fakeDependencies(
+  users: FakeUsers,
+  messaging: FakeMessaging,
+  fanOuts = new FakeFanOuts(),
+): FanOutDependencies {
   return {
     messaging,
     residentsInRange: async (range) => users.inRange(range),
-    claimAlert: async (alertId) => !claimed.has(alertId) && claimed.add(alertId) !== undefined,
+    beginFanOut: async (alertId, authorId) => fanOuts.begin(alertId, authorId),
+    spendReceived: async (ids, alertId) =>
+      new Set(ids.filter((id) => fanOuts.spend(id, 'received', alertId))),
+    recordBatch: async (alertId, ids) => void fanOuts.records.get(alertId)!.batches.push([...ids]),
+    endFanOut: async (alertId, done) => fanOuts.end(alertId, done),
     forgetToken: async (residentId, token) => users.forget(residentId, token),
   };
 }

@@ -1,6 +1,8 @@
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import path from 'node:path';
 import { sendNewAlertsToNeighbours } from './alerts/new_alert_fan_out.js';
+import { PushBudgets } from './alerts/push_budgets.js';
+import { withdrawDeletedAlerts } from './alerts/withdrawn_alerts.js';
 import { AccountsStore } from './auth/accounts_store.js';
 import { IdTokens } from './auth/id_tokens.js';
 import { authRoutes } from './auth/routes.js';
@@ -9,6 +11,8 @@ import type { BackendContext } from './backend_context.js';
 import type { Settings } from './config.js';
 import { openDatabase } from './schema/open_database.js';
 import { GroupCommit } from './db/group_commit.js';
+import { AccountDeletions } from './deletion/account_deletions.js';
+import { purgeDeletedResidents } from './deletion/resident_purge.js';
 import { CommitClock } from './firestore/commit_clock.js';
 import { CommitEvents } from './firestore/commit_events.js';
 import { DocumentStore } from './firestore/document_store.js';
@@ -19,8 +23,10 @@ import { firestoreRoutes } from './firestore/routes.js';
 import { Connections } from './http/connections.js';
 import { allowCrossOrigin } from './http/cors.js';
 import { googleErrorBody } from './http/google_error.js';
+import { errorLogText, requestLogOptions, type RequestLog } from './http/request_log.js';
 import { mapsRoutes } from './maps/routes.js';
 import { MessagingHub } from './messaging/hub.js';
+import { bindTokensToResidents } from './messaging/resident_tokens.js';
 import { messagingRoutes } from './messaging/routes.js';
 import { hideReportedItems } from './moderation/hide_reported_items.js';
 import { moderationRoutes } from './moderation/routes.js';
@@ -38,14 +44,14 @@ export interface Backend {
 
 export interface BackendOptions {
   now?: () => number;
-  /** Fastify's request log; off unless asked for. */
-  logger?: boolean;
+  /** Fastify's request log, secrets masked (`requestLogOptions`); off unless asked for. */
+  logger?: RequestLog;
   /** Where failures of the work after a commit (an alert's fan-out) go; the error log unless given. */
   reportError?: (error: unknown) => void;
 }
 
 const logError = (error: unknown): void =>
-  console.error('varno-server: the work after a commit failed:', error);
+  console.error(`varno-server: the work after a commit failed: ${errorLogText(error)}`);
 
 export async function createBackend(
   settings: Settings,
@@ -56,8 +62,17 @@ export async function createBackend(
   const accounts = new AccountsStore(db);
   const idTokens = await IdTokens.open(settings.dataDir, settings.projectId, now);
   const documents = new DocumentStore(db);
-  const commits = new CommitEvents(options.reportError ?? logError);
+  const reportError = options.reportError ?? logError;
+  const commits = new CommitEvents(reportError);
   const objectFiles = new ObjectFiles(path.join(settings.dataDir, FILES_FOLDER));
+  const firestore = {
+    store: documents,
+    names: new DatabaseNames(settings.projectId),
+    clock: new CommitClock(now, documents.latestUpdateTime()),
+    writes: new GroupCommit(db),
+    quota: new PostingQuota(db, settings.postingLimits),
+    committed: commits,
+  };
   const context: BackendContext = {
     settings,
     db,
@@ -68,15 +83,10 @@ export async function createBackend(
     documents,
     objects: new ObjectStore(db, objectFiles, now),
     commits,
-    firestore: {
-      store: documents,
-      names: new DatabaseNames(settings.projectId),
-      clock: new CommitClock(now, documents.latestUpdateTime()),
-      writes: new GroupCommit(db),
-      quota: new PostingQuota(db, settings.postingLimits),
-      committed: commits,
-    },
+    firestore,
     messaging: new MessagingHub(db, documents, now, settings.registrationsPerHour),
+    pushBudgets: new PushBudgets(db, now),
+    accountDeletions: new AccountDeletions({ db, accounts, firestore, reportError }),
     queryThreads:
       settings.queryThreads > 0
         ? new QueryThreads(
@@ -87,9 +97,13 @@ export async function createBackend(
   };
   sendNewAlertsToNeighbours(context);
   hideReportedItems(context);
+  // Deleting an account, and what lets it find all of the resident's records.
+  purgeDeletedResidents(context);
+  bindTokensToResidents(context);
+  withdrawDeletedAlerts(context);
 
   const app = Fastify({
-    logger: options.logger ?? false,
+    logger: requestLogOptions(options.logger ?? false),
     bodyLimit: 1024 * 1024,
     // A path the router cannot decode (a bad escape such as %zz) gets the APIs' error shape.
     frameworkErrors: (error, _request, reply) => {

@@ -7,7 +7,8 @@
  *   npm run moderate -w server -- restore <Alerts/<id> | feeds/<id>>
  *     [--url http://127.0.0.1:8790] [--data-dir DIR]
  *
- * `restore` shows the item again and removes its reports. The admin key comes from
+ * `list` shows each item's reporters (those whose reports count: a day-old account living within
+ * 10 km) and the ages of their accounts; `restore` shows the item again and removes its reports. The admin key comes from
  * VARNO_ADMIN_KEY, else from the data dir's admin.key.
  */
 import { parseArgs } from 'node:util';
@@ -42,6 +43,16 @@ function readCommand(argv: string[]) {
   return { command, itemPath, url: parsed.values.url };
 }
 
+const HOUR = 60 * 60 * 1000;
+
+/** An account's age as the list shows it: "3d 4h", "5h", "12m"; "deleted" for one gone. */
+function accountAge(ms: number | null): string {
+  if (ms === null) return 'deleted';
+  const hours = Math.floor(ms / HOUR);
+  if (hours === 0) return `${Math.floor(ms / 60_000)}m`;
+  return hours < 24 ? `${hours}h` : `${Math.floor(hours / 24)}d ${hours % 24}h`;
+}
+
 function entryLine(entry: ModerationEntry): string {
   const reasons = Object.entries(entry.reasons)
     .map(([reason, count]) => `${reason} ${count}`)
@@ -50,8 +61,13 @@ function entryLine(entry: ModerationEntry): string {
     entry.hiddenAt === undefined
       ? 'shown'
       : `hidden since ${new Date(entry.hiddenAt).toISOString()}`;
-  const reporters = `${entry.reporters} reporter${entry.reporters === 1 ? '' : 's'}`;
-  return [entry.itemPath, reporters, reasons, state, entry.exists ? '' : 'deleted by its author']
+  const reporters = `${entry.reporters} reporter${entry.reporters === 1 ? '' : 's'} (${entry.counted} counted)`;
+  const ages =
+    entry.reporterAccountAges.length === 0
+      ? ''
+      : `accounts ${entry.reporterAccountAges.map(accountAge).join(', ')}`;
+  const deleted = entry.exists ? '' : 'deleted by its author';
+  return [entry.itemPath, reporters, reasons, ages, state, deleted]
     .filter((part) => part !== '')
     .join('  ');
 }

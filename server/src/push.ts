@@ -6,6 +6,7 @@
  *
  * The admin key comes from VARNO_ADMIN_KEY, else from the data dir's admin.key.
  */
+import { MASKED_TOKEN } from '@varno/domain';
 import { parseArgs } from 'node:util';
 import { AdminCommandError, adminKey, baseUrl, callAdmin, type Env } from './admin_client.js';
 
@@ -104,7 +105,8 @@ async function push(argv: string[], env: Env): Promise<string> {
   const outcome = reply.queued
     ? 'queued: no open stream'
     : `delivered to ${reply.delivered} open stream${reply.delivered === 1 ? '' : 's'}`;
-  return `sent ${reply.messageId} to ${reply.token} (${outcome})`;
+  // The device's token stays out of what the command prints (a terminal's log, a CI's).
+  return `sent ${reply.messageId} to ${MASKED_TOKEN} (${outcome})`;
 }
 
 push(process.argv.slice(2), process.env).then(

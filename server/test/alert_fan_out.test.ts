@@ -1,8 +1,15 @@
 import { createUserWithEmailAndPassword } from 'firebase/auth';
-import { doc, setDoc } from 'firebase/firestore/lite';
+import { doc, getDoc, setDoc } from 'firebase/firestore/lite';
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { alertGeohash, alertMessage, homeGeohash } from '@varno/domain';
+import {
+  alertGeohash,
+  alertMessage,
+  alertPushesReceivedPerHour,
+  alertsPushedPerHour,
+  homeGeohash,
+} from '@varno/domain';
+import { residentPages } from '../src/alerts/resident_pages.js';
 import { EventReader } from './event_reader.js';
 import { firestoreFields } from './firestore_fields.js';
 import { sdkClient, startTestBackend, type SdkClient, type TestBackend } from './harness.js';
@@ -225,4 +232,103 @@ describe('a new alert', () => {
       }
     },
   );
+});
+
+describe('push budgets', () => {
+  /** The ids of the alerts a device got since it was last looked at, kept while it was away. */
+  async function alertIdsOn(resident: Resident): Promise<unknown[]> {
+    const reader = await stream(resident.token);
+    try {
+      const messages = await messagesOn(reader, resident.token);
+      return messages.map(({ data }) => (data as Record<string, string>).alertId);
+    } finally {
+      reader.close();
+    }
+  }
+
+  async function postAlerts(author: Resident, count: number): Promise<string[]> {
+    const ids: string[] = [];
+    for (let i = 0; i < count; i++) ids.push(await postAlert(author));
+    return ids;
+  }
+
+  test(
+    'hold an author to 3 pushed alerts an hour and a resident to 10 received, across a restart',
+    { timeout: 60_000 },
+    async () => {
+      assert.deepEqual([alertsPushedPerHour, alertPushesReceivedPerHour], [3, 10]);
+      const neighbour = await resident('budget-neighbour', 1);
+      const first = await postAlerts(await resident('eager-author', 0.2), 4);
+      const second = await postAlerts(await resident('second-author', 0.2), 3);
+      const third = await postAlerts(await resident('third-author', 0.2), 3);
+      const newcomer = await resident('budget-newcomer', 1.5);
+      const last = await resident('last-author', 0.2);
+      const fourth = await postAlerts(last, 2);
+
+      assert.deepEqual(await alertIdsOn(neighbour), [
+        ...first.slice(0, 3),
+        ...second,
+        ...third,
+        fourth[0],
+      ]);
+      assert.deepEqual(await alertIdsOn(newcomer), fourth);
+      const unsent = await getDoc(doc(client.firestore, 'Alerts', first[3]!));
+      assert.equal(
+        unsent.get('description'),
+        ALERT.description,
+        'the alert past the budget is stored',
+      );
+
+      await backend.restart();
+      const afterRestart = await postAlerts(last, 2);
+      assert.deepEqual(await alertIdsOn(neighbour), [], 'the neighbour had their 10');
+      assert.deepEqual(
+        await alertIdsOn(newcomer),
+        [afterRestart[0]],
+        "the author's 4th is not sent",
+      );
+
+      const { pushBudgets } = backend.backend.context;
+      pushBudgets.forget(last.uid);
+      pushBudgets.forget(neighbour.uid);
+      const afterForget = await postAlerts(last, 1);
+      assert.deepEqual(await alertIdsOn(neighbour), afterForget);
+      assert.deepEqual(await alertIdsOn(newcomer), afterForget);
+      assert.deepEqual(reportedErrors, []);
+    },
+  );
+});
+
+describe('residentPages', () => {
+  // Homes in cells no other test uses: five share one geohash, two another, one lies outside.
+  const homes: [string, string][] = [
+    ...['e1', 'e2', 'e3', 'e4', 'e5'].map((id): [string, string] => [id, 'zzzzzzzzzz']),
+    ['y1', 'zzzzzzzzzy'],
+    ['y2', 'zzzzzzzzzy'],
+    ['outside', 'zzzzzzzzzx'],
+  ];
+  const cases: [number, number[]][] = [
+    [2, [2, 2, 2, 1]],
+    [7, [7]],
+    [10, [7]],
+  ];
+  for (const [pageSize, sizes] of cases) {
+    test(`read ${pageSize} at a time: each resident of the range once, in geohash order`, () => {
+      const { documents } = backend.backend.context;
+      for (const [id, geohash] of homes) {
+        documents.put({ collection: 'users', id: `paged-${id}` }, firestoreFields({ geohash }), 1);
+      }
+      const pages = [...residentPages(documents, ['zzzzzzzzzy', 'zzzzzzzzzz'], pageSize)];
+      assert.deepEqual(
+        pages.map((page) => page.length),
+        sizes,
+      );
+      const ids = pages.flat().map(({ id }) => id);
+      assert.deepEqual(ids.slice(0, 2).sort(), ['paged-y1', 'paged-y2']);
+      assert.deepEqual(
+        ids.slice(2).sort(),
+        ['e1', 'e2', 'e3', 'e4', 'e5'].map((id) => `paged-${id}`),
+      );
+    });
+  }
 });

@@ -8,6 +8,8 @@ export class EventReader {
   private readonly events: StreamEvent[] = [];
   private waiting?: () => void;
   private buffer = '';
+  /** Settles when the stream has ended, by either side. */
+  ended: Promise<void> = Promise.resolve();
 
   private constructor(
     readonly response: Response,
@@ -18,7 +20,7 @@ export class EventReader {
     const abort = new AbortController();
     const response = await fetch(url, { signal: abort.signal });
     const reader = new EventReader(response, abort);
-    if (response.ok) void reader.pump();
+    if (response.ok) reader.ended = reader.pump();
     return reader;
   }
 

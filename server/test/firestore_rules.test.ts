@@ -194,6 +194,18 @@ const A_POST = { 'feeds/p1': post('A') };
 const JAN_2024 = Date.UTC(2024, 0, 1);
 const HIDDEN_ALERT = { 'Alerts/a1': alert('A', { hiddenAt: JAN_2024 }) };
 const B_REPORT = { 'reports/{B}_feeds_p1': report('B', 'feeds/p1') };
+/** A's alert and post as the backend keeps them once hidden after reports: in `hiddenItems`. */
+const MOVED_ALERT = {
+  'hiddenItems/Alerts_a1': alert('A', { itemPath: 'Alerts/a1', hiddenAt: JAN_2024 }),
+};
+const MOVED_POST = {
+  'hiddenItems/feeds_p1': post('A', { itemPath: 'feeds/p1', hiddenAt: JAN_2024 }),
+};
+/** A query of the hidden items of `who`: the one their author may run. */
+const hiddenOf = (who: Resident) =>
+  queryOf('hiddenItems', `where userId == ${who}'s uid`, (scene) => [
+    where('userId', '==', scene.residents[who].uid),
+  ]);
 const uids = (count: number) =>
   new Dynamic(`${count} uids`, () => Array.from({ length: count }, (_, i) => `uid-${i}`));
 /** A query of the reports `who` made: the one a resident may run. */
@@ -395,7 +407,9 @@ const CASES: RuleCase[] = [
   refuse('A', update('Alerts/a1', changes({ hiddenAt: NOW })), A_ALERT),
   refuse('B', update('Alerts/a1', changes({ hiddenAt: NOW })), A_ALERT),
   refuse('A', update('Alerts/a1', changes({ hiddenAt: DELETE_FIELD })), HIDDEN_ALERT),
-  refuse('A', replace('Alerts/a1', alert('A')), HIDDEN_ALERT),
+  // An alert stored with hiddenAt in place (before hidden items moved away): resolving it may not
+  // drop hiddenAt on the way.
+  refuse('A', replace('Alerts/a1', alert('A', { resolvedAt: NOW })), HIDDEN_ALERT),
   refuse('A', replace('Alerts/a1', alert('A')), A_ALERT),
   refuse('B', replace('Alerts/a1', alert('B')), A_ALERT),
   allow('A', remove('Alerts/a1'), A_ALERT),
@@ -457,7 +471,14 @@ const CASES: RuleCase[] = [
     allow('B', posted('B', 'reports/{B}_feeds_p1', report('B', 'feeds/p1', { reason })), A_POST),
   ),
   allow('B', posted('B', 'reports/{B}_Alerts_a1', report('B', 'Alerts/a1')), A_ALERT),
-  allow('A', posted('A', 'reports/{A}_feeds_p1', report('A', 'feeds/p1')), A_POST),
+  refuse('A', posted('A', 'reports/{A}_feeds_p1', report('A', 'feeds/p1')), A_POST),
+  refuse('A', posted('A', 'reports/{A}_Alerts_a1', report('A', 'Alerts/a1')), A_ALERT),
+  // An item id may hold `_`: the report id stays unambiguous, as uids and collection names hold
+  // none (the reporter's uid is all before the first `_`, the collection all before the second).
+  allow('B', posted('B', 'reports/{B}_feeds_p_1', report('B', 'feeds/p_1')), {
+    'feeds/p_1': post('A'),
+  }),
+  refuse('B', posted('B', 'reports/{B}_feeds_p_1', report('B', 'feeds/p1')), A_POST),
   refuse('B', posted('B', 'reports/{B}_feeds_p1', report('B', 'feeds/p1')), {
     ...A_POST,
     ...B_REPORT,
@@ -677,6 +698,32 @@ const CASES: RuleCase[] = [
   ),
   refuse('A', batch(setIn('feeds/n1', post('A')), deleteIn('feeds/n1'))),
 
+  // Hidden items: the backend's, read by their author alone; an alert or a post hidden after
+  // reports is not written again under its id, deleted first in the same commit or not.
+  allow('A', get('hiddenItems/Alerts_a1'), MOVED_ALERT),
+  refuse('B', get('hiddenItems/Alerts_a1'), MOVED_ALERT),
+  refuse('A', get('hiddenItems/Alerts_a9')),
+  refuse('signedOut', get('hiddenItems/Alerts_a1'), MOVED_ALERT),
+  allow('A', hiddenOf('A'), { ...MOVED_ALERT, ...MOVED_POST }),
+  refuse('B', hiddenOf('A'), MOVED_ALERT),
+  refuse('A', query('hiddenItems'), MOVED_ALERT),
+  refuse(
+    'A',
+    create('hiddenItems/Alerts_a2', alert('A', { itemPath: 'Alerts/a2', hiddenAt: NOW })),
+  ),
+  refuse('A', update('hiddenItems/Alerts_a1', changes({ resolvedAt: NOW })), MOVED_ALERT),
+  refuse('A', remove('hiddenItems/Alerts_a1'), MOVED_ALERT),
+  refuse('A', posted('A', 'Alerts/a1', alert('A')), MOVED_ALERT),
+  refuse('A', posted('A', 'feeds/p1', post('A')), MOVED_POST),
+  refuse(
+    'A',
+    batch(deleteIn('Alerts/a1'), setIn('Alerts/a1', alert('A')), stampFor('A', ['Alerts/a1'])),
+    MOVED_ALERT,
+  ),
+  allow('A', posted('A', 'Alerts/a1', alert('A')), { 'hiddenItems/feeds_a1': post('A') }),
+  allow('A', posted('A', 'feeds/p2', post('A')), MOVED_POST),
+  refuse('B', posted('B', 'reports/{B}_Alerts_a1', report('B', 'Alerts/a1')), MOVED_ALERT),
+
   // Every other collection is refused, and so is every collection below a document.
   refuse('A', create('notes/n1', changes({ text: 'hi' }))),
   refuse('A', get('notes/n1')),
@@ -684,6 +731,12 @@ const CASES: RuleCase[] = [
   refuse('A', create('Alerts/a1/comments', changes({ text: 'hi' })), A_ALERT),
   refuse('A', get('Alerts/a1/comments/c1'), A_ALERT),
   refuse('A', query('Alerts/a1/comments'), A_ALERT),
+
+  // The fan-out's own records: push budgets and alerts' fan-outs, no resident's to read or write.
+  refuse('A', get('pushBudgets/{A}')),
+  refuse('A', create('pushBudgets/{A}', changes({ authored: [], received: [] }))),
+  refuse('A', get('alertFanOuts/a1')),
+  refuse('A', query('alertFanOuts/a1/sentBatches')),
 ];
 
 const COLLECTIONS = collectionsOf(CASES);

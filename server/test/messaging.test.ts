@@ -261,7 +261,7 @@ describe('the push command', () => {
     const event = await reader.next();
     assert.equal(
       out.trim(),
-      `sent ${event.data.messageId} to ${token} (delivered to 1 open stream)`,
+      `sent ${event.data.messageId} to <token> (delivered to 1 open stream)`,
     );
     assert.deepEqual(event.data, {
       messageId: event.data.messageId,

@@ -1,10 +1,20 @@
-import { createUserWithEmailAndPassword } from 'firebase/auth';
-import { doc, getDoc, setLogLevel, type Firestore } from 'firebase/firestore/lite';
+import { createUserWithEmailAndPassword, deleteUser, type User } from 'firebase/auth';
+import {
+  collection,
+  doc,
+  getDoc,
+  getDocs,
+  query,
+  setDoc,
+  where,
+  setLogLevel,
+  type Firestore,
+} from 'firebase/firestore/lite';
 import { execFile } from 'node:child_process';
 import assert from 'node:assert/strict';
 import { fileURLToPath } from 'node:url';
 import { after, before, describe, test } from 'node:test';
-import { reportId, type ReportReason } from '@varno/domain';
+import { postCellGeohash, reportId, type ReportReason } from '@varno/domain';
 import {
   sdkClient,
   startTestBackend,
@@ -27,6 +37,7 @@ let residentCount = 0;
 interface Resident {
   uid: string;
   db: Firestore;
+  user: User;
 }
 
 before(async () => {
@@ -37,12 +48,31 @@ after(async () => {
   await backend.stop();
 });
 
-async function resident(): Promise<Resident> {
+const HOME = { latitude: -34.59, longitude: -58.43 };
+/** About 12 km north of HOME: beyond the reach of a report. */
+const FAR = { latitude: -34.48, longitude: -58.43 };
+const DAY = 24 * 60 * 60 * 1000;
+
+/** A resident with a profile at `home`, whose account is `ageMs` old. */
+async function resident(home = HOME, ageMs = 2 * DAY): Promise<Resident> {
   const client = sdkClient(backend);
   clients.push(client);
   const email = `resident-${++residentCount}@example.com`;
   const { user } = await createUserWithEmailAndPassword(client.auth, email, 'secret-pass');
-  return { uid: user.uid, db: client.firestore };
+  await setDoc(doc(client.firestore, 'users', user.uid), {
+    firstName: 'Ana',
+    lastName: 'Ruiz',
+    email,
+    image_url: '',
+    token: '',
+    loc_latitude: home.latitude,
+    loc_longitude: home.longitude,
+    address: 'Plaza Serrano',
+  });
+  backend.backend.context.db
+    .prepare('UPDATE accounts SET created_at = ? WHERE uid = ?')
+    .run(Date.now() - ageMs, user.uid);
+  return { uid: user.uid, db: client.firestore, user };
 }
 
 async function postBy(author: Resident): Promise<string> {
@@ -51,8 +81,23 @@ async function postBy(author: Resident): Promise<string> {
     imageUrl: '',
     description: 'Selling my bike',
     createdAt: Date.now(),
+    geohash: postCellGeohash(HOME),
   });
   return `feeds/${created.id}`;
+}
+
+async function alertBy(author: Resident): Promise<string> {
+  const created = await createPosted(backend, author.db, author.uid, 'Alerts', {
+    userId: author.uid,
+    imageUrl: '',
+    description: 'Lost cat',
+    alertType: 'missingFoundPet',
+    address: 'Plaza Serrano',
+    alertLatitude: HOME.latitude,
+    alertLongitude: HOME.longitude,
+    createdAt: Date.now(),
+  });
+  return `Alerts/${created.id}`;
 }
 
 /** Reports as the app does, then waits for the work after the commit. */
@@ -66,8 +111,17 @@ async function reportBy(who: Resident, itemPath: string, reason: ReportReason = 
   await backend.backend.context.commits.idle();
 }
 
-async function hiddenAt(reader: Resident, itemPath: string): Promise<unknown> {
-  return (await getDoc(doc(reader.db, itemPath))).get('hiddenAt');
+/** Whether `reader` still finds the item where it was posted. */
+async function shown(reader: Resident, itemPath: string): Promise<boolean> {
+  return (await getDoc(doc(reader.db, itemPath))).exists();
+}
+
+/** The author's hidden items, as the app reads them. */
+async function hiddenOf(author: Resident): Promise<Record<string, unknown>[]> {
+  const { docs } = await getDocs(
+    query(collection(author.db, 'hiddenItems'), where('userId', '==', author.uid)),
+  );
+  return docs.map((hidden) => hidden.data());
 }
 
 function moderate(
@@ -89,81 +143,112 @@ function moderate(
 }
 
 describe('reports', () => {
-  test('hide an item for everyone at the third resident other than its author', async () => {
-    const [author, b, c, d] = [
+  test('hide an item at the third report that counts, out of reach of everyone but its author', async () => {
+    const author = await resident();
+    const [b, c, d, reader] = [
       await resident(),
       await resident(),
       await resident(),
       await resident(),
     ];
-    const itemPath = await postBy(author);
-    await reportBy(b, itemPath);
-    await reportBy(author, itemPath, 'other');
-    await reportBy(c, itemPath, 'offensive');
-    assert.equal(await hiddenAt(b, itemPath), undefined, 'two reporters and the author');
-    const before = Date.now();
-    await reportBy(d, itemPath, 'misleading');
-    const hidden = await hiddenAt(author, itemPath);
-    assert.equal(typeof hidden, 'number');
-    assert.ok((hidden as number) >= before && (hidden as number) <= Date.now());
-    // A report of an item already hidden leaves its time as it was.
-    await reportBy(await resident(), itemPath);
-    assert.equal(await hiddenAt(author, itemPath), hidden);
+    const fresh = await resident(HOME, DAY - 60_000);
+    const far = await resident(FAR);
+    const gone = await resident();
+    const itemPaths = [await postBy(author), await alertBy(author)];
+    for (const itemPath of itemPaths) await reportBy(gone, itemPath);
+    await deleteUser(gone.user);
+    for (const itemPath of itemPaths) {
+      // Not an account under a day old, nor a home 12 km away, nor one deleted.
+      for (const reporter of [b, fresh, far, c]) await reportBy(reporter, itemPath);
+      assert.equal(await shown(reader, itemPath), true, `${itemPath}: two reports count`);
+      const before = Date.now();
+      await reportBy(d, itemPath, 'misleading');
+
+      assert.equal(await shown(reader, itemPath), false);
+      assert.equal(await shown(author, itemPath), false);
+      const collectionName = itemPath.split('/')[0]!;
+      const { docs } = await getDocs(
+        query(collection(reader.db, collectionName), where('userId', '==', author.uid)),
+      );
+      assert.deepEqual(
+        docs.map((found) => found.id),
+        [],
+      );
+      const hidden = (await hiddenOf(author)).find((item) => item.itemPath === itemPath);
+      assert.equal(hidden?.userId, author.uid);
+      assert.ok((hidden.hiddenAt as number) >= before && (hidden.hiddenAt as number) <= Date.now());
+      const hiddenId = itemPath.replace('/', '_');
+      await assert.rejects(getDoc(doc(reader.db, 'hiddenItems', hiddenId)), {
+        code: 'permission-denied',
+      });
+      // Written again under its id by its author, it does not come back.
+      const { itemPath: _path, hiddenAt: _at, ...fields } = hidden;
+      await assert.rejects(setDoc(doc(author.db, itemPath), { ...fields, createdAt: Date.now() }), {
+        code: 'permission-denied',
+      });
+    }
     assert.deepEqual(reportedErrors, []);
   });
 
-  test('a second report of the same item by the same resident is refused', async () => {
+  test('refuses a second report of the same item by the same resident, and its author’s own', async () => {
     const [author, b] = [await resident(), await resident()];
     const itemPath = await postBy(author);
     await reportBy(b, itemPath);
     await assert.rejects(reportBy(b, itemPath, 'other'), { code: 'permission-denied' });
+    await assert.rejects(reportBy(author, itemPath), { code: 'permission-denied' });
   });
 });
 
 describe('npm run moderate', () => {
-  test('lists, restores and hides, with the admin key', async () => {
-    const [author, b, c, d] = [
+  test('lists with the reporters’ account ages, restores and hides, with the admin key', async () => {
+    const author = await resident();
+    const [b, c, d, reader] = [
       await resident(),
       await resident(),
       await resident(),
       await resident(),
     ];
     const reported = await postBy(author);
+    await reportBy(await resident(HOME, 5 * 60 * 60 * 1000), reported, 'other');
     for (const reporter of [b, c, d]) await reportBy(reporter, reported);
-    const alert = await createPosted(backend, author.db, author.uid, 'Alerts', {
-      userId: author.uid,
-      imageUrl: '',
-      description: 'Lost cat',
-      alertType: 'missingFoundPet',
-      address: 'Plaza Serrano',
-      alertLatitude: -34.59,
-      alertLongitude: -58.43,
-      createdAt: Date.now(),
-    });
-    const unreported = `Alerts/${alert.id}`;
+    const unreported = await alertBy(author);
 
     const listed = await moderate(['list']);
     assert.equal(listed.code, 0, listed.err);
     assert.match(
       listed.out,
-      new RegExp(`^${reported}  3 reporters  spam 3  hidden since \\d{4}-`, 'm'),
+      new RegExp(
+        `^${reported}  4 reporters \\(3 counted\\)  other 1, spam 3  accounts 5h, 2d 0h, 2d 0h, 2d 0h  hidden since \\d{4}-`,
+        'm',
+      ),
     );
     assert.doesNotMatch(listed.out, new RegExp(unreported));
 
     const restored = await moderate(['restore', reported]);
     assert.equal(restored.code, 0, restored.err);
-    assert.equal(restored.out.trim(), `${reported} shown again; 3 reports removed`);
-    assert.equal(await hiddenAt(b, reported), undefined);
+    assert.equal(restored.out.trim(), `${reported} shown again; 4 reports removed`);
+    assert.equal(await shown(reader, reported), true);
+    assert.deepEqual(await hiddenOf(author), []);
     // Its reports went with the decision: one more does not hide it again.
     await reportBy(await resident(), reported);
-    assert.equal(await hiddenAt(b, reported), undefined);
+    assert.equal(await shown(reader, reported), true);
 
     const hid = await moderate(['hide', unreported]);
     assert.equal(hid.code, 0, hid.err);
-    assert.equal(typeof (await hiddenAt(b, unreported)), 'number');
+    assert.equal(await shown(reader, unreported), false);
+    const again = await moderate(['hide', unreported]);
+    assert.equal(again.out, hid.out, 'hiding it again keeps its time');
     const after = await moderate(['list']);
-    assert.match(after.out, new RegExp(`^${reported}  1 reporter  spam 1  shown$`, 'm'));
-    assert.match(after.out, new RegExp(`^${unreported}  0 reporters  hidden since `, 'm'));
+    assert.match(
+      after.out,
+      new RegExp(`^${reported}  1 reporter \\(1 counted\\)  spam 1  accounts 2d 0h  shown$`, 'm'),
+    );
+    assert.match(
+      after.out,
+      new RegExp(`^${unreported}  0 reporters \\(0 counted\\)  hidden since `, 'm'),
+    );
+    await moderate(['restore', unreported]);
+    assert.equal(await shown(reader, unreported), true);
   });
 
   test('refuses without the admin key, and a path that is not an alert or a post', async () => {

@@ -13,6 +13,7 @@ import {
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import { POSTING_LIMITS, reportId } from '@varno/domain';
+import { firestoreFields } from './firestore_fields.js';
 import { sdkClient, startTestBackend, type SdkClient, type TestBackend } from './harness.js';
 
 // What one resident may create and how much one commit may hold, on the local backend.
@@ -54,6 +55,22 @@ function alertData() {
     alertLongitude: -58.43,
     createdAt: Date.now(),
   };
+}
+
+/** A post of a neighbour's, stored past the rules, for the resident to report. */
+function neighboursPost(id: string): string {
+  const fields = {
+    userId: 'neighbour-uid',
+    imageUrl: '',
+    description: 'Fair',
+    createdAt: Date.now(),
+  };
+  backend.backend.context.documents.put(
+    { collection: 'feeds', id },
+    firestoreFields(fields),
+    Date.now() * 1000,
+  );
+  return `feeds/${id}`;
 }
 
 /** Creates `data` at `ref` with its stamp, as the app does; the code of a refusal, else 'ok'. */
@@ -125,10 +142,9 @@ test('posts and reports have daily limits of their own', async () => {
       { lastReportAt: serverTimestamp(), lastReportId: ref.id, reportCount: count, ...window },
     );
   };
-  assert.equal(await report(`feeds/${first.id}`, 1), 'ok');
-  const alert = newAlert();
-  assert.equal(await alert.outcome, 'ok');
-  assert.equal(await report(`Alerts/${alert.ref.id}`, 2), 'resource-exhausted');
+  assert.equal(await report(neighboursPost('n1'), 1), 'ok');
+  assert.equal(await newAlert().outcome, 'ok');
+  assert.equal(await report(neighboursPost('n2'), 2), 'resource-exhausted');
 });
 
 test('a commit holds at most 500 writes: one more is INVALID_ARGUMENT and writes nothing', async () => {

@@ -1,15 +1,18 @@
 import { signInWithEmailAndPassword } from 'firebase/auth';
 import { collection, doc, getDoc, getDocs, query, where } from 'firebase/firestore/lite';
 import assert from 'node:assert/strict';
-import { createHash } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
+import Database from 'better-sqlite3';
+import { createHash, randomUUID } from 'node:crypto';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { test } from 'node:test';
 import { createBackend } from '../src/app.js';
+import { AccountsStore } from '../src/auth/accounts_store.js';
 import { hashPassword } from '../src/auth/passwords.js';
 import { openDatabase } from '../src/schema/open_database.js';
-import { MigrationError } from '../src/schema/migrate.js';
+import { DATABASE_FILE } from '../src/db/database.js';
+import { migrate, MigrationError } from '../src/schema/migrate.js';
 import { MIGRATIONS } from '../src/schema/migrations/all.js';
 import { solidImage } from './fixtures/storage/images.js';
 import { writeUnversionedDataDir } from './fixtures/schema/unversioned_data_dir.js';
@@ -89,6 +92,30 @@ test('a data dir of the unversioned schema is upgraded with its accounts, docume
     db.pragma(`user_version = ${MIGRATIONS.length + 1}`);
     db.close();
     assert.throws(() => openDatabase(dataDir), MigrationError);
+  } finally {
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+});
+
+test('a database from before secure_delete is rewritten without what was deleted in it', () => {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'varno-zeroed-'));
+  const file = path.join(dataDir, DATABASE_FILE);
+  const marker = `deleted-${randomUUID()}`;
+  try {
+    const old = new Database(file);
+    old.pragma('journal_mode = WAL');
+    migrate(old, MIGRATIONS.slice(0, 9));
+    const accounts = new AccountsStore(old);
+    for (let n = 0; n < 50; n++) {
+      const account = { uid: `uid${n}`, email: `${marker}-${n}@example.com`, passwordHash: 'hash' };
+      accounts.insert({ ...account, createdAt: 0, lastLoginAt: 0, validSince: 0, disabled: false });
+      accounts.delete(account.uid);
+    }
+    old.close();
+    assert.ok(readFileSync(file).includes(marker), 'deleted rows stay in the old file');
+
+    openDatabase(dataDir).close();
+    assert.ok(!readFileSync(file).includes(marker));
   } finally {
     rmSync(dataDir, { recursive: true, force: true });
   }

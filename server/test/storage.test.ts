@@ -416,25 +416,41 @@ describe('storage through the SDK', () => {
   });
 
   test('what is stored carries no EXIF, GPS or maker notes, and stands upright', async () => {
-    const photo = await gpsTaggedJpeg();
-    assert.ok(ExifReader.load(photo, { expanded: true }).gps, 'the fixture has its GPS tag');
-    const names = [`user_image/${carol.uid}.jpg`, 'alerts_images/2024-03-05 16:00:00.000.jpg'];
-    const uploads: Upload[] = [uploadBytes, resumableUpload];
-    for (const [i, name] of names.entries()) {
-      const target = ref(carol.client.storage, name);
-      await uploads[i]!(target, photo);
-      const stored = (await download(await getDownloadURL(target))).bytes;
-      const tags = ExifReader.load(stored, { expanded: true });
-      assert.equal(tags.gps, undefined, name);
-      assert.equal(tags.exif, undefined, name);
-      const { width, height, orientation } = await sharp(stored).metadata();
-      assert.deepEqual(
-        { width, height, orientation },
-        { width: 20, height: 40, orientation: undefined },
-      );
-      const { size, md5Hash } = await getMetadata(target);
-      assert.equal(size, stored.length);
-      assert.equal(md5Hash, createHash('md5').update(stored).digest('base64'));
+    // An upright photo (orientation 1) needs no turning: only its EXIF says it must be encoded again.
+    const cases = [
+      { orientation: 6, upright: { width: 20, height: 40 } },
+      { orientation: 1, upright: { width: 40, height: 20 } },
+    ] as const;
+    const uploads: [string, Upload][] = [
+      ['multipart', uploadBytes],
+      ['resumable', resumableUpload],
+    ];
+    for (const { orientation, upright } of cases) {
+      const photo = await gpsTaggedJpeg(orientation);
+      const sent = ExifReader.load(photo, { expanded: true });
+      assert.ok(sent.gps?.Latitude, 'the fixture has its GPS position');
+      assert.equal(sent.exif?.Orientation?.value, orientation, 'the fixture has its orientation');
+      for (const [protocol, upload] of uploads) {
+        const label = `orientation ${orientation}, ${protocol}`;
+        const names = [`user_image/${carol.uid}.jpg`, `alerts_images/gps-${label}.jpg`];
+        for (const name of names) {
+          const target = ref(carol.client.storage, name);
+          await upload(target, photo);
+          const stored = (await download(await getDownloadURL(target))).bytes;
+          const tags = ExifReader.load(stored, { expanded: true });
+          assert.equal(tags.gps, undefined, `${label}: ${name}`);
+          assert.equal(tags.exif, undefined, `${label}: ${name}`);
+          const { width, height, orientation: storedOrientation } = await sharp(stored).metadata();
+          assert.deepEqual(
+            { width, height, orientation: storedOrientation },
+            { ...upright, orientation: undefined },
+            `${label}: ${name}`,
+          );
+          const { size, md5Hash } = await getMetadata(target);
+          assert.equal(size, stored.length);
+          assert.equal(md5Hash, createHash('md5').update(stored).digest('base64'));
+        }
+      }
     }
   });
 });

@@ -14,6 +14,7 @@ import type { ProviderReader } from '../state';
 import { UserAvatarBackground } from '../widgets/user_avatar_background_image';
 import { signOutToSignIn } from '../routes/sign_out_to_sign_in';
 import { DownloadMyDataButton } from './download_my_data_button';
+import { log } from '../settings/log';
 
 type Colours = AppTheme['colors'];
 
@@ -34,7 +35,7 @@ export interface AccountScreenWidgetProps {
 
 /** A loaded profile (photo, name, e-mail) under the brand header, and the account actions. */
 export function AccountScreenWidget({ profile, providerRef }: AccountScreenWidgetProps) {
-  console.log('build AccountScreenWidget');
+  log.info('build AccountScreenWidget');
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const { t } = useTranslation('account');
   const { colors } = useAppTheme();

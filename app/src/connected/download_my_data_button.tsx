@@ -9,7 +9,7 @@ import { useMountedRef } from '../hooks/use_mounted_ref';
 import { fileSaver } from '../platform/file_saver';
 import { authRepositoryProvider } from '../providers/auth/auth_repository';
 import type { ProviderReader } from '../state';
-import { textForm } from '../utils/text_form';
+import { log, logText } from '../settings/log';
 
 /** The file's name, dated: `varno-my-data-2025-04-30.json`. */
 const fileName = (now: Date) => `varno-my-data-${now.toISOString().slice(0, 10)}.json`;
@@ -36,7 +36,7 @@ export function DownloadMyDataButton({ providerRef, renderButton }: DownloadMyDa
       await fileSaver.saveTextFile(fileName(new Date()), text, 'application/json');
       if (mounted.current) snackbar.show(theme.colors.inverseSurface, t('dataSaved'));
     } catch (error) {
-      console.log(`download my data: ${textForm(error)}`);
+      log.info(`download my data: ${logText(error)}`);
       if (mounted.current) snackbar.show(theme.colors.error, t('dataNotSaved'));
     }
     if (mounted.current) setGathering(false);

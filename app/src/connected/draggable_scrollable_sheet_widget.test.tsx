@@ -90,6 +90,14 @@ describe('DraggableScrollSheetWidget', () => {
   });
 
   it.each([
+    { shown: 'an alert hidden after reports', hiddenAt: Date.now(), labelled: true },
+    { shown: 'a shown alert', hiddenAt: null, labelled: false },
+  ])('labels $shown: $labelled', async ({ hiddenAt, labelled }) => {
+    await renderSheet([alert({ hiddenAt })]);
+    expect(screen.queryByText('Hidden after reports from neighbours.') !== null).toBe(labelled);
+  });
+
+  it.each([
     ['missingFoundPet', 'Missing/Found Pet'],
     ['crime', 'Crime'],
     ['others', 'Others'],

@@ -28,6 +28,8 @@ import { AlertOwnerActions, AlertReaderActions, type AlertSheetChanges } from '.
 import { failureMessage } from '../i18n/failure_message';
 import { MapUtils } from '../helper/map_utils';
 import { UserAvatarBackground } from '../widgets/user_avatar_background_image';
+import { HiddenAfterReportsNotice } from '../widgets/moderation/hidden_after_reports_notice';
+import { log } from '../settings/log';
 
 /**
  * How the sheet's modal opens: at once on the web, where the modal answers Escape and holds the
@@ -123,7 +125,7 @@ export function DraggableScrollSheetWidget({
   changes,
 }: DraggableScrollSheetWidgetProps) {
   const { height: screenHeight } = useWindowDimensions();
-  console.log(`build DraggableScrollSheetWidget ${screenHeight}`);
+  log.info(`build DraggableScrollSheetWidget ${screenHeight}`);
   const { t } = useTranslation(['alerts', 'map']);
   const { colors } = useAppTheme();
   const styles = useMemo(() => makeStyles(colors), [colors]);
@@ -212,6 +214,7 @@ function AlertDetails({
       <Text variant="titleLarge" role="heading" style={styles.title}>
         {t('detailsTitle')}
       </Text>
+      <HiddenAfterReportsNotice hiddenAt={alert.hiddenAt} />
       <View style={styles.photoRow}>
         <UserAvatarBackground photoUrl={alert.imageUrl} />
         <Button icon="map-marker" onPress={getDirection} accessibilityLabel={t('getDirection')}>
@@ -228,8 +231,9 @@ function AlertDetails({
       {alert.resolvedAt && (
         <View style={styles.row}>{field(t('statusLabel'), resolvedText(alert.alertType))}</View>
       )}
+      {/* A hidden alert is out of its author's hands too: only the operator restores it. */}
       {own ? (
-        <AlertOwnerActions alert={alert} changes={changes} />
+        alert.hiddenAt === null && <AlertOwnerActions alert={alert} changes={changes} />
       ) : (
         <AlertReaderActions alert={alert} changes={changes} />
       )}

@@ -76,6 +76,15 @@ describe('FeedListItem', () => {
     for (const label of withheld) expect(screen.queryByLabelText(label)).toBeNull();
   });
 
+  it.each([
+    { post: 'hidden after reports', hiddenAt: Date.now(), labelled: true },
+    { post: 'shown', hiddenAt: null, labelled: false },
+  ])('labels its own post $post, with a menu only while shown', async ({ hiddenAt, labelled }) => {
+    await renderItem(new Feed({ ...postBy('ana-uid'), hiddenAt }), 'ana-uid');
+    expect(screen.queryByText('Hidden after reports from neighbours.') !== null).toBe(labelled);
+    expect(screen.queryByLabelText('More options') !== null).toBe(!labelled);
+  });
+
   it('asks the reason of a report, and to confirm a block', async () => {
     await renderItem(postBy('luis-uid'), 'ana-uid');
     await fireEvent.press(screen.getByLabelText('More options'));

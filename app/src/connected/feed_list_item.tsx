@@ -13,6 +13,7 @@ import { useProviderRef } from '../state';
 import { FeedPhoto } from '../widgets/feed_photo';
 import { HeroPhotoViewRouteWrapper } from '../widgets/hero_photo_view_route_wrapper';
 import { ModerationPanel } from '../widgets/moderation/moderation_panel';
+import { HiddenAfterReportsNotice } from '../widgets/moderation/hidden_after_reports_notice';
 
 const PHOTO_HEIGHT = 220;
 
@@ -54,45 +55,49 @@ export function FeedListItem({ user, userId, feed }: FeedListItemProps) {
         <Text variant="headlineSmall" role="heading" style={styles.heading}>
           {heading}
         </Text>
-        <Menu
-          visible={menuOpen}
-          onDismiss={() => setMenuOpen(false)}
-          anchor={
-            <IconButton
-              icon="dots-vertical"
-              onPress={() => setMenuOpen(true)}
-              accessibilityLabel={t('moreOptions')}
-            />
-          }
-        >
-          {own ? (
-            <Menu.Item
-              leadingIcon="delete"
-              title={t('moderation:delete')}
-              titleMaxFontSizeMultiplier={PAPER_MAX_FONT_SIZE_MULTIPLIER}
-              onPress={() => choose('delete')}
-              accessibilityLabel={t('moderation:delete')}
-            />
-          ) : (
-            <>
-              <Menu.Item
-                leadingIcon="flag"
-                title={t('moderation:report')}
-                titleMaxFontSizeMultiplier={PAPER_MAX_FONT_SIZE_MULTIPLIER}
-                onPress={() => choose('report')}
-                accessibilityLabel={t('moderation:report')}
+        {/* A hidden post is out of its author's hands too: only the operator restores it. */}
+        {!(own && feed.hiddenAt !== null) && (
+          <Menu
+            visible={menuOpen}
+            onDismiss={() => setMenuOpen(false)}
+            anchor={
+              <IconButton
+                icon="dots-vertical"
+                onPress={() => setMenuOpen(true)}
+                accessibilityLabel={t('moreOptions')}
               />
+            }
+          >
+            {own ? (
               <Menu.Item
-                leadingIcon="account-cancel"
-                title={t('moderation:blockResident')}
+                leadingIcon="delete"
+                title={t('moderation:delete')}
                 titleMaxFontSizeMultiplier={PAPER_MAX_FONT_SIZE_MULTIPLIER}
-                onPress={() => choose('block')}
-                accessibilityLabel={t('moderation:blockResident')}
+                onPress={() => choose('delete')}
+                accessibilityLabel={t('moderation:delete')}
               />
-            </>
-          )}
-        </Menu>
+            ) : (
+              <>
+                <Menu.Item
+                  leadingIcon="flag"
+                  title={t('moderation:report')}
+                  titleMaxFontSizeMultiplier={PAPER_MAX_FONT_SIZE_MULTIPLIER}
+                  onPress={() => choose('report')}
+                  accessibilityLabel={t('moderation:report')}
+                />
+                <Menu.Item
+                  leadingIcon="account-cancel"
+                  title={t('moderation:blockResident')}
+                  titleMaxFontSizeMultiplier={PAPER_MAX_FONT_SIZE_MULTIPLIER}
+                  onPress={() => choose('block')}
+                  accessibilityLabel={t('moderation:blockResident')}
+                />
+              </>
+            )}
+          </Menu>
+        )}
       </View>
+      <HiddenAfterReportsNotice hiddenAt={feed.hiddenAt} />
       <Text variant="bodyMedium" style={styles.description}>
         {feed.description}
       </Text>

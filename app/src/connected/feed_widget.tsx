@@ -20,10 +20,10 @@ import {
 } from '../providers/feeds/nearby_feeds_notifier';
 import { moderationProvider } from '../providers/moderation/moderation_notifier';
 import { failureMessage } from '../i18n/failure_message';
-import { textForm } from '../utils/text_form';
 import { CircularProgress } from '../widgets/circular_progress';
 import { FeedListItem } from './feed_list_item';
 import { SwipePages } from '../widgets/swipe_pages';
+import { log } from '../settings/log';
 
 const tabs = ['myFeed', 'nearby'] as const;
 
@@ -71,7 +71,7 @@ function FeedPage({
  * minute while shown and when the app comes back to the foreground.
  */
 export function FeedWidget({ user }: { user: AuthUser }) {
-  console.log('build FeedsScreen ');
+  log.info('build FeedsScreen ');
   const { t } = useTranslation('feeds');
   const { colors } = useAppTheme();
   const styles = useMemo(() => makeStyles(colors), [colors]);
@@ -89,7 +89,7 @@ export function FeedWidget({ user }: { user: AuthUser }) {
     setTabIndex(index);
   };
   const onTabSettled = (index: number) => {
-    console.log(`tabControllerListener: ${index}`);
+    log.info(`tabControllerListener: ${index}`);
     showTab(index);
   };
 
@@ -103,7 +103,7 @@ export function FeedWidget({ user }: { user: AuthUser }) {
       </View>
     ),
     data: (loaded) => {
-      console.log(`feeds Data: ${textForm(loaded)}`);
+      log.info(`feeds Data: ${loaded.length} posts`);
       // Until the resident's reports and blocks are known, nothing they may have taken away shows.
       if (!choices) return <CircularProgress />;
       const nearby = ref.read(getNeighbourhoodFeeds).filter((feed) => choices.shows(feed));
@@ -113,7 +113,7 @@ export function FeedWidget({ user }: { user: AuthUser }) {
         <View style={styles.panel}>
           <SwipePages
             index={tabIndex}
-            onIndexChanging={() => console.log('tabController index is changing')}
+            onIndexChanging={() => log.info('tabController index is changing')}
             onIndexSettled={onTabSettled}
             testID="FeedWidget.pages"
           >

@@ -14,6 +14,7 @@ import { CircularProgress } from '../widgets/circular_progress';
 import { DraggableScrollSheetWidget, SHEET_ANIMATION } from './draggable_scrollable_sheet_widget';
 import { FailureWithRetry } from '../widgets/failure_with_retry';
 import type { AlertSheetChanges } from './alert_actions';
+import { log } from '../settings/log';
 
 interface OpenSheet {
   alertsData: readonly AlertResponse[];
@@ -35,7 +36,7 @@ export function HomeGoogleMap({
   /** How far up from the map's bottom edge the screen's centre button lies over it. */
   coveredBottom?: number;
 }) {
-  console.log('build HomeGoogleMap');
+  log.info('build HomeGoogleMap');
   const { alertList: alertsData, markers, isLoading, loadFailure } = useWatch(alertDataProvider);
   const notifier = useWatch(alertDataProvider.notifier);
   const { t } = useTranslation(['map', 'alerts']);
@@ -57,7 +58,7 @@ export function HomeGoogleMap({
   const [sheet, setSheet] = useState<OpenSheet | null>(null);
 
   const showDetailsSheet = (id: string) => {
-    console.log(id);
+    log.info(id);
     setSheet({ alertsData, alertId: id });
   };
 
@@ -98,7 +99,7 @@ export function HomeGoogleMap({
         zoomControls={false}
         compass
         toolbar
-        onMapReady={() => console.log('onMapCreated')}
+        onMapReady={() => log.info('onMapCreated')}
         onRegionChange={showRegion}
         coveredBottom={coveredBottom}
       />

@@ -1,7 +1,6 @@
 import { distanceBetween, geohashForLocation } from 'geofire-common';
-import { alertGeohash, homeGeohash, postCellGeohash } from '@varno/domain';
+import { alertGeohash, geohashCellCenter, homeGeohash, postCellGeohash } from '@varno/domain';
 
-import { geohashCellCenter } from './geohash_cell';
 import { NEARBY_POSTS_KM, nearbyPostRanges, postCellWithinKm } from './nearby_posts';
 
 const KM_PER_DEGREE_LATITUDE = 6371 * (Math.PI / 180);

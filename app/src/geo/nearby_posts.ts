@@ -1,6 +1,6 @@
 import { distanceBetween } from 'geofire-common';
+import { geohashCellCenter } from '@varno/domain';
 
-import { geohashCellCenter } from './geohash_cell';
 import { geohashRangesAround, type GeohashRange } from './geohash_ranges';
 import type { LatLng } from './lat_lng';
 

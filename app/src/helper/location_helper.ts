@@ -6,7 +6,7 @@ import { localNotifications } from '../platform/notifications';
 import { coordinateText } from '../utils/coordinate_text';
 import { FailureText } from '../utils/failure_text';
 import { responseText } from '../utils/response_text';
-import { textForm } from '../utils/text_form';
+import { log, logText } from '../settings/log';
 
 /** How long a position request may take: a device without a fix may never answer. */
 export const POSITION_TIMEOUT_MS = 30_000;
@@ -53,7 +53,7 @@ export class LocationHelper {
       if (permission !== 'granted') return null;
       await localNotifications.requestPermission();
     }
-    console.log(`permissionGranted: ${permissionStateText(permission)}`);
+    log.info(`permissionGranted: ${permissionStateText(permission)}`);
     return positionWithin(POSITION_TIMEOUT_MS);
   }
 
@@ -97,7 +97,7 @@ export class LocationHelper {
     const answer: unknown = JSON.parse(
       responseText(await response.arrayBuffer(), response.headers.get('content-type')),
     );
-    console.log(`getPlaceAddress: ${textForm(answer)}`);
+    log.info(`getPlaceAddress: ${logText(answer)}`);
     return formattedAddressOf(answer);
   }
 

@@ -2,7 +2,7 @@ import { i18n } from '../i18n';
 import { launcher } from '../platform/launcher';
 import { coordinateText } from '../utils/coordinate_text';
 import { FailureText } from '../utils/failure_text';
-import { textForm } from '../utils/text_form';
+import { log, logText } from '../settings/log';
 
 /** Hands destinations over to the device's maps app. */
 export class MapUtils {
@@ -23,7 +23,7 @@ export class MapUtils {
       if (!(await launcher.canOpenUrl(url))) throw new Error(`Could not launch ${url}`);
       await launcher.openUrl(url);
     } catch (error) {
-      console.log(textForm(error));
+      log.info(logText(error));
       throw new FailureText(i18n.t('common:noMapsApp'));
     }
   }

@@ -3,9 +3,9 @@ import { useCallback, useRef, type RefObject } from 'react';
 import { i18n } from '../i18n';
 import { LocationHelper } from '../helper/location_helper';
 import { PlaceLocation } from '../models/place';
-import { textForm } from '../utils/text_form';
 import type { TextEditingController } from '../controllers/text_editing_controller';
 import { useMountedRef } from './use_mounted_ref';
+import { log, logText } from '../settings/log';
 
 /** What is known of the address of the place picked last. */
 export type AddressLookup =
@@ -52,12 +52,12 @@ export function useHomePlace(
       addressController.setText('');
       try {
         const found = await LocationHelper.getPlaceAddress(latitude, longitude);
-        console.log(`address: ${found}`);
+        log.info(`address: ${found}`);
         if (!mounted.current || homePlace.current !== home) return;
         homePlace.current = { ...home, address: { status: 'found', text: found } };
         addressController.setText(found);
       } catch (error) {
-        console.log(`address look-up failed: ${textForm(error)}`);
+        log.info(`address look-up failed: ${logText(error)}`);
         if (mounted.current && homePlace.current === home) {
           homePlace.current = { ...home, address: { status: 'failed' } };
         }

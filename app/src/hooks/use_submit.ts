@@ -5,9 +5,9 @@ import { useAppTheme } from '../settings/theme';
 import { useConnection } from '../helper/connection';
 import { useScaffoldSnackbar } from '../helper/scaffold_snackbar';
 import { failureMessage } from '../i18n/failure_message';
-import { textForm } from '../utils/text_form';
 import type { UnsentDraft } from './use_unsent_draft';
 import { useMountedRef } from './use_mounted_ref';
+import { log, logText } from '../settings/log';
 
 /** How one screen sends its form; every step but the sending is optional. */
 export interface SubmitSteps<V, C, R, T> {
@@ -76,7 +76,7 @@ export function useSubmit<V = void, C = V, R = void, T = never>(
       if (mounted.current) onSent?.(result);
     } catch (error) {
       if (mounted.current) snackbar.show(colors.error, failureText(error));
-      if (logAs) console.log(`${logAs}:${textForm(error)}`);
+      if (logAs) log.info(`${logAs}:${logText(error)}`);
     } finally {
       if (mounted.current) setBusy(false);
     }

@@ -7,7 +7,7 @@ import type { DraftCodec } from '../models/drafts/draft_codec';
 import { draftStore } from '../platform/draft_store';
 import { authRepositoryProvider } from '../providers/auth/auth_repository';
 import { useProviderRef } from '../state';
-import { textForm } from '../utils/text_form';
+import { log, logText } from '../settings/log';
 
 /** The forms whose unsent content is kept: one draft of each for each resident. */
 export type DraftKind = 'alert' | 'post';
@@ -52,7 +52,7 @@ export function useUnsentDraft<T>(kind: DraftKind, codec: DraftCodec<T>): Unsent
 
   const actions = useMemo(() => {
     const logged = (work: Promise<void>) =>
-      work.catch((error: unknown) => console.log(`${kind} draft: ${textForm(error)}`));
+      work.catch((error: unknown) => log.info(`${kind} draft: ${logText(error)}`));
     const store = (value: T) => {
       if (!key.current) return;
       latest.current = value;
@@ -97,7 +97,7 @@ export function useUnsentDraft<T>(kind: DraftKind, codec: DraftCodec<T>): Unsent
       if (value !== null) snackbar.show(barColour.current, i18n.t(restoredMessages[kind]));
     };
     restore().catch((error: unknown) => {
-      console.log(`${kind} draft: ${textForm(error)}`);
+      log.info(`${kind} draft: ${logText(error)}`);
       if (open) setRestored(null);
     });
     return () => {

@@ -2,6 +2,7 @@ import { useEffect, useState, type ComponentType } from 'react';
 
 import { CircularProgress } from '../widgets/circular_progress';
 import { FailureWithRetry } from '../widgets/failure_with_retry';
+import { log } from '../settings/log';
 
 type Loading<P> =
   | { state: 'loading' }
@@ -33,7 +34,7 @@ export function lazyScreen<P extends object>(
           if (mounted) setLoading({ state: 'loaded', Screen });
         },
         (error: unknown) => {
-          console.error(error);
+          log.error(error);
           if (mounted) setLoading({ state: 'failed', error });
         },
       );

@@ -7,10 +7,10 @@ import { ScaffoldSnackbarHost } from '../helper/scaffold_snackbar';
 import { useWatch } from '../state';
 import { currentUserProvider } from '../providers/auth/auth_repository';
 import { HomeScreen } from './later_screens';
-import { textForm } from '../utils/text_form';
 import { SignInScreen } from '../screens/auth/sign_in_screen';
 import { takeStartDestination } from './app_linking';
 import type { RootStackParamList, RouteName } from '../routes/route_names';
+import { log, logText } from '../settings/log';
 
 /** The screens the gate itself shows: an address of one of them asks for nothing more. */
 const GATE_ROUTES: readonly RouteName[] = ['/SplashScreen', '/SignInScreen', '/HomeScreen'];
@@ -21,9 +21,9 @@ const GATE_ROUTES: readonly RouteName[] = ['/SplashScreen', '/SignInScreen', '/H
  * opened at comes on top: any screen for a signed-in resident, the sign-up screen for others.
  */
 export function MainApp() {
-  console.log('MainApp  build ');
+  log.info('MainApp  build ');
   const currentUser = useWatch(currentUserProvider);
-  console.log(`MainApp  build  currentUser:${textForm(currentUser)}`);
+  log.info(`MainApp  build  currentUser:${logText(currentUser)}`);
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const signedIn = currentUser !== null;
 

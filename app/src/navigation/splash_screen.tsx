@@ -8,6 +8,7 @@ import { useTranslation } from '../i18n';
 import { useProviderRef } from '../state';
 import { MainApp } from './main_app';
 import { setupToken } from '../services/token_registration';
+import { log } from '../settings/log';
 
 const logo = require('../../assets/images/ic_logo.png');
 
@@ -34,7 +35,7 @@ function Splash({ onTimeout }: { onTimeout: () => void }) {
   const handleTimeout = useRef(onTimeout);
 
   useEffect(() => {
-    setupToken(ref).catch((error: unknown) => console.log(error));
+    setupToken(ref).catch((error: unknown) => log.info(error));
 
     const animation = Animated.timing(iconAnimation, {
       toValue: 1,

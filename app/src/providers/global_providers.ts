@@ -1,10 +1,11 @@
 import { LocationHelper, type MissingPosition } from '../helper/location_helper';
 import type { DevicePosition } from '../platform/location';
 import { futureProvider } from '../state';
+import { log } from '../settings/log';
 
 /** The device position found on first use; kept for the rest of the run. */
 export const currentLocationFutureProvider = futureProvider<DevicePosition | null>(() => {
-  console.log('currentLocationFutureProvider call');
+  log.info('currentLocationFutureProvider call');
   return LocationHelper.getCurrentUserLocation();
 });
 

@@ -7,7 +7,7 @@ import {
   authRepositoryProvider,
   userStateProvider,
 } from '../providers/auth/auth_repository';
-import { textForm } from '../utils/text_form';
+import { log, logText } from '../settings/log';
 
 /**
  * Starts the sign-out without waiting for it and shows the sign-in screen at once, alone on
@@ -21,7 +21,7 @@ export function signOutToSignIn(
   ref
     .read(authRepositoryProvider)
     .signOut()
-    .catch((error: unknown) => console.log(`sign-out failed: ${textForm(error)}`));
+    .catch((error: unknown) => log.info(`sign-out failed: ${logText(error)}`));
   navigation.reset({ index: 0, routes: [{ name: '/SignInScreen' }] });
   ref.read(userStateProvider.notifier).state = UserState.signedOut;
 }

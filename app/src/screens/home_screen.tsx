@@ -15,7 +15,6 @@ import { useProviderRef, useWatch } from '../state';
 import { openedAlertProvider } from '../providers/alerts/opened_alert_notifier';
 import { currentAuthUserProvider } from '../providers/auth/auth_repository';
 import { currentLocationFutureProvider } from '../providers/global_providers';
-import { textForm } from '../utils/text_form';
 import { AccountScreen } from './auth/account_screen';
 import { initialization } from '../services/push_notifications';
 import { FeedsScreen } from './social/feeds_screen';
@@ -23,6 +22,7 @@ import { FABBottomAppBar, type FABBottomAppBarItem } from '../widgets/fab_bottom
 import { HomeGoogleMap } from '../connected/home_google_map';
 import { NoPositionMap } from '../connected/no_position_map';
 import { OpenedAlertSheet } from '../connected/opened_alert_sheet';
+import { log, logText } from '../settings/log';
 
 const tabItems = [
   { id: 'Map', icon: 'map', labelKey: 'tabMap' },
@@ -53,7 +53,7 @@ function WhiteProgress() {
 export function HomeScreen() {
   const location = useWatch(currentLocationFutureProvider);
   const home = useWatch(currentAuthUserProvider);
-  console.log('build HomeScreen');
+  log.info('build HomeScreen');
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const [pageIndex, setPageIndex] = useState(0);
   const ref = useProviderRef();
@@ -68,7 +68,7 @@ export function HomeScreen() {
   const opened = useWatch(openedAlertProvider);
 
   useEffect(() => {
-    initialization().catch((error: unknown) => console.log(error));
+    initialization().catch((error: unknown) => log.info(error));
   }, []);
 
   // An alert opened from a notification or a link: the map tab, centred on it, its details over it.
@@ -115,11 +115,11 @@ export function HomeScreen() {
     location.when({
       loading: () => <WhiteProgress />,
       error: (error) => {
-        console.log(`Error getting current location ${textForm(error)}`);
+        log.info(`Error getting current location ${logText(error)}`);
         return noPosition();
       },
       data: (position) => {
-        console.log(`data fo location: ${textForm(position)}`);
+        log.info(`data fo location: ${logText(position)}`);
         return position ? mapOn(position) : noPosition();
       },
     });

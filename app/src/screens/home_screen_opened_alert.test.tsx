@@ -121,15 +121,22 @@ describe('an alert opened from a notification or a link', () => {
     expect(screen.queryByText(/^Bag snatched/)).not.toBeOnTheScreen();
   });
 
-  it('says the alert is no longer available when it is gone or past its 24 hours', async () => {
-    const { id, createdAt } = await storeAlert('Stolen bicycle');
+  // Each case renders its own screen: a bar left by another open cannot answer for this one.
+  it.each([
+    ['no such alert', () => openLink('alerts/no-such-alert')],
+    [
+      'an alert past its 24 hours',
+      async () => {
+        const { id, createdAt } = await storeAlert('Stolen bicycle');
+        jest.spyOn(Date, 'now').mockReturnValue(createdAt + RECENT_WINDOW_MS + 1);
+        await act(async () => messaging.openFromTray({ messageId: 'm3', data: { alertId: id } }));
+      },
+    ],
+  ])('says the alert is no longer available: %s', async (_case, open) => {
     await renderHomeElsewhere();
+    expect(screen.queryByText(GONE)).not.toBeOnTheScreen();
 
-    await openLink('alerts/no-such-alert');
-    expect(await screen.findByText(GONE)).toBeOnTheScreen();
-
-    jest.spyOn(Date, 'now').mockReturnValue(createdAt + RECENT_WINDOW_MS + 1);
-    await act(async () => messaging.openFromTray({ messageId: 'm3', data: { alertId: id } }));
+    await open();
     expect(await screen.findByText(GONE)).toBeOnTheScreen();
     expect(screen.queryByText('Stolen bicycle')).not.toBeOnTheScreen();
   });

@@ -38,7 +38,8 @@ describe('initialization', () => {
     await initialization();
     await settle();
 
-    expect(lines).toContain('token:......................device-7');
+    expect(lines).toContain('token:......................<token>');
+    expect(lines.join('\n')).not.toContain('device-7');
     expect(localNotifications.channels).toEqual([
       {
         id: 'high_importance_channel',

@@ -1,4 +1,4 @@
-import { alertChannelId } from '@varno/domain';
+import { alertChannelId, MASKED_TOKEN } from '@varno/domain';
 
 import { notificationIdentifier } from '../helper/notification_identifier';
 import { i18n } from '../i18n';
@@ -8,8 +8,8 @@ import {
   type NotificationChannel,
   type NotificationDetails,
 } from '../platform/notifications';
-import { textForm } from '../utils/text_form';
 import { followOpenedNotifications } from './opened_notifications';
+import { log, logText } from '../settings/log';
 
 const LAUNCHER_ICON = '@mipmap/ic_launcher';
 
@@ -42,11 +42,11 @@ function foregroundDetails(): NotificationDetails {
 function onForegroundMessage(message: RemoteMessage): void {
   const notification = message.notification;
   const android = notification?.android;
-  console.log(
-    `notification comes and listen in onMessage: message.........................:${textForm(message)}`,
+  log.info(
+    `notification comes and listen in onMessage: message.........................:${logText(message)}`,
   );
   const details = foregroundDetails();
-  localNotifications.initialise(LAUNCHER_ICON).catch((error: unknown) => console.log(error));
+  localNotifications.initialise(LAUNCHER_ICON).catch((error: unknown) => log.info(error));
   if (notification && android) {
     localNotifications
       .show(
@@ -56,13 +56,13 @@ function onForegroundMessage(message: RemoteMessage): void {
         details,
         message.data,
       )
-      .catch((error: unknown) => console.log(error));
+      .catch((error: unknown) => log.info(error));
   }
 }
 
 /** Runs without any screen, for messages that arrive while the app is in the background. */
 export async function _firebaseMessagingBackgroundHandler(message: RemoteMessage): Promise<void> {
-  console.log(`Handling a background message: ${message.messageId}`);
+  log.info(`Handling a background message: ${message.messageId}`);
 }
 
 /** Opened notifications open their alerts; background messages go to their handler. */
@@ -72,14 +72,14 @@ export async function setupInteractedMessage(): Promise<void> {
 }
 
 /**
- * The home screen's push set-up: logs the token, registers the channel and shows foreground
+ * The home screen's push set-up: logs that it has a token, registers the channel and shows foreground
  * messages from then on. The subscriptions last for the rest of the process.
  */
 export async function initialization(): Promise<void> {
-  const token = await messaging.getToken();
-  console.log(`token:......................${token}`);
+  await messaging.getToken();
+  log.info(`token:......................${MASKED_TOKEN}`);
   await localNotifications.createChannel(highImportanceChannel());
   // A subscription of this home screen's own, as each home screen adds one.
   messaging.onMessage((message) => onForegroundMessage(message));
-  setupInteractedMessage().catch((error: unknown) => console.log(error));
+  setupInteractedMessage().catch((error: unknown) => log.info(error));
 }

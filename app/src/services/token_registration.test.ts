@@ -71,7 +71,7 @@ describe('setupToken', () => {
     await setupToken(new ProviderContainer());
 
     expect(await tokensOf(uid)).toBe('fake-device-token');
-    expect(lines).toEqual([`userId: ${uid}`, 'save token to database; fake-device-token']);
+    expect(lines).toEqual([`userId: ${uid}`, 'save token to database; <token>']);
 
     messaging.refreshToken('second-token');
     await settle(uid, 'second-token');
@@ -98,7 +98,7 @@ describe('setupToken', () => {
 
   it('writes nothing while nobody is signed in', async () => {
     await setupToken(new ProviderContainer());
-    expect(lines).toEqual(['userId: null', 'save token to database; fake-device-token']);
+    expect(lines).toEqual(['userId: null']);
     expect(messaging.tokenListeners.size).toBe(1);
   });
 

@@ -1,11 +1,15 @@
+import { MASKED_TOKEN } from '@varno/domain';
+
 import { messaging } from '../platform/messaging';
 import type { ProviderReader } from '../state';
 import { authRepositoryProvider } from '../providers/auth/auth_repository';
+import { log } from '../settings/log';
 
 /** Writes the device's messaging token into the signed-in resident's `users` document. */
 export async function saveTokenToDatabase(ref: ProviderReader, token: string): Promise<void> {
-  console.log(`save token to database; ${token}`);
-  await ref.read(authRepositoryProvider).saveMessagingToken(token);
+  const repository = ref.read(authRepositoryProvider);
+  if (repository.currentUser) log.info(`save token to database; ${MASKED_TOKEN}`);
+  await repository.saveMessagingToken(token);
 }
 
 /**
@@ -13,10 +17,10 @@ export async function saveTokenToDatabase(ref: ProviderReader, token: string): P
  * refreshes for the rest of the process. A failure ends the registration where it happened.
  */
 export async function setupToken(ref: ProviderReader): Promise<void> {
-  console.log(`userId: ${ref.read(authRepositoryProvider).currentUser?.uid ?? 'null'}`);
+  log.info(`userId: ${ref.read(authRepositoryProvider).currentUser?.uid ?? 'null'}`);
   const token = await messaging.getToken();
   await saveTokenToDatabase(ref, token);
   messaging.onTokenRefresh((next) => {
-    saveTokenToDatabase(ref, next).catch((error: unknown) => console.log(error));
+    saveTokenToDatabase(ref, next).catch((error: unknown) => log.info(error));
   });
 }

@@ -1,34 +1,34 @@
 import type { AnyProvider, ProviderObserver } from '../state';
-import { textForm } from '../utils/text_form';
+import { log, logText } from './log';
 
 /**
- * Writes one console entry for each provider event of the container, and the app's warnings
- * about stored data it leaves out.
+ * Writes one development log entry for each provider event of the container, values by their
+ * masked text forms (`logText`), and the app's warnings about stored data it leaves out.
  */
 export class Logger implements ProviderObserver {
   /** A stored document that could not be read: it is left out of what is shown. */
   static unreadableDocument(path: string, error: unknown): void {
-    console.warn(`Left out the unreadable document ${path}: ${textForm(error)}`);
+    log.warn(`Left out the unreadable document ${path}: ${logText(error)}`);
   }
 
   didAddProvider(provider: AnyProvider): void {
-    console.log(`didAddProvider provider: ${provider.label}`);
+    log.info(`didAddProvider provider: ${provider.label}`);
   }
 
   didUpdateProvider(provider: AnyProvider, previousValue: unknown, newValue: unknown): void {
-    console.log(
+    log.info(
       [
         'didUpdateProvider: ',
         '        {',
         `          "provider": "${provider.label}",`,
-        `            "newValue": "${textForm(newValue)}"`,
-        `            "previousValue": "${textForm(previousValue)}"`,
+        `            "newValue": "${logText(newValue)}"`,
+        `            "previousValue": "${logText(previousValue)}"`,
         '        }',
       ].join('\n'),
     );
   }
 
   didDisposeProvider(provider: AnyProvider): void {
-    console.log(`didDisposeProvider provider: ${provider.label}`);
+    log.info(`didDisposeProvider provider: ${provider.label}`);
   }
 }

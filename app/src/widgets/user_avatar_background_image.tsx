@@ -7,6 +7,7 @@ import { useAppTheme } from '../settings/theme';
 import { useTranslation } from '../i18n';
 import { CircularProgress } from './circular_progress';
 import { HeroPhotoViewRouteWrapper } from './hero_photo_view_route_wrapper';
+import { log } from '../settings/log';
 
 const placeholder = require('../../assets/images/ic_app.png');
 
@@ -22,7 +23,7 @@ export interface UserAvatarBackgroundProps {
  * Without an address, the app's placeholder, not tappable.
  */
 export function UserAvatarBackground({ photoUrl, size = 120 }: UserAvatarBackgroundProps) {
-  console.log('UserAvatarBackground');
+  log.info('UserAvatarBackground');
   const { t } = useTranslation('auth');
   const { colors } = useAppTheme();
   const [status, setStatus] = useState<'loading' | 'loaded' | 'failed'>('loading');

@@ -7,6 +7,7 @@ import { useTranslation } from '../i18n';
 import { imagePicker, type PickedImage } from '../platform/image_picker';
 import { PhotoSelectionSheet } from './authentication/photo_selection_sheet';
 import { UserAvatarBackground } from './user_avatar_background_image';
+import { log } from '../settings/log';
 
 export interface UserImagePickerProps {
   /** Receives each photo the user chooses through the sheet. */
@@ -43,19 +44,19 @@ export function UserImagePicker({
   useEffect(() => {
     let mounted = true;
     const retrieveLostData = async () => {
-      console.log('retrieveLostData() ');
+      log.info('retrieveLostData() ');
       try {
         const lost = await imagePicker.retrieveLostData();
         if (!mounted || lost === null) return;
         if (lost.kind === 'image') {
           setPickedFile(lost.image);
           chosen.current(lost.image);
-        } else console.log('error on retrieve lost data');
+        } else log.info('error on retrieve lost data');
       } finally {
         if (mounted) setRetrieving(false);
       }
     };
-    retrieveLostData().catch((error: unknown) => console.error(error));
+    retrieveLostData().catch((error: unknown) => log.error(error));
     return () => {
       mounted = false;
     };

@@ -1,4 +1,4 @@
-import { geohashForLocation } from 'geofire-common';
+import { BASE32, BITS_PER_CHAR, geohashForLocation, validateGeohash } from 'geofire-common';
 
 /** A point on the globe in degrees. */
 export interface LatLng {
@@ -24,4 +24,34 @@ export function postCellGeohash(home: LatLng): string {
 /** The `geohash` stored on the resident's own profile: the home place. */
 export function homeGeohash(home: LatLng): string {
   return geohashForLocation([home.latitude, home.longitude], EXACT_PRECISION);
+}
+
+/**
+ * The centre of a geohash's cell. The bits alternate longitude, latitude, … each halving the
+ * range it refines, as geofire-common encodes them. Throws on a string that is no geohash.
+ */
+export function geohashCellCenter(hash: string): LatLng {
+  validateGeohash(hash);
+  let south = -90;
+  let north = 90;
+  let west = -180;
+  let east = 180;
+  let refinesLongitude = true;
+  for (const char of hash) {
+    const value = BASE32.indexOf(char);
+    for (let bit = BITS_PER_CHAR - 1; bit >= 0; bit--) {
+      const upperHalf = ((value >> bit) & 1) === 1;
+      if (refinesLongitude) {
+        const middle = (west + east) / 2;
+        if (upperHalf) west = middle;
+        else east = middle;
+      } else {
+        const middle = (south + north) / 2;
+        if (upperHalf) south = middle;
+        else north = middle;
+      }
+      refinesLongitude = !refinesLongitude;
+    }
+  }
+  return { latitude: (south + north) / 2, longitude: (west + east) / 2 };
 }

@@ -43,29 +43,40 @@ export function residentWantsAlert(resident: ResidentDocument, alert: StoredAler
 }
 
 /**
- * The residents, among those read through `recipientQueryBounds`, that get the alert: one entry
- * per resident however many ranges found them, and each device token in one entry only (a device
- * whose token two profiles still hold gets one message).
+ * Picks the residents that get the alert from those read through `recipientQueryBounds`, page by
+ * page: one entry per resident however many ranges or pages found them, and each device token in
+ * one entry only (a device whose token two profiles still hold gets one message).
  */
+export class RecipientSelection {
+  private readonly seenResidents = new Set<string>();
+  private readonly seenTokens = new Set<string>();
+
+  constructor(private readonly alert: StoredAlert) {}
+
+  /** The recipients among `residents` that no earlier page gave. */
+  pick(residents: Iterable<ResidentDocument>): Recipient[] {
+    const recipients: Recipient[] = [];
+    for (const resident of residents) {
+      if (this.seenResidents.has(resident.id)) continue;
+      this.seenResidents.add(resident.id);
+      if (!residentWantsAlert(resident, this.alert)) continue;
+      const tokens = deviceTokensOf(resident.data).filter((token) => !this.seenTokens.has(token));
+      if (tokens.length === 0) continue;
+      tokens.forEach((token) => this.seenTokens.add(token));
+      recipients.push({
+        residentId: resident.id,
+        tokens,
+        language: messageLanguageOf(resident.data.language),
+      });
+    }
+    return recipients;
+  }
+}
+
+/** The residents, among all those read through `recipientQueryBounds`, that get the alert. */
 export function selectRecipients(
   alert: StoredAlert,
   residents: Iterable<ResidentDocument>,
 ): Recipient[] {
-  const seenResidents = new Set<string>();
-  const seenTokens = new Set<string>();
-  const recipients: Recipient[] = [];
-  for (const resident of residents) {
-    if (seenResidents.has(resident.id)) continue;
-    seenResidents.add(resident.id);
-    if (!residentWantsAlert(resident, alert)) continue;
-    const tokens = deviceTokensOf(resident.data).filter((token) => !seenTokens.has(token));
-    if (tokens.length === 0) continue;
-    tokens.forEach((token) => seenTokens.add(token));
-    recipients.push({
-      residentId: resident.id,
-      tokens,
-      language: messageLanguageOf(resident.data.language),
-    });
-  }
-  return recipients;
+  return new RecipientSelection(alert).pick(residents);
 }

@@ -2,7 +2,12 @@ import { distanceBetween, geohashForLocation } from 'geofire-common';
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { alertRadiiKm } from '../src/alert_settings.js';
-import { recipientQueryBounds, residentWantsAlert, selectRecipients } from '../src/recipients.js';
+import {
+  RecipientSelection,
+  recipientQueryBounds,
+  residentWantsAlert,
+  selectRecipients,
+} from '../src/recipients.js';
 import { crimeInLima as alert, northOf, residentAt } from './places.js';
 
 describe('who gets an alert', () => {
@@ -55,6 +60,16 @@ describe('selectRecipients', () => {
       { residentId: 'old', tokens: ['shared'], language: 'en' },
       { residentId: 'other', tokens: ['own'], language: 'es' },
     ]);
+  });
+  test('page by page, a resident or a device an earlier page gave is not given again', () => {
+    const selection = new RecipientSelection(alert);
+    const first = selection.pick([{ id: 'a', data: residentAt(1, { tokens: ['t1', 't2'] }) }]);
+    const second = selection.pick([
+      { id: 'a', data: residentAt(1, { tokens: 't3' }) },
+      { id: 'b', data: residentAt(1, { tokens: ['t2', 't4'] }) },
+    ]);
+    assert.deepEqual(first, [{ residentId: 'a', tokens: ['t1', 't2'], language: 'en' }]);
+    assert.deepEqual(second, [{ residentId: 'b', tokens: ['t4'], language: 'en' }]);
   });
 });
 

@@ -2,9 +2,9 @@ import type { GeohashRange } from 'geofire-common';
 import {
   alertMessage,
   type MessageLanguage,
+  RecipientSelection,
   recipientQueryBounds,
   type ResidentDocument,
-  selectRecipients,
   type StoredAlert,
   storedAlertOf,
 } from '@varno/domain';
@@ -12,23 +12,34 @@ import type { SendResult } from '../messaging/hub.js';
 import type { MessageContent } from '../messaging/message.js';
 
 /** How many messages go out in one write of the outbox, before other requests get a turn. */
-const SEND_BATCH = 500;
+const SEND_BATCH = 100;
 
-/** What the fan-out needs of the document store and of the messaging hub. */
+/** What the fan-out needs of the document store, of the push budgets and of the messaging hub. */
 export interface FanOutDependencies {
-  residentsInRange(range: GeohashRange): ResidentDocument[];
+  /** The residents whose home's geohash lies in the range, a page at a time. */
+  residentPages(range: GeohashRange): Iterable<ResidentDocument[]>;
+  /** False when the author has had their alerts pushed as often as an hour allows. */
+  spendAuthored(uid: string, alertId: string): boolean;
+  /** The residents among `uids` that may still receive an alert push this hour, now counted. */
+  spendReceived(uids: readonly string[], alertId: string): Set<string>;
   sendToDevices(messages: { token: string; content: MessageContent }[]): (SendResult | undefined)[];
 }
 
-export interface FanOutReport {
-  recipients: number;
-  /** Messages handed to an open stream. */
-  sent: number;
-  /** Messages kept for a device that is offline. */
-  queued: number;
-  /** Tokens in profiles that no device holds any more. */
-  unknownTokens: number;
-}
+export type FanOutReport =
+  | { outcome: 'skipped'; reason: 'unfit alert' | 'author over budget' }
+  | {
+      outcome: 'sent';
+      /** Residents the alert was sent to. */
+      recipients: number;
+      /** Residents it concerned who had received as many alert pushes as an hour allows. */
+      overBudget: number;
+      /** Messages handed to an open stream. */
+      sent: number;
+      /** Messages kept for a device that is offline. */
+      queued: number;
+      /** Tokens in profiles that no device holds any more. */
+      unknownTokens: number;
+    };
 
 /** The alert's message as the hub sends it, in `language`. */
 function pushContent(
@@ -44,23 +55,20 @@ const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 /**
  * Sends the alert stored as `Alerts/<alertId>` with `data` to the residents it concerns, one
- * message per device; undefined when the document is not an alert the fan-out can read. Other
- * requests get a turn between the reads of the ranges and between batches of messages.
+ * message per device, within the author's and each recipient's push budget. Residents are read
+ * a page at a time, and only that page is held: other requests get a turn after each page and
+ * between batches of messages.
  */
 export async function fanOutAlert(
   alertId: string,
   data: Record<string, unknown>,
   dependencies: FanOutDependencies,
-): Promise<FanOutReport | undefined> {
+): Promise<FanOutReport> {
   const alert = storedAlertOf(data);
-  if (alert === undefined) return undefined;
-
-  const residents: ResidentDocument[] = [];
-  for (const range of recipientQueryBounds(alert)) {
-    residents.push(...dependencies.residentsInRange(range));
-    await nextTurn();
+  if (alert === undefined) return { outcome: 'skipped', reason: 'unfit alert' };
+  if (!dependencies.spendAuthored(alert.userId, alertId)) {
+    return { outcome: 'skipped', reason: 'author over budget' };
   }
-  const recipients = selectRecipients(alert, residents);
 
   const contents = new Map<MessageLanguage, MessageContent>();
   const contentIn = (language: MessageLanguage): MessageContent => {
@@ -68,23 +76,33 @@ export async function fanOutAlert(
     if (!content) contents.set(language, (content = pushContent(alert, alertId, language)));
     return content;
   };
-  const messages = recipients.flatMap(({ tokens, language }) =>
-    tokens.map((token) => ({ token, content: contentIn(language) })),
-  );
-
-  const report: FanOutReport = {
-    recipients: recipients.length,
-    sent: 0,
-    queued: 0,
-    unknownTokens: 0,
-  };
-  for (let start = 0; start < messages.length; start += SEND_BATCH) {
-    for (const result of dependencies.sendToDevices(messages.slice(start, start + SEND_BATCH))) {
-      if (result === undefined) report.unknownTokens += 1;
-      else if (result.queued) report.queued += 1;
-      else report.sent += 1;
+  const report = { recipients: 0, overBudget: 0, sent: 0, queued: 0, unknownTokens: 0 };
+  const selection = new RecipientSelection(alert);
+  for (const range of recipientQueryBounds(alert)) {
+    for (const page of dependencies.residentPages(range)) {
+      const wanted = selection.pick(page);
+      const allowed = dependencies.spendReceived(
+        wanted.map(({ residentId }) => residentId),
+        alertId,
+      );
+      const recipients = wanted.filter(({ residentId }) => allowed.has(residentId));
+      report.recipients += recipients.length;
+      report.overBudget += wanted.length - recipients.length;
+      const messages = recipients.flatMap(({ tokens, language }) =>
+        tokens.map((token) => ({ token, content: contentIn(language) })),
+      );
+      for (let start = 0; start < messages.length; start += SEND_BATCH) {
+        for (const result of dependencies.sendToDevices(
+          messages.slice(start, start + SEND_BATCH),
+        )) {
+          if (result === undefined) report.unknownTokens += 1;
+          else if (result.queued) report.queued += 1;
+          else report.sent += 1;
+        }
+        if (start + SEND_BATCH < messages.length) await nextTurn();
+      }
+      await nextTurn();
     }
-    await nextTurn();
   }
-  return report;
+  return { outcome: 'sent', ...report };
 }

@@ -180,7 +180,8 @@ export function identityToolkitRoutes(scope: FastifyInstance, deps: IdentityTool
 
   scope.post('/v1/accounts::delete', async (request) => {
     const account = await signedInAccount(requestObject(request.body));
-    accounts.delete(account.uid);
+    await context.accountDeletions.delete(account);
+    throttle.forget(account.email);
     return { kind: 'identitytoolkit#DeleteAccountResponse' };
   });
 

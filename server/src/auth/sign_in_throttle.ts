@@ -59,6 +59,11 @@ export class SignInThrottle {
   }
 
   succeeded(email: string): void {
+    this.forget(email);
+  }
+
+  /** Drops the failures counted for `email` (its account is gone). */
+  forget(email: string): void {
     this.db.prepare('DELETE FROM sign_in_failures WHERE email = ?').run(email);
   }
 }

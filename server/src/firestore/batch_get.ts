@@ -42,13 +42,13 @@ export function batchGet(
       parseDataFieldPath(path, `mask.fieldPaths[${i}]`),
     );
   }
-  const refs = requested.map(({ ref }) => {
-    if (!ref || !mayRead(caller, ref)) throw permissionDenied();
-    return ref;
+  const documents = requested.map(({ ref }) => {
+    const document = ref && deps.store.get(ref);
+    if (!ref || !mayRead(caller, ref, document?.fields)) throw permissionDenied();
+    return { ref, document };
   });
   const readTime = formatMicros(deps.clock.current());
-  return refs.map((ref, i) => {
-    const document = deps.store.get(ref);
+  return documents.map(({ ref, document }, i) => {
     if (!document) return { missing: requested[i]!.name, readTime };
     const fields = mask ? project(document.fields, mask) : document.fields;
     return { found: restDocument(deps.names, ref.collection, document, fields), readTime };

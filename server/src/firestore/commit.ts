@@ -196,6 +196,7 @@ export async function commit(
       now: Math.floor(commitTime / 1000),
       requestTime,
       exists: (ref) => deps.store.get(ref) !== undefined,
+      stored: (ref) => deps.store.get(ref)?.fields,
       getAfter: (ref) => {
         const document = documents.get(refKey(ref));
         return document ? document.after : deps.store.get(ref)?.fields;

@@ -6,6 +6,8 @@ export interface CommittedWrite {
   ref: DocumentRef;
   before: FirestoreFields | undefined;
   after: FirestoreFields | undefined;
+  /** Set when the backend put back a document it had moved away (a hidden item restored). */
+  restored?: true;
 }
 
 /**

@@ -53,13 +53,24 @@ type ScanRow = [
   sortKey?: number | string | null,
 ];
 
-function toRow([id, fieldsJson, createTime, updateTime, rank, sortKey]: ScanRow): StoredRow {
+/** A page's row: a scan's, then the index entry's row id, which orders equal keys. */
+type PageRow = [...Required<ScanRow>, entry: number];
+
+function toRow([id, fieldsJson, createTime, updateTime, rank, sortKey]:
+  ScanRow | PageRow): StoredRow {
   return { id, fieldsJson, createTime, updateTime, rank, sortKey };
 }
 
 /** The fields of a row read by a scan. */
 export function rowFields(row: StoredRow): FirestoreFields {
   return JSON.parse(row.fieldsJson) as FirestoreFields;
+}
+
+/** Where a page of an index scan ended: its last entry's key and row. */
+export interface IndexCursor {
+  rank: number;
+  key: number | string;
+  entry: number;
 }
 
 /** Index entries of one field within bounds (or all of them), in key order. */
@@ -158,6 +169,35 @@ export class DocumentStore {
   *scanIndex(collection: string, scan: IndexScan): Generator<StoredRow> {
     const { sql, params } = indexScanQuery(collection, scan);
     for (const row of this.scanStatement(sql).iterate(...params)) yield toRow(row as ScanRow);
+  }
+
+  /**
+   * Up to `limit` documents of an ascending scan of keyed values (numbers, timestamps, texts),
+   * after `cursor` when given, and the cursor the next page starts after. Unlike `scanIndex`, no
+   * read stays open between pages, so other statements may run in between.
+   */
+  indexPage(
+    collection: string,
+    scan: IndexScan,
+    cursor: IndexCursor | undefined,
+    limit: number,
+  ): { rows: StoredRow[]; next: IndexCursor | undefined } {
+    let { where, params } = indexScanBounds(collection, scan);
+    if (cursor) {
+      where += ' AND (i.rank, i.sort_key, i.rowid) > (?, ?, ?)';
+      params = [...params, cursor.rank, cursor.key, cursor.entry];
+    }
+    const sql = `SELECT ${DOCUMENT_COLUMNS}, i.rank, i.sort_key, i.rowid FROM firestore_field_index i
+      JOIN firestore_documents d ON d.collection = i.collection AND d.id = i.doc_id
+      WHERE ${where}
+      ORDER BY i.rank, i.sort_key, i.rowid LIMIT ?`;
+    const found = this.scanStatement(sql).all(...params, limit) as PageRow[];
+    const last = found.at(-1);
+    const next =
+      last && found.length === limit
+        ? { rank: last[4], key: last[5] as number | string, entry: last[6] }
+        : undefined;
+    return { rows: found.map(toRow), next };
   }
 
   /** The documents of the collection in order of their ids (UTF-8 byte order), read lazily. */

@@ -85,4 +85,9 @@ export class PostingQuota {
       for (let i = 0; i < count; i++) insert.run(uid, quota.collection, nowMs);
     }
   }
+
+  /** Drops what was counted of a resident, as their account goes. */
+  forget(uid: string): void {
+    prepared(this.db, 'DELETE FROM postings WHERE uid = ?').run(uid);
+  }
 }

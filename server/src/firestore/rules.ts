@@ -5,6 +5,8 @@ import {
   EXACT_PRECISION,
   homeGeohash,
   POSTING_LIMITS,
+  hiddenItemId,
+  hiddenItemsCollection,
   isReportReason,
   messageLanguages,
   POST_CELL_PRECISION,
@@ -32,6 +34,8 @@ import type { FirestoreFields, FirestoreValue } from './values.js';
 export interface WriteContext extends StampContext {
   now: number;
   exists(ref: DocumentRef): boolean;
+  /** A document's fields as stored before the commit; undefined when there is none. */
+  stored(ref: DocumentRef): FirestoreFields | undefined;
 }
 
 /** A field's value is acceptable, given who writes and the rest of the document. */
@@ -224,37 +228,60 @@ function isOwnReport(caller: Caller, ref: DocumentRef): boolean {
   return ref.id.split('_')[0] === caller.uid;
 }
 
-/** A `get` of one document. */
-export function mayRead(caller: Caller, ref: DocumentRef): boolean {
+/** What a resident reads by path alone: their profile and posting stamps, their reports, alerts and posts. */
+function mayReadAt(caller: Caller, ref: DocumentRef): boolean {
   if (ref.collection === 'users' || ref.collection === POSTING_LIMITS) return ref.id === caller.uid;
   if (ref.collection === 'reports') return isOwnReport(caller, ref);
   return POSTS.has(ref.collection);
 }
 
-/** A query: of alerts and posts, or of the caller's own reports (`reporterId` == their uid). */
+/** A hidden item is its author's to read (`stored`: the document, undefined when there is none). */
+function mayReadHidden(caller: Caller, stored: FirestoreFields | undefined): boolean {
+  return stored?.userId?.stringValue === caller.uid;
+}
+
+/** A `get` of one document, as stored (undefined: none). */
+export function mayRead(
+  caller: Caller,
+  ref: DocumentRef,
+  stored: FirestoreFields | undefined,
+): boolean {
+  if (ref.collection === hiddenItemsCollection) return mayReadHidden(caller, stored);
+  return mayReadAt(caller, ref);
+}
+
+/** The query keeps to documents whose `field` holds the caller's uid. */
+function filtersOwn(caller: Caller, query: Pick<PlannedQuery, 'filters'>, field: string): boolean {
+  return query.filters.some(
+    (filter) =>
+      filter.kind === 'field' &&
+      filter.op === 'EQUAL' &&
+      filter.path.length === 1 &&
+      filter.path[0] === field &&
+      filter.value.stringValue === caller.uid,
+  );
+}
+
+/**
+ * A query: of alerts and posts, of the caller's own reports (`reporterId` == their uid), or of
+ * their own hidden items (`userId` == their uid).
+ */
 export function mayList(
   caller: Caller,
   query: Pick<PlannedQuery, 'collection' | 'filters'>,
 ): boolean {
-  if (query.collection === 'reports') {
-    return query.filters.some(
-      (filter) =>
-        filter.kind === 'field' &&
-        filter.op === 'EQUAL' &&
-        filter.path.length === 1 &&
-        filter.path[0] === 'reporterId' &&
-        filter.value.stringValue === caller.uid,
-    );
-  }
+  if (query.collection === 'reports') return filtersOwn(caller, query, 'reporterId');
+  if (query.collection === hiddenItemsCollection) return filtersOwn(caller, query, 'userId');
   return POSTS.has(query.collection);
 }
 
 /**
  * Whether the caller may write the document at all, whatever the content: checked before the
- * preconditions, so that a refused caller learns nothing about which documents exist.
+ * preconditions, so that a refused caller learns nothing about which documents exist. Hidden
+ * items are the backend's alone.
  */
 export function mayReach(caller: Caller, ref: DocumentRef): boolean {
-  return mayRead(caller, ref);
+  return ref.collection !== hiddenItemsCollection && mayReadAt(caller, ref);
 }
 
 /** Nothing but `resolvedAt` differs, and it holds a time. */
@@ -276,20 +303,34 @@ function onlyResolves(
   );
 }
 
-/** A new report: of an item that exists, under the one id its reporter and item give. */
+/** A new report: of another resident's item that exists, under the one id reporter and item give. */
 function isNewReport(write: WriteContext, ref: DocumentRef, after: FirestoreFields): boolean {
   const itemPath = reportedItemPath(after.itemPath?.stringValue);
   if (itemPath === undefined || !fits(after, REPORT, write)) return false;
   const [collection, id] = itemPath.split('/') as [string, string];
-  return ref.id === reportId(write.caller.uid, itemPath) && write.exists({ collection, id });
+  const item = write.stored({ collection, id });
+  return (
+    ref.id === reportId(write.caller.uid, itemPath) &&
+    item !== undefined &&
+    item.userId?.stringValue !== write.caller.uid
+  );
+}
+
+/**
+ * No hidden item waits under this path: a deleted hidden alert or post written again under its
+ * id would be back.
+ */
+function notHidden(write: WriteContext, ref: DocumentRef): boolean {
+  const id = hiddenItemId(`${ref.collection}/${ref.id}`);
+  return !write.exists({ collection: hiddenItemsCollection, id });
 }
 
 /**
  * A write that turns `before` into `after` (undefined: no document). Residents set, update and
  * delete their own profile; alerts and posts are created and deleted by their authors, and an
  * alert's author may set its `resolvedAt`, nothing else; a resident reports an item once and may
- * delete their own reports. `hiddenAt` is the backend's alone. Each creation of an alert, post
- * or report comes with its stamp in the resident's `postingLimits` document.
+ * delete their own reports. `hiddenAt` and hidden items are the backend's alone. Each creation of
+ * an alert, post or report comes with its stamp in the resident's `postingLimits` document.
  */
 export function mayWrite(
   write: WriteContext,
@@ -309,7 +350,12 @@ export function mayWrite(
   const post = POSTS.get(ref.collection);
   if (post === undefined) return false;
   if (before === undefined) {
-    return after !== undefined && fits(after, post, write) && isStampedCreate(write, ref);
+    return (
+      after !== undefined &&
+      fits(after, post, write) &&
+      notHidden(write, ref) &&
+      isStampedCreate(write, ref)
+    );
   }
   if (before.userId?.stringValue !== write.caller.uid) return false;
   return after === undefined || (ref.collection === 'Alerts' && onlyResolves(before, after, write));

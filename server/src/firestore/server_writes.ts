@@ -6,7 +6,8 @@ import type { FirestoreFields } from './values.js';
 /** What the backend's own writes see and do, within one transaction. */
 export interface ServerTransaction {
   get(ref: DocumentRef): FirestoreFields | undefined;
-  set(ref: DocumentRef, fields: FirestoreFields): void;
+  /** `restored`: the document is put back as it was (an item shown again), not a new one. */
+  set(ref: DocumentRef, fields: FirestoreFields, options?: { restored: boolean }): void;
   delete(ref: DocumentRef): void;
 }
 
@@ -25,10 +26,12 @@ export async function writeAsServer<T>(
     const time = deps.clock.next();
     return work({
       get: (ref) => deps.store.get(ref)?.fields,
-      set: (ref, after) => {
+      set: (ref, after, options) => {
         const before = deps.store.get(ref)?.fields;
         deps.store.put(ref, after, time);
-        committed.push({ ref, before, after });
+        committed.push(
+          options?.restored ? { ref, before, after, restored: true } : { ref, before, after },
+        );
       },
       delete: (ref) => {
         const before = deps.store.get(ref)?.fields;

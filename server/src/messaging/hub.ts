@@ -106,6 +106,11 @@ export class MessagingHub {
     return { messageId: message.messageId, token, delivered: devices.size, queued: false };
   }
 
+  /** How many messages are kept for devices that are offline. */
+  queuedMessages(): number {
+    return this.outbox.size();
+  }
+
   /** Rotates a token: its open streams are told the new one, and the old one stops working. */
   refresh(token: string): string {
     const next = this.tokens.replace(token);
@@ -120,6 +125,38 @@ export class MessagingHub {
       }
     }
     return next;
+  }
+
+  /** The tokens `uid`'s profile names are that resident's registrations. */
+  bindTokens(uid: string, tokens: readonly string[]): void {
+    for (const token of tokens) this.tokens.bindResident(token, uid);
+  }
+
+  /**
+   * Removes the registrations of a deleted resident (bound to them, or named by their profile
+   * and bound to nobody) with their kept messages; answers the tokens, whose streams are to end
+   * with `disconnect` once the removal has committed.
+   */
+  forgetResident(uid: string, profileTokens: readonly string[]): string[] {
+    return this.tokens.removeResident(uid, profileTokens);
+  }
+
+  /** Ends the open streams of tokens that no longer exist; a device reconnects for a new one. */
+  disconnect(tokens: readonly string[]): void {
+    for (const token of tokens) {
+      for (const device of [...(this.online.get(token) ?? [])]) device.stream.close();
+      this.online.delete(token);
+    }
+  }
+
+  /** How many messages wait for `token`; undefined when it is no registration (any more). */
+  keptFor(token: string): number | undefined {
+    return this.tokens.exists(token) ? this.outbox.count(token) : undefined;
+  }
+
+  /** Drops the messages kept for offline devices about a deleted alert. */
+  withdrawAlert(alertId: string): void {
+    this.outbox.withdrawAlert(alertId);
   }
 
   /** Ends every open stream, so the server can close. */

@@ -32,6 +32,12 @@ export class TokenStore {
         'UPDATE messaging_tokens SET used_at = ? WHERE token = ? AND used_at IS NULL',
       ),
       replace: db.prepare('UPDATE messaging_tokens SET token = ?, created_at = ? WHERE token = ?'),
+      bind: db.prepare('UPDATE messaging_tokens SET uid = ? WHERE token = ? AND uid IS NOT ?'),
+      ofResident: db.prepare('SELECT token FROM messaging_tokens WHERE uid = ?').pluck(),
+      unbound: db
+        .prepare('SELECT token FROM messaging_tokens WHERE token = ? AND uid IS NULL')
+        .pluck(),
+      remove: db.prepare('DELETE FROM messaging_tokens WHERE token = ?'),
     };
   }
 
@@ -61,6 +67,26 @@ export class TokenStore {
   /** A device opened a stream with the token: it no longer expires. */
   markUsed(token: string): void {
     this.statements.markUsed.run(this.now(), token);
+  }
+
+  /** `uid`'s profile names the token: its registration is theirs now. */
+  bindResident(token: string, uid: string): void {
+    this.statements.bind.run(uid, token, uid);
+  }
+
+  /**
+   * Removes the tokens bound to `uid` and those of `named` bound to nobody (a profile written
+   * before tokens were bound), their kept messages with them; answers the tokens removed.
+   */
+  removeResident(uid: string, named: readonly string[]): string[] {
+    return this.db.transaction(() => {
+      const tokens = new Set(this.statements.ofResident.all(uid) as string[]);
+      for (const token of named) {
+        if (this.statements.unbound.get(token) !== undefined) tokens.add(token);
+      }
+      for (const token of tokens) this.statements.remove.run(token);
+      return [...tokens];
+    })();
   }
 
   /** Gives the device of `token` a new one; the old one no longer exists. Undefined if unknown. */

@@ -1,12 +1,19 @@
+import { countedReporters } from '@varno/domain';
 import type { DocumentStore } from '../firestore/document_store.js';
 import { plainData } from '../firestore/plain_values.js';
-import { hiddenItemPaths, itemRef, reportsByItem } from './reported_items.js';
+import { hiddenItemPaths, hiddenRef } from './hidden_items.js';
+import { reporterOf, type ReporterSources } from './reporters.js';
+import { itemRef, reportsByItem } from './reported_items.js';
 
 /** One reported or hidden item, as the operator's list shows it. */
 export interface ModerationEntry {
   itemPath: string;
-  /** Different residents other than the author who reported it: what hides it at 3. */
+  /** Different residents other than the author who reported it. */
   reporters: number;
+  /** Those of them whose reports count towards hiding it (3 hide it). */
+  counted: number;
+  /** How old each of those reporters' accounts is, in ms; null for one deleted since. */
+  reporterAccountAges: (number | null)[];
   /** How many reports give each reason. */
   reasons: Record<string, number>;
   /** Milliseconds since the epoch; absent while it is shown. */
@@ -15,21 +22,39 @@ export interface ModerationEntry {
   exists: boolean;
 }
 
-/** Every item with reports or `hiddenAt`, in order of their paths. */
-export function moderationList(store: DocumentStore): ModerationEntry[] {
+/** The item's data, shown or hidden, and when it was hidden. */
+function storedItem(store: DocumentStore, itemPath: string) {
+  const hidden = store.get(hiddenRef(itemPath));
+  if (hidden !== undefined) return plainData(hidden.fields);
+  const ref = itemRef(itemPath);
+  const shown = ref && store.get(ref);
+  return shown && plainData(shown.fields);
+}
+
+/** Every item with reports or hidden, in order of their paths. */
+export function moderationList(sources: ReporterSources, now: number): ModerationEntry[] {
+  const { store } = sources;
   const reports = reportsByItem(store);
   const paths = [...new Set([...reports.keys(), ...hiddenItemPaths(store)])].sort();
   return paths.flatMap((itemPath) => {
-    const ref = itemRef(itemPath);
-    if (ref === undefined) return [];
-    const stored = store.get(ref);
-    const item = stored && plainData(stored.fields);
+    if (itemRef(itemPath) === undefined) return [];
+    const item = storedItem(store, itemPath);
     const ofItem = reports.get(itemPath) ?? [];
     const reasons: Record<string, number> = {};
     for (const { reason } of ofItem) reasons[String(reason)] = (reasons[String(reason)] ?? 0) + 1;
-    const reporterIds = ofItem.map((report) => report.reporterId);
-    const reporters = new Set(reporterIds.filter((id) => id !== item?.userId)).size;
-    const entry: ModerationEntry = { itemPath, reporters, reasons, exists: item !== undefined };
+    const reporters = [...new Set(ofItem.map((report) => report.reporterId))]
+      .filter((id) => id !== item?.userId)
+      .map((id) => reporterOf(sources, id));
+    const entry: ModerationEntry = {
+      itemPath,
+      reporters: reporters.length,
+      counted: item ? countedReporters(itemPath, item, reporters, now).size : 0,
+      reporterAccountAges: reporters.map(({ accountCreatedAt }) =>
+        accountCreatedAt === undefined ? null : now - accountCreatedAt,
+      ),
+      reasons,
+      exists: item !== undefined,
+    };
     if (typeof item?.hiddenAt === 'number') entry.hiddenAt = item.hiddenAt;
     return [entry];
   });

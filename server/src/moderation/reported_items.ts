@@ -53,13 +53,3 @@ export function reportsByItem(store: DocumentStore): Map<string, StoredReport[]>
   }
   return byItem;
 }
-
-/** The paths of the alerts and posts that carry `hiddenAt`, read through that field's index. */
-export function hiddenItemPaths(store: DocumentStore): string[] {
-  return ['Alerts', 'feeds'].flatMap((collection) =>
-    Array.from(
-      store.scanIndex(collection, { field: 'hiddenAt', descending: false }),
-      (row) => `${collection}/${row.id}`,
-    ),
-  );
-}

@@ -2,11 +2,12 @@
  * The operator's moderation, under `/admin/moderation`, each call with
  * `Authorization: Bearer <admin key>` (what `npm run moderate -w server` sends):
  *
- * `GET /admin/moderation` → `{"items": [{"itemPath", "reporters", "reasons", "hiddenAt"?,
- *   "exists"}]}`: every reported or hidden alert and post.
+ * `GET /admin/moderation` → `{"items": [{"itemPath", "reporters", "counted",
+ *   "reporterAccountAges", "reasons", "hiddenAt"?, "exists"}]}`: every reported or hidden alert
+ *   and post (a hidden one lives in `hiddenItems` until restored).
  * `POST /admin/moderation/hide`, `{"itemPath": "feeds/<id>"}` → `{"itemPath", "hiddenAt"}`.
  * `POST /admin/moderation/restore`, `{"itemPath": …}` → `{"itemPath", "removedReports"}`: the
- *   item shown again and its reports removed.
+ *   item moved back from `hiddenItems` and its reports removed.
  *
  * Errors are Google's shape: 400 for a path that is not "Alerts/<id>" or "feeds/<id>", 401
  * without the admin key, 404 for hiding an item that does not exist.
@@ -50,7 +51,7 @@ export async function moderationRoutes(
   app: FastifyInstance,
   { context }: RouteOptions,
 ): Promise<void> {
-  const { firestore, settings } = context;
+  const { firestore, settings, accounts, documents } = context;
   await app.register(
     async (routes) => {
       routes.setErrorHandler((error: FastifyError | ModerationError, request, reply) => {
@@ -65,7 +66,9 @@ export async function moderationRoutes(
         requireAdminKey(request.headers.authorization, settings.adminKey),
       );
 
-      routes.get('/', async () => ({ items: moderationList(firestore.store) }));
+      routes.get('/', async () => ({
+        items: moderationList({ accounts, store: documents }, context.now()),
+      }));
 
       routes.post('/hide', async (request) => {
         const itemPath = itemPathOf(request.body);

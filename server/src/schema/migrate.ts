@@ -3,7 +3,8 @@ import type { Migration } from './migrations/migration.js';
 
 export class MigrationError extends Error {}
 
-function userVersion(db: Db): number {
+/** The schema version the database is at: the last migration applied. */
+export function userVersion(db: Db): number {
   return db.pragma('user_version', { simple: true }) as number;
 }
 

@@ -2,8 +2,9 @@ import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { DATABASE_FILE, type Db } from '../db/database.js';
-import { migrate } from './migrate.js';
+import { migrate, userVersion } from './migrate.js';
 import { MIGRATIONS } from './migrations/all.js';
+import { messagingTokenResidents } from './migrations/012_messaging_token_residents.js';
 
 /** Opens (creating when needed) the backend's database in the data dir, its schema up to date. */
 export function openDatabase(dataDir: string): Db {
@@ -14,8 +15,15 @@ export function openDatabase(dataDir: string): Db {
   db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
+  // What is deleted is overwritten with zeros, in its pages and in the pages it frees: a deleted
+  // account's e-mail, address and texts do not stay in the file.
+  db.pragma('secure_delete = ON');
   try {
+    const versionBefore = userVersion(db);
     migrate(db, MIGRATIONS);
+    // What was deleted before versions ran with secure_delete may still sit in free pages and in
+    // the gaps of pages: the file is rewritten once, without it.
+    if (versionBefore < messagingTokenResidents.version) db.exec('VACUUM');
   } catch (error) {
     db.close();
     throw error;

@@ -112,6 +112,18 @@ export class ObjectStore {
     this.files.remove(object.fileId);
   }
 
+  /**
+   * Removes the rows of every object `ownerUid` uploaded and answers their files, which are to
+   * go with `files.remove` once the removal has committed (a start-up sweep takes any left).
+   */
+  deleteRowsOwnedBy(ownerUid: string): string[] {
+    const rows = prepared(
+      this.db,
+      'DELETE FROM storage_objects WHERE owner_uid = ? RETURNING file_id',
+    ).all(ownerUid) as { file_id: string }[];
+    return rows.map((row) => row.file_id);
+  }
+
   /** How many objects `ownerUid` uploaded: what is left of a resident in storage. */
   countOwnedBy(ownerUid: string): number {
     const row = prepared(

@@ -46,14 +46,13 @@ describe('AlertsState', () => {
     expect(state.equals(state.copyWith({ isLoading: true }))).toBe(false);
   });
 
-  it('has a text form listing its alerts', () => {
+  it("has a text form listing its alerts' ids", () => {
     expect(new AlertsState({ alertList: [], isLoading: true }).toString()).toBe(
       'AlertsState(alertList: [], isLoading: true)',
     );
-    expect(
-      new AlertsState({ alertList: [alert('a'), alert('b')], isLoading: false }).toString(),
-    ).toMatch(
-      /^AlertsState\(alertList: \[AlertResponse\(userId: a, .*\), AlertResponse\(userId: b, .*\)\], isLoading: false\)$/,
+    const [a, b] = [alert('a'), alert('b')];
+    expect(new AlertsState({ alertList: [a, b], isLoading: false }).toString()).toBe(
+      `AlertsState(alertList: [${a.id}, ${b.id}], isLoading: false)`,
     );
   });
 });

@@ -54,6 +54,7 @@ export class AlertsState {
   }
 
   toString(): string {
-    return `AlertsState(alertList: ${textForm(this.alertList)}, isLoading: ${this.isLoading})`;
+    // The ids only: a log line never holds a whole list of alerts.
+    return `AlertsState(alertList: ${textForm(this.alertList.map((alert) => alert.id))}, isLoading: ${this.isLoading})`;
   }
 }

@@ -1,5 +1,6 @@
 import { i18n } from '../../i18n';
 import { keptPhotoOf, type PhotoShelf } from './kept_draft_store';
+import { log } from '../../settings/log';
 
 /**
  * The largest photo a draft keeps in the browser. It is above any phone camera's JPEG (a 50 MP
@@ -46,7 +47,7 @@ export function browserPhotoShelf(): PhotoShelf {
     async keep(key, photo) {
       const bytes = photo.file ?? (await (await fetch(photo.uri)).blob());
       if (bytes.size > MAX_KEPT_PHOTO_BYTES) {
-        console.log(`draft photo of ${bytes.size} bytes not kept`);
+        log.info(`draft photo of ${bytes.size} bytes not kept`);
         return null;
       }
       await withPhotos('readwrite', (photos) => photos.put(bytes, key));

@@ -248,7 +248,7 @@ describe('LocalMessaging against the local backend', () => {
     unsubscribes.push(messaging.onMessage((m) => received.push(m.messageId)));
     const { messageId } = await backend.admin('send', { to: token, notification });
     await eventually(() => expect(received).toEqual([messageId]));
-    expect(error).toHaveBeenCalledWith(new Error('listener broke'));
+    expect(error).toHaveBeenCalledWith('Error: listener broke');
   });
 
   it('closes the stream with the last listener: later messages wait at the backend', async () => {

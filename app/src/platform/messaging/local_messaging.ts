@@ -11,6 +11,7 @@ import type {
 } from './messaging_types';
 import { remoteMessageFromJson } from './remote_message_json';
 import { SseParser, type SseEvent } from './sse_parser';
+import { log } from '../../settings/log';
 
 /** Where the token is kept between runs: AsyncStorage (localStorage on the web). */
 export interface KeyValueStorage {
@@ -50,7 +51,7 @@ function deliver<T>(listeners: Set<(value: T) => void>, value: T): void {
     try {
       listener(value);
     } catch (error) {
-      console.error(error);
+      log.error(error);
     }
   }
 }

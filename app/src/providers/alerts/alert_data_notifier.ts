@@ -10,10 +10,10 @@ import { AlertsState } from '../../models/alerts/alert_state';
 import type { AlertResponse } from '../../models/alerts/response/alert_response';
 import type { MapMarker, MarkerIcon } from '../../platform/map_view/map_view_types';
 import { StateNotifier, stateNotifierProvider } from '../../state';
-import { textForm } from '../../utils/text_form';
 import { authRepositoryProvider, type AuthRepository } from '../auth/auth_repository';
 import { moderationProvider, type ModerationNotifier } from '../moderation/moderation_notifier';
 import { markerPosition } from './marker_position';
+import { log, logText } from '../../settings/log';
 
 /**
  * Below this zoom (a view of about 120 km across on a phone) nothing more is loaded: a view of a
@@ -120,7 +120,7 @@ export class AlertDataNotifier extends StateNotifier<AlertsState> {
 
   private enqueue(load: () => Promise<void>): Promise<void> {
     const next = this.queue.then(load).catch((error: unknown) => {
-      console.error(`Loading the alerts failed: ${textForm(error)}`);
+      log.error(`Loading the alerts failed: ${logText(error)}`);
     });
     this.queue = next;
     return next;
@@ -176,7 +176,7 @@ export class AlertDataNotifier extends StateNotifier<AlertsState> {
       }
     }
     if (!this.mounted) return;
-    console.log(`vendorsNotifier getVendors : ${textForm(alertList)}`);
+    log.info(`vendorsNotifier getVendors : ${logText(alertList.map((alert) => alert.id))}`);
     this.clusters = new MarkerClusters(
       alertList.map((alert) => ({
         id: alertMarkerId(alert),
@@ -216,7 +216,7 @@ export class AlertDataNotifier extends StateNotifier<AlertsState> {
   }
 
   private tapMarker(markerId: string): void {
-    console.log(`onTap: ${textForm(this.onMarkerTap)}`);
+    log.info(`onTap: ${logText(this.onMarkerTap)}`);
     if (!this.onMarkerTap) throw new Error('A marker was tapped before the map set onMarkerTap');
     this.onMarkerTap(markerId);
   }

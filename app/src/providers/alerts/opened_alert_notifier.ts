@@ -1,8 +1,8 @@
 import type { AlertResponse } from '../../models/alerts/response/alert_response';
 import { StateNotifier, stateNotifierProvider } from '../../state';
-import { textForm } from '../../utils/text_form';
 import { authRepositoryProvider, type AuthRepository } from '../auth/auth_repository';
 import { moderationProvider, type ModerationNotifier } from '../moderation/moderation_notifier';
+import { log, logText } from '../../settings/log';
 
 /**
  * The alert opened on the map from a notification or a link. `request` counts the requests: it
@@ -36,7 +36,7 @@ export class OpenedAlertNotifier extends StateNotifier<OpenedAlert> {
       const choices = this.moderation.state ?? (await this.moderation.loaded);
       alert = found && choices.shows(found) ? found : null;
     } catch (error) {
-      console.log(`opening alert ${alertId} failed: ${textForm(error)}`);
+      log.info(`opening alert ${alertId} failed: ${logText(error)}`);
     }
     if (!this.mounted || this.state.status !== 'loading' || this.state.request !== request) return;
     this.state = alert ? { status: 'open', alert, request } : { status: 'gone', alertId, request };

@@ -24,13 +24,13 @@ import type { PickedImage } from '../../platform/image_picker';
 import { i18n } from '../../i18n';
 import { CustomExceptionMessage } from '../../i18n/exception';
 import { FailureText } from '../../utils/failure_text';
-import { textForm } from '../../utils/text_form';
 import { deleteResidentData } from './resident_data_deletion';
 import { gatherResidentData } from './resident_data_export';
 import { raiseAuthRefusal, raiseOperationFailure, raiseUnchanged } from './operation_failure';
 import { profileLanguage } from './profile_language';
 import { profilePhotoUpload, uploadPhoto } from './upload_photo';
 import { signedInUser, type BackendSession } from './backend_session';
+import { log, logText } from '../../settings/log';
 
 /** What a resident signs up with, besides the e-mail address and the password. */
 export interface NewResident {
@@ -77,7 +77,7 @@ export async function changePassword(
       );
       await updatePassword(user, newPassword);
     } catch (error) {
-      console.log(`changePassword: ${textForm(error)}`);
+      log.info(`changePassword: ${logText(error)}`);
       throw error;
     }
   } catch (error) {
@@ -98,13 +98,13 @@ export async function deleteAccount(session: BackendSession, password: string): 
     try {
       await deleteResidentData(session.firestore, defaultStorage(), user.uid);
     } catch (error) {
-      console.log(`deleteResidentData: ${textForm(error)}`);
+      log.info(`deleteResidentData: ${logText(error)}`);
       throw new FailureText(i18n.t('account:dataNotDeleted'));
     }
     try {
       await deleteUser(user);
     } catch (error) {
-      console.log(`deleteAccount: ${textForm(error)}`);
+      log.info(`deleteAccount: ${logText(error)}`);
       throw error;
     }
   } catch (error) {
@@ -160,8 +160,8 @@ export async function signUp(
     const { user } = await createUserWithEmailAndPassword(auth, email, password);
     try {
       const imageUrl = await uploadPhoto(image, profilePhotoUpload(user.uid));
-      console.log('reference.getDownloadURL()');
-      console.log('reference.getDownloadURL() after ');
+      log.info('reference.getDownloadURL()');
+      log.info('reference.getDownloadURL() after ');
       await setDoc(doc(firestore, 'users', user.uid), {
         firstName,
         lastName,
@@ -192,8 +192,8 @@ export async function updateProfile(
   try {
     const user = signedInUser(auth);
     const photoUrl = image ? await uploadPhoto(image, profilePhotoUpload(user.uid)) : imageUrl;
-    console.log('reference.getDownloadURL()');
-    console.log('reference.getDownloadURL() after ');
+    log.info('reference.getDownloadURL()');
+    log.info('reference.getDownloadURL() after ');
     await updateDoc(doc(firestore, 'users', user.uid), {
       firstName,
       lastName,
@@ -213,7 +213,7 @@ async function removeUnfinishedAccount(user: User): Promise<void> {
   try {
     await deleteUser(user);
   } catch (error) {
-    console.log(`could not remove the unfinished account: ${textForm(error)}`);
+    log.info(`could not remove the unfinished account: ${logText(error)}`);
   }
 }
 
@@ -222,10 +222,10 @@ export async function readProfile(firestore: Firestore, uid: string): Promise<Au
   let data: DocumentData | undefined;
   try {
     data = (await getDoc(doc(firestore, 'users', uid))).data();
-    console.log(`currentAuthUserProvider then called ${textForm(data)}`);
+    log.info(`currentAuthUserProvider then called ${logText(data)}`);
     if (data) return AuthUser.fromJson(data);
   } catch (error) {
-    console.log(`the profile could not be loaded: ${textForm(error)}`);
+    log.info(`the profile could not be loaded: ${logText(error)}`);
     // Why the account and feed tabs show no profile: it could not be read (offline, unreadable).
     throw new FailureText(i18n.t('account:profileNotLoaded'));
   }

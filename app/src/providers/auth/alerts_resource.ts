@@ -6,12 +6,13 @@ import { regionContains, type MapRegion } from '../../geo/map_region';
 import { recentCutoff } from '../../geo/recent_items';
 import { viewportGeohashRanges } from '../../geo/viewport_ranges';
 import type { PickedImage } from '../../platform/image_picker';
-import { textForm } from '../../utils/text_form';
 import { readableDocuments, recentInRanges } from '../recent/recent_in_ranges';
+import { getOwnHiddenItems } from './hidden_items_resource';
 import { raiseOperationFailure } from './operation_failure';
 import { postPhotoUpload, uploadPhoto } from './upload_photo';
 import { signedInUser, type BackendSession } from './backend_session';
 import { createStamped } from './posting_stamp';
+import { log, logText } from '../../settings/log';
 
 /** Uploads an alert photo as `alerts_images/<name>.jpg` and answers its download URL. */
 export function saveAlertImage(
@@ -34,21 +35,20 @@ export async function addAlert({ auth, firestore }: BackendSession, alert: Alert
 
 /**
  * The alerts created strictly after `afterMs` that lie in one of the regions: the geohash
- * ranges covering each region, then the exact test. Unreadable alerts are left out.
+ * ranges covering each region, then the exact test; with them the resident's own hidden after
+ * reports. Unreadable alerts are left out.
  */
 export async function getAlertsIn(
-  { firestore }: BackendSession,
+  session: BackendSession,
   regions: readonly MapRegion[],
   afterMs: number,
 ): Promise<AlertResponse[]> {
-  const found = await recentInRanges(
-    firestore,
-    'Alerts',
-    regions.flatMap(viewportGeohashRanges),
-    afterMs,
-  );
-  console.log(`alerts length: ${found.length}`);
-  return readableDocuments(found, AlertResponse.fromJson).filter((alert) =>
+  const [found, hidden] = await Promise.all([
+    recentInRanges(session.firestore, 'Alerts', regions.flatMap(viewportGeohashRanges), afterMs),
+    getOwnHiddenItems(session, 'Alerts', afterMs, AlertResponse.fromJson),
+  ]);
+  log.info(`alerts length: ${found.length}`);
+  return [...readableDocuments(found, AlertResponse.fromJson), ...hidden].filter((alert) =>
     regions.some((region) =>
       regionContains(region, { latitude: alert.alertLatitude, longitude: alert.alertLongitude }),
     ),
@@ -72,7 +72,7 @@ export async function getRecentAlert(
     const alert = AlertResponse.fromJson(data, stored.id);
     return alert.createdAtMs > recentCutoff(Date.now()) ? alert : null;
   } catch (error) {
-    console.log(`unreadable alert ${alertId}: ${textForm(error)}`);
+    log.info(`unreadable alert ${alertId}: ${logText(error)}`);
     return null;
   }
 }

@@ -576,7 +576,7 @@ describe('feeds', () => {
       geohash: postCellGeohash(home),
     });
 
-  it("loads the posts after the cutoff whose author's home cell lies within 5 km, printing each", async () => {
+  it("loads the posts after the cutoff whose author's home cell lies within 5 km, printing their ids", async () => {
     const { repository } = setUp();
     await signUp(repository);
     const uid = repository.currentUser!.uid;
@@ -595,9 +595,9 @@ describe('feeds', () => {
     expect(feeds.map((feed) => feed.description)).not.toContain('from 8 km away');
     expect(feeds.map((feed) => feed.description)).not.toContain('a post at the cutoff');
     expect(feeds.every((feed) => /^\w{20}$/.test(feed.id))).toBe(true);
-    expect(lines).toContainEqual(
-      expect.stringMatching(/^feedDoc\.data\(\) {2}\{.*"a post a millisecond later"/),
-    );
+    const printed = lines.filter((line) => line.startsWith('nearby posts: ')).join('\n');
+    for (const feed of feeds) expect(printed).toContain(feed.id);
+    expect(printed).not.toContain('a post');
     expect(await repository.getNearbyFeeds(northOfHome(8), cutoff)).toEqual([
       expect.objectContaining({ description: 'from 8 km away' }),
     ]);

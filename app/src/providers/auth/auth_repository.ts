@@ -18,6 +18,7 @@ import * as alerts from './alerts_resource';
 import * as alertSettings from './alert_settings_resource';
 import * as feeds from './feeds_resource';
 import type { BackendSession } from './backend_session';
+import { log } from '../../settings/log';
 
 /** A change signal that makes the profile reload; not the truth about who is signed in. */
 export class UserState {
@@ -183,7 +184,7 @@ export class AuthRepository {
 
 export const firebaseAuthProvider = provider(
   () => {
-    console.log('call firebaseAuthProvider');
+    log.info('call firebaseAuthProvider');
     return defaultAuth();
   },
   { name: 'firebaseAuthProvider' },
@@ -191,7 +192,7 @@ export const firebaseAuthProvider = provider(
 
 export const firebaseFirestoreProvider = provider(
   () => {
-    console.log('call firebaseFirestoreProvider');
+    log.info('call firebaseFirestoreProvider');
     return defaultFirestore();
   },
   { name: 'firebaseFirestoreProvider' },
@@ -199,7 +200,7 @@ export const firebaseFirestoreProvider = provider(
 
 export const authRepositoryProvider = stateProvider(
   (ref) => {
-    console.log('call authRepositoryProvider');
+    log.info('call authRepositoryProvider');
     const auth = ref.watch(firebaseAuthProvider);
     ref.watch(firebaseFirestoreProvider);
     return new AuthRepository(auth, ref);
@@ -212,7 +213,7 @@ export const userStateProvider = stateProvider(() => UserState.signedOut);
 /** Who was signed in when it was first asked; later sign-ins and sign-outs do not change it. */
 export const currentUserProvider = provider(
   (ref) => {
-    console.log('call currentUserProvider');
+    log.info('call currentUserProvider');
     return ref.watch(authRepositoryProvider).currentUser;
   },
   { name: 'currentUserProvider' },
@@ -221,14 +222,14 @@ export const currentUserProvider = provider(
 /** The signed-in user's profile, loaded again on each change of `userStateProvider`. */
 export const currentAuthUserProvider = futureProvider<AuthUser | null>(
   async (ref) => {
-    console.log('call currentAuthUserProvider');
+    log.info('call currentAuthUserProvider');
     ref.watch(userStateProvider);
     const user = ref.watch(authRepositoryProvider).currentUser;
     if (!user) {
-      console.log('********if (authRepository.currentUser==null)**********');
+      log.info('********if (authRepository.currentUser==null)**********');
       throw new FailureText(i18n.t('common:signedOut'));
     }
-    console.log(`currentAuthUserProvider after watch  ${user.uid}`);
+    log.info(`currentAuthUserProvider after watch  ${user.uid}`);
     return account.readProfile(ref.read(firebaseFirestoreProvider), user.uid);
   },
   { name: 'currentAuthUserProvider' },

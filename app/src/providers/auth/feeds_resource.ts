@@ -4,12 +4,13 @@ import type { LatLng } from '../../geo/lat_lng';
 import { nearbyPostRanges, NEARBY_POSTS_KM, postCellWithinKm } from '../../geo/nearby_posts';
 import { Feed } from '../../models/feed';
 import type { PickedImage } from '../../platform/image_picker';
-import { textForm } from '../../utils/text_form';
 import { readableDocuments, recentInRanges, recentOfAuthor } from '../recent/recent_in_ranges';
+import { getOwnHiddenItems } from './hidden_items_resource';
 import { raiseOperationFailure } from './operation_failure';
 import { postPhotoUpload, uploadPhoto } from './upload_photo';
 import { signedInUser, type BackendSession } from './backend_session';
 import { createStamped } from './posting_stamp';
+import { log, logText } from '../../settings/log';
 
 /**
  * The posts created strictly after `afterMs` whose author's home cell has its centre within
@@ -21,7 +22,7 @@ export async function getNearbyFeeds(
   afterMs: number,
 ): Promise<Feed[]> {
   const found = await recentInRanges(firestore, 'feeds', nearbyPostRanges(home), afterMs);
-  for (const feedDoc of found) console.log(`feedDoc.data()  ${textForm(feedDoc.data())}`);
+  log.info(`nearby posts: ${logText(found.map((feedDoc) => feedDoc.id))}`);
   const nearby = readableDocuments(found, (data, id) => {
     const feed = Feed.fromJson(data, id);
     return postCellWithinKm(feed.geohash, home, NEARBY_POSTS_KM) ? feed : null;
@@ -31,16 +32,17 @@ export async function getNearbyFeeds(
 
 /**
  * The signed-in resident's own posts created strictly after `afterMs`, wherever their home was
- * when they posted; none when signed out. Unreadable posts are left out.
+ * when they posted, those hidden after reports included; none when signed out. Unreadable posts
+ * are left out.
  */
-export async function getOwnFeeds(
-  { auth, firestore }: BackendSession,
-  afterMs: number,
-): Promise<Feed[]> {
-  const uid = auth.currentUser?.uid;
+export async function getOwnFeeds(session: BackendSession, afterMs: number): Promise<Feed[]> {
+  const uid = session.auth.currentUser?.uid;
   if (!uid) return [];
-  const found = await recentOfAuthor(firestore, 'feeds', uid, afterMs);
-  return readableDocuments(found, Feed.fromJson);
+  const [found, hidden] = await Promise.all([
+    recentOfAuthor(session.firestore, 'feeds', uid, afterMs),
+    getOwnHiddenItems(session, 'feeds', afterMs, Feed.fromJson),
+  ]);
+  return [...readableDocuments(found, Feed.fromJson), ...hidden];
 }
 
 /** Uploads a post's photo as `feed_images/<name>.jpg` and answers its download URL. */
@@ -53,7 +55,7 @@ export async function saveFeedImage(
     image,
     postPhotoUpload(`feed_images/${name}.jpg`, auth.currentUser?.uid),
   );
-  console.log(`Url: ${url}`);
+  log.info(`Url: ${url}`);
   return url;
 }
 

@@ -1,7 +1,7 @@
 import { FirebaseError } from 'firebase/app';
 
 import { FailureText } from '../../utils/failure_text';
-import { textForm } from '../../utils/text_form';
+import { log, logText } from '../../settings/log';
 
 /**
  * The failure handling of sign-in, sign-up, `addAlert` and `addFeed`: a backend failure is
@@ -10,19 +10,19 @@ import { textForm } from '../../utils/text_form';
  */
 export function raiseOperationFailure(error: unknown, fallback: string): never {
   if (error instanceof FirebaseError) {
-    console.log(
+    log.info(
       `on PlatformException catch (error): ${error.message || 'An error occured plaease check your credentials!'}`,
     );
     // The cause keeps the SDK's code, for the sentence in the resident's language.
     throw new FailureText(error.message || fallback, { cause: error });
   }
-  console.log(`catch (error): ${textForm(error)}`);
+  log.info(`catch (error): ${logText(error)}`);
   throw error;
 }
 
 /** The failure handling of the profile update: every failure is printed and raised unchanged. */
 export function raiseUnchanged(error: unknown): never {
-  console.log(`catch (error): ${textForm(error)}`);
+  log.info(`catch (error): ${logText(error)}`);
   throw error;
 }
 
@@ -35,7 +35,7 @@ const AUTH_CODE_PREFIX = 'auth/';
  */
 export function raiseAuthRefusal(error: unknown, sentence: (code: string) => string): never {
   if (error instanceof FirebaseError && error.code.startsWith(AUTH_CODE_PREFIX)) {
-    console.log(`on Firebase Auth Exception : ${error.code}`);
+    log.info(`on Firebase Auth Exception : ${error.code}`);
     throw new FailureText(sentence(error.code.slice(AUTH_CODE_PREFIX.length)));
   }
   throw error;

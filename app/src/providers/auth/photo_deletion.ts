@@ -1,5 +1,6 @@
 import { FirebaseError } from 'firebase/app';
 import { deleteObject, ref, type FirebaseStorage } from 'firebase/storage';
+import { log } from '../../settings/log';
 
 /**
  * Deletes the photo that a stored download address (or an object path) names. A photo already
@@ -13,7 +14,7 @@ export async function deletePhotoAt(storage: FirebaseStorage, url: string): Prom
   try {
     photo = ref(storage, url);
   } catch {
-    console.log(`not a photo of this bucket, left: ${url}`);
+    log.info(`not a photo of this bucket, left: ${url}`);
     return;
   }
   try {
@@ -21,7 +22,7 @@ export async function deletePhotoAt(storage: FirebaseStorage, url: string): Prom
   } catch (error) {
     if (error instanceof FirebaseError && error.code === 'storage/object-not-found') return;
     if (error instanceof FirebaseError && error.code === 'storage/unauthorized') {
-      console.log(`a photo the rules keep, left: ${photo.fullPath}`);
+      log.info(`a photo the rules keep, left: ${photo.fullPath}`);
       return;
     }
     throw error;

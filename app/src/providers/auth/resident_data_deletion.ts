@@ -10,6 +10,7 @@ import {
 import type { FirebaseStorage } from 'firebase/storage';
 
 import { deletePhotoAt } from './photo_deletion';
+import { log } from '../../settings/log';
 
 /** The collections of what a resident posts, each document naming its author as `userId`. */
 const AUTHORED_COLLECTIONS = ['Alerts', 'feeds'] as const;
@@ -32,7 +33,7 @@ export async function deleteResidentData(
       if (typeof photo === 'string') await deletePhotoAt(storage, photo);
       await deleteDoc(item.ref);
     }
-    console.log(`deleted ${authored.size} of ${name}`);
+    log.info(`deleted ${authored.size} of ${name}`);
   }
   await deletePhotoAt(storage, `user_image/${uid}.jpg`);
   await deleteDoc(doc(firestore, 'users', uid));

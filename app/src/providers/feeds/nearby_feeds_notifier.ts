@@ -3,13 +3,13 @@ import { NEARBY_POSTS_KM, postCellWithinKm } from '../../geo/nearby_posts';
 import { loadAfter, mergeRecent } from '../../geo/recent_items';
 import type { Feed } from '../../models/feed';
 import { AsyncValue, StateNotifier, provider, stateNotifierProvider } from '../../state';
-import { textForm } from '../../utils/text_form';
 import {
   authRepositoryProvider,
   currentAuthUserProvider,
   feedsWrittenProvider,
   type AuthRepository,
 } from '../auth/auth_repository';
+import { log, logText } from '../../settings/log';
 
 /**
  * The posts of the last 24 hours from residents whose home lies near the resident's, and the
@@ -45,7 +45,7 @@ export class NearbyFeedsNotifier extends StateNotifier<AsyncValue<Feed[]>> {
         if (this.mounted) this.state = AsyncValue.data(mergeRecent(shown ?? [], newer, Date.now()));
       } catch (error) {
         if (!this.mounted) return;
-        console.error(`Loading the posts failed: ${textForm(error)}`);
+        log.error(`Loading the posts failed: ${logText(error)}`);
         this.state = shown ? AsyncValue.data(shown) : AsyncValue.error(error);
       }
     });

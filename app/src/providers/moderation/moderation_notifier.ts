@@ -2,9 +2,9 @@ import type { ReportReason } from '@varno/domain';
 
 import { ModerationChoices, type ModeratedItem } from '../../models/moderation_choices';
 import { StateNotifier, stateNotifierProvider } from '../../state';
-import { textForm } from '../../utils/text_form';
 import { userStateProvider } from '../auth/auth_repository';
 import { moderationRepositoryProvider, type ModerationRepository } from './moderation_repository';
+import { log, logText } from '../../settings/log';
 
 /**
  * The signed-in resident's reported items and blocked residents, loaded at creation (null until
@@ -19,7 +19,7 @@ export class ModerationNotifier extends StateNotifier<ModerationChoices | null> 
     this.loaded = repository
       .loadChoices()
       .catch((error: unknown) => {
-        console.error(`Loading the reports and blocks failed: ${textForm(error)}`);
+        log.error(`Loading the reports and blocks failed: ${logText(error)}`);
         return ModerationChoices.none;
       })
       .then((choices) => {

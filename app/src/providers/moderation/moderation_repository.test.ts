@@ -129,23 +129,40 @@ describe('moderation', () => {
     );
   });
 
-  it('three reporters hide an alert for everyone, an opened one included', async () => {
+  it('three neighbours with day-old accounts hide an alert and a post from all but their author', async () => {
     const a = await signUpResident('Ana');
-    const { alert } = await postAlertAndPost(`hidden ${Date.now()}`);
+    const { alert, post } = await postAlertAndPost(`hidden ${Date.now()}`);
     for (const name of ['Beto', 'Carla', 'Diego']) {
-      await signUpResident(name);
-      await (await appStart()).notifier.report(alert, 'offensive');
+      const reporter = await signUpResident(name);
+      backend.ageAccount(reporter.uid, 2 * DAY_MS);
+      const app = await appStart();
+      for (const item of [alert, post]) await app.notifier.report(item, 'offensive');
     }
-    await signInAs(a);
-    const asA = await appStart();
+    await signUpResident('Elena');
+    const other = await appStart();
     await waitFor(async () => {
-      const stored = await asA.container.read(authRepositoryProvider).getRecentAlert(alert.id);
-      expect(stored?.hiddenAt).toEqual(expect.any(Number));
-      expect(asA.choices.shows(stored!)).toBe(false);
+      expect(await other.alerts()).not.toContainEqual(expect.objectContaining({ id: alert.id }));
     });
-    const opened = asA.container.read(openedAlertProvider.notifier);
+    expect(await other.posts()).not.toContainEqual(expect.objectContaining({ id: post.id }));
+    const auth = other.container.read(authRepositoryProvider);
+    expect(await auth.getRecentAlert(alert.id)).toBeNull();
+    const opened = other.container.read(openedAlertProvider.notifier);
     await opened.open(alert.id);
     expect(opened.state).toMatchObject({ status: 'gone', alertId: alert.id });
+
+    await signInAs(a);
+    const asA = await appStart();
+    const ownAlert = (await asA.alerts()).find((shown) => shown.id === alert.id);
+    const ownAuth = asA.container.read(authRepositoryProvider);
+    const ownPost = (await ownAuth.getOwnFeeds(Date.now() - DAY_MS)).find(
+      (shown) => shown.id === post.id,
+    );
+    for (const own of [ownAlert, ownPost]) {
+      expect(own?.hiddenAt).toEqual(expect.any(Number));
+      expect(asA.choices.shows(own!)).toBe(true);
+      expect(other.choices.shows(own!)).toBe(false);
+    }
+    expect(ownPost?.description).toBe(post.description);
   });
 
   it("a block hides the blocked resident's alerts and posts from the blocker alone", async () => {

@@ -61,7 +61,7 @@ export class ModerationRepository {
     const blockedUserIds = Array.isArray(blocked)
       ? blocked.filter((id): id is string => typeof id === 'string')
       : [];
-    return new ModerationChoices(new Set(reported), new Set(blockedUserIds));
+    return new ModerationChoices(new Set(reported), new Set(blockedUserIds), uid);
   }
 
   /** Stores the resident's one report of `item`. */

@@ -19,7 +19,6 @@ import {
 } from '../../providers/auth/auth_repository';
 import { FailureText } from '../../utils/failure_text';
 import { localTimeText } from '../../utils/local_time_text';
-import { textForm } from '../../utils/text_form';
 import { AuthElevatedButton } from '../../widgets/authentication/auth_elevated_button';
 import { BrandAppBar } from '../../widgets/brand_app_bar';
 import { CircularProgress } from '../../widgets/circular_progress';
@@ -32,6 +31,7 @@ import { useMountedRef } from '../../hooks/use_mounted_ref';
 import type { UnsentDraft } from '../../hooks/use_unsent_draft';
 import { useSubmit } from '../../hooks/use_submit';
 import { UnsentDraftGate } from '../../widgets/unsent_draft_gate';
+import { log, logText } from '../../settings/log';
 
 const kindOptions = [
   { labelKey: 'kindMissingFoundPet', type: AlertType.missingFoundPet },
@@ -142,12 +142,12 @@ function CreateAlertForm({
     setLocation(place);
     try {
       const found = await LocationHelper.getPlaceAddress(latitude, longitude);
-      console.log(`address: ${found}`);
+      log.info(`address: ${found}`);
       if (mounted.current && chosenPlace.current?.equals(place)) {
         setPlaceAddress({ place, address: found });
       }
     } catch (error) {
-      console.log(`getPlaceAddress: ${textForm(error)}`);
+      log.info(`getPlaceAddress: ${logText(error)}`);
     }
   };
 

@@ -15,9 +15,9 @@ import {
   currentAuthUserProvider,
   userStateProvider,
 } from '../../providers/auth/auth_repository';
-import { textForm } from '../../utils/text_form';
 import { AccountScreenWidget } from '../../connected/account_screen_widget';
 import { FailureWithRetry } from '../../widgets/failure_with_retry';
+import { log, logText } from '../../settings/log';
 
 /** How long after opening the screen marks the resident as authenticated. */
 const AUTHENTICATED_DELAY_MILLISECONDS = 100;
@@ -33,7 +33,7 @@ export function AccountScreen() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const { t } = useTranslation('account');
   const { colors } = useAppTheme();
-  console.log('build account screen');
+  log.info('build account screen');
 
   useEffect(() => {
     const timer = setTimeout(() => {
@@ -51,8 +51,8 @@ export function AccountScreen() {
           </View>
         ),
         error: (error) => {
-          console.log(`error:::::::: ${textForm(error)}`);
-          console.log(`stackTrace:::::: ${error instanceof Error ? (error.stack ?? '') : ''}`);
+          log.info(`error:::::::: ${logText(error)}`);
+          log.info(`stackTrace:::::: ${error instanceof Error ? (error.stack ?? '') : ''}`);
           return (
             <FailureWithRetry
               error={error}

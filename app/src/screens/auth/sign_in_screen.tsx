@@ -19,10 +19,11 @@ import { useTextEditingController } from '../../controllers/text_editing_control
 import { useObscuredText } from '../../hooks/use_obscured_text';
 import { AuthLayout } from '../../widgets/authentication/auth_layout';
 import { useSubmit } from '../../hooks/use_submit';
+import { log } from '../../settings/log';
 
 /** Signs a resident in with e-mail address and password, then opens the home screen. */
 export function SignInScreen() {
-  console.log('build SignIn');
+  log.info('build SignIn');
   const ref = useProviderRef();
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const fonts = useFontStyles();

@@ -12,7 +12,6 @@ import { messaging } from '../../platform/messaging';
 import { useProviderRef } from '../../state';
 import { authRepositoryProvider } from '../../providers/auth/auth_repository';
 import { FailureText } from '../../utils/failure_text';
-import { textForm } from '../../utils/text_form';
 import { AuthElevatedButton } from '../../widgets/authentication/auth_elevated_button';
 import { AuthTextSpanButton } from '../../widgets/authentication/auth_text_span_button';
 import { EmailTextFormField } from '../../widgets/authentication/email_text_form_field';
@@ -32,6 +31,7 @@ import { LocationInput } from '../map/location_input';
 import { AuthLayout } from '../../widgets/authentication/auth_layout';
 import { addressProblem, useHomePlace, type HomePlace } from '../../hooks/use_home_place';
 import { useSubmit } from '../../hooks/use_submit';
+import { log, logText } from '../../settings/log';
 
 /** Why a sign-up cannot go ahead: no place picked, or its address is not known. */
 function homePlaceProblem(home: HomePlace | null): string {
@@ -43,14 +43,14 @@ async function deviceToken(): Promise<string> {
   try {
     return (await messaging.getToken()) ?? '';
   } catch (error) {
-    console.log(`no messaging token: ${textForm(error)}`);
+    log.info(`no messaging token: ${logText(error)}`);
     return '';
   }
 }
 
 /** Creates a resident's account with names, e-mail, password, profile photo and home address. */
 export function SignUpScreen() {
-  console.log('build SignUp');
+  log.info('build SignUp');
   const ref = useProviderRef();
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const theme = useAppTheme();

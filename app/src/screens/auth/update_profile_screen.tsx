@@ -32,6 +32,7 @@ import { PlaceAddressRow } from '../../widgets/place_address_row';
 import { LocationInput } from '../map/location_input';
 import { AccountPage } from '../../widgets/account/account_page';
 import { addressProblem, useHomePlace, type HomePlace } from '../../hooks/use_home_place';
+import { log } from '../../settings/log';
 
 /** How long the success message shows before the screen returns to the first route. */
 const RETURN_DELAY_MILLISECONDS = 2000;
@@ -47,7 +48,7 @@ function storedHomePlace(profile: AuthUser): HomePlace | null {
  * profile; returns to the first route two seconds after a successful update.
  */
 export function UpdateProfileScreen() {
-  console.log('build update Profile');
+  log.info('build update Profile');
   const profile = useWatch(currentAuthUserProvider);
   const { t } = useTranslation('account');
   const { colors } = useAppTheme();

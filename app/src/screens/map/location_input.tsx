@@ -10,11 +10,11 @@ import { PlaceLocation } from '../../models/place';
 import type { DevicePosition } from '../../platform/location';
 import type { MapPosition } from '../../platform/map_view';
 import { FailureText } from '../../utils/failure_text';
-import { textForm } from '../../utils/text_form';
 import { BrandAppBar, BrandAppBarAction } from '../../widgets/brand_app_bar';
 import { CircularProgress } from '../../widgets/circular_progress';
 import { LocationPreviewImage } from '../../widgets/map/location_preview_image';
 import { MapScreen } from './map_screen';
+import { log, logText } from '../../settings/log';
 
 export interface LocationInputProps {
   /** Called with each place the user chooses, latest last; the opener looks up the address. */
@@ -57,7 +57,7 @@ export function LocationInput({ onSelectPlace, onClose, homePlace = null }: Loca
         );
       },
       (error: unknown) => {
-        console.log(`getCurrentUserLocation: ${textForm(error)}`);
+        log.info(`getCurrentUserLocation: ${logText(error)}`);
         // The time-out says that no fix came; the browser's own reasons are not for residents.
         const reason = error instanceof FailureText ? error.message : t('locationUnavailable');
         if (mounted) setLocationData({ status: 'missing', reason });
@@ -70,7 +70,7 @@ export function LocationInput({ onSelectPlace, onClose, homePlace = null }: Loca
 
   const showPreview = (latitude: number, longitude: number) => {
     const staticMapUrl = LocationHelper.generateLocationPreviewImage(latitude, longitude);
-    console.log(`staticMapUrl ${staticMapUrl}`);
+    log.info(`staticMapUrl ${staticMapUrl}`);
     setPreviewImageUrl(staticMapUrl);
   };
 
@@ -84,7 +84,7 @@ export function LocationInput({ onSelectPlace, onClose, homePlace = null }: Loca
     setMapOpen(false);
     if (!picked) return;
     onSelectPlace(picked.latitude, picked.longitude);
-    console.log(picked.latitude);
+    log.info(picked.latitude);
     showPreview(picked.latitude, picked.longitude);
     setIsPlaceChosen(true);
   };

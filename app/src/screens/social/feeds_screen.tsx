@@ -8,10 +8,10 @@ import {
   authRepositoryProvider,
   currentAuthUserProvider,
 } from '../../providers/auth/auth_repository';
-import { textForm } from '../../utils/text_form';
 import { CircularProgress } from '../../widgets/circular_progress';
 import { FailureWithRetry } from '../../widgets/failure_with_retry';
 import { FeedWidget } from '../../connected/feed_widget';
+import { log, logText } from '../../settings/log';
 
 function CentredText({ text }: { text: string }) {
   return (
@@ -26,7 +26,7 @@ function CentredText({ text }: { text: string }) {
 /** The community feed of the signed-in resident, once their profile has loaded; or why not. */
 export function FeedsScreen() {
   const ref = useProviderRef();
-  console.log(`userId: ${textForm(ref.read(authRepositoryProvider).currentUser?.uid)}`);
+  log.info(`userId: ${logText(ref.read(authRepositoryProvider).currentUser?.uid)}`);
   const theme = useAppTheme();
   const { t } = useTranslation('common');
   const profile = useWatch(currentAuthUserProvider);
@@ -39,8 +39,8 @@ export function FeedsScreen() {
       {profile.when({
         loading: () => <CircularProgress />,
         error: (error) => {
-          console.log(`error: ${textForm(error)}`);
-          console.log(`stackTrace: ${error instanceof Error ? error.stack : ''}`);
+          log.info(`error: ${logText(error)}`);
+          log.info(`stackTrace: ${error instanceof Error ? error.stack : ''}`);
           return (
             <FailureWithRetry
               error={error}

@@ -12,7 +12,7 @@ import {
   type PickedImage,
 } from '../../platform/image_picker';
 import { failureMessage } from '../../i18n/failure_message';
-import { textForm } from '../../utils/text_form';
+import { log, logText } from '../../settings/log';
 
 export type ImageSourceType = ImageSource;
 
@@ -43,7 +43,7 @@ export function ChoosePhotoWidget({
   const pickImage = async (source: ImageSource) => {
     const file = await imagePicker.pickImage(source);
     if (file) {
-      console.log(`path: ${file.uri}`);
+      log.info(`path: ${file.uri}`);
       onImageChosen(file);
     }
   };
@@ -52,7 +52,7 @@ export function ChoosePhotoWidget({
     try {
       await pickImage(sourceType);
     } catch (error) {
-      console.log(`pick failed: ${textForm(error)}`);
+      log.info(`pick failed: ${logText(error)}`);
       if (error instanceof PhotoAccessRefused) {
         onFailure(t(error.source === 'camera' ? 'allowCameraAccess' : 'allowGalleryAccess'));
       } else onFailure(failureMessage(error));

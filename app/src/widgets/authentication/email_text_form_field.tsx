@@ -3,6 +3,7 @@ import type { FocusNode } from '../../controllers/focus_node';
 import { validateEmail } from './form_validators';
 import type { TextEditingController } from '../../controllers/text_editing_controller';
 import { TextFormField } from './text_form_field';
+import { log } from '../../settings/log';
 
 export interface EmailTextFormFieldProps {
   controller: TextEditingController;
@@ -20,7 +21,7 @@ export function EmailTextFormField({ controller, focusNode }: EmailTextFormField
       testID="email"
       icon="email"
       validator={validateEmail}
-      onFieldSubmitted={() => console.log('onFieldSubmittedEmail')}
+      onFieldSubmitted={() => log.info('onFieldSubmittedEmail')}
       keyboardType="email-address"
       autoCorrect
       autoCapitalize="none"

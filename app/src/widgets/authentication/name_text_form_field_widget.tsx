@@ -2,6 +2,7 @@ import type { FocusNode } from '../../controllers/focus_node';
 import { validateName } from './form_validators';
 import type { TextEditingController } from '../../controllers/text_editing_controller';
 import { TextFormField } from './text_form_field';
+import { log } from '../../settings/log';
 
 export interface NameTextFormFieldWidgetProps {
   controller: TextEditingController;
@@ -23,7 +24,7 @@ export function NameTextFormFieldWidget({
       label={label}
       icon="account"
       validator={(text) => validateName(label, text)}
-      onFieldSubmitted={() => console.log(`onFieldSubmitted${label}`)}
+      onFieldSubmitted={() => log.info(`onFieldSubmitted${label}`)}
       keyboardType="default"
       autoCorrect={false}
       autoCapitalize="words"

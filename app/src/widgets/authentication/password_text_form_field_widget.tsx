@@ -6,6 +6,7 @@ import type { FocusNode } from '../../controllers/focus_node';
 import { validatePassword } from './form_validators';
 import type { TextEditingController } from '../../controllers/text_editing_controller';
 import { TextFormField } from './text_form_field';
+import { log } from '../../settings/log';
 
 export interface PasswordTextFormFieldWidgetProps {
   controller: TextEditingController;
@@ -45,7 +46,7 @@ export function PasswordTextFormFieldWidget({
           isConfirmField ? { matchText: matchController?.text ?? '' } : undefined,
         )
       }
-      onFieldSubmitted={() => console.log(`onFieldSubmitted${label}`)}
+      onFieldSubmitted={() => log.info(`onFieldSubmitted${label}`)}
       right={
         <TextInput.Icon
           icon={obscureText ? 'eye' : 'eye-off'}

@@ -7,7 +7,10 @@ import { documentsUpdateTime } from './006_documents_update_time.js';
 import { fieldIndexAllTypes } from './007_field_index_all_types.js';
 import { geohash } from './008_geohash.js';
 import { storageCustomMetadata } from './009_storage_custom_metadata.js';
-import { postings } from './010_postings.js';
+import { pushBudgets } from './010_push_budgets.js';
+import { hiddenItems } from './011_hidden_items.js';
+import { messagingTokenResidents } from './012_messaging_token_residents.js';
+import { postings } from './013_postings.js';
 
 /** Every schema step, oldest first; a new one goes at the end with the next version. */
 export const MIGRATIONS = [
@@ -20,5 +23,8 @@ export const MIGRATIONS = [
   fieldIndexAllTypes,
   geohash,
   storageCustomMetadata,
+  pushBudgets,
+  hiddenItems,
+  messagingTokenResidents,
   postings,
 ];

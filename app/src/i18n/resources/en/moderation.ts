@@ -16,4 +16,5 @@ export const moderation = {
   reasonOther: 'Other',
   tryAgain: 'Please try again!',
   reportLimitReached: 'You have reported many items in a short time. Please try again later.',
+  hiddenAfterReports: 'Hidden after reports from neighbours.',
 };

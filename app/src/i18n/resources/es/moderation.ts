@@ -19,4 +19,5 @@ export const moderation: Texts<'moderation'> = {
   tryAgain: '¡Vuelve a intentarlo!',
   reportLimitReached:
     'Has denunciado muchas publicaciones en poco tiempo. Vuelve a intentarlo más tarde.',
+  hiddenAfterReports: 'Oculto tras los reportes de los vecinos.',
 };

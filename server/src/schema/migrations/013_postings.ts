@@ -3,7 +3,7 @@ import type { Migration } from './migration.js';
 // When each resident created each alert, post and report, by the server's clock: the count of a
 // window survives a restart and the deletion of what was created.
 export const postings: Migration = {
-  version: 10,
+  version: 13,
   name: 'postings per resident',
   up(db) {
     db.exec(`

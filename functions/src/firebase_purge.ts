@@ -1,0 +1,47 @@
+import type { Firestore } from 'firebase-admin/firestore';
+import type { Storage } from 'firebase-admin/storage';
+import type { PurgeDependencies } from './resident_purge.js';
+
+/** Firestore's limit of writes in one batch. */
+const BATCH_WRITES = 500;
+/** Files listed in one request. */
+const LIST_PAGE = 1000;
+
+/** The purge's dependencies on a Firebase project's Firestore and default bucket. */
+export function firebasePurgeDependencies(db: Firestore, storage: Storage): PurgeDependencies {
+  const bucket = storage.bucket();
+  return {
+    async idsWhere(collection, field, uid) {
+      const snapshot = await db.collection(collection).where(field, '==', uid).select().get();
+      return snapshot.docs.map((doc) => doc.id);
+    },
+    async deleteDocuments(paths) {
+      for (let start = 0; start < paths.length; start += BATCH_WRITES) {
+        const batch = db.batch();
+        for (const path of paths.slice(start, start + BATCH_WRITES)) batch.delete(db.doc(path));
+        await batch.commit();
+      }
+    },
+    async filesOwnedBy(folder, uid) {
+      const owned: string[] = [];
+      let pageToken: string | undefined;
+      do {
+        const [files, next] = await bucket.getFiles({
+          prefix: `${folder}/`,
+          autoPaginate: false,
+          maxResults: LIST_PAGE,
+          pageToken,
+          fields: 'items(name,metadata),nextPageToken',
+        });
+        for (const file of files) {
+          if (file.metadata.metadata?.ownerId === uid) owned.push(file.name);
+        }
+        pageToken = (next as { pageToken?: string } | null)?.pageToken;
+      } while (pageToken);
+      return owned;
+    },
+    async deleteFile(path) {
+      await bucket.file(path).delete({ ignoreNotFound: true });
+    },
+  };
+}

@@ -1,0 +1,134 @@
+import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
+import { getFirestore, type Firestore } from 'firebase-admin/firestore';
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import { fileURLToPath } from 'node:url';
+import { alertFanOutsCollection, homeGeohash } from '@varno/domain';
+import {
+  emulatorMissing,
+  startFirestoreEmulator,
+  type FirestoreEmulator,
+} from '../../server/test/firestore_emulator.js';
+import { alertCreatedTrigger, FanOutRetry } from '../src/alert_created.js';
+import { fanOutAlert } from '../src/alert_fan_out.js';
+import {
+  firebaseFanOutDependencies,
+  pushBudgetsCollection,
+  sentBatchesCollection,
+} from '../src/firestore_fan_out.js';
+import { capturedLogs } from './captured_logs.js';
+import { documentCreatedEvent } from './document_created_event.js';
+import { FakeMessaging } from './fakes.js';
+import { crimeInLima, residentAt } from './places.js';
+
+const RULES_FILE = fileURLToPath(new URL('../../firebase/firestore.rules', import.meta.url));
+const PROJECT_ID = 'demo-varno-functions';
+
+// firestore_fan_out.ts on Google's Cloud Firestore emulator: its transactions, batches and leases.
+describe('the fan-out on Firestore', () => {
+  const missing = emulatorMissing();
+  if (missing !== undefined) {
+    test('every case', { skip: missing });
+    return;
+  }
+  let emulator: FirestoreEmulator;
+  let app: App;
+  let db: Firestore;
+
+  before(async () => {
+    emulator = await startFirestoreEmulator(RULES_FILE, PROJECT_ID);
+    process.env.FIRESTORE_EMULATOR_HOST = `${emulator.host}:${emulator.port}`;
+    app = initializeApp({ projectId: PROJECT_ID }, 'fan-out-test');
+    db = getFirestore(app);
+  });
+  after(async () => {
+    await deleteApp(app);
+    await emulator.stop();
+  });
+
+  /** Residents near the alert, each with one device named after them, written in batches. */
+  async function residents(prefix: string, count: number, extra: Record<string, unknown> = {}) {
+    const ids = Array.from({ length: count }, (_, index) => `${prefix}${index}`);
+    for (let start = 0; start < count; start += 400) {
+      const batch = db.batch();
+      for (const id of ids.slice(start, start + 400)) {
+        const data = residentAt(1 + (Number(id.slice(prefix.length)) % 30) / 10, { tokens: id });
+        const home = { latitude: data.loc_latitude, longitude: data.loc_longitude };
+        batch.set(db.doc(`users/${id}`), { ...data, geohash: homeGeohash(home), ...extra });
+      }
+      await batch.commit();
+    }
+    return ids;
+  }
+
+  const budgetOf = async (uid: string) =>
+    (await db.doc(`${pushBudgetsCollection}/${uid}`).get()).data();
+
+  test('four alerts of one author at once: three are pushed, each neighbour gets two', async () => {
+    await emulator.clear();
+    const ids = await residents('busy-', 20);
+    const now = Date.now();
+    // Each neighbour has room for two more alert pushes this hour.
+    const received = Array.from({ length: 8 }, (_, i) => ({ alertId: `x${i}`, at: now - 60_000 }));
+    await Promise.all(
+      ids.map((id) => db.doc(`${pushBudgetsCollection}/${id}`).set({ authored: [], received })),
+    );
+    const messaging = new FakeMessaging();
+    const dependencies = firebaseFanOutDependencies(db, messaging);
+
+    const reports = await Promise.all(
+      ['a1', 'a2', 'a3', 'a4'].map((alertId) =>
+        fanOutAlert(alertId, { ...crimeInLima }, dependencies),
+      ),
+    );
+
+    const outcomes = reports.map(({ outcome }) => outcome).sort();
+    assert.deepEqual(outcomes, ['sent', 'sent', 'sent', 'skipped']);
+    const perDevice = new Map<string, number>();
+    for (const token of messaging.sent.flatMap(({ tokens }) => tokens)) {
+      perDevice.set(token, (perDevice.get(token) ?? 0) + 1);
+    }
+    assert.deepEqual(
+      ids.map((id) => perDevice.get(id)),
+      ids.map(() => 2),
+    );
+    assert.equal((await budgetOf('author'))?.authored.length, 3);
+    assert.equal((await budgetOf(ids[0]!))?.received.length, 10);
+  });
+
+  test('after an outage, the retry sends only the call that failed, and a busy fan-out waits', async () => {
+    await emulator.clear();
+    const ids = await residents('many-', 600);
+    const messaging = new FakeMessaging();
+    const dependencies = firebaseFanOutDependencies(db, messaging);
+    const trigger = alertCreatedTrigger(() => dependencies);
+    const deliver = () =>
+      trigger.run(documentCreatedEvent('Alerts/a1', crimeInLima, { alertId: 'a1' }));
+    const fanOut = db.doc(`${alertFanOutsCollection}/a1`);
+    messaging.outages = 1;
+
+    const first = await capturedLogs(deliver);
+    assert.ok(first.error instanceof FanOutRetry);
+    const sentBatches = await fanOut.collection(sentBatchesCollection).get();
+    assert.equal(sentBatches.size, 1);
+    assert.equal((await fanOut.get()).get('leaseUntil'), undefined, 'free for the retry');
+
+    // An attempt holds the fan-out: another delivery meanwhile fails, to come back later.
+    assert.equal((await dependencies.beginFanOut('a1', 'author')).state, 'begun');
+    const meanwhile = await capturedLogs(deliver);
+    assert.ok(meanwhile.error instanceof FanOutRetry);
+    await dependencies.endFanOut('a1', false);
+
+    const retry = await capturedLogs(deliver);
+    assert.equal(retry.error, undefined);
+    assert.equal(retry.entries.at(-1)?.batchesSkipped, 1);
+    const tokens = messaging.sent.flatMap((message) => message.tokens);
+    assert.deepEqual([...tokens].sort(), [...ids].sort(), 'each device once, over both attempts');
+    assert.equal(typeof (await fanOut.get()).get('finishedAt'), 'number');
+    assert.deepEqual(
+      [(await budgetOf('author'))?.authored.length, (await budgetOf(ids[0]!))?.received.length],
+      [1, 1],
+    );
+    assert.deepEqual(await deliver(), { outcome: 'skipped', reason: 'already sent' });
+  });
+});
