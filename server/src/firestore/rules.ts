@@ -4,6 +4,8 @@ import {
   alertSettingsProblem,
   EXACT_PRECISION,
   homeGeohash,
+  MAX_ADDRESS_LENGTH,
+  MAX_NAME_LENGTH,
   POSTING_LIMITS,
   hiddenItemId,
   hiddenItemsCollection,
@@ -124,8 +126,6 @@ const isAlertSetting =
   (value) =>
     alertSettingsProblem({ [name]: plainValue(value) }) === undefined;
 
-/** Characters of a first or a last name. */
-export const MAX_NAME_LENGTH = 100;
 /** Characters of a profile's `tokens` and `token` (device registrations). */
 export const MAX_TOKENS_LENGTH = 4096;
 
@@ -159,7 +159,7 @@ const USER: Shape = {
     token: isTextUpTo(MAX_TOKENS_LENGTH),
     loc_latitude: isWithin(90),
     loc_longitude: isWithin(180),
-    address: isShortText,
+    address: isTextUpTo(MAX_ADDRESS_LENGTH),
   },
   // Optional, so that app versions from before it still save a profile.
   optional: {
