@@ -29,11 +29,15 @@ export default defineConfig({
       port: BACKEND_PORT,
       reuseExistingServer: false,
       stdout: 'pipe',
-      // Every resident of the tests signs up, in and registers a device from this one address.
+      // Every resident of the tests signs up, in and registers a device from this one address;
+      // some create more alerts or posts than a resident may in an hour or a day (the 60 s
+      // between two of them still holds: see support/posted.ts).
       env: {
         VARNO_SIGN_INS_PER_MINUTE: '100000',
         VARNO_SIGN_UPS_PER_MINUTE: '100000',
         VARNO_REGISTRATIONS_PER_HOUR: '100000',
+        VARNO_ALERTS_PER_HOUR: '100000',
+        VARNO_POSTS_PER_DAY: '100000',
       },
     },
     {

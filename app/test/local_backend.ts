@@ -80,6 +80,12 @@ export interface LocalBackend {
    */
   ageAccount(uid: string, ms: number): void;
   /**
+   * Removes the resident `uid`'s posting stamps straight in the backend's database: how a test
+   * creates several alerts or posts of one resident in a row, each as the app does. The limits
+   * have tests of their own.
+   */
+  forgetPostingStamps(uid: string): void;
+  /**
    * What the backend stores of the resident `uid`, read straight from its database: their
    * `users` document, the alerts and posts naming them as `userId`, and the files they uploaded
    * or that bear their uid as a name (as "users/<uid>", "Alerts/<id>", "user_image/<uid>.jpg").
@@ -166,6 +172,16 @@ function ageAccountIn(dataDir: string): LocalBackend['ageAccount'] {
   };
 }
 
+function forgetPostingStampsIn(dataDir: string): LocalBackend['forgetPostingStamps'] {
+  return (uid) => {
+    execFileSync(
+      process.execPath,
+      ['--import', 'tsx', 'test/fixtures/forget_posting_stamps.ts', dataDir, uid],
+      { cwd: serverDir, stdio: ['ignore', 'ignore', 'pipe'] },
+    );
+  };
+}
+
 const storedOfResidentScript = `
 import { openDatabase } from './src/schema/open_database.ts';
 import { DocumentStore } from './src/firestore/document_store.ts';
@@ -201,8 +217,13 @@ function storedOfResidentIn(dataDir: string): LocalBackend['storedOfResident'] {
   };
 }
 
-/** Starts `server/` on a free port of 127.0.0.1 with a fresh data folder. */
-export async function startLocalBackend(): Promise<LocalBackend> {
+/**
+ * Starts `server/` on a free port of 127.0.0.1 with a fresh data folder; `env` adds or overrides
+ * its settings (as `VARNO_ALERTS_PER_HOUR`).
+ */
+export async function startLocalBackend(
+  env: Readonly<Record<string, string>> = {},
+): Promise<LocalBackend> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'varno-app-test-'));
   const child = spawn(
     process.execPath,
@@ -218,6 +239,11 @@ export async function startLocalBackend(): Promise<LocalBackend> {
         VARNO_SIGN_INS_PER_MINUTE: '1000000',
         VARNO_SIGN_UPS_PER_MINUTE: '1000000',
         VARNO_REGISTRATIONS_PER_HOUR: '1000000',
+        // And one resident creates more alerts, posts and reports than a resident may.
+        VARNO_ALERTS_PER_HOUR: '1000000',
+        VARNO_POSTS_PER_DAY: '1000000',
+        VARNO_REPORTS_PER_DAY: '1000000',
+        ...env,
       },
       stdio: ['ignore', 'pipe', 'pipe'],
     },
@@ -239,6 +265,7 @@ export async function startLocalBackend(): Promise<LocalBackend> {
       settings,
       removeStoredField: removeStoredFieldIn(dataDir),
       ageAccount: ageAccountIn(dataDir),
+      forgetPostingStamps: forgetPostingStampsIn(dataDir),
       storedOfResident: storedOfResidentIn(dataDir),
       stop,
     };

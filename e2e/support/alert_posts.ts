@@ -1,6 +1,6 @@
 import { geohashForLocation } from 'geofire-common';
 
-import { commitWrites, DOCUMENTS, idTokenOf } from './backend_rest';
+import { createPosted } from './posted';
 import type { Resident } from './residents';
 
 export interface PlacedAlert {
@@ -15,17 +15,19 @@ export interface PlacedAlert {
 
 /**
  * Crime alerts by the resident, stored as the app stores them (with the geohash of each
- * position), in one commit through the local backend's REST API.
+ * position), each in its own commit with the resident's stamp, through the local backend's REST
+ * API.
  */
 export async function postAlerts(
   resident: Resident,
   alerts: readonly PlacedAlert[],
 ): Promise<void> {
-  const idToken = await idTokenOf(resident);
   const now = Date.now();
-  const writes = alerts.map((alert, index) => ({
-    update: {
-      name: `${DOCUMENTS}/Alerts/e2e${now}x${index}`,
+  await createPosted(
+    resident,
+    alerts.map((alert, index) => ({
+      collection: 'Alerts',
+      id: `e2e${now}x${index}`,
       fields: {
         userId: { stringValue: resident.uid },
         imageUrl: { stringValue: alert.imageUrl ?? '' },
@@ -37,8 +39,6 @@ export async function postAlerts(
         createdAt: { integerValue: String(now) },
         geohash: { stringValue: geohashForLocation([alert.latitude, alert.longitude], 10) },
       },
-    },
-    currentDocument: { exists: false },
-  }));
-  await commitWrites(idToken, writes);
+    })),
+  );
 }

@@ -3,8 +3,9 @@ import { geohashForLocation } from 'geofire-common';
 
 import { alertMarkers, markerBadges } from './accessibility';
 import { postAlerts } from './alert_posts';
-import { commitWrites, DOCUMENTS, idTokenOf } from './backend_rest';
+import { idTokenOf } from './backend_rest';
 import type { Say } from './languages';
+import { createPosted } from './posted';
 import { createResident, uploadPhoto, type Resident } from './residents';
 
 export interface Place {
@@ -49,19 +50,17 @@ export async function makeNeighbourhood(area: Place): Promise<Neighbourhood> {
   ]);
   const postDescription = `Un gato gris duerme junto al mercado ${stamp}`;
   const postPhoto = await uploadPhoto(idToken, `feed_images/e2e${stamp}.jpg`, 'ic_logo.png');
-  await commitWrites(idToken, [
+  await createPosted(resident, [
     {
-      update: {
-        name: `${DOCUMENTS}/feeds/e2ePost${stamp}`,
-        fields: {
-          userId: { stringValue: resident.uid },
-          imageUrl: { stringValue: postPhoto },
-          description: { stringValue: postDescription },
-          createdAt: { integerValue: String(stamp) },
-          geohash: { stringValue: geohashForLocation([home.latitude, home.longitude], 6) },
-        },
+      collection: 'feeds',
+      id: `e2ePost${stamp}`,
+      fields: {
+        userId: { stringValue: resident.uid },
+        imageUrl: { stringValue: postPhoto },
+        description: { stringValue: postDescription },
+        createdAt: { integerValue: String(stamp) },
+        geohash: { stringValue: geohashForLocation([home.latitude, home.longitude], 6) },
       },
-      currentDocument: { exists: false },
     },
   ]);
   return { resident, home, alertDescription, postDescription };

@@ -1,6 +1,7 @@
 import { alertMarkers } from '../support/accessibility';
 import { expect, test } from '../support/fixtures';
 import { expectFocusWithin, tabTo, type UnseenFocus } from '../support/keyboard';
+import { forgetPostingStamps } from '../support/posted';
 import { addressOf } from '../support/residents';
 import { makeNeighbourhood } from '../support/screens';
 
@@ -16,6 +17,8 @@ test('with the keyboard alone a resident signs in, reads an alert, creates one a
 }) => {
   test.setTimeout(180_000);
   const { resident, home, alertDescription } = await makeNeighbourhood(AREA);
+  // The neighbourhood's alerts are the resident's own: theirs here comes as if a minute later.
+  await forgetPostingStamps(resident);
   const address = await addressOf(home.latitude, home.longitude);
   await context.grantPermissions(['geolocation']);
   await context.setGeolocation(home);

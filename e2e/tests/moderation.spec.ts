@@ -15,8 +15,8 @@ import {
 } from '../support/account';
 import { postAlerts } from '../support/alert_posts';
 import { alertMarkerButtons as alertMarkers } from '../support/alerts';
-import { commitWrites, DOCUMENTS, idTokenOf } from '../support/backend_rest';
 import { feedCards, openFeeds, showFeedTab } from '../support/feeds';
+import { createPosted } from '../support/posted';
 import { expect, test } from '../support/fixtures';
 import { createResident, signIn, type Resident } from '../support/residents';
 
@@ -44,20 +44,18 @@ async function ageAccount(resident: Resident): Promise<void> {
 async function postPosts(author: Resident, descriptions: readonly string[]): Promise<string[]> {
   const now = Date.now();
   const ids = descriptions.map((_, index) => `e2ePost${now}x${index}`);
-  await commitWrites(
-    await idTokenOf(author),
+  await createPosted(
+    author,
     descriptions.map((description, index) => ({
-      update: {
-        name: `${DOCUMENTS}/feeds/${ids[index]}`,
-        fields: {
-          userId: { stringValue: author.uid },
-          imageUrl: { stringValue: '' },
-          description: { stringValue: description },
-          createdAt: { integerValue: String(now) },
-          geohash: { stringValue: geohashForLocation([HOME.latitude, HOME.longitude], 6) },
-        },
+      collection: 'feeds',
+      id: ids[index]!,
+      fields: {
+        userId: { stringValue: author.uid },
+        imageUrl: { stringValue: '' },
+        description: { stringValue: description },
+        createdAt: { integerValue: String(now) },
+        geohash: { stringValue: geohashForLocation([HOME.latitude, HOME.longitude], 6) },
       },
-      currentDocument: { exists: false },
     })),
   );
   return ids;
@@ -65,18 +63,16 @@ async function postPosts(author: Resident, descriptions: readonly string[]): Pro
 
 /** A report by the resident, stored as the app stores one. */
 async function report(reporter: Resident, itemPath: string): Promise<void> {
-  await commitWrites(await idTokenOf(reporter), [
+  await createPosted(reporter, [
     {
-      update: {
-        name: `${DOCUMENTS}/reports/${reporter.uid}_${itemPath.replace('/', '_')}`,
-        fields: {
-          reporterId: { stringValue: reporter.uid },
-          itemPath: { stringValue: itemPath },
-          reason: { stringValue: 'offensive' },
-          createdAt: { integerValue: String(Date.now()) },
-        },
+      collection: 'reports',
+      id: `${reporter.uid}_${itemPath.replace('/', '_')}`,
+      fields: {
+        reporterId: { stringValue: reporter.uid },
+        itemPath: { stringValue: itemPath },
+        reason: { stringValue: 'offensive' },
+        createdAt: { integerValue: String(Date.now()) },
       },
-      currentDocument: { exists: false },
     },
   ]);
 }

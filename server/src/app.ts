@@ -18,6 +18,7 @@ import { CommitEvents } from './firestore/commit_events.js';
 import { DocumentStore } from './firestore/document_store.js';
 import { QueryThreads } from './firestore/query_threads.js';
 import { DatabaseNames } from './firestore/resource_names.js';
+import { PostingQuota } from './firestore/posting_quota.js';
 import { firestoreRoutes } from './firestore/routes.js';
 import { answerClientError } from './http/client_errors.js';
 import { Connections } from './http/connections.js';
@@ -71,6 +72,7 @@ export async function createBackend(
     names: new DatabaseNames(settings.projectId),
     clock: new CommitClock(now, documents.latestUpdateTime()),
     writes: new GroupCommit(db),
+    quota: new PostingQuota(db, settings.postingLimits),
     committed: commits,
   };
   const context: BackendContext = {

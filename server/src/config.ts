@@ -3,6 +3,7 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { PostingLimits } from './firestore/posting_quota.js';
 
 export interface Settings {
   port: number;
@@ -23,6 +24,8 @@ export interface Settings {
   queryThreads: number;
   /** Bounds on connections: see `ConnectionLimits`. */
   connections: ConnectionLimits;
+  /** What one resident may create, by the server's clock. */
+  postingLimits: PostingLimits;
 }
 
 /** What one client may hold open, and for how long a request may take to arrive. */
@@ -55,6 +58,9 @@ export const DEFAULT_SIGN_INS_PER_MINUTE = 30;
 export const DEFAULT_SIGN_UPS_PER_MINUTE = 10;
 export const DEFAULT_REGISTRATIONS_PER_HOUR = 100;
 export const ADMIN_KEY_FILE = 'admin.key';
+export const DEFAULT_ALERTS_PER_HOUR = 10;
+export const DEFAULT_POSTS_PER_DAY = 30;
+export const DEFAULT_REPORTS_PER_DAY = 20;
 
 /**
  * A thousand connections: a neighbourhood's devices each hold a message stream and open a few
@@ -144,6 +150,17 @@ function connectionLimits(env: Env): ConnectionLimits {
   };
 }
 
+/** Alerts an hour, posts and reports a day per resident, from the environment. */
+function loadPostingLimits(env: Env): PostingLimits {
+  const limit = (name: string, fallback: number) =>
+    wholeNumber(env[name] ?? `${fallback}`, name, 1, Number.MAX_SAFE_INTEGER);
+  return {
+    alertsPerHour: limit('VARNO_ALERTS_PER_HOUR', DEFAULT_ALERTS_PER_HOUR),
+    postsPerDay: limit('VARNO_POSTS_PER_DAY', DEFAULT_POSTS_PER_DAY),
+    reportsPerDay: limit('VARNO_REPORTS_PER_DAY', DEFAULT_REPORTS_PER_DAY),
+  };
+}
+
 /** Settings from command-line flags and the environment; flags win. */
 export function loadSettings(argv: readonly string[] = [], env: Env = process.env): Settings {
   const dataDir = resolveDataDir(argv, env);
@@ -197,5 +214,6 @@ export function loadSettings(argv: readonly string[] = [], env: Env = process.en
       64,
     ),
     connections: connectionLimits(env),
+    postingLimits: loadPostingLimits(env),
   };
 }

@@ -5,7 +5,6 @@ import {
   type User,
 } from 'firebase/auth';
 import {
-  addDoc,
   collection,
   deleteDoc,
   doc,
@@ -37,6 +36,7 @@ import { EventReader } from './event_reader.js';
 import { firestoreFields } from './firestore_fields.js';
 import { solidImage } from './fixtures/storage/images.js';
 import { sdkClient, startTestBackend, type SdkClient, type TestBackend } from './harness.js';
+import { createPosted } from './posting.js';
 
 // A resident's deletion of their data and account as the app does it, with the SDK alone, and
 // what the backend removes itself when only the account is deleted.
@@ -118,17 +118,25 @@ async function postBy(resident: Resident, folder: 'Alerts' | 'feeds', n: number)
           alertLongitude: HOME.longitude,
           geohash: alertGeohash(HOME.latitude, HOME.longitude),
         };
-  return `${folder}/${(await addDoc(collection(resident.client.firestore, folder), fields)).id}`;
+  const { uid } = resident.user;
+  const created = await createPosted(backend, resident.client.firestore, uid, folder, fields);
+  return `${folder}/${created.id}`;
 }
 
 async function report(reporter: Resident, itemPath: string): Promise<void> {
   const uid = reporter.user.uid;
-  await setDoc(doc(reporter.client.firestore, 'reports', reportId(uid, itemPath)), {
-    reporterId: uid,
-    itemPath,
-    reason: 'spam',
-    createdAt: Date.now(),
-  });
+  await createPosted(
+    backend,
+    reporter.client.firestore,
+    uid,
+    `reports/${reportId(uid, itemPath)}`,
+    {
+      reporterId: uid,
+      itemPath,
+      reason: 'spam',
+      createdAt: Date.now(),
+    },
+  );
 }
 
 /** Deletes an object, the lack of one counting as done (a retry after a partial run). */
@@ -227,7 +235,11 @@ test('a resident who deletes their account leaves nothing of theirs in the backe
   await report(bob, anas[2]!);
   await backend.backend.context.commits.idle();
   const before = leftOf(uid, ana.email);
-  assert.equal(before.documents.length, 5, 'the profile, 2 alerts, a post and a report');
+  assert.equal(
+    before.documents.length,
+    6,
+    'the profile, its posting stamps, 2 alerts, a post and a report',
+  );
   assert.equal(before.objects, 4);
 
   await deleteResident(ana.client);
@@ -373,7 +385,7 @@ test('after a deletion, and after a clean stop, the database files hold nothing 
     await writeProfile(ana, { address: texts[1] });
     // Bob's phone is offline: the push of Ana's alert, with its text, waits for it.
     await writeProfile(bob, { tokens: await registerDevice(own) });
-    await addDoc(collection(ana.client.firestore, 'Alerts'), {
+    await createPosted(own, ana.client.firestore, ana.user.uid, 'Alerts', {
       userId: ana.user.uid,
       imageUrl: '',
       description: texts[2],

@@ -1,5 +1,5 @@
 import { createUserWithEmailAndPassword } from 'firebase/auth';
-import { addDoc, collection, doc, getDoc, setDoc } from 'firebase/firestore/lite';
+import { doc, getDoc, setDoc } from 'firebase/firestore/lite';
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import {
@@ -13,6 +13,7 @@ import { residentPages } from '../src/alerts/resident_pages.js';
 import { EventReader } from './event_reader.js';
 import { firestoreFields } from './firestore_fields.js';
 import { sdkClient, startTestBackend, type SdkClient, type TestBackend } from './harness.js';
+import { createPosted } from './posting.js';
 
 const ALERT_PLACE = { latitude: -34.6037, longitude: -58.3816 };
 /** Kilometres per degree of latitude on the sphere the distances are measured on. */
@@ -87,7 +88,7 @@ const ALERT = {
 /** Stores a Crime alert at the alert's place as `author` (the SDK's signed-in resident). */
 async function postAlert(author: Resident): Promise<string> {
   assert.equal(client.auth.currentUser?.uid, author.uid);
-  const ref = await addDoc(collection(client.firestore, 'Alerts'), {
+  const ref = await createPosted(backend, client.firestore, author.uid, 'Alerts', {
     userId: author.uid,
     imageUrl: '',
     ...ALERT,
@@ -205,8 +206,9 @@ describe('a new alert', () => {
       let release!: () => void;
       const held = new Promise<void>((resolve) => (release = resolve));
       const stopHolding = commits.listen(() => held);
-      const stopFailing = commits.listen(() => {
-        throw new Error('a listener failed');
+      // Only for the alert: its commit also writes the author's posting stamp.
+      const stopFailing = commits.listen(({ ref }) => {
+        if (ref.collection === 'Alerts') throw new Error('a listener failed');
       });
       const reader = await stream(neighbour.token);
       try {

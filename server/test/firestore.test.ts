@@ -19,6 +19,7 @@ import {
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { sdkClient, startTestBackend, type SdkClient, type TestBackend } from './harness.js';
+import { createPosted } from './posting.js';
 
 // Refusals are expected here; the SDK would log each of them.
 setLogLevel('silent');
@@ -209,8 +210,8 @@ describe('alerts and posts', () => {
     const now = Date.now();
     // 14 is whole, so the SDK sends it as an integer; the rules take any number.
     const written = { ...alert(ana.user.uid, now), alertLatitude: 14 };
-    const alertRef = await addDoc(collection(ana.db, 'Alerts'), written);
-    await addDoc(collection(ana.db, 'feeds'), feed(ana.user.uid, now));
+    const alertRef = await createPosted(backend, ana.db, ana.user.uid, 'Alerts', written);
+    await createPosted(backend, ana.db, ana.user.uid, 'feeds', feed(ana.user.uid, now));
 
     assert.deepEqual((await getDoc(doc(bob.db, 'Alerts', alertRef.id))).data(), written);
     assert.deepEqual(await since(bob.db, 'feeds', now - 1, ana.user.uid), [
@@ -222,30 +223,33 @@ describe('alerts and posts', () => {
     const ana = await signUp();
     const bob = await signUp();
     const now = Date.now();
-    const alerts = collection(ana.db, 'Alerts');
-    const feeds = collection(ana.db, 'feeds');
-    const existing = await addDoc(alerts, alert(ana.user.uid, now));
+    const create = (path: string, fields: Record<string, unknown>) =>
+      createPosted(backend, ana.db, ana.user.uid, path, fields);
+    const existing = await create('Alerts', alert(ana.user.uid, now));
 
     const cases: [string, () => Promise<unknown>][] = [
-      ['alert with another userId', () => addDoc(alerts, alert(bob.user.uid, now))],
-      ['alert without address', () => addDoc(alerts, without(alert(ana.user.uid, now), 'address'))],
+      ['alert with another userId', () => create('Alerts', alert(bob.user.uid, now))],
+      [
+        'alert without address',
+        () => create('Alerts', without(alert(ana.user.uid, now), 'address')),
+      ],
       [
         'alert with an extra field',
-        () => addDoc(alerts, { ...alert(ana.user.uid, now), urgent: true }),
+        () => create('Alerts', { ...alert(ana.user.uid, now), urgent: true }),
       ],
       [
         'alert of an unknown kind',
-        () => addDoc(alerts, { ...alert(ana.user.uid, now), alertType: 'fire' }),
+        () => create('Alerts', { ...alert(ana.user.uid, now), alertType: 'fire' }),
       ],
-      ['alert with a double createdAt', () => addDoc(alerts, alert(ana.user.uid, now + 0.5))],
+      ['alert with a double createdAt', () => create('Alerts', alert(ana.user.uid, now + 0.5))],
       [
         'alert with a text latitude',
-        () => addDoc(alerts, { ...alert(ana.user.uid, now), alertLatitude: '1' }),
+        () => create('Alerts', { ...alert(ana.user.uid, now), alertLatitude: '1' }),
       ],
-      ['post with another userId', () => addDoc(feeds, feed(bob.user.uid, now))],
+      ['post with another userId', () => create('feeds', feed(bob.user.uid, now))],
       [
         'post with a text createdAt',
-        () => addDoc(feeds, { ...feed(ana.user.uid, now), createdAt: `${now}` }),
+        () => create('feeds', { ...feed(ana.user.uid, now), createdAt: `${now}` }),
       ],
       ['update of an alert', () => updateDoc(existing, { description: 'changed' })],
       ['set over an alert', () => setDoc(existing, alert(ana.user.uid, now))],
@@ -268,7 +272,7 @@ describe('alerts and posts', () => {
     for (const name of ['Alerts', 'feeds'] as const) {
       const make = name === 'Alerts' ? alert : feed;
       for (const createdAt of [cutoff - 1, cutoff, cutoff + 1, cutoff + DAY_MS]) {
-        await addDoc(collection(ana.db, name), make(ana.user.uid, createdAt));
+        await createPosted(backend, ana.db, ana.user.uid, name, make(ana.user.uid, createdAt));
       }
       const found = await since(ana.db, name, cutoff, ana.user.uid);
       assert.deepEqual(
@@ -304,7 +308,13 @@ test('documents survive a restart', async () => {
   const ana = await signUp();
   const now = Date.now();
   await setDoc(doc(ana.db, 'users', ana.user.uid), profile(ana.email));
-  const alertRef = await addDoc(collection(ana.db, 'Alerts'), alert(ana.user.uid, now));
+  const alertRef = await createPosted(
+    backend,
+    ana.db,
+    ana.user.uid,
+    'Alerts',
+    alert(ana.user.uid, now),
+  );
 
   await backend.restart();
 

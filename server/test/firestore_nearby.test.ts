@@ -1,6 +1,5 @@
 import { createUserWithEmailAndPassword } from 'firebase/auth';
 import {
-  addDoc,
   collection,
   endAt,
   getDocs,
@@ -18,6 +17,7 @@ import { parseStructuredQuery } from '../src/firestore/query.js';
 import { explainQuery, planOf } from '../src/firestore/query_plan.js';
 import { DatabaseNames } from '../src/firestore/resource_names.js';
 import { sdkClient, startTestBackend, type SdkClient, type TestBackend } from './harness.js';
+import { createPosted } from './posting.js';
 
 // The map's, Nearby's and a reload's queries, as the app sends them through the SDK: ranges of
 // geohash and a createdAt cutoff, answered exactly, in Firestore's order, through an index.
@@ -208,10 +208,11 @@ describe('near-you queries', () => {
       alertLongitude: CENTRE[1],
       createdAt: Date.now(),
     };
-    const alerts = collection(client.firestore, 'Alerts');
-    await addDoc(alerts, { ...alert, geohash: alertGeohash(...CENTRE) });
+    const create = (fields: typeof alert & { geohash: string }) =>
+      createPosted(backend, client.firestore, alert.userId, 'Alerts', fields);
+    await create({ ...alert, geohash: alertGeohash(...CENTRE) });
     const elsewhere = alertGeohash(CENTRE[0] + 0.01, CENTRE[1]);
-    await assert.rejects(addDoc(alerts, { ...alert, geohash: elsewhere }), {
+    await assert.rejects(create({ ...alert, geohash: elsewhere }), {
       code: 'permission-denied',
     });
   });

@@ -2,6 +2,7 @@ import { createUserWithEmailAndPassword } from 'firebase/auth';
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { sdkClient, startTestBackend, type SdkClient, type TestBackend } from './harness.js';
+import { POSTING_LIMITS, postingStampFields, type PostedCollection } from '@varno/domain';
 
 // The REST calls of the Lite SDK, made by hand to reach what the SDK never sends.
 
@@ -82,8 +83,37 @@ function profileFields(email: string): Record<string, unknown> {
   };
 }
 
-function create(id: string, fields: Record<string, unknown>): Record<string, unknown> {
+function alertWrite(id: string, fields: Record<string, unknown>): Record<string, unknown> {
   return { update: { name: `${ROOT}/Alerts/${id}`, fields }, currentDocument: { exists: false } };
+}
+
+function postWrite(id: string, fields: Record<string, unknown>): Record<string, unknown> {
+  return { update: { name: `${ROOT}/feeds/${id}`, fields }, currentDocument: { exists: false } };
+}
+
+/**
+ * Ana's stamp for the alerts and posts at `paths`, as serverTimestamp() sends it. Her earlier
+ * stamps are removed past the rules, so that a test may create again; the limits have tests of
+ * their own.
+ */
+function anaStamp(...paths: string[]): Record<string, unknown> {
+  backend.backend.context.documents.delete({ collection: POSTING_LIMITS, id: ana.uid });
+  const stamps = paths.map((path) => {
+    const [collection, id] = path.split('/') as [PostedCollection, string];
+    return { ...postingStampFields[collection], value: id };
+  });
+  return {
+    update: {
+      name: `${ROOT}/${POSTING_LIMITS}/${ana.uid}`,
+      fields: Object.fromEntries(stamps.map(({ id, value }) => [id, { stringValue: value }])),
+    },
+    updateTransforms: stamps.map(({ at }) => ({ fieldPath: at, setToServerValue: 'REQUEST_TIME' })),
+  };
+}
+
+/** Ana's new alert with its stamp: the writes of one commit. */
+function create(id: string, fields: Record<string, unknown>): Record<string, unknown>[] {
+  return [alertWrite(id, fields), anaStamp(`Alerts/${id}`)];
 }
 
 async function get(...paths: string[]): Promise<Reply> {
@@ -121,7 +151,7 @@ describe('documents over REST', () => {
   test('integers keep all 64 bits, doubles stay doubles, and the times are microsecond RFC 3339', async () => {
     const fields = {
       ...profileFields(ana.email),
-      loc_latitude: { integerValue: '9223372036854775807' },
+      loc_latitude: { integerValue: '-90' },
       loc_longitude: { doubleValue: 14 },
     };
     const committed = await call('commit', {
@@ -139,6 +169,12 @@ describe('documents over REST', () => {
       updateTime: committed.body.commitTime,
     });
     assert.match(entry.readTime, RFC3339_MICROS);
+
+    // No field the rules take is that large: stored past them.
+    const { documents, now } = backend.backend.context;
+    const large = { ...alertFields(ana.uid), createdAt: { integerValue: '9223372036854775807' } };
+    documents.put({ collection: 'Alerts', id: 'int64' }, large, now() * 1000);
+    assert.deepEqual((await get('Alerts/int64')).body[0].found.fields, large);
   });
 
   test('a query without matches answers one entry with only a read time', async () => {
@@ -157,8 +193,9 @@ describe('documents over REST', () => {
       ...alertFields(ana.uid, String(first + i)),
       description: { stringValue: `${i} `.padEnd(1000, 'x') },
     });
-    const committed = await call('commit', { writes: ids.map((id, i) => create(id, fields(i))) });
-    assert.equal(committed.status, 200);
+    // Stored past the rules: one commit holds one alert of a resident.
+    const { documents, now } = backend.backend.context;
+    ids.forEach((id, i) => documents.put({ collection: 'Alerts', id }, fields(i), now() * 1000));
     const response = await fetch(`${backend.url}/v1/${ROOT}:runQuery`, {
       method: 'POST',
       headers: { 'Content-Type': 'text/plain', Authorization: `Bearer ${ana.token}` },
@@ -204,26 +241,41 @@ describe('documents over REST', () => {
   });
 
   test('a commit is all or nothing', async () => {
+    const post = () => ({
+      userId: { stringValue: ana.uid },
+      imageUrl: { stringValue: '' },
+      description: { stringValue: 'Street fair' },
+      createdAt: { integerValue: `${Date.now()}` },
+    });
     const refused = await call('commit', {
-      writes: [create('pair-a', alertFields(ana.uid)), create('pair-b', alertFields(bob.uid))],
+      writes: [
+        alertWrite('pair-a', alertFields(ana.uid)),
+        postWrite('pair-b', { ...post(), userId: { stringValue: bob.uid } }),
+        anaStamp('Alerts/pair-a', 'feeds/pair-b'),
+      ],
     });
     assertError(refused, 403, 'PERMISSION_DENIED', 'a refused second write');
     assert.equal(refused.body.error.message, 'Missing or insufficient permissions.');
     const missing = await call('commit', {
       writes: [
-        create('pair-a', alertFields(ana.uid)),
-        { ...create('pair-b', alertFields(ana.uid)), currentDocument: { exists: true } },
+        alertWrite('pair-a', alertFields(ana.uid)),
+        { ...postWrite('pair-b', post()), currentDocument: { exists: true } },
+        anaStamp('Alerts/pair-a', 'feeds/pair-b'),
       ],
     });
     assertError(missing, 404, 'NOT_FOUND', 'an update of a missing document');
-    assert.equal(missing.body.error.message, `No document to update: ${ROOT}/Alerts/pair-b`);
-    await assertMissing('Alerts/pair-a', 'Alerts/pair-b');
+    assert.equal(missing.body.error.message, `No document to update: ${ROOT}/feeds/pair-b`);
+    await assertMissing('Alerts/pair-a', 'feeds/pair-b');
 
     const both = await call('commit', {
-      writes: [create('pair-a', alertFields(ana.uid)), create('pair-b', alertFields(ana.uid))],
+      writes: [
+        alertWrite('pair-a', alertFields(ana.uid)),
+        postWrite('pair-b', post()),
+        anaStamp('Alerts/pair-a', 'feeds/pair-b'),
+      ],
     });
-    assert.equal(both.status, 200);
-    const entries = (await get('Alerts/pair-a', 'Alerts/pair-b')).body;
+    assert.equal(both.status, 200, JSON.stringify(both.body));
+    const entries = (await get('Alerts/pair-a', 'feeds/pair-b')).body;
     assert.deepEqual(
       entries.map((entry: { found: { updateTime: string } }) => entry.found.updateTime),
       [both.body.commitTime, both.body.commitTime],
@@ -231,16 +283,16 @@ describe('documents over REST', () => {
   });
 
   test('commits that arrive together are answered each on its own', async () => {
-    const ids = Array.from({ length: 24 }, (_, i) => `together-${i}`);
+    // Each sets Ana's profile, but the eighth sets Bob's, which she may not.
     const replies = await Promise.all(
-      ids.map((id, i) =>
-        call('commit', { writes: [create(id, alertFields(i === 7 ? bob.uid : ana.uid))] }),
-      ),
+      Array.from({ length: 24 }, (_, i) => {
+        const who = i === 7 ? bob : ana;
+        const name = `${ROOT}/users/${who.uid}`;
+        return call('commit', { writes: [{ update: { name, fields: profileFields(who.email) } }] });
+      }),
     );
-    replies.forEach((reply, i) => assert.equal(reply.status, i === 7 ? 403 : 200, ids[i]));
-    await assertMissing('Alerts/together-7');
-    const stored = (await get(...ids.filter((_, i) => i !== 7).map((id) => `Alerts/${id}`))).body;
-    assert.ok(stored.every((entry: { found?: unknown }) => entry.found));
+    replies.forEach((reply, i) => assert.equal(reply.status, i === 7 ? 403 : 200, `commit ${i}`));
+    assert.ok((await get(`users/${ana.uid}`)).body[0].found);
     // Each commit has a time of its own, as before.
     const times = new Set(replies.filter((r) => r.status === 200).map((r) => r.body.commitTime));
     assert.equal(times.size, 23);
@@ -248,12 +300,12 @@ describe('documents over REST', () => {
 
   test('creating a document that exists is ALREADY_EXISTS and changes nothing', async () => {
     assert.equal(
-      (await call('commit', { writes: [create('twice', alertFields(ana.uid))] })).status,
+      (await call('commit', { writes: create('twice', alertFields(ana.uid)) })).status,
       200,
     );
     const before = (await get('Alerts/twice')).body[0].found;
     const again = await call('commit', {
-      writes: [create('twice', { ...alertFields(ana.uid), description: { stringValue: 'other' } })],
+      writes: create('twice', { ...alertFields(ana.uid), description: { stringValue: 'other' } }),
     });
     assertError(again, 409, 'ALREADY_EXISTS', 'second create');
     assert.equal(again.body.error.message, `Document already exists: ${ROOT}/Alerts/twice`);
@@ -300,7 +352,7 @@ describe('documents over REST', () => {
 
 describe('refusals', () => {
   test('bad requests are answered in Firestore’s error shape and write nothing', async () => {
-    const bad = (fields: Record<string, unknown>) => ({ writes: [create('bad', fields)] });
+    const bad = (fields: Record<string, unknown>) => ({ writes: create('bad', fields) });
     const query = (structuredQuery: Record<string, unknown>) => ({
       structuredQuery: { from: [{ collectionId: 'Alerts' }], ...structuredQuery },
     });
@@ -374,8 +426,8 @@ describe('refusals', () => {
           call('commit', {
             writes: [
               {
-                ...create('bad', alertFields(ana.uid)),
-                updateTransforms: [{ fieldPath: 'createdAt', setToServerValue: 'REQUEST_TIME' }],
+                ...alertWrite('bad', alertFields(ana.uid)),
+                updateTransforms: [{ fieldPath: 'createdAt', increment: { integerValue: '1' } }],
               },
             ],
           }),
@@ -393,7 +445,10 @@ describe('refusals', () => {
         () =>
           call('commit', {
             writes: [
-              { ...create('bad', alertFields(ana.uid)), updateMask: { fieldPaths: ['userId'] } },
+              {
+                ...alertWrite('bad', alertFields(ana.uid)),
+                updateMask: { fieldPaths: ['userId'] },
+              },
             ],
           }),
         400,
@@ -536,7 +591,7 @@ describe('attacks', () => {
     }
     const id = `after-attacks-${Date.now()}`;
     const fine = await call('commit', {
-      writes: [create(id, alertFields(ana.uid, `${Date.now()}`))],
+      writes: create(id, alertFields(ana.uid, `${Date.now()}`)),
     });
     assert.equal(fine.status, 200, JSON.stringify(fine.body));
     assert.equal((await get(`Alerts/${id}`)).body[0].found.name, `${ROOT}/Alerts/${id}`);
@@ -545,7 +600,7 @@ describe('attacks', () => {
   test('alerts and posts that would break every reader are refused and nothing is stored', async () => {
     const now = Date.now();
     const alert = (id: string, change: Record<string, unknown>) => () =>
-      call('commit', { writes: [create(id, { ...alertFields(ana.uid), ...change })] });
+      call('commit', { writes: create(id, { ...alertFields(ana.uid), ...change }) });
     const post = (id: string, change: Record<string, unknown>) => () =>
       call('commit', {
         writes: [
@@ -610,14 +665,12 @@ describe('attacks', () => {
 
     // The bounds themselves are allowed: 2,000 UTF-16 units of emoji, the poles, now + 5 minutes.
     const edge = await call('commit', {
-      writes: [
-        create('edge', {
-          ...alertFields(ana.uid, `${Date.now() + 4 * 60_000}`),
-          description: { stringValue: '😀'.repeat(1000) },
-          alertLatitude: { integerValue: '-90' },
-          alertLongitude: { doubleValue: 180 },
-        }),
-      ],
+      writes: create('edge', {
+        ...alertFields(ana.uid, `${Date.now() + 4 * 60_000}`),
+        description: { stringValue: '😀'.repeat(1000) },
+        alertLatitude: { integerValue: '-90' },
+        alertLongitude: { doubleValue: 180 },
+      }),
     });
     assert.equal(edge.status, 200, JSON.stringify(edge.body));
   });

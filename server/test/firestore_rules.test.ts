@@ -5,6 +5,7 @@ import {
   deleteField,
   getFirestore,
   orderBy,
+  serverTimestamp,
   setLogLevel,
   where,
   type Firestore,
@@ -12,7 +13,14 @@ import {
 import assert from 'node:assert/strict';
 import { fileURLToPath } from 'node:url';
 import { after, before, describe, test } from 'node:test';
-import { alertGeohash, homeGeohash, postCellGeohash, reportReasons } from '@varno/domain';
+import {
+  alertGeohash,
+  homeGeohash,
+  postCellGeohash,
+  postingStampFields,
+  reportReasons,
+  type PostedCollection,
+} from '@varno/domain';
 import {
   emulatorMissing,
   startFirestoreEmulator,
@@ -24,11 +32,11 @@ import {
   allow,
   batch,
   caseName,
-  deleteIn,
   collectionsOf,
   create,
   Dynamic,
   get,
+  mergeIn,
   MISSING,
   outcome,
   query,
@@ -36,9 +44,13 @@ import {
   refuse,
   remove,
   replace,
+  deleteIn,
   setIn,
+  updateIn,
   template,
   update,
+  type Action,
+  type BatchWrite,
   type Fields,
   type Identity,
   type Resident,
@@ -116,6 +128,50 @@ function report(who: Resident, itemPath: string, overrides?: Fields): Template {
   return template(`${who}'s report of ${itemPath}`, base, overrides);
 }
 
+const SERVER_TIME = new Dynamic('serverTimestamp()', () => serverTimestamp());
+const secondsAgo = (seconds: number) =>
+  new Dynamic(`${seconds} s ago`, (scene) => new Date(scene.now - seconds * 1000));
+/** A time the client sets: a second behind, so that it never equals the commit's. */
+const CLIENT_TIME = new Dynamic("the client's time", () => new Date(Date.now() - 1000));
+
+/** The last segment of a document path, `{A}` and `{B}` standing for the residents' uids. */
+const idOf = (path: string) =>
+  new Dynamic(path.split('/').pop()!, (scene) =>
+    path
+      .split('/')
+      .pop()!
+      .replaceAll('{A}', scene.residents.A.uid)
+      .replaceAll('{B}', scene.residents.B.uid),
+  );
+
+/** The stamp of a new alert, post or report at `path`: now and its id. */
+function stampOf(path: string): Fields {
+  const collection = path.split('/')[0] as PostedCollection;
+  const { at, id } = postingStampFields[collection];
+  const window = collection === 'reports' ? { reportWindowAt: SERVER_TIME, reportCount: 1 } : {};
+  return { [at]: SERVER_TIME, [id]: idOf(path), ...window };
+}
+
+/** What `who` merges into their postingLimits in one commit with the documents at `paths`. */
+const stampFor = (who: Resident, paths: string[], overrides?: Fields): BatchWrite =>
+  mergeIn(
+    `postingLimits/{${who}}`,
+    template('a stamp', Object.assign({}, ...paths.map(stampOf)) as Fields, overrides),
+  );
+
+/** A's own merge into their postingLimits, alone in its commit. */
+const mergeIntoOwnLimits = (fields: Fields): Action =>
+  batch(mergeIn('postingLimits/{A}', template('a stamp', fields)));
+
+/** A new document, created as the app creates it: with `who`'s stamp for it in one commit. */
+const posted = (who: Resident, path: string, data: Template, stamp?: Fields): Action =>
+  batch(setIn(path, data), stampFor(who, [path], stamp));
+
+/** A's postingLimits as stored. */
+const aLimits = (fields: Fields) => ({ 'postingLimits/{A}': template("A's limits", fields) });
+/** B's postingLimits as stored. */
+const bLimits = (fields: Fields) => ({ 'postingLimits/{B}': template("B's limits", fields) });
+
 /** Only the given fields: what updateDoc sends. */
 const changes = (fields: Fields): Template => template('', {}, fields);
 
@@ -182,6 +238,35 @@ const CASES: RuleCase[] = [
   refuse('A', create('users/{A}', profile('A', { geohash: 'ailo69y7pk' }))),
   refuse('A', create('users/{A}', profile('A', { geohash: 'ABCDEFGHJK' }))),
   refuse('A', create('users/{A}', profile('A', { geohash: 6975 }))),
+  // Bounds: names of 100 characters, the address and the photo's URL of 2000, device tokens of
+  // 4096, the home finite and in range. The local backend also checks the geohash against the
+  // home, which Firestore's rules cannot compute (see the near-you tests).
+  allow(
+    'A',
+    create('users/{A}', profile('A', { firstName: times('x', 100), lastName: times('😀', 50) })),
+  ),
+  allow(
+    'A',
+    create('users/{A}', profile('A', { address: times('x', 2000), image_url: times('x', 2000) })),
+  ),
+  allow(
+    'A',
+    create('users/{A}', profile('A', { tokens: times('x', 4096), token: times('x', 4096) })),
+  ),
+  allow('A', create('users/{A}', profile('A', { loc_latitude: -90, loc_longitude: 180 }))),
+  refuse('A', create('users/{A}', profile('A', { firstName: times('x', 101) }))),
+  refuse('A', create('users/{A}', profile('A', { lastName: times('😀', 51) }))),
+  refuse('A', create('users/{A}', profile('A', { address: times('x', 2001) }))),
+  refuse('A', create('users/{A}', profile('A', { image_url: times('x', 2001) }))),
+  refuse('A', create('users/{A}', profile('A', { tokens: times('x', 4097) }))),
+  refuse('A', create('users/{A}', profile('A', { token: times('x', 4097) }))),
+  refuse('A', create('users/{A}', profile('A', { loc_latitude: NaN }))),
+  refuse('A', create('users/{A}', profile('A', { loc_latitude: Infinity }))),
+  refuse('A', create('users/{A}', profile('A', { loc_longitude: -Infinity }))),
+  refuse('A', create('users/{A}', profile('A', { loc_latitude: 90.5 }))),
+  refuse('A', create('users/{A}', profile('A', { loc_longitude: -180.5 }))),
+  refuse('A', update('users/{A}', changes({ address: times('x', 2001) })), A_PROFILE),
+  refuse('A', update('users/{A}', changes({ tokens: times('x', 4097) })), A_PROFILE),
   allow('A', get('users/{A}'), A_PROFILE),
   allow('A', get('users/{A}')),
   refuse('A', get('users/{B}'), B_PROFILE),
@@ -244,56 +329,56 @@ const CASES: RuleCase[] = [
 
   // Alerts: created by their author, of exactly the stored fields, read by every signed-in
   // resident, never changed or deleted.
-  allow('A', create('Alerts', alert('A'))),
-  allow('A', create('Alerts', alert('A', { alertType: 'crime' }))),
-  allow('A', create('Alerts', alert('A', { alertType: 'others' }))),
-  refuse('A', create('Alerts', alert('A', { alertType: 'fire' }))),
-  refuse('signedOut', create('Alerts', alert('A'))),
-  refuse('A', create('Alerts', alert('B'))),
-  refuse('A', create('Alerts', alert('A', { userId: MISSING }))),
-  refuse('A', create('Alerts', alert('A', { address: MISSING }))),
-  refuse('A', create('Alerts', alert('A', { urgent: true }))),
-  refuse('A', create('Alerts', alert('A', { imageUrl: null }))),
-  refuse('A', create('Alerts', alert('A', { description: 42 }))),
+  allow('A', posted('A', 'Alerts/n1', alert('A'))),
+  allow('A', posted('A', 'Alerts/n1', alert('A', { alertType: 'crime' }))),
+  allow('A', posted('A', 'Alerts/n1', alert('A', { alertType: 'others' }))),
+  refuse('A', posted('A', 'Alerts/n1', alert('A', { alertType: 'fire' }))),
+  refuse('signedOut', posted('A', 'Alerts/n1', alert('A'))),
+  refuse('A', posted('A', 'Alerts/n1', alert('B'))),
+  refuse('A', posted('A', 'Alerts/n1', alert('A', { userId: MISSING }))),
+  refuse('A', posted('A', 'Alerts/n1', alert('A', { address: MISSING }))),
+  refuse('A', posted('A', 'Alerts/n1', alert('A', { urgent: true }))),
+  refuse('A', posted('A', 'Alerts/n1', alert('A', { imageUrl: null }))),
+  refuse('A', posted('A', 'Alerts/n1', alert('A', { description: 42 }))),
   // createdAt: whole milliseconds from 2020 to five minutes ahead of the server's clock.
-  allow('A', create('Alerts', alert('A', { createdAt: Date.UTC(2020, 0, 1) }))),
-  allow('A', create('Alerts', alert('A', { createdAt: inMinutes(4) }))),
-  allow('A', create('Alerts', alert('A', { createdAt: inMinutes(-2 * 24 * 60) }))),
-  refuse('A', create('Alerts', alert('A', { createdAt: Date.UTC(2020, 0, 1) - 1 }))),
-  refuse('A', create('Alerts', alert('A', { createdAt: -1 }))),
-  refuse('A', create('Alerts', alert('A', { createdAt: inMinutes(6) }))),
-  refuse('A', create('Alerts', alert('A', { createdAt: Date.UTC(2500, 0, 1) }))),
-  refuse('A', create('Alerts', alert('A', { createdAt: 2 ** 63 }))),
-  refuse('A', create('Alerts', alert('A', { createdAt: Date.UTC(2024, 0, 1) + 0.5 }))),
-  refuse('A', create('Alerts', alert('A', { createdAt: new Date(Date.UTC(2024, 0, 1)) }))),
-  refuse('A', create('Alerts', alert('A', { createdAt: String(Date.UTC(2024, 0, 1)) }))),
+  allow('A', posted('A', 'Alerts/n1', alert('A', { createdAt: Date.UTC(2020, 0, 1) }))),
+  allow('A', posted('A', 'Alerts/n1', alert('A', { createdAt: inMinutes(4) }))),
+  allow('A', posted('A', 'Alerts/n1', alert('A', { createdAt: inMinutes(-2 * 24 * 60) }))),
+  refuse('A', posted('A', 'Alerts/n1', alert('A', { createdAt: Date.UTC(2020, 0, 1) - 1 }))),
+  refuse('A', posted('A', 'Alerts/n1', alert('A', { createdAt: -1 }))),
+  refuse('A', posted('A', 'Alerts/n1', alert('A', { createdAt: inMinutes(6) }))),
+  refuse('A', posted('A', 'Alerts/n1', alert('A', { createdAt: Date.UTC(2500, 0, 1) }))),
+  refuse('A', posted('A', 'Alerts/n1', alert('A', { createdAt: 2 ** 63 }))),
+  refuse('A', posted('A', 'Alerts/n1', alert('A', { createdAt: Date.UTC(2024, 0, 1) + 0.5 }))),
+  refuse('A', posted('A', 'Alerts/n1', alert('A', { createdAt: new Date(Date.UTC(2024, 0, 1)) }))),
+  refuse('A', posted('A', 'Alerts/n1', alert('A', { createdAt: String(Date.UTC(2024, 0, 1)) }))),
   // Coordinates: finite, within ±90 and ±180, the bounds included.
-  allow('A', create('Alerts', alert('A', { alertLatitude: 90, alertLongitude: -180 }))),
-  allow('A', create('Alerts', alert('A', { alertLatitude: -90, alertLongitude: 180 }))),
-  allow('A', create('Alerts', alert('A', { alertLatitude: 0, alertLongitude: 0 }))),
-  allow('A', create('Alerts', alert('A', { alertLatitude: -0 }))),
-  refuse('A', create('Alerts', alert('A', { alertLatitude: NaN }))),
-  refuse('A', create('Alerts', alert('A', { alertLatitude: Infinity }))),
-  refuse('A', create('Alerts', alert('A', { alertLongitude: -Infinity }))),
-  refuse('A', create('Alerts', alert('A', { alertLatitude: 90.0001 }))),
-  refuse('A', create('Alerts', alert('A', { alertLongitude: -180.5 }))),
-  refuse('A', create('Alerts', alert('A', { alertLongitude: 181 }))),
-  refuse('A', create('Alerts', alert('A', { alertLatitude: '12' }))),
-  refuse('A', create('Alerts', alert('A', { alertLatitude: null }))),
+  allow('A', posted('A', 'Alerts/n1', alert('A', { alertLatitude: 90, alertLongitude: -180 }))),
+  allow('A', posted('A', 'Alerts/n1', alert('A', { alertLatitude: -90, alertLongitude: 180 }))),
+  allow('A', posted('A', 'Alerts/n1', alert('A', { alertLatitude: 0, alertLongitude: 0 }))),
+  allow('A', posted('A', 'Alerts/n1', alert('A', { alertLatitude: -0 }))),
+  refuse('A', posted('A', 'Alerts/n1', alert('A', { alertLatitude: NaN }))),
+  refuse('A', posted('A', 'Alerts/n1', alert('A', { alertLatitude: Infinity }))),
+  refuse('A', posted('A', 'Alerts/n1', alert('A', { alertLongitude: -Infinity }))),
+  refuse('A', posted('A', 'Alerts/n1', alert('A', { alertLatitude: 90.0001 }))),
+  refuse('A', posted('A', 'Alerts/n1', alert('A', { alertLongitude: -180.5 }))),
+  refuse('A', posted('A', 'Alerts/n1', alert('A', { alertLongitude: 181 }))),
+  refuse('A', posted('A', 'Alerts/n1', alert('A', { alertLatitude: '12' }))),
+  refuse('A', posted('A', 'Alerts/n1', alert('A', { alertLatitude: null }))),
   // Texts: at most 2,000 characters, counted in UTF-16 code units as Firestore's rules count.
-  allow('A', create('Alerts', alert('A', { description: times('x', 2000) }))),
-  allow('A', create('Alerts', alert('A', { address: times('é', 2000) }))),
-  allow('A', create('Alerts', alert('A', { description: times('😀', 1000) }))),
-  allow('A', create('Alerts', alert('A', { description: '' }))),
-  refuse('A', create('Alerts', alert('A', { description: times('x', 2001) }))),
-  refuse('A', create('Alerts', alert('A', { address: times('x', 2001) }))),
-  refuse('A', create('Alerts', alert('A', { description: times('😀', 1001) }))),
+  allow('A', posted('A', 'Alerts/n1', alert('A', { description: times('x', 2000) }))),
+  allow('A', posted('A', 'Alerts/n1', alert('A', { address: times('é', 2000) }))),
+  allow('A', posted('A', 'Alerts/n1', alert('A', { description: times('😀', 1000) }))),
+  allow('A', posted('A', 'Alerts/n1', alert('A', { description: '' }))),
+  refuse('A', posted('A', 'Alerts/n1', alert('A', { description: times('x', 2001) }))),
+  refuse('A', posted('A', 'Alerts/n1', alert('A', { address: times('x', 2001) }))),
+  refuse('A', posted('A', 'Alerts/n1', alert('A', { description: times('😀', 1001) }))),
   // geohash: optional, else 10 geohash digits (the local backend also checks it against the
   // position; see the near-you tests).
-  allow('A', create('Alerts', alert('A', { geohash: ALERT_GEOHASH }))),
-  refuse('A', create('Alerts', alert('A', { geohash: ALERT_GEOHASH.slice(0, 6) }))),
-  refuse('A', create('Alerts', alert('A', { geohash: `${ALERT_GEOHASH.slice(0, 9)}a` }))),
-  refuse('A', create('Alerts', alert('A', { geohash: null }))),
+  allow('A', posted('A', 'Alerts/n1', alert('A', { geohash: ALERT_GEOHASH }))),
+  refuse('A', posted('A', 'Alerts/n1', alert('A', { geohash: ALERT_GEOHASH.slice(0, 6) }))),
+  refuse('A', posted('A', 'Alerts/n1', alert('A', { geohash: `${ALERT_GEOHASH.slice(0, 9)}a` }))),
+  refuse('A', posted('A', 'Alerts/n1', alert('A', { geohash: null }))),
   allow('A', get('Alerts/a1'), A_ALERT),
   allow('B', get('Alerts/a1'), A_ALERT),
   refuse('signedOut', get('Alerts/a1'), A_ALERT),
@@ -317,8 +402,8 @@ const CASES: RuleCase[] = [
   refuse('A', update('Alerts/a1', changes({ resolvedAt: DELETE_FIELD })), {
     'Alerts/a1': alert('A', { resolvedAt: Date.UTC(2024, 0, 1) }),
   }),
-  refuse('A', create('Alerts', alert('A', { resolvedAt: NOW }))),
-  refuse('A', create('Alerts', alert('A', { hiddenAt: NOW }))),
+  refuse('A', posted('A', 'Alerts/n1', alert('A', { resolvedAt: NOW }))),
+  refuse('A', posted('A', 'Alerts/n1', alert('A', { hiddenAt: NOW }))),
   refuse('A', update('Alerts/a1', changes({ hiddenAt: NOW })), A_ALERT),
   refuse('B', update('Alerts/a1', changes({ hiddenAt: NOW })), A_ALERT),
   refuse('A', update('Alerts/a1', changes({ hiddenAt: DELETE_FIELD })), HIDDEN_ALERT),
@@ -333,26 +418,40 @@ const CASES: RuleCase[] = [
   refuse('signedOut', remove('Alerts/a1'), A_ALERT),
   refuse('A', remove('Alerts/a1')),
   allow('A', query('Alerts', where('userId', '==', 'resident-uid'))),
-  allow('A', batch(setIn('Alerts/a1', alert('A')), setIn('feeds/p1', post('A')))),
-  refuse('A', batch(setIn('feeds/p1', post('A')), setIn('Alerts/a1', alert('B')))),
+  allow(
+    'A',
+    batch(
+      setIn('Alerts/a1', alert('A')),
+      setIn('feeds/p1', post('A')),
+      stampFor('A', ['Alerts/a1', 'feeds/p1']),
+    ),
+  ),
+  refuse(
+    'A',
+    batch(
+      setIn('feeds/p1', post('A')),
+      setIn('Alerts/a1', alert('B')),
+      stampFor('A', ['Alerts/a1', 'feeds/p1']),
+    ),
+  ),
 
   // Posts: as alerts, of their own fields.
-  allow('A', create('feeds', post('A'))),
-  allow('A', create('feeds', post('A', { description: times('x', 2000) }))),
-  refuse('signedOut', create('feeds', post('A'))),
-  refuse('A', create('feeds', post('B'))),
-  refuse('A', create('feeds', post('A', { description: MISSING }))),
-  refuse('A', create('feeds', post('A', { alertType: 'crime' }))),
-  refuse('A', create('feeds', post('A', { imageUrl: 7 }))),
-  refuse('A', create('feeds', post('A', { createdAt: Date.UTC(2019, 11, 31) }))),
-  refuse('A', create('feeds', post('A', { createdAt: inMinutes(6) }))),
-  refuse('A', create('feeds', post('A', { description: times('x', 2001) }))),
-  refuse('A', create('feeds', post('A', { description: times('😀', 1001) }))),
+  allow('A', posted('A', 'feeds/n1', post('A'))),
+  allow('A', posted('A', 'feeds/n1', post('A', { description: times('x', 2000) }))),
+  refuse('signedOut', posted('A', 'feeds/n1', post('A'))),
+  refuse('A', posted('A', 'feeds/n1', post('B'))),
+  refuse('A', posted('A', 'feeds/n1', post('A', { description: MISSING }))),
+  refuse('A', posted('A', 'feeds/n1', post('A', { alertType: 'crime' }))),
+  refuse('A', posted('A', 'feeds/n1', post('A', { imageUrl: 7 }))),
+  refuse('A', posted('A', 'feeds/n1', post('A', { createdAt: Date.UTC(2019, 11, 31) }))),
+  refuse('A', posted('A', 'feeds/n1', post('A', { createdAt: inMinutes(6) }))),
+  refuse('A', posted('A', 'feeds/n1', post('A', { description: times('x', 2001) }))),
+  refuse('A', posted('A', 'feeds/n1', post('A', { description: times('😀', 1001) }))),
   // geohash: optional, else the 6 digits of the author's home cell.
-  allow('A', create('feeds', post('A', { geohash: POST_GEOHASH }))),
-  refuse('A', create('feeds', post('A', { geohash: HOME_GEOHASH }))),
-  refuse('A', create('feeds', post('A', { geohash: POST_GEOHASH.slice(0, 5) }))),
-  refuse('A', create('feeds', post('A', { geohash: '69y7p!' }))),
+  allow('A', posted('A', 'feeds/n1', post('A', { geohash: POST_GEOHASH }))),
+  refuse('A', posted('A', 'feeds/n1', post('A', { geohash: HOME_GEOHASH }))),
+  refuse('A', posted('A', 'feeds/n1', post('A', { geohash: POST_GEOHASH.slice(0, 5) }))),
+  refuse('A', posted('A', 'feeds/n1', post('A', { geohash: '69y7p!' }))),
   allow('B', get('feeds/p1'), A_POST),
   refuse('signedOut', get('feeds/p1'), A_POST),
   allow('B', query('feeds', where('createdAt', '>', Date.now() - DAY), orderBy('createdAt'))),
@@ -361,7 +460,7 @@ const CASES: RuleCase[] = [
   refuse('A', update('feeds/p1', changes({ description: 'Moved to Sunday' })), A_POST),
   refuse('A', update('feeds/p1', changes({ resolvedAt: NOW })), A_POST),
   refuse('A', update('feeds/p1', changes({ hiddenAt: NOW })), A_POST),
-  refuse('A', create('feeds', post('A', { hiddenAt: NOW }))),
+  refuse('A', posted('A', 'feeds/n1', post('A', { hiddenAt: NOW }))),
   allow('A', remove('feeds/p1'), A_POST),
   refuse('B', remove('feeds/p1'), A_POST),
   refuse('signedOut', remove('feeds/p1'), A_POST),
@@ -369,35 +468,49 @@ const CASES: RuleCase[] = [
   // Reports: one per resident and item, under `<uid>_<collection>_<id>`, of an item that exists;
   // read and deleted by their reporter alone.
   ...reportReasons.map((reason) =>
-    allow('B', create('reports/{B}_feeds_p1', report('B', 'feeds/p1', { reason })), A_POST),
+    allow('B', posted('B', 'reports/{B}_feeds_p1', report('B', 'feeds/p1', { reason })), A_POST),
   ),
-  allow('B', create('reports/{B}_Alerts_a1', report('B', 'Alerts/a1')), A_ALERT),
-  refuse('A', create('reports/{A}_feeds_p1', report('A', 'feeds/p1')), A_POST),
-  refuse('A', create('reports/{A}_Alerts_a1', report('A', 'Alerts/a1')), A_ALERT),
+  allow('B', posted('B', 'reports/{B}_Alerts_a1', report('B', 'Alerts/a1')), A_ALERT),
+  refuse('A', posted('A', 'reports/{A}_feeds_p1', report('A', 'feeds/p1')), A_POST),
+  refuse('A', posted('A', 'reports/{A}_Alerts_a1', report('A', 'Alerts/a1')), A_ALERT),
   // An item id may hold `_`: the report id stays unambiguous, as uids and collection names hold
   // none (the reporter's uid is all before the first `_`, the collection all before the second).
-  allow('B', create('reports/{B}_feeds_p_1', report('B', 'feeds/p_1')), {
+  allow('B', posted('B', 'reports/{B}_feeds_p_1', report('B', 'feeds/p_1')), {
     'feeds/p_1': post('A'),
   }),
-  refuse('B', create('reports/{B}_feeds_p_1', report('B', 'feeds/p1')), A_POST),
-  refuse('B', create('reports/{B}_feeds_p1', report('B', 'feeds/p1')), { ...A_POST, ...B_REPORT }),
-  refuse('B', create('reports/{B}_feeds_p9', report('B', 'feeds/p9')), A_POST),
-  refuse('B', create('reports/{B}_Alerts_a1', report('B', 'feeds/p1')), { ...A_ALERT, ...A_POST }),
-  refuse('B', create('reports', report('B', 'feeds/p1')), A_POST),
-  refuse('B', create('reports/{A}_feeds_p1', report('A', 'feeds/p1')), A_POST),
-  refuse('B', create('reports/{B}_feeds_p1', report('A', 'feeds/p1')), A_POST),
-  refuse('B', create('reports/{B}_feeds_p1', report('B', 'feeds/p1', { reason: 'Spam' })), A_POST),
-  refuse('B', create('reports/{B}_feeds_p1', report('B', 'feeds/p1', { reason: MISSING })), A_POST),
-  refuse('B', create('reports/{B}_feeds_p1', report('B', 'feeds/p1', { note: 'x' })), A_POST),
+  refuse('B', posted('B', 'reports/{B}_feeds_p_1', report('B', 'feeds/p1')), A_POST),
+  refuse('B', posted('B', 'reports/{B}_feeds_p1', report('B', 'feeds/p1')), {
+    ...A_POST,
+    ...B_REPORT,
+  }),
+  refuse('B', posted('B', 'reports/{B}_feeds_p9', report('B', 'feeds/p9')), A_POST),
+  refuse('B', posted('B', 'reports/{B}_Alerts_a1', report('B', 'feeds/p1')), {
+    ...A_ALERT,
+    ...A_POST,
+  }),
+  refuse('B', posted('B', 'reports/r1', report('B', 'feeds/p1')), A_POST),
+  refuse('B', posted('B', 'reports/{A}_feeds_p1', report('A', 'feeds/p1')), A_POST),
+  refuse('B', posted('B', 'reports/{B}_feeds_p1', report('A', 'feeds/p1')), A_POST),
   refuse(
     'B',
-    create('reports/{B}_feeds_p1', report('B', 'feeds/p1', { createdAt: inMinutes(6) })),
+    posted('B', 'reports/{B}_feeds_p1', report('B', 'feeds/p1', { reason: 'Spam' })),
     A_POST,
   ),
-  refuse('B', create('reports/{B}_users_u1', report('B', 'users/u1')), {
+  refuse(
+    'B',
+    posted('B', 'reports/{B}_feeds_p1', report('B', 'feeds/p1', { reason: MISSING })),
+    A_POST,
+  ),
+  refuse('B', posted('B', 'reports/{B}_feeds_p1', report('B', 'feeds/p1', { note: 'x' })), A_POST),
+  refuse(
+    'B',
+    posted('B', 'reports/{B}_feeds_p1', report('B', 'feeds/p1', { createdAt: inMinutes(6) })),
+    A_POST,
+  ),
+  refuse('B', posted('B', 'reports/{B}_users_u1', report('B', 'users/u1')), {
     'users/u1': profile('A'),
   }),
-  refuse('signedOut', create('reports/{B}_feeds_p1', report('B', 'feeds/p1')), A_POST),
+  refuse('signedOut', posted('B', 'reports/{B}_feeds_p1', report('B', 'feeds/p1')), A_POST),
   refuse('B', update('reports/{B}_feeds_p1', changes({ reason: 'other' })), B_REPORT),
   allow('B', get('reports/{B}_feeds_p1'), B_REPORT),
   allow('B', get('reports/{B}_feeds_p1')),
@@ -410,6 +523,180 @@ const CASES: RuleCase[] = [
   allow('B', remove('reports/{B}_feeds_p1'), B_REPORT),
   refuse('A', remove('reports/{B}_feeds_p1'), B_REPORT),
   refuse('signedOut', remove('reports/{B}_feeds_p1'), B_REPORT),
+
+  // The rate limit: each alert, post and report is created with its stamp in its author's
+  // postingLimits (the commit's time and its id), at least 60 s after the last alert or post,
+  // at most 20 reports in a window of 24 hours.
+  refuse('A', create('Alerts', alert('A'))),
+  refuse('A', create('feeds', post('A'))),
+  refuse('B', create('reports/{B}_feeds_p1', report('B', 'feeds/p1')), A_POST),
+  refuse('A', posted('A', 'Alerts/n1', alert('A'), { lastAlertId: 'n2' })),
+  refuse('A', posted('A', 'Alerts/n1', alert('A'), { lastAlertAt: CLIENT_TIME })),
+  refuse('A', posted('A', 'feeds/n1', post('A'), { lastPostAt: CLIENT_TIME })),
+  refuse('A', posted('A', 'Alerts/n1', alert('A'), { lastPostId: 'n1' })),
+  refuse('A', posted('A', 'Alerts/n1', alert('A'), { admin: true })),
+  refuse('A', batch(setIn('Alerts/n1', alert('A')), stampFor('B', ['Alerts/n1']))),
+  refuse(
+    'A',
+    batch(
+      setIn('Alerts/n1', alert('A')),
+      setIn('Alerts/n2', alert('A')),
+      stampFor('A', ['Alerts/n1']),
+    ),
+  ),
+  allow(
+    'A',
+    posted('A', 'Alerts/n1', alert('A')),
+    aLimits({ lastAlertAt: secondsAgo(61), lastAlertId: 'n0' }),
+  ),
+  refuse(
+    'A',
+    posted('A', 'Alerts/n1', alert('A')),
+    aLimits({ lastAlertAt: secondsAgo(30), lastAlertId: 'n0' }),
+  ),
+  allow(
+    'A',
+    posted('A', 'feeds/n1', post('A')),
+    aLimits({ lastAlertAt: secondsAgo(30), lastAlertId: 'n0' }),
+  ),
+  refuse(
+    'A',
+    posted('A', 'feeds/n1', post('A')),
+    aLimits({ lastPostAt: secondsAgo(30), lastPostId: 'n0' }),
+  ),
+  allow(
+    'A',
+    posted('A', 'feeds/n1', post('A')),
+    aLimits({ lastPostAt: secondsAgo(61), lastPostId: 'n0' }),
+  ),
+  // A stamp alone holds back only its writer.
+  allow('A', mergeIntoOwnLimits({ lastAlertAt: SERVER_TIME, lastAlertId: 'n9' })),
+  refuse(
+    'A',
+    mergeIntoOwnLimits({ lastAlertAt: SERVER_TIME, lastAlertId: 'n9' }),
+    aLimits({ lastAlertAt: secondsAgo(30), lastAlertId: 'n0' }),
+  ),
+  refuse('A', mergeIntoOwnLimits({ lastAlertAt: secondsAgo(120), lastAlertId: 'n9' })),
+  refuse(
+    'A',
+    update('postingLimits/{A}', changes({ lastAlertAt: DELETE_FIELD })),
+    aLimits({ lastAlertAt: secondsAgo(30), lastAlertId: 'n0' }),
+  ),
+  allow('A', get('postingLimits/{A}'), aLimits({ lastAlertAt: secondsAgo(30), lastAlertId: 'n0' })),
+  refuse(
+    'B',
+    get('postingLimits/{A}'),
+    aLimits({ lastAlertAt: secondsAgo(30), lastAlertId: 'n0' }),
+  ),
+  refuse(
+    'signedOut',
+    get('postingLimits/{A}'),
+    aLimits({ lastAlertAt: secondsAgo(30), lastAlertId: 'n0' }),
+  ),
+  refuse('A', query('postingLimits')),
+  refuse(
+    'A',
+    remove('postingLimits/{A}'),
+    aLimits({ lastAlertAt: secondsAgo(30), lastAlertId: 'n0' }),
+  ),
+  refuse(
+    'B',
+    batch(
+      mergeIn(
+        'postingLimits/{A}',
+        template('a stamp', { lastPostAt: SERVER_TIME, lastPostId: 'n9' }),
+      ),
+    ),
+  ),
+  // Reports: one more in the window, or a new window once the last began 24 hours ago.
+  allow(
+    'B',
+    posted('B', 'reports/{B}_feeds_p1', report('B', 'feeds/p1'), {
+      reportWindowAt: MISSING,
+      reportCount: 20,
+    }),
+    {
+      ...A_POST,
+      ...bLimits({ reportWindowAt: secondsAgo(3600), reportCount: 19 }),
+    },
+  ),
+  refuse(
+    'B',
+    posted('B', 'reports/{B}_feeds_p1', report('B', 'feeds/p1'), {
+      reportWindowAt: MISSING,
+      reportCount: 21,
+    }),
+    {
+      ...A_POST,
+      ...bLimits({ reportWindowAt: secondsAgo(3600), reportCount: 20 }),
+    },
+  ),
+  refuse(
+    'B',
+    posted('B', 'reports/{B}_feeds_p1', report('B', 'feeds/p1'), {
+      reportWindowAt: MISSING,
+      reportCount: 6,
+    }),
+    {
+      ...A_POST,
+      ...bLimits({ reportWindowAt: secondsAgo(3600), reportCount: 4 }),
+    },
+  ),
+  refuse('B', posted('B', 'reports/{B}_feeds_p1', report('B', 'feeds/p1')), {
+    ...A_POST,
+    ...bLimits({ reportWindowAt: secondsAgo(3600), reportCount: 20 }),
+  }),
+  allow('B', posted('B', 'reports/{B}_feeds_p1', report('B', 'feeds/p1')), {
+    ...A_POST,
+    ...bLimits({ reportWindowAt: secondsAgo(25 * 3600), reportCount: 20 }),
+  }),
+  refuse(
+    'B',
+    posted('B', 'reports/{B}_feeds_p1', report('B', 'feeds/p1'), { reportCount: 0 }),
+    A_POST,
+  ),
+
+  // One commit: the rules judge each document once, `resource` as stored before the commit and
+  // `request.resource` as the whole commit leaves it; get and exists see the state before it,
+  // getAfter the state after it.
+  allow(
+    'A',
+    batch(
+      setIn('Alerts/n1', alert('A')),
+      setIn('Alerts/n1', alert('A', { description: 'Found' })),
+      stampFor('A', ['Alerts/n1']),
+    ),
+  ),
+  allow(
+    'A',
+    batch(
+      setIn('Alerts/n1', alert('A', { urgent: true })),
+      setIn('Alerts/n1', alert('A')),
+      stampFor('A', ['Alerts/n1']),
+    ),
+  ),
+  refuse(
+    'A',
+    batch(
+      setIn('Alerts/n1', alert('A')),
+      updateIn('Alerts/n1', changes({ resolvedAt: NOW })),
+      stampFor('A', ['Alerts/n1']),
+    ),
+  ),
+  refuse(
+    'B',
+    batch(
+      setIn('Alerts/n1', alert('B')),
+      setIn('reports/{B}_Alerts_n1', report('B', 'Alerts/n1')),
+      stampFor('B', ['Alerts/n1', 'reports/{B}_Alerts_n1']),
+    ),
+  ),
+  refuse(
+    'A',
+    batch(deleteIn('Alerts/a1'), setIn('Alerts/a1', alert('A')), stampFor('A', ['Alerts/a1'])),
+    HIDDEN_ALERT,
+  ),
+  refuse('A', batch(setIn('feeds/n1', post('A')), deleteIn('feeds/n1'))),
 
   // Hidden items: the backend's, read by their author alone; an alert or a post hidden after
   // reports is not written again under its id, deleted first in the same commit or not.
@@ -426,12 +713,16 @@ const CASES: RuleCase[] = [
   ),
   refuse('A', update('hiddenItems/Alerts_a1', changes({ resolvedAt: NOW })), MOVED_ALERT),
   refuse('A', remove('hiddenItems/Alerts_a1'), MOVED_ALERT),
-  refuse('A', create('Alerts/a1', alert('A')), MOVED_ALERT),
-  refuse('A', create('feeds/p1', post('A')), MOVED_POST),
-  refuse('A', batch(deleteIn('Alerts/a1'), setIn('Alerts/a1', alert('A'))), MOVED_ALERT),
-  allow('A', create('Alerts/a1', alert('A')), { 'hiddenItems/feeds_a1': post('A') }),
-  allow('A', create('feeds/p2', post('A')), MOVED_POST),
-  refuse('B', create('reports/{B}_Alerts_a1', report('B', 'Alerts/a1')), MOVED_ALERT),
+  refuse('A', posted('A', 'Alerts/a1', alert('A')), MOVED_ALERT),
+  refuse('A', posted('A', 'feeds/p1', post('A')), MOVED_POST),
+  refuse(
+    'A',
+    batch(deleteIn('Alerts/a1'), setIn('Alerts/a1', alert('A')), stampFor('A', ['Alerts/a1'])),
+    MOVED_ALERT,
+  ),
+  allow('A', posted('A', 'Alerts/a1', alert('A')), { 'hiddenItems/feeds_a1': post('A') }),
+  allow('A', posted('A', 'feeds/p2', post('A')), MOVED_POST),
+  refuse('B', posted('B', 'reports/{B}_Alerts_a1', report('B', 'Alerts/a1')), MOVED_ALERT),
 
   // Every other collection is refused, and so is every collection below a document.
   refuse('A', create('notes/n1', changes({ text: 'hi' }))),

@@ -298,6 +298,7 @@ describe('field transforms', () => {
     const oneDouble = { doubleValue: 1 };
     const two = { stringValue: 'two' };
     const union = (path: string[], ...append: FirestoreValue[]) => ({ path, append });
+    const REQUEST_TIME = { timestampValue: '2027-01-02T10:00:00.000001Z' };
     const cases: [string, FirestoreFields, FieldTransform[], FirestoreFields][] = [
       [
         'equal values across integer and double, already held or given twice',
@@ -326,10 +327,21 @@ describe('field transforms', () => {
         [union(['a'], one), union(['a', 'b'], two)],
         { a: { mapValue: { fields: { b: { arrayValue: { values: [two] } } } } } },
       ],
+      [
+        'the server time beside a union, in the map the union made',
+        { at: one },
+        [union(['a', 'list'], one), { path: ['a', 'at'], requestTime: true }],
+        {
+          at: one,
+          a: {
+            mapValue: { fields: { list: { arrayValue: { values: [one] } }, at: REQUEST_TIME } },
+          },
+        },
+      ],
     ];
     for (const [what, fields, transforms, expected] of cases) {
       const before = structuredClone(fields);
-      assert.deepEqual(applyTransforms(fields, transforms), expected, what);
+      assert.deepEqual(applyTransforms(fields, transforms, REQUEST_TIME), expected, what);
       assert.deepEqual(fields, before, `${what}: the input is unchanged`);
     }
   });

@@ -1,6 +1,5 @@
 import { createUserWithEmailAndPassword, deleteUser, type User } from 'firebase/auth';
 import {
-  addDoc,
   collection,
   doc,
   getDoc,
@@ -23,6 +22,7 @@ import {
   type SdkClient,
   type TestBackend,
 } from './harness.js';
+import { createPosted } from './posting.js';
 
 // Refusals are expected here; the SDK would log each of them.
 setLogLevel('silent');
@@ -76,7 +76,7 @@ async function resident(home = HOME, ageMs = 2 * DAY): Promise<Resident> {
 }
 
 async function postBy(author: Resident): Promise<string> {
-  const created = await addDoc(collection(author.db, 'feeds'), {
+  const created = await createPosted(backend, author.db, author.uid, 'feeds', {
     userId: author.uid,
     imageUrl: '',
     description: 'Selling my bike',
@@ -87,7 +87,7 @@ async function postBy(author: Resident): Promise<string> {
 }
 
 async function alertBy(author: Resident): Promise<string> {
-  const created = await addDoc(collection(author.db, 'Alerts'), {
+  const created = await createPosted(backend, author.db, author.uid, 'Alerts', {
     userId: author.uid,
     imageUrl: '',
     description: 'Lost cat',
@@ -102,7 +102,7 @@ async function alertBy(author: Resident): Promise<string> {
 
 /** Reports as the app does, then waits for the work after the commit. */
 async function reportBy(who: Resident, itemPath: string, reason: ReportReason = 'spam') {
-  await setDoc(doc(who.db, 'reports', reportId(who.uid, itemPath)), {
+  await createPosted(backend, who.db, who.uid, `reports/${reportId(who.uid, itemPath)}`, {
     reporterId: who.uid,
     itemPath,
     reason,

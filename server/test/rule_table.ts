@@ -151,6 +151,16 @@ export function setIn(path: string, data: Template): BatchWrite {
   };
 }
 
+/** In a batch: set the given fields, keeping the document's others (`set` with `merge`). */
+export function mergeIn(path: string, data: Template): BatchWrite {
+  return {
+    label: `merge into ${path} ${data.label}`,
+    path,
+    add: (batch, db, scene) =>
+      batch.set(doc(db, expand(path, scene)), resolve(data.fields, scene), { merge: true }),
+  };
+}
+
 /** In a batch: change only the given fields of the document. */
 export function updateIn(path: string, data: Template): BatchWrite {
   return {

@@ -52,6 +52,7 @@ async function post(
   fields: { description: string; createdAt: Date },
 ) {
   const repository = container.read(authRepositoryProvider);
+  backend.forgetPostingStamps(repository.currentUser!.uid);
   await repository.addAlert(
     new Alert({
       userId: repository.currentUser!.uid,

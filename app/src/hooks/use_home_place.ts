@@ -1,4 +1,5 @@
 import { useCallback, useRef, type RefObject } from 'react';
+import { MAX_ADDRESS_LENGTH } from '@varno/domain';
 
 import { i18n } from '../i18n';
 import { LocationHelper } from '../helper/location_helper';
@@ -17,11 +18,14 @@ export interface HomePlace {
   address: AddressLookup;
 }
 
-/** Why a place cannot be sent with its address yet, or null when the address is known. */
+/**
+ * Why a place cannot be sent with its address yet, or null when the address is known and within
+ * the profile's bound.
+ */
 export function addressProblem(address: AddressLookup): string | null {
   switch (address.status) {
     case 'found':
-      return null;
+      return address.text.length > MAX_ADDRESS_LENGTH ? i18n.t('auth:addressTooLong') : null;
     case 'pending':
       return i18n.t('auth:addressPending');
     case 'failed':

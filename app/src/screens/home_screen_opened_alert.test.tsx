@@ -2,13 +2,13 @@ import { startLocalBackend, type LocalBackend } from '../../test/local_backend';
 
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { createUserWithEmailAndPassword } from 'firebase/auth';
-import { addDoc, collection } from 'firebase/firestore/lite';
 
+import { createPosted } from '../../test/posted';
 import { renderScreens, stackRouteNames } from '../../test/screen_harness';
 import { Alert } from '../models/alerts/alert';
 import { PlaceLocation } from '../models/place';
 import { appLinking } from '../navigation/app_linking';
-import { defaultAuth, defaultFirestore, initializeBackend } from '../platform/backend';
+import { defaultAuth, initializeBackend } from '../platform/backend';
 import { lastMapProps } from '../platform/map_view/fake_map_view';
 import { messaging } from '../platform/messaging/fake_messaging';
 import { localNotifications } from '../platform/notifications/fake_notifications';
@@ -49,7 +49,10 @@ beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
-/** A crime alert stored now, far from the device's position; answers its document id. */
+/**
+ * A crime alert created now as the app does, far from the device's position; answers its
+ * document id.
+ */
 async function storeAlert(description: string): Promise<{ id: string; createdAt: number }> {
   const createdAt = Date.now();
   const alert = new Alert({
@@ -61,8 +64,8 @@ async function storeAlert(description: string): Promise<{ id: string; createdAt:
     location: AREQUIPA,
     createdAt: new Date(createdAt),
   });
-  const stored = await addDoc(collection(defaultFirestore(), 'Alerts'), alert.toJson());
-  return { id: stored.id, createdAt };
+  const id = await createPosted(backend, 'Alerts', alert.toJson());
+  return { id, createdAt };
 }
 
 /** The home screen on its account tab, with a screen opened above it. */

@@ -11,4 +11,6 @@ export * from './push_budget.js';
 export * from './recipients.js';
 export * from './stored_alert.js';
 export * from './stored_report.js';
+export * from './posting_limits.js';
+export * from './profile_bounds.js';
 export * from './resident_records.js';

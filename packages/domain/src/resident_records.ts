@@ -1,15 +1,18 @@
+import { hiddenItemsCollection } from './hidden_item.js';
+import { POSTING_LIMITS } from './posting_limits.js';
+
 /**
  * What is kept of a resident under their uid, removed with their account on both backends: the
  * documents that carry the uid in `field`, or with none as their id.
  */
 export const residentDocuments: readonly { collection: string; field?: string }[] = [
   { collection: 'users' }, // the profile
-  { collection: 'postingLimits' }, // the count of their recent alerts and posts
+  { collection: POSTING_LIMITS }, // the stamps of their latest alert, post and reports
   { collection: 'pushBudgets' }, // the count of pushes their alerts sent and they received
   { collection: 'reports', field: 'reporterId' }, // the reports they filed
   { collection: 'Alerts', field: 'userId' },
   { collection: 'feeds', field: 'userId' },
-  { collection: 'hiddenItems', field: 'userId' }, // their alerts and posts hidden after reports
+  { collection: hiddenItemsCollection, field: 'userId' }, // their alerts and posts hidden after reports
 ];
 
 /** One document per alert pushed to the neighbours, named by the alert; it goes with the alert. */

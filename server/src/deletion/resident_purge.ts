@@ -23,11 +23,11 @@ function documentsNaming(
  * With an account go, in its deletion's transaction: the resident's documents (the list shared
  * with the Cloud Function), the fan-out records of their alerts, the messages about those alerts
  * kept for offline devices, their device registrations with the messages kept for them, their
- * push budgets, and every photo they uploaded (profile, alert and post photos). What the app
+ * push budgets and posting counts, and every photo they uploaded (profile, alert and post photos). What the app
  * deleted itself first is simply no longer there.
  */
 export function purgeDeletedResidents(context: BackendContext): void {
-  const { documents, messaging, objects, pushBudgets } = context;
+  const { documents, firestore, messaging, objects, pushBudgets } = context;
   context.accountDeletions.listen(({ uid }: DeletedAccount, transaction: ServerTransaction) => {
     const profile = transaction.get({ collection: 'users', id: uid });
     const refs = residentDocuments.flatMap(({ collection, field }) =>
@@ -41,6 +41,7 @@ export function purgeDeletedResidents(context: BackendContext): void {
     }
     const tokens = messaging.forgetResident(uid, profile ? deviceTokensOf(plainData(profile)) : []);
     pushBudgets.forget(uid);
+    firestore.quota.forget(uid);
     const photoFiles = objects.deleteRowsOwnedBy(uid);
     return () => {
       messaging.disconnect(tokens);

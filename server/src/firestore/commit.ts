@@ -1,5 +1,5 @@
 import type { Caller } from '../auth/sessions.js';
-import type { CommitEvents, CommittedWrite } from './commit_events.js';
+import type { CommitEvents } from './commit_events.js';
 import type { FirestoreDeps } from './deps.js';
 import { FirestoreError, invalidArgument, permissionDenied } from './errors.js';
 import { fieldMask, uncoveredField, withMasked, type FieldMask } from './field_masks.js';
@@ -7,12 +7,17 @@ import { fieldPathText, parseDataFieldPath } from './field_paths.js';
 import { applyTransforms, parseTransforms, type FieldTransform } from './field_transforms.js';
 import { expectArray, expectObject, rejectOtherKeys } from './json.js';
 import { rootDocument, type DocumentRef } from './resource_names.js';
-import { mayReach, mayWrite } from './rules.js';
-import { formatMicros } from './timestamps.js';
+import type { PostingQuota } from './posting_quota.js';
+import { mayReach, mayWrite, type WriteContext } from './rules.js';
+import { formatMicros, formatTimestamp, instantOfMicros } from './timestamps.js';
 import { parseFields, type FirestoreFields } from './values.js';
 
-/** What a commit works with: the operations' dependencies and the listeners of durable commits. */
+/**
+ * What a commit works with: the operations' dependencies, the residents' posting quota and the
+ * listeners of durable commits.
+ */
 export interface CommitDeps extends FirestoreDeps {
+  quota: PostingQuota;
   committed: CommitEvents;
 }
 
@@ -103,9 +108,24 @@ function parseWrite(raw: unknown, where: string, deps: FirestoreDeps): Write {
   };
 }
 
+/** Firestore's own bound on the writes of one commit. */
+export const MAX_WRITES_PER_COMMIT = 500;
+
+/** A document a commit touches: as stored before it, and as its writes leave it. */
+interface Touched {
+  ref: DocumentRef;
+  before: FirestoreFields | undefined;
+  after: FirestoreFields | undefined;
+}
+
+const refKey = ({ collection, id }: DocumentRef) => `${collection}/${id}`;
+
 /**
- * Applies the writes in order, in one transaction: every write is checked against the access
- * rules and its precondition, and one refusal leaves the database as it was.
+ * Applies the writes in order, in one transaction. Each write's precondition sees the writes
+ * before it; the access rules then judge each document once, as Firestore's do: `resource` as
+ * stored before the commit, `request.resource` as the whole commit leaves it, `get` and
+ * `exists` before the commit, `getAfter` after it. Past the rules, the resident's posting quota.
+ * One refusal leaves the database as it was.
  */
 export async function commit(
   deps: CommitDeps,
@@ -113,41 +133,65 @@ export async function commit(
   body: Record<string, unknown>,
 ): Promise<CommitResponse> {
   rejectOtherKeys(body, ['writes'], 'the commit request', ['transaction']);
-  const writes = expectArray(body.writes ?? [], 'writes').map((raw, i) =>
-    parseWrite(raw, `writes[${i}]`, deps),
-  );
-  const committed: CommittedWrite[] = [];
+  const raw = expectArray(body.writes ?? [], 'writes');
+  if (raw.length > MAX_WRITES_PER_COMMIT) {
+    throw invalidArgument(
+      `A commit holds at most ${MAX_WRITES_PER_COMMIT} writes; this one has ${raw.length}.`,
+    );
+  }
+  const writes = raw.map((write, i) => parseWrite(write, `writes[${i}]`, deps));
+  let touched: Touched[] = [];
   const time = await deps.writes.run(() => {
     const commitTime = deps.clock.next();
-    const context = {
-      caller,
-      now: Math.floor(commitTime / 1000),
-      exists: (ref: DocumentRef) => deps.store.get(ref) !== undefined,
-      stored: (ref: DocumentRef) => deps.store.get(ref)?.fields,
-    };
+    const requestTime = { timestampValue: formatTimestamp(instantOfMicros(commitTime)) };
+    const documents = new Map<string, Touched>();
     for (const write of writes) {
       const { ref } = write;
       if (!ref || !mayReach(caller, ref)) throw permissionDenied();
-      const before = deps.store.get(ref)?.fields;
-      if (write.exists === true && !before) {
+      const key = refKey(ref);
+      let document = documents.get(key);
+      if (!document) {
+        const before = deps.store.get(ref)?.fields;
+        document = { ref, before, after: before };
+        documents.set(key, document);
+      }
+      const current = document.after;
+      if (write.exists === true && !current) {
         throw new FirestoreError('NOT_FOUND', `No document to update: ${write.name}`);
       }
-      if (write.exists === false && before) {
+      if (write.exists === false && current) {
         throw new FirestoreError('ALREADY_EXISTS', `Document already exists: ${write.name}`);
       }
       const written =
         write.fields && write.mask
-          ? withMasked(before ?? {}, write.fields, write.mask)
+          ? withMasked(current ?? {}, write.fields, write.mask)
           : write.fields;
-      const after = written && applyTransforms(written, write.transforms ?? []);
+      document.after = written && applyTransforms(written, write.transforms ?? [], requestTime);
+    }
+    touched = [...documents.values()];
+    const context: WriteContext = {
+      caller,
+      now: Math.floor(commitTime / 1000),
+      requestTime,
+      exists: (ref) => deps.store.get(ref) !== undefined,
+      stored: (ref) => deps.store.get(ref)?.fields,
+      getAfter: (ref) => {
+        const document = documents.get(refKey(ref));
+        return document ? document.after : deps.store.get(ref)?.fields;
+      },
+    };
+    for (const { ref, before, after } of touched) {
       if (!mayWrite(context, ref, before, after)) throw permissionDenied();
+    }
+    const created = touched.filter(({ before, after }) => !before && after).map(({ ref }) => ref);
+    deps.quota.admit(caller.uid, created, context.now);
+    for (const { ref, before, after } of touched) {
       if (after) deps.store.put(ref, after, commitTime);
       else if (before) deps.store.delete(ref);
-      committed.push({ ref, before, after });
     }
     return commitTime;
   });
-  deps.committed.emit(committed);
+  deps.committed.emit(touched);
   const updateTime = formatMicros(time);
   return { writeResults: writes.map(() => ({ updateTime })), commitTime: updateTime };
 }

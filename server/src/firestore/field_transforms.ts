@@ -6,13 +6,13 @@ import { equalityKey } from './value_order.js';
 import { parseValue, type FirestoreFields, type FirestoreValue } from './values.js';
 
 /**
- * A field transform of a write, of the one kind this backend supports: `appendMissingElements`
- * (the SDK's `arrayUnion`), which adds to an array the values it does not hold yet.
+ * A field transform of a write, of the kinds this backend supports: `appendMissingElements`
+ * (the SDK's `arrayUnion`), which adds to an array the values it does not hold yet, and
+ * `setToServerValue: REQUEST_TIME` (the SDK's `serverTimestamp()`), the commit's time.
  */
-export interface FieldTransform {
-  path: FieldPath;
-  append: FirestoreValue[];
-}
+export type FieldTransform = { path: FieldPath } & (
+  { append: FirestoreValue[] } | { requestTime: true }
+);
 
 export function parseTransforms(
   raw: unknown,
@@ -23,9 +23,19 @@ export function parseTransforms(
   return expectArray(raw, where).map((entry, i) => {
     const at = `${where}[${i}]`;
     const transform = expectObject(entry, at);
+    if (transform.setToServerValue !== undefined) {
+      rejectOtherKeys(transform, ['fieldPath', 'setToServerValue'], at);
+      if (transform.setToServerValue !== 'REQUEST_TIME') {
+        throw invalidArgument(`${at}.setToServerValue must be REQUEST_TIME.`);
+      }
+      return {
+        path: parseDataFieldPath(transform.fieldPath, `${at}.fieldPath`),
+        requestTime: true,
+      };
+    }
     if (transform.appendMissingElements === undefined) {
       throw invalidArgument(
-        `${at}: only appendMissingElements (arrayUnion) is supported by this backend.`,
+        `${at}: only appendMissingElements (arrayUnion) and setToServerValue (serverTimestamp) are supported by this backend.`,
       );
     }
     rejectOtherKeys(transform, ['fieldPath', 'appendMissingElements'], at);
@@ -47,14 +57,16 @@ interface BuiltArray {
 }
 
 /**
- * The fields with each transform applied in turn; a field that is not an array starts as an
- * empty one. Each map on the way is copied once, and each array once with the keys of its
- * values: copying the document and comparing every value with every other for each transform
- * took time that grew with the square of the request.
+ * The fields with each transform applied in turn, a server time as `requestTime` (a timestamp
+ * value); an array union on a field that is not an array starts from an empty one. Each map on
+ * the way is copied once, and each array once with the keys of its values: copying the document
+ * and comparing every value with every other for each transform took time that grew with the
+ * square of the request.
  */
 export function applyTransforms(
   fields: FirestoreFields,
   transforms: readonly FieldTransform[],
+  requestTime: FirestoreValue,
 ): FirestoreFields {
   if (transforms.length === 0) return fields;
   const copies = new Set<FirestoreFields>();
@@ -66,7 +78,8 @@ export function applyTransforms(
   };
   const built = new Map<FirestoreValue, BuiltArray>();
   const result = own(fields);
-  for (const { path, append } of transforms) {
+  for (const transform of transforms) {
+    const { path } = transform;
     let container = result;
     for (const name of path.slice(0, -1)) {
       const held = ownField(container, name)?.mapValue;
@@ -75,13 +88,17 @@ export function applyTransforms(
       container = inner;
     }
     const name = path.at(-1)!;
+    if ('requestTime' in transform) {
+      container[name] = requestTime;
+      continue;
+    }
     const current = ownField(container, name);
     let array = current && built.get(current);
     if (!array) {
       const values = [...(current?.arrayValue?.values ?? [])];
       array = { values, keys: new Set(values.map(equalityKey)) };
     }
-    for (const value of append) {
+    for (const value of transform.append) {
       const key = equalityKey(value);
       if (array.keys.has(key)) continue;
       array.keys.add(key);

@@ -3,6 +3,10 @@ import {
   alertKinds,
   alertSettingsProblem,
   EXACT_PRECISION,
+  homeGeohash,
+  MAX_ADDRESS_LENGTH,
+  MAX_NAME_LENGTH,
+  POSTING_LIMITS,
   hiddenItemId,
   hiddenItemsCollection,
   isReportReason,
@@ -13,6 +17,11 @@ import {
 } from '@varno/domain';
 import type { Caller } from '../auth/sessions.js';
 import type { DocumentRef } from './resource_names.js';
+import {
+  isStampedCreate,
+  mayWritePostingLimits,
+  type StampContext,
+} from './posting_limit_rules.js';
 import { plainValue } from './plain_values.js';
 import type { PlannedQuery } from './query_plan.js';
 import { compareValues, numberOf } from './value_order.js';
@@ -20,12 +29,14 @@ import type { FirestoreFields, FirestoreValue } from './values.js';
 
 // The access rules of the database; firebase/firestore.rules states the same for a real project.
 
-/** Who writes, the server's clock (ms) at the write, and what is stored as it runs. */
-export interface WriteContext {
-  caller: Caller;
+/**
+ * Who writes, the server's clock (ms) at the commit, what was stored before it (`exists`) and
+ * what the whole commit leaves (`getAfter`).
+ */
+export interface WriteContext extends StampContext {
   now: number;
   exists(ref: DocumentRef): boolean;
-  /** A document's fields as stored at this point of the commit; undefined when there is none. */
+  /** A document's fields as stored before the commit; undefined when there is none. */
   stored(ref: DocumentRef): FirestoreFields | undefined;
 }
 
@@ -47,8 +58,6 @@ interface Shape {
 }
 
 const isString: Check = (value) => value.stringValue !== undefined;
-const isNumber: Check = (value) =>
-  value.integerValue !== undefined || value.doubleValue !== undefined;
 const isCallerUid: Check = (value, { caller }) => value.stringValue === caller.uid;
 const isCallerEmail: Check = (value, { caller }) =>
   value.stringValue !== undefined && value.stringValue.toLowerCase() === caller.email.toLowerCase();
@@ -117,21 +126,45 @@ const isAlertSetting =
   (value) =>
     alertSettingsProblem({ [name]: plainValue(value) }) === undefined;
 
+/** Characters of a profile's `tokens` and `token` (device registrations). */
+export const MAX_TOKENS_LENGTH = 4096;
+
+/** A text of at most `max` UTF-16 code units. */
+const isTextUpTo =
+  (max: number): Check =>
+  (value) =>
+    value.stringValue !== undefined && value.stringValue.length <= max;
+
+/**
+ * A profile's geohash is that of its home. Firestore's rules cannot compute a geohash, so on a
+ * Firebase project only its form is checked.
+ */
+const isHomeGeohash: Check = (value, write, fields) => {
+  const latitude = fields.loc_latitude && numberOf(fields.loc_latitude);
+  const longitude = fields.loc_longitude && numberOf(fields.loc_longitude);
+  return (
+    isGeohash(EXACT_PRECISION)(value, write, fields) &&
+    latitude !== undefined &&
+    longitude !== undefined &&
+    value.stringValue === homeGeohash({ latitude, longitude })
+  );
+};
+
 const USER: Shape = {
   required: {
-    firstName: isString,
-    lastName: isString,
+    firstName: isTextUpTo(MAX_NAME_LENGTH),
+    lastName: isTextUpTo(MAX_NAME_LENGTH),
     email: isCallerEmail,
-    image_url: isString,
-    token: isString,
-    loc_latitude: isNumber,
-    loc_longitude: isNumber,
-    address: isString,
+    image_url: isShortText,
+    token: isTextUpTo(MAX_TOKENS_LENGTH),
+    loc_latitude: isWithin(90),
+    loc_longitude: isWithin(180),
+    address: isTextUpTo(MAX_ADDRESS_LENGTH),
   },
   // Optional, so that app versions from before it still save a profile.
   optional: {
-    tokens: isString,
-    geohash: isGeohash(EXACT_PRECISION),
+    tokens: isTextUpTo(MAX_TOKENS_LENGTH),
+    geohash: isHomeGeohash,
     alertsEnabled: isAlertSetting('alertsEnabled'),
     alertRadiusKm: isAlertSetting('alertRadiusKm'),
     alertKinds: isAlertSetting('alertKinds'),
@@ -195,9 +228,9 @@ function isOwnReport(caller: Caller, ref: DocumentRef): boolean {
   return ref.id.split('_')[0] === caller.uid;
 }
 
-/** What a resident reads by path alone: their profile, their reports, alerts and posts. */
+/** What a resident reads by path alone: their profile and posting stamps, their reports, alerts and posts. */
 function mayReadAt(caller: Caller, ref: DocumentRef): boolean {
-  if (ref.collection === 'users') return ref.id === caller.uid;
+  if (ref.collection === 'users' || ref.collection === POSTING_LIMITS) return ref.id === caller.uid;
   if (ref.collection === 'reports') return isOwnReport(caller, ref);
   return POSTS.has(ref.collection);
 }
@@ -296,7 +329,8 @@ function notHidden(write: WriteContext, ref: DocumentRef): boolean {
  * A write that turns `before` into `after` (undefined: no document). Residents set, update and
  * delete their own profile; alerts and posts are created and deleted by their authors, and an
  * alert's author may set its `resolvedAt`, nothing else; a resident reports an item once and may
- * delete their own reports. `hiddenAt` and hidden items are the backend's alone.
+ * delete their own reports. `hiddenAt` and hidden items are the backend's alone. Each creation of
+ * an alert, post or report comes with its stamp in the resident's `postingLimits` document.
  */
 export function mayWrite(
   write: WriteContext,
@@ -306,13 +340,22 @@ export function mayWrite(
 ): boolean {
   if (!mayReach(write.caller, ref)) return false;
   if (ref.collection === 'users') return after === undefined || fits(after, USER, write);
+  if (ref.collection === POSTING_LIMITS) return mayWritePostingLimits(write, ref, before, after);
   if (ref.collection === 'reports') {
-    return after === undefined || (before === undefined && isNewReport(write, ref, after));
+    return (
+      after === undefined ||
+      (before === undefined && isNewReport(write, ref, after) && isStampedCreate(write, ref))
+    );
   }
   const post = POSTS.get(ref.collection);
   if (post === undefined) return false;
   if (before === undefined) {
-    return after !== undefined && fits(after, post, write) && notHidden(write, ref);
+    return (
+      after !== undefined &&
+      fits(after, post, write) &&
+      notHidden(write, ref) &&
+      isStampedCreate(write, ref)
+    );
   }
   if (before.userId?.stringValue !== write.caller.uid) return false;
   return after === undefined || (ref.collection === 'Alerts' && onlyResolves(before, after, write));

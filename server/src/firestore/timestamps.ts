@@ -73,6 +73,12 @@ export function timestampSortKey({ seconds, nanos }: Instant): string {
   return `${wholeSeconds(seconds)}.${String(nanos).padStart(9, '0')}`;
 }
 
+/** Microseconds since the epoch as an instant. */
+export function instantOfMicros(micros: number): Instant {
+  const seconds = Math.floor(micros / 1e6);
+  return { seconds, nanos: (micros - seconds * 1e6) * 1000 };
+}
+
 /** Microseconds since the epoch as RFC 3339 with six fraction digits (create and update times). */
 export function formatMicros(micros: number): string {
   const seconds = Math.floor(micros / 1e6);

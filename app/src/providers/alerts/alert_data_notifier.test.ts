@@ -57,7 +57,9 @@ beforeEach(() => {
   imageResizer.reset();
 });
 
+/** An alert of the resident's, created as the app does; the test creates several in a row. */
 async function addAlert(description: string, place: LatLng, at = Date.now(), alertType = 'crime') {
+  backend.forgetPostingStamps(uid);
   await repository.addAlert(
     new Alert({
       userId: uid,

@@ -1,4 +1,4 @@
-import { addDoc, collection, doc, getDoc } from 'firebase/firestore/lite';
+import { collection, doc, getDoc } from 'firebase/firestore/lite';
 
 import type { Alert } from '../../models/alerts/alert';
 import { AlertResponse } from '../../models/alerts/response/alert_response';
@@ -10,7 +10,8 @@ import { readableDocuments, recentInRanges } from '../recent/recent_in_ranges';
 import { getOwnHiddenItems } from './hidden_items_resource';
 import { raiseOperationFailure } from './operation_failure';
 import { postPhotoUpload, uploadPhoto } from './upload_photo';
-import type { BackendSession } from './backend_session';
+import { signedInUser, type BackendSession } from './backend_session';
+import { createStamped } from './posting_stamp';
 import { log, logText } from '../../settings/log';
 
 /** Uploads an alert photo as `alerts_images/<name>.jpg` and answers its download URL. */
@@ -22,9 +23,10 @@ export function saveAlertImage(
   return uploadPhoto(image, postPhotoUpload(`alerts_images/${name}.jpg`, auth.currentUser?.uid));
 }
 
-export async function addAlert({ firestore }: BackendSession, alert: Alert): Promise<string> {
+export async function addAlert({ auth, firestore }: BackendSession, alert: Alert): Promise<string> {
   try {
-    await addDoc(collection(firestore, 'Alerts'), alert.toJson());
+    const { uid } = signedInUser(auth);
+    await createStamped(firestore, uid, doc(collection(firestore, 'Alerts')), alert.toJson());
     return 'Successfully Alert Uploaded!';
   } catch (error) {
     raiseOperationFailure(error, 'Please try again!');

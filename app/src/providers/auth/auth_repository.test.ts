@@ -2,7 +2,7 @@ import { startLocalBackend, type LocalBackend } from '../../../test/local_backen
 
 import { FirebaseError } from 'firebase/app';
 import { createUserWithEmailAndPassword, signOut } from 'firebase/auth';
-import { doc, getDoc, setDoc } from 'firebase/firestore/lite';
+import { doc, getDoc } from 'firebase/firestore/lite';
 
 import { Alert } from '../../models/alerts/alert';
 import { Feed } from '../../models/feed';
@@ -24,6 +24,7 @@ import {
   userStateProvider,
 } from './auth_repository';
 import { jpegOfWidth } from '../../../test/jpeg';
+import { createPosted } from '../../../test/posted';
 
 // Lets a test make the next sign-in or sign-up fail with a failure of its choice; every other
 // call reaches the local backend.
@@ -434,6 +435,7 @@ describe('alerts', () => {
       [cutoff, 'at the cutoff'],
       [cutoff + 1, 'a millisecond later'],
     ] as const) {
+      backend.forgetPostingStamps(uid);
       await expect(repository.addAlert(alertAt(uid, at, text))).resolves.toBe(
         'Successfully Alert Uploaded!',
       );
@@ -498,6 +500,7 @@ describe('alerts', () => {
       const now = Date.now();
       for (const [place] of places) {
         const text = `${name} ${place.latitude} ${place.longitude}`;
+        backend.forgetPostingStamps(uid);
         await repository.addAlert(alertAt(uid, now - 1000, text, place));
       }
       const expected = places
@@ -515,9 +518,9 @@ describe('alerts', () => {
     const uid = repository.currentUser!.uid;
     const place = { latitude: 40.4, longitude: -3.7 };
     await repository.addAlert(alertAt(uid, Date.now(), 'a readable alert', place));
-    const unreadable = `unreadable-${uid}`;
-    await setDoc(
-      doc(defaultFirestore(), 'Alerts', unreadable),
+    const unreadable = await createPosted(
+      backend,
+      'Alerts',
       alertAt(uid, Date.now(), 'about to lose its address', place).toJson(),
     );
     backend.removeStoredField('Alerts', unreadable, 'address');
@@ -582,10 +585,15 @@ describe('feeds', () => {
     const uid = repository.currentUser!.uid;
     const now = Date.now();
     const cutoff = now - 86_400_000;
-    await repository.addFeed(postAt(uid, cutoff, 'a post at the cutoff'));
-    await repository.addFeed(postAt(uid, cutoff + 1, 'a post a millisecond later'));
-    await repository.addFeed(postAt(uid, now, 'from 3 km away', northOfHome(3)));
-    await repository.addFeed(postAt(uid, now, 'from 8 km away', northOfHome(8)));
+    for (const post of [
+      postAt(uid, cutoff, 'a post at the cutoff'),
+      postAt(uid, cutoff + 1, 'a post a millisecond later'),
+      postAt(uid, now, 'from 3 km away', northOfHome(3)),
+      postAt(uid, now, 'from 8 km away', northOfHome(8)),
+    ]) {
+      backend.forgetPostingStamps(uid);
+      await repository.addFeed(post);
+    }
     const lines = captureLog();
 
     const feeds = await repository.getNearbyFeeds(HOME, cutoff);
@@ -609,6 +617,7 @@ describe('feeds', () => {
     const uid = repository.currentUser!.uid;
     const cutoff = Date.now() - 86_400_000;
     await repository.addFeed(postAt(uid, cutoff, 'a post at the cutoff'));
+    backend.forgetPostingStamps(uid);
     await repository.addFeed(postAt(uid, Date.now(), 'from 8 km away', northOfHome(8)));
 
     const own = await repository.getOwnFeeds(cutoff);
@@ -629,9 +638,9 @@ describe('feeds', () => {
     const uid = repository.currentUser!.uid;
     const home = { latitude: 48.85, longitude: 2.35 };
     await repository.addFeed(postAt(uid, Date.now(), 'a readable post', home));
-    const unreadable = `unreadable-${uid}`;
-    await setDoc(
-      doc(defaultFirestore(), 'feeds', unreadable),
+    const unreadable = await createPosted(
+      backend,
+      'feeds',
       postAt(uid, Date.now(), 'about to lose its text', home).toJson(),
     );
     backend.removeStoredField('feeds', unreadable, 'description');

@@ -1,4 +1,4 @@
-import { addDoc, collection } from 'firebase/firestore/lite';
+import { collection, doc } from 'firebase/firestore/lite';
 
 import type { LatLng } from '../../geo/lat_lng';
 import { nearbyPostRanges, NEARBY_POSTS_KM, postCellWithinKm } from '../../geo/nearby_posts';
@@ -8,7 +8,8 @@ import { readableDocuments, recentInRanges, recentOfAuthor } from '../recent/rec
 import { getOwnHiddenItems } from './hidden_items_resource';
 import { raiseOperationFailure } from './operation_failure';
 import { postPhotoUpload, uploadPhoto } from './upload_photo';
-import type { BackendSession } from './backend_session';
+import { signedInUser, type BackendSession } from './backend_session';
+import { createStamped } from './posting_stamp';
 import { log, logText } from '../../settings/log';
 
 /**
@@ -58,9 +59,10 @@ export async function saveFeedImage(
   return url;
 }
 
-export async function addFeed({ firestore }: BackendSession, feed: Feed): Promise<string> {
+export async function addFeed({ auth, firestore }: BackendSession, feed: Feed): Promise<string> {
   try {
-    await addDoc(collection(firestore, 'feeds'), feed.toJson());
+    const { uid } = signedInUser(auth);
+    await createStamped(firestore, uid, doc(collection(firestore, 'feeds')), feed.toJson());
     return 'Successfully Feed Uploaded!';
   } catch (error) {
     raiseOperationFailure(error, 'Please try again!');

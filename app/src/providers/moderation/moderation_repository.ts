@@ -6,7 +6,6 @@ import {
   getDoc,
   getDocs,
   query,
-  setDoc,
   updateDoc,
   where,
   type Firestore,
@@ -25,6 +24,7 @@ import { FailureText } from '../../utils/failure_text';
 import { firebaseAuthProvider, firebaseFirestoreProvider } from '../auth/auth_repository';
 import { raiseOperationFailure } from '../auth/operation_failure';
 import { deletePhotoAt } from '../auth/photo_deletion';
+import { createStamped } from '../auth/posting_stamp';
 
 /**
  * The signed-in resident's say over alerts and posts: reporting and blocking others', resolving
@@ -68,12 +68,17 @@ export class ModerationRepository {
   async report(item: ModeratedItem, reason: ReportReason): Promise<void> {
     try {
       const uid = this.uid();
-      await setDoc(doc(this.firestore, 'reports', reportId(uid, item.itemPath)), {
-        reporterId: uid,
-        itemPath: item.itemPath,
-        reason,
-        createdAt: Date.now(),
-      });
+      await createStamped(
+        this.firestore,
+        uid,
+        doc(this.firestore, 'reports', reportId(uid, item.itemPath)),
+        {
+          reporterId: uid,
+          itemPath: item.itemPath,
+          reason,
+          createdAt: Date.now(),
+        },
+      );
     } catch (error) {
       raiseOperationFailure(error, i18n.t('moderation:tryAgain'));
     }

@@ -7,6 +7,9 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { createUserWithEmailAndPassword, signInWithEmailAndPassword } from 'firebase/auth';
 import { Button } from 'react-native-paper';
 
+import { alertGeohash } from '@varno/domain';
+
+import { createPosted } from '../../../test/posted';
 import { renderScreens } from '../../../test/screen_harness';
 import type { RootStackParamList } from '../../routes/route_names';
 import { appTheme } from '../../settings/theme';
@@ -66,6 +69,8 @@ afterAll(() => backend?.stop());
 
 beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  // Each test posts as if a minute had passed since the last: the limit has a test of its own.
+  backend.forgetPostingStamps(uid);
   connectivity.reset();
   imagePicker.reset();
   imagePicker.bytes = jest.fn(() => jpegBlob());
@@ -315,6 +320,50 @@ describe('CreateAlertScreen with an alert that cannot be sent', () => {
     expect(screen.getByLabelText('Missing/Found Pet')).toBeChecked();
     expect(screen.getByLabelText('Enter Description')).toHaveProp('value', '');
     expect(screen.queryByText('Your unsent alert is back.')).toBeNull();
+  });
+
+  it('refuses a second alert within a minute with the limit message, keeps it, and sends it a minute later', async () => {
+    const container = await openScreen();
+    await act(() =>
+      createPosted(backend, 'Alerts', {
+        userId: uid,
+        alertType: 'others',
+        imageUrl: '',
+        description: 'An earlier alert of the same minute',
+        address: 'Lima',
+        alertLatitude: -12.05,
+        alertLongitude: -77.04,
+        createdAt: Date.now(),
+        geohash: alertGeohash(-12.05, -77.04),
+      }),
+    );
+    const count = (await storedAlerts(container)).length;
+    await writeCrimeAlert('Broken street light on Larco');
+    await fireEvent.press(screen.getByLabelText('Submit'));
+    const bar = await screen.findByTestId('ScaffoldSnackbar');
+    expect(
+      within(bar).getByText('You have posted many alerts in a short time. Please try again later.'),
+    ).toBeTruthy();
+    expect(bar).toHaveStyle({ backgroundColor: appTheme.colors.error });
+    expect(await screen.findByLabelText('Submit')).toBeTruthy();
+    expect(screen.getByLabelText('Crime')).toBeChecked();
+    expect(addressField()).toHaveProp('value', 'Av. Larco 400, Miraflores');
+    expect(screen.getByLabelText('Enter Description')).toHaveProp(
+      'value',
+      'Broken street light on Larco',
+    );
+    expect(await storedAlerts(container)).toHaveLength(count);
+
+    await leaveAndReopen();
+    await expectRestored('Broken street light on Larco');
+    backend.forgetPostingStamps(uid);
+    await fireEvent.press(screen.getByLabelText('Submit'));
+    await screen.findByText('Successfully Alert Uploaded!');
+    expect(
+      (await storedAlerts(container)).filter(
+        (a) => a.description === 'Broken street light on Larco',
+      ),
+    ).toMatchObject([{ alertType: 'crime', address: 'Av. Larco 400, Miraflores' }]);
   });
 
   it('keeps it when the upload is refused, with the edits made before leaving, for this resident only', async () => {

@@ -3,9 +3,10 @@ import 'react-native-gesture-handler/jestSetup';
 
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { signOut } from 'firebase/auth';
-import { addDoc, collection, doc, updateDoc } from 'firebase/firestore/lite';
+import { doc, updateDoc } from 'firebase/firestore/lite';
 
 import { openOnMount } from '../../../test/open_on_mount';
+import { createPosted } from '../../../test/posted';
 import { signUpResident } from '../../../test/resident';
 import { renderScreens, stackRouteNames } from '../../../test/screen_harness';
 import { defaultAuth, defaultFirestore, initializeBackend } from '../../platform/backend';
@@ -124,7 +125,7 @@ describe('AccountScreen', () => {
       description: 'Mine',
       createdAt: Date.now(),
     };
-    const stored = await addDoc(collection(defaultFirestore(), 'feeds'), post);
+    const storedId = await createPosted(backend, 'feeds', post);
     await renderScreens('/AccountScreen', { '/AccountScreen': AccountScreen });
 
     fileSaver.failure = new Error('No space left');
@@ -159,7 +160,7 @@ describe('AccountScreen', () => {
       uid: resident.uid,
       profile: resident.profile,
       alerts: [],
-      posts: [{ id: stored.id, ...post }],
+      posts: [{ id: storedId, ...post }],
     });
   });
 });

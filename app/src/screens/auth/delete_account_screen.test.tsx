@@ -2,20 +2,15 @@ import { startLocalBackend, type LocalBackend } from '../../../test/local_backen
 
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { signInWithEmailAndPassword, signOut } from 'firebase/auth';
-import { addDoc, collection } from 'firebase/firestore/lite';
 import { getDownloadURL, ref, uploadBytes } from 'firebase/storage';
 
 import { openOnMount } from '../../../test/open_on_mount';
 import { jpegBytes } from '../../../test/jpeg';
+import { createPosted } from '../../../test/posted';
 import { RESIDENT_PASSWORD, signUpResident } from '../../../test/resident';
 import { renderScreens, stackRouteNames } from '../../../test/screen_harness';
 import { appTheme } from '../../settings/theme';
-import {
-  defaultAuth,
-  defaultFirestore,
-  defaultStorage,
-  initializeBackend,
-} from '../../platform/backend';
+import { defaultAuth, defaultStorage, initializeBackend } from '../../platform/backend';
 import { connectivity } from '../../platform/connectivity/fake_connectivity';
 import { DeleteAccountScreen } from './delete_account_screen';
 
@@ -122,7 +117,7 @@ describe('DeleteAccountScreen', () => {
 
 let posts = 0;
 
-/** An alert or a post of `uid`, the signed-in resident, with its photo; answers its id. */
+/** An alert or a post of `uid`, the signed-in resident, with its photo, as the app creates it; answers its id. */
 async function postWithPhoto(collectionName: 'Alerts' | 'feeds', uid: string): Promise<string> {
   const folder = collectionName === 'Alerts' ? 'alerts_images' : 'feed_images';
   const photo = ref(defaultStorage(), `${folder}/${uid}-${++posts}.jpg`);
@@ -146,6 +141,5 @@ async function postWithPhoto(collectionName: 'Alerts' | 'feeds', uid: string): P
           alertLongitude: -77.0428,
         }
       : common;
-  const added = await addDoc(collection(defaultFirestore(), collectionName), fields);
-  return added.id;
+  return createPosted(backend, collectionName, fields);
 }

@@ -40,6 +40,8 @@ jest.mock('../map/location_input', () => ({ LocationInput: MockLocationInput }))
 jest.setTimeout(20_000);
 
 const PASSWORD = 'secret-123';
+/** One character more than a profile's address may have. */
+const LONG_ADDRESS = `Jirón de la Unión 300, ${'Lima '.repeat(400)}`.slice(0, 2001);
 
 let backend: LocalBackend;
 let residents = 0;
@@ -198,13 +200,22 @@ describe('SignUpScreen', () => {
       },
       'The address of the chosen place could not be found. Please choose your location again.',
     ],
-  ])('creates no account when %s', async (_case, choosePlace, message) => {
+    [
+      'the address found is longer than a profile may hold',
+      async () => {
+        await pick('Centro');
+        await answer(-12.05, LONG_ADDRESS);
+      },
+      'The address of the chosen place is too long. Please choose a place nearby.',
+      LONG_ADDRESS,
+    ],
+  ])('creates no account when %s', async (_case, choosePlace, message, shown = '') => {
     const email = newEmail();
     await renderScreens('/SignUpScreen', { '/SignUpScreen': SignUpScreen });
     await fillIn(email);
     await pickPhoto();
     await choosePlace();
-    expect(address()).toHaveProp('value', '');
+    expect(address()).toHaveProp('value', shown);
 
     await fireEvent.press(screen.getByLabelText('SIGN UP'));
     await snackbarText();

@@ -33,7 +33,7 @@ import { addressProblem, useHomePlace, type HomePlace } from '../../hooks/use_ho
 import { useSubmit } from '../../hooks/use_submit';
 import { log, logText } from '../../settings/log';
 
-/** Why a sign-up cannot go ahead: no place picked, or its address is not known. */
+/** Why a sign-up cannot go ahead: no place picked, or its address is not known or too long. */
 function homePlaceProblem(home: HomePlace | null): string {
   return (home && addressProblem(home.address)) ?? i18n.t('auth:chooseYourLocation');
 }
@@ -109,7 +109,9 @@ export function SignUpScreen() {
       const repository = ref.read(authRepositoryProvider);
       const home = homePlace.current;
       const lookup = home?.address;
-      if (!home || lookup?.status !== 'found') throw new FailureText(homePlaceProblem(home));
+      if (!home || lookup?.status !== 'found' || addressProblem(lookup) !== null) {
+        throw new FailureText(homePlaceProblem(home));
+      }
       await repository.signUpWithEmailAndPassword(
         email,
         firstName,

@@ -135,8 +135,9 @@ function UpdateProfileForm({ profile }: { profile: AuthUser }) {
       }
       const repository = ref.read(authRepositoryProvider);
       const home = homePlace.current;
-      if (home.address.status !== 'found') {
-        throw new FailureText(addressProblem(home.address) ?? t('pleaseAddAddress'));
+      const problem = addressProblem(home.address);
+      if (problem !== null || home.address.status !== 'found') {
+        throw new FailureText(problem ?? t('pleaseAddAddress'));
       }
       await repository.updateUserProfile(
         firstName,

@@ -4,6 +4,7 @@ import 'react-native-gesture-handler/jestSetup';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { postCellGeohash } from '@varno/domain';
 
+import { createPosted } from '../../../test/posted';
 import { renderScreens } from '../../../test/screen_harness';
 import { appTheme } from '../../settings/theme';
 import type { Feed } from '../../models/feed';
@@ -48,6 +49,8 @@ afterAll(() => backend?.stop());
 
 beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  // Each test posts as if a minute had passed since the last: the limit has a test of its own.
+  backend.forgetPostingStamps(uid);
   connectivity.reset();
   imagePicker.reset();
   imagePicker.bytes = jest.fn(() => jpegBlob());
@@ -241,20 +244,47 @@ describe('AddFeedScreen with a post that cannot be sent', () => {
       fail: () => void (photoEncoder.output = () => new Blob(['not a photo'])),
       shows: () => screen.findByTestId('ScaffoldSnackbar'),
     },
+    {
+      failure: 'a second post within a minute',
+      fail: () =>
+        act(() =>
+          createPosted(backend, 'feeds', {
+            userId: uid,
+            imageUrl: `${backend.url}/earlier.jpg`,
+            description: 'An earlier post of the same minute',
+            createdAt: Date.now(),
+            geohash: postCellGeohash(HOME),
+          }),
+        ),
+      shows: () =>
+        expectBar(
+          'You have posted many posts in a short time. Please try again later.',
+          appTheme.colors.error,
+        ),
+    },
   ])(
     'keeps it after $failure, brings it back on the next open, and sends it',
     async ({ fail, shows }) => {
       await openScreen();
       await choosePhoto('Select Picture', 'yard.jpg');
       await describeAs('Garage sale at number 12 on Saturday');
-      fail();
+      await fail();
       await fireEvent.press(screen.getByLabelText('Upload'));
       await shows();
       expect(await screen.findByLabelText('Upload')).toBeTruthy();
+      expect(screen.getByTestId('AddFeedScreen.photo')).toHaveProp('source', [
+        { uri: 'file:///picked/yard.jpg' },
+      ]);
+      expect(screen.getByLabelText('Enter Description')).toHaveProp(
+        'value',
+        'Garage sale at number 12 on Saturday',
+      );
 
       await fireEvent.press(screen.getByLabelText('Back'));
+      // The failure has passed: online, a photo that encodes, a minute since the last post.
       connectivity.reset();
       photoEncoder.reset();
+      backend.forgetPostingStamps(uid);
       await fireEvent.press(await screen.findByLabelText('Add feed'));
       await screen.findByTestId('AddFeedScreen');
       await expectBar('Your unsent post is back.', appTheme.colors.inverseSurface);

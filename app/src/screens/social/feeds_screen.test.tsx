@@ -7,6 +7,7 @@ import { doc, setDoc } from 'firebase/firestore/lite';
 import { Dimensions } from 'react-native';
 import { postCellGeohash } from '@varno/domain';
 
+import { createPosted } from '../../../test/posted';
 import { renderScreens } from '../../../test/screen_harness';
 import { Feed } from '../../models/feed';
 import { PlaceLocation } from '../../models/place';
@@ -219,8 +220,7 @@ describe('FeedsScreen', () => {
   it('leaves out a post it cannot read and shows the others', async () => {
     const { container, uid, post } = await signUpResident('Jorge', 'Condori');
     await post('A readable post about the market');
-    const unreadable = `unreadable-${uid}`;
-    await setDoc(doc(defaultFirestore(), 'feeds', unreadable), {
+    const unreadable = await createPosted(backend, 'feeds', {
       userId: uid,
       imageUrl: '',
       description: '',

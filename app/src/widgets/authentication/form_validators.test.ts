@@ -12,6 +12,12 @@ describe('form validators', () => {
     ['name', () => validateName('First Name', ''), 'Please enter valid First Name'],
     ['name', () => validateName('Last Name', ''), 'Please enter valid Last Name'],
     ['name', () => validateName('First Name', '   '), null],
+    ['name', () => validateName('First Name', 'A'.repeat(100)), null],
+    [
+      'name',
+      () => validateName('Last Name', 'A'.repeat(101)),
+      'Last Name may have at most 100 characters',
+    ],
     ['password', () => validatePassword('Password', ''), 'Please enter valid Password'],
     ['password', () => validatePassword('Password', '12345'), 'Please enter valid Password'],
     ['password', () => validatePassword('Password', '123456'), null],
@@ -48,6 +54,10 @@ describe('form validators in Spanish', () => {
   it.each([
     [() => validateEmail('ana.example.com'), 'Ingresa un correo electrónico válido'],
     [() => validateName('Nombre', ''), 'Completa el campo «Nombre»'],
+    [
+      () => validateName('Apellido', 'A'.repeat(101)),
+      'El campo «Apellido» admite como máximo 100 caracteres',
+    ],
     [() => validatePassword('Contraseña', '123'), '«Contraseña» debe tener al menos 6 caracteres'],
     [
       () => validatePassword('Confirmar contraseña', 'secret2', { matchText: 'secret1' }),

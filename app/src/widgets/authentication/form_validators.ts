@@ -1,3 +1,5 @@
+import { MAX_NAME_LENGTH } from '@varno/domain';
+
 import { i18n } from '../../i18n';
 
 /** The input rules of the account forms: each gives the message to show, or null when valid. */
@@ -6,8 +8,13 @@ export function validateEmail(text: string): string | null {
   return text.includes('@') ? null : i18n.t('auth:invalidEmail');
 }
 
+/** Any text of 1 to `MAX_NAME_LENGTH` characters (a stored longer name must be shortened). */
 export function validateName(label: string, text: string): string | null {
-  return text.length === 0 ? i18n.t('auth:invalidName', { label }) : null;
+  if (text.length === 0) return i18n.t('auth:invalidName', { label });
+  if (text.length > MAX_NAME_LENGTH) {
+    return i18n.t('auth:nameTooLong', { label, count: MAX_NAME_LENGTH });
+  }
+  return null;
 }
 
 /**

@@ -1,3 +1,5 @@
+import { MAX_NAME_LENGTH } from '@varno/domain';
+
 import type { FocusNode } from '../../controllers/focus_node';
 import { validateName } from './form_validators';
 import type { TextEditingController } from '../../controllers/text_editing_controller';
@@ -11,7 +13,7 @@ export interface NameTextFormFieldWidgetProps {
   label: string;
 }
 
-/** A name field: any non-empty text, each word capitalised while typing. */
+/** A name field: any non-empty text up to the profile's bound, each word capitalised while typing. */
 export function NameTextFormFieldWidget({
   controller,
   focusNode,
@@ -28,6 +30,7 @@ export function NameTextFormFieldWidget({
       keyboardType="default"
       autoCorrect={false}
       autoCapitalize="words"
+      maxLength={MAX_NAME_LENGTH}
     />
   );
 }

@@ -36,6 +36,8 @@ export interface TextFormFieldProps {
   autoCapitalize?: TextInputProps['autoCapitalize'];
   autoComplete?: TextInputProps['autoComplete'];
   secureTextEntry?: boolean;
+  /** The most characters typing or pasting can enter. */
+  maxLength?: number;
   testID?: string;
 }
 
@@ -53,6 +55,7 @@ export function TextFormField({
   autoCapitalize,
   autoComplete,
   secureTextEntry,
+  maxLength,
   testID,
 }: TextFormFieldProps) {
   const text = useControllerText(controller);
@@ -103,6 +106,7 @@ export function TextFormField({
         autoCapitalize={autoCapitalize}
         autoComplete={autoComplete}
         secureTextEntry={secureTextEntry}
+        maxLength={maxLength}
         returnKeyType="next"
         submitBehavior="submit"
         onSubmitEditing={() => {

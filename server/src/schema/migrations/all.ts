@@ -10,6 +10,7 @@ import { storageCustomMetadata } from './009_storage_custom_metadata.js';
 import { pushBudgets } from './010_push_budgets.js';
 import { hiddenItems } from './011_hidden_items.js';
 import { messagingTokenResidents } from './012_messaging_token_residents.js';
+import { postings } from './013_postings.js';
 
 /** Every schema step, oldest first; a new one goes at the end with the next version. */
 export const MIGRATIONS = [
@@ -25,4 +26,5 @@ export const MIGRATIONS = [
   pushBudgets,
   hiddenItems,
   messagingTokenResidents,
+  postings,
 ];

@@ -22,4 +22,5 @@ export const alerts = {
   markAsResolved: 'Mark as resolved',
   alertPhoto: 'Photo of the alert',
   noAlertPhoto: 'No photo',
+  alertLimitReached: 'You have posted many alerts in a short time. Please try again later.',
 };

@@ -16,6 +16,7 @@ export const auth = {
   hidePassword: 'Hide {{label}}',
   invalidEmail: 'Please enter valid email',
   invalidName: 'Please enter valid {{label}}',
+  nameTooLong: '{{label}} may have at most {{count}} characters',
   invalidPassword: 'Please enter valid {{label}}',
   // No space before "does": the text residents know.
   passwordMismatch: '{{label}}does not match',
@@ -24,6 +25,7 @@ export const auth = {
   addressPending: 'The address of the chosen place is still being looked up. Please try again.',
   addressNotFound:
     'The address of the chosen place could not be found. Please choose your location again.',
+  addressTooLong: 'The address of the chosen place is too long. Please choose a place nearby.',
   addPicture: 'Add Picture',
   addImage: 'Add Image',
   chosenPhoto: 'Chosen photo',

@@ -31,4 +31,5 @@ export const feeds = {
   photoNotDrawn: 'This browser cannot draw the photo.',
   photoNotEncoded: 'The photo could not be encoded.',
   storageFailed: 'The browser storage failed.',
+  postLimitReached: 'You have posted many posts in a short time. Please try again later.',
 };

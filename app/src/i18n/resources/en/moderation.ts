@@ -15,5 +15,6 @@ export const moderation = {
   reasonMisleading: 'False or misleading',
   reasonOther: 'Other',
   tryAgain: 'Please try again!',
+  reportLimitReached: 'You have reported many items in a short time. Please try again later.',
   hiddenAfterReports: 'Hidden after reports from neighbours.',
 };

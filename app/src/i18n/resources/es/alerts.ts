@@ -24,4 +24,5 @@ export const alerts: Texts<'alerts'> = {
   markAsResolved: 'Marcar como resuelta',
   alertPhoto: 'Foto de la alerta',
   noAlertPhoto: 'Sin foto',
+  alertLimitReached: 'Has publicado muchas alertas en poco tiempo. Vuelve a intentarlo más tarde.',
 };

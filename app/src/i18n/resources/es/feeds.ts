@@ -34,4 +34,6 @@ export const feeds: Texts<'feeds'> = {
   photoNotDrawn: 'Este navegador no puede dibujar la foto.',
   photoNotEncoded: 'No se pudo codificar la foto.',
   storageFailed: 'Falló el almacenamiento del navegador.',
+  postLimitReached:
+    'Has publicado muchas publicaciones en poco tiempo. Vuelve a intentarlo más tarde.',
 };

@@ -17,5 +17,7 @@ export const moderation: Texts<'moderation'> = {
   reasonMisleading: 'Falso o engañoso',
   reasonOther: 'Otro motivo',
   tryAgain: '¡Vuelve a intentarlo!',
+  reportLimitReached:
+    'Has denunciado muchas publicaciones en poco tiempo. Vuelve a intentarlo más tarde.',
   hiddenAfterReports: 'Oculto tras los reportes de los vecinos.',
 };
