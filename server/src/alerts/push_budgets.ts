@@ -1,6 +1,7 @@
 import { type BudgetSide, pushBudgetOf, spendPushBudget } from '@varno/domain';
 import type { Db } from '../db/database.js';
 import { prepared } from '../db/prepared.js';
+import { writeTransaction } from '../db/write_transaction.js';
 
 /** The residents' push budgets (see `PushBudget`), kept across restarts. */
 export class PushBudgets {
@@ -32,7 +33,7 @@ export class PushBudgets {
        ON CONFLICT (uid) DO UPDATE SET budget = excluded.budget`,
     );
     const now = this.now();
-    return this.db.transaction(() => {
+    return writeTransaction(this.db, () => {
       const allowed = new Set<string>();
       for (const uid of uids) {
         const row = read.get(uid) as { budget: string } | undefined;
@@ -47,6 +48,6 @@ export class PushBudgets {
         allowed.add(uid);
       }
       return allowed;
-    })();
+    });
   }
 }

@@ -1,5 +1,6 @@
 import type { Db } from '../db/database.js';
 import { prepared } from '../db/prepared.js';
+import { writeTransaction } from '../db/write_transaction.js';
 
 export interface Account {
   uid: string;
@@ -100,13 +101,13 @@ export class AccountsStore {
     validSince: number,
     at = validSince * 1000,
   ): void {
-    this.db.transaction(() => {
+    writeTransaction(this.db, () => {
       prepared(
         this.db,
         'UPDATE accounts SET password_hash = ?, valid_since = ?, password_updated_at = ? WHERE uid = ?',
       ).run(passwordHash, validSince, at, uid);
       prepared(this.db, 'DELETE FROM refresh_tokens WHERE uid = ?').run(uid);
-    })();
+    });
   }
 
   setDisabled(uid: string, disabled: boolean): void {

@@ -1,4 +1,5 @@
 import type { Db } from '../db/database.js';
+import { writeTransaction } from '../db/write_transaction.js';
 
 /** Failed sign-ins for one e-mail within the window that lock it. */
 export const MAX_FAILED_SIGN_INS = 5;
@@ -27,7 +28,7 @@ export class SignInThrottle {
    */
   admit(email: string): boolean {
     const now = this.now();
-    return this.db.transaction(() => {
+    return writeTransaction(this.db, () => {
       const row = this.db
         .prepare(
           'SELECT failures, window_start, locked_until FROM sign_in_failures WHERE email = ?',
@@ -55,7 +56,7 @@ export class SignInThrottle {
         .prepare('DELETE FROM sign_in_failures WHERE window_start <= ? AND locked_until <= ?')
         .run(now - FAILED_SIGN_IN_WINDOW_MS, now);
       return true;
-    })();
+    });
   }
 
   succeeded(email: string): void {

@@ -1,4 +1,5 @@
 import { LogFile, type Db } from './database.js';
+import { writeTransaction } from './write_transaction.js';
 
 interface Job {
   work: () => unknown;
@@ -50,15 +51,16 @@ export class GroupCommit {
     // This connection's other writes keep their sync at each commit.
     this.db.pragma('synchronous = NORMAL');
     try {
-      this.db.transaction(() => {
+      writeTransaction(this.db, () => {
         for (const job of batch) {
           try {
-            outcomes.push({ ok: true, value: this.db.transaction(job.work)() });
+            // A savepoint: one job's failure undoes only its own writes.
+            outcomes.push({ ok: true, value: writeTransaction(this.db, job.work) });
           } catch (error) {
             outcomes.push({ ok: false, value: error });
           }
         }
-      })();
+      });
     } catch (error) {
       // The commit itself failed (say, a full disk): none of the batch was written.
       for (const job of batch) job.reject(error);

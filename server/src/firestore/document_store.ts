@@ -3,6 +3,7 @@ import type { Db } from '../db/database.js';
 import { boundsOf, indexKey, type IndexBounds, type IndexRange } from './index_keys.js';
 import type { DocumentRef } from './resource_names.js';
 import type { FirestoreFields } from './values.js';
+import { writeTransaction } from '../db/write_transaction.js';
 
 export type { FirestoreFields, FirestoreValue } from './values.js';
 
@@ -114,7 +115,7 @@ export class DocumentStore {
 
   /** Runs `work` in one SQLite transaction: all of its writes or none. */
   transaction<T>(work: () => T): T {
-    return this.db.transaction(work)();
+    return writeTransaction(this.db, work);
   }
 
   get(ref: DocumentRef): StoredDocument | undefined {

@@ -6,6 +6,7 @@ import type { EventStream } from './event_stream.js';
 import type { MessageContent, PushMessage } from './message.js';
 import { Outbox } from './outbox.js';
 import { TokenStore } from './token_store.js';
+import { writeTransaction } from '../db/write_transaction.js';
 
 export interface SendResult {
   messageId: string;
@@ -118,11 +119,11 @@ export class MessagingHub {
   sendToDevices(
     messages: { token: string; content: MessageContent }[],
   ): (SendResult | undefined)[] {
-    return this.db.transaction(() =>
+    return writeTransaction(this.db, () =>
       messages.map(({ token, content }) =>
         this.tokens.exists(token) ? this.deliver(token, content) : undefined,
       ),
-    )();
+    );
   }
 
   private deliver(token: string, content: MessageContent): SendResult {

@@ -1,6 +1,7 @@
 import type { Db } from '../db/database.js';
 import { prepared } from '../db/prepared.js';
 import type { PushMessage } from './message.js';
+import { writeTransaction } from '../db/write_transaction.js';
 
 /** How many undelivered messages a device keeps, and for how long. */
 export const OUTBOX_LIMIT = 100;
@@ -21,7 +22,7 @@ export class Outbox {
 
   /** Keeps a message for `token`, dropping its oldest beyond the limit. */
   enqueue(token: string, message: PushMessage): void {
-    this.db.transaction(() => {
+    writeTransaction(this.db, () => {
       this.dropExpired();
       prepared(
         this.db,
@@ -32,7 +33,7 @@ export class Outbox {
         `DELETE FROM messaging_outbox WHERE token = ? AND seq NOT IN (
             SELECT seq FROM messaging_outbox WHERE token = ? ORDER BY seq DESC LIMIT ?)`,
       ).run(token, token, OUTBOX_LIMIT);
-    })();
+    });
   }
 
   /** How many messages are kept, for all devices. */
@@ -61,7 +62,7 @@ export class Outbox {
 
   /** The messages kept for `token`, oldest first; they are no longer kept. */
   take(token: string): PushMessage[] {
-    return this.db.transaction(() => {
+    return writeTransaction(this.db, () => {
       this.dropExpired();
       const rows = prepared(
         this.db,
@@ -69,6 +70,6 @@ export class Outbox {
       ).all(token) as { message: string }[];
       prepared(this.db, 'DELETE FROM messaging_outbox WHERE token = ?').run(token);
       return rows.map((row) => JSON.parse(row.message) as PushMessage);
-    })();
+    });
   }
 }

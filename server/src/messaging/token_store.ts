@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { Db } from '../db/database.js';
+import { writeTransaction } from '../db/write_transaction.js';
 
 const newToken = (): string => randomBytes(32).toString('base64url');
 
@@ -47,7 +48,7 @@ export class TokenStore {
    */
   create(clientAddress: string, used = false): string | undefined {
     const now = this.now();
-    return this.db.transaction(() => {
+    return writeTransaction(this.db, () => {
       this.statements.dropUnused.run(now - UNUSED_TOKEN_TTL_MS);
       const { count } = this.statements.recentFromClient.get(
         clientAddress,
@@ -57,7 +58,7 @@ export class TokenStore {
       const token = newToken();
       this.statements.insert.run(token, now, clientAddress, used ? now : null);
       return token;
-    })();
+    });
   }
 
   exists(token: string): boolean {
@@ -79,14 +80,14 @@ export class TokenStore {
    * before tokens were bound), their kept messages with them; answers the tokens removed.
    */
   removeResident(uid: string, named: readonly string[]): string[] {
-    return this.db.transaction(() => {
+    return writeTransaction(this.db, () => {
       const tokens = new Set(this.statements.ofResident.all(uid) as string[]);
       for (const token of named) {
         if (this.statements.unbound.get(token) !== undefined) tokens.add(token);
       }
       for (const token of tokens) this.statements.remove.run(token);
       return [...tokens];
-    })();
+    });
   }
 
   /** Gives the device of `token` a new one; the old one no longer exists. Undefined if unknown. */
