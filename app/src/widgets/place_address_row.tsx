@@ -6,20 +6,26 @@ import { Button } from 'react-native-paper';
 import { useAppTheme, useFontStyles, type AppTheme } from '../settings/theme';
 import { scaledFontSize } from '../constants/font_constant';
 import { useTranslation } from '../i18n';
+import { addressText, type PlaceAddress } from '../hooks/use_place_address';
+import { AddressLookupNotice } from './address_lookup_notice';
 
 /**
  * The read-only address of a picked place, with a location-pin icon, beside the
- * "Choose Location" button that opens the place picker. The address reads at full contrast
- * and grows with the system's text size; the field's border shows the keyboard focus.
+ * "Choose Location" button that opens the place picker, and below them what is known of an
+ * address not found yet. The address reads at full contrast and grows with the system's text
+ * size; the field's border shows the keyboard focus.
  */
 export function PlaceAddressRow({
-  address,
+  placeAddress,
   onChooseLocation,
+  onRetryLookup,
   dimmedWhileEmpty = false,
   testID,
 }: {
-  address: string;
+  placeAddress: PlaceAddress | null;
   onChooseLocation: () => void;
+  /** Looks the kept place's address up again after a failure. */
+  onRetryLookup: () => void;
   /** Draw the field's border faint until an address is known. */
   dimmedWhileEmpty?: boolean;
   testID: string;
@@ -29,47 +35,51 @@ export function PlaceAddressRow({
   const fonts = useFontStyles();
   const styles = useMemo(() => makeStyles(colors), [colors]);
   const [focused, setFocused] = useState(false);
+  const address = addressText(placeAddress);
   const border = focused
     ? styles.focused
     : dimmedWhileEmpty && address === ''
       ? styles.dimmed
       : undefined;
   return (
-    <View style={styles.row}>
-      <View style={[styles.field, border]}>
-        {/* The pin only marks the field. */}
-        <MaterialCommunityIcons
-          name="map-marker"
-          size={scaledFontSize(24)}
-          color={colors.onSurfaceVariant}
-          accessible={false}
-          importantForAccessibility="no-hide-descendants"
-          aria-hidden
-        />
-        <TextInput
-          style={[fonts.regularDefault, styles.address]}
-          value={address}
-          editable={false}
-          onFocus={() => setFocused(true)}
-          onBlur={() => setFocused(false)}
-          accessibilityLabel={t('address')}
-          testID={testID}
-        />
+    <View style={styles.box}>
+      <View style={styles.row}>
+        <View style={[styles.field, border]}>
+          {/* The pin only marks the field. */}
+          <MaterialCommunityIcons
+            name="map-marker"
+            size={scaledFontSize(24)}
+            color={colors.onSurfaceVariant}
+            accessible={false}
+            importantForAccessibility="no-hide-descendants"
+            aria-hidden
+          />
+          <TextInput
+            style={[fonts.regularDefault, styles.address]}
+            value={address}
+            editable={false}
+            onFocus={() => setFocused(true)}
+            onBlur={() => setFocused(false)}
+            accessibilityLabel={t('address')}
+            testID={testID}
+          />
+        </View>
+        <Button mode="text" onPress={onChooseLocation} accessibilityLabel={t('chooseLocation')}>
+          {t('chooseLocation')}
+        </Button>
       </View>
-      <Button mode="text" onPress={onChooseLocation} accessibilityLabel={t('chooseLocation')}>
-        {t('chooseLocation')}
-      </Button>
+      <AddressLookupNotice lookup={placeAddress?.address} onRetry={onRetryLookup} />
     </View>
   );
 }
 
 const makeStyles = (colors: AppTheme['colors']) =>
   StyleSheet.create({
+    box: { marginVertical: 6 },
     row: {
       flexDirection: 'row',
       flexWrap: 'wrap',
       alignItems: 'center',
-      marginVertical: 6,
     },
     field: {
       flexGrow: 1,

@@ -9,6 +9,7 @@ import { Button } from 'react-native-paper';
 
 import { alertGeohash } from '@varno/domain';
 
+import { geocodeOnBackend } from '../../../test/backend_geocoding';
 import { createPosted } from '../../../test/posted';
 import { renderScreens } from '../../../test/screen_harness';
 import type { RootStackParamList } from '../../routes/route_names';
@@ -259,6 +260,36 @@ describe('CreateAlertScreen', () => {
     )[0];
     expect(latest).toMatchObject({ address: '', alertLatitude: -12.1, alertLongitude: -77.03 });
   });
+
+  it('says when the geocoding refuses its key, keeps the place and the text, and posts the address found on "Try again"', async () => {
+    const geocoding = geocodeOnBackend(backend);
+    const found = await geocoding.addressOf(-12.05, -77.04);
+    geocoding.refuse();
+    const container = await openScreen();
+    await fireEvent.changeText(
+      screen.getByLabelText('Enter Description'),
+      'Dog lost near the square',
+    );
+    await choosePlaces('Centro');
+    expect(
+      await screen.findByText('The address of the chosen place could not be found.'),
+    ).toBeTruthy();
+    expect(addressField()).toHaveProp('value', '');
+
+    geocoding.accept();
+    await fireEvent.press(screen.getByLabelText('Try again'));
+    await waitFor(() => expect(addressField()).toHaveProp('value', found));
+    expect(screen.getByLabelText('Enter Description')).toHaveProp(
+      'value',
+      'Dog lost near the square',
+    );
+    await fireEvent.press(screen.getByLabelText('Submit'));
+    await screen.findByText('Successfully Alert Uploaded!');
+    const sent = (await storedAlerts(container)).filter(
+      (alert) => alert.description === 'Dog lost near the square',
+    );
+    expect(sent).toMatchObject([{ address: found, alertLatitude: -12.05, alertLongitude: -77.04 }]);
+  });
 });
 
 describe('CreateAlertScreen with an alert that cannot be sent', () => {
@@ -398,5 +429,26 @@ describe('CreateAlertScreen with an alert that cannot be sent', () => {
     } finally {
       await signInWithEmailAndPassword(defaultAuth(), 'poster@example.com', 'secret-123');
     }
+  });
+
+  it('brings a kept place without an address back with "Try again"', async () => {
+    const geocoding = geocodeOnBackend(backend);
+    const found = await geocoding.addressOf(-12.1, -77.03);
+    geocoding.refuse();
+    connectivity.kinds = ['none'];
+    await openScreen();
+    await fireEvent.changeText(screen.getByLabelText('Enter Description'), 'Cat on a roof');
+    await choosePlaces('Miraflores');
+    await screen.findByLabelText('Try again');
+    await fireEvent.press(screen.getByLabelText('Submit'));
+    await fireEvent.press(await screen.findByLabelText('Ok'));
+
+    await leaveAndReopen();
+    expect(await screen.findByText('Your unsent alert is back.')).toBeTruthy();
+    expect(screen.getByText('The address of the chosen place could not be found.')).toBeTruthy();
+    geocoding.accept();
+    await fireEvent.press(screen.getByLabelText('Try again'));
+    await waitFor(() => expect(addressField()).toHaveProp('value', found));
+    expect(screen.getByLabelText('Enter Description')).toHaveProp('value', 'Cat on a roof');
   });
 });

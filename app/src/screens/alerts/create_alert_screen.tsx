@@ -1,15 +1,13 @@
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { useAppTheme, type AppTheme } from '../../settings/theme';
-import { LocationHelper } from '../../helper/location_helper';
 import { useScaffoldSnackbar } from '../../helper/scaffold_snackbar';
 import { i18n, useTranslation } from '../../i18n';
 import { Alert, AlertType } from '../../models/alerts/alert';
 import { alertDraftCodec, type AlertDraft } from '../../models/drafts/alert_draft';
-import { PlaceLocation } from '../../models/place';
 import type { PickedImage } from '../../platform/image_picker';
 import { useProviderRef, useWatch } from '../../state';
 import { alertDataProvider } from '../../providers/alerts/alert_data_notifier';
@@ -27,11 +25,10 @@ import { UserImagePicker } from '../../widgets/user_image_picker';
 import { PlaceAddressRow } from '../../widgets/place_address_row';
 import { spaceKeyPress } from '../../widgets/space_key_press';
 import { LocationInput } from '../map/location_input';
-import { useMountedRef } from '../../hooks/use_mounted_ref';
+import { addressText, usePlaceAddress, type PlaceAddress } from '../../hooks/use_place_address';
 import type { UnsentDraft } from '../../hooks/use_unsent_draft';
 import { useSubmit } from '../../hooks/use_submit';
 import { UnsentDraftGate } from '../../widgets/unsent_draft_gate';
-import { log, logText } from '../../settings/log';
 
 const kindOptions = [
   { labelKey: 'kindMissingFoundPet', type: AlertType.missingFoundPet },
@@ -77,10 +74,14 @@ function KindOption({
   );
 }
 
-/** The street address found for one place. */
-interface PlaceAddress {
-  place: PlaceLocation;
-  address: string;
+/**
+ * The place of a kept alert: its address as found, or none found, so that it can be looked up
+ * again.
+ */
+function keptPlaceAddress(kept: AlertDraft | null): PlaceAddress | null {
+  if (!kept?.place) return null;
+  const { place, address } = kept;
+  return { place, address: address ? { status: 'found', text: address } : { status: 'failed' } };
 }
 
 /**
@@ -117,39 +118,20 @@ function CreateAlertForm({
   const { t } = useTranslation('alerts');
   const styles = useMemo(() => makeStyles(theme.colors), [theme.colors]);
 
-  const [location, setLocation] = useState<PlaceLocation | null>(initial?.place ?? null);
-  const [placeAddress, setPlaceAddress] = useState<PlaceAddress | null>(
-    initial?.place && initial.address ? { place: initial.place, address: initial.address } : null,
-  );
+  const [keptPlace] = useState(() => keptPlaceAddress(initial));
+  const { placeAddress, selectPlace, retry } = usePlaceAddress(keptPlace);
   const [description, setDescription] = useState(initial?.description ?? '');
   const [alertType, setAlertType] = useState<AlertType>(
     initial?.alertType ?? AlertType.missingFoundPet,
   );
   const [choosingPlace, setChoosingPlace] = useState(false);
   const [photo, setPhoto] = useState<PickedImage | null>(initial?.photo ?? null);
-  const chosenPlace = useRef<PlaceLocation | null>(initial?.place ?? null);
-  const mounted = useMountedRef();
-
-  // An address counts only for the place it was found for: a lookup that fails or answers
-  // after a later choice never leaves the address of another place.
-  const address = location && placeAddress?.place.equals(location) ? placeAddress.address : '';
+  // An alert goes with its place alone while no address is found: the map and the push need
+  // only the place.
+  const location = placeAddress?.place ?? null;
+  const address = addressText(placeAddress);
   const form: AlertDraft = { alertType, description, place: location, address, photo };
   useEffect(() => draft.follow(form));
-
-  const selectPlace = async (latitude: number, longitude: number) => {
-    const place = new PlaceLocation({ latitude, longitude });
-    chosenPlace.current = place;
-    setLocation(place);
-    try {
-      const found = await LocationHelper.getPlaceAddress(latitude, longitude);
-      log.info(`address: ${found}`);
-      if (mounted.current && chosenPlace.current?.equals(place)) {
-        setPlaceAddress({ place, address: found });
-      }
-    } catch (error) {
-      log.info(`getPlaceAddress: ${logText(error)}`);
-    }
-  };
 
   const { busy, submit } = useSubmit({
     busyWhileChecking: true,
@@ -211,8 +193,9 @@ function CreateAlertForm({
           <UserImagePicker onImageChosen={setPhoto} initialImage={initial?.photo} />
         </View>
         <PlaceAddressRow
-          address={address}
+          placeAddress={placeAddress}
           onChooseLocation={() => setChoosingPlace(true)}
+          onRetryLookup={retry}
           testID="CreateAlertScreen_address"
         />
         <DescriptionField
@@ -232,8 +215,9 @@ function CreateAlertForm({
       {choosingPlace && (
         <LocationInput
           homePlace={resident.value?.location ?? null}
-          onSelectPlace={(latitude, longitude) => void selectPlace(latitude, longitude)}
+          onSelectPlace={selectPlace}
           onClose={() => setChoosingPlace(false)}
+          addressLookup={{ lookup: placeAddress?.address, retry }}
         />
       )}
     </View>

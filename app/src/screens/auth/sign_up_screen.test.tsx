@@ -6,6 +6,7 @@ import { signInWithEmailAndPassword, signOut } from 'firebase/auth';
 import { doc, getDoc } from 'firebase/firestore/lite';
 import { Button } from 'react-native-paper';
 
+import { geocodeOnBackend } from '../../../test/backend_geocoding';
 import { renderScreens } from '../../../test/screen_harness';
 import { appTheme } from '../../settings/theme';
 import { LocationHelper } from '../../helper/location_helper';
@@ -42,6 +43,8 @@ jest.setTimeout(20_000);
 const PASSWORD = 'secret-123';
 /** One character more than a profile's address may have. */
 const LONG_ADDRESS = `Jirón de la Unión 300, ${'Lima '.repeat(400)}`.slice(0, 2001);
+const NOT_FOUND =
+  'The address of the chosen place could not be found. Press "Try again" under the address, or choose another place.';
 
 let backend: LocalBackend;
 let residents = 0;
@@ -188,7 +191,7 @@ describe('SignUpScreen', () => {
         await pick('Centro');
         await answer(-12.05, new Error('ZERO_RESULTS'));
       },
-      'The address of the chosen place could not be found. Please choose your location again.',
+      NOT_FOUND,
     ],
     [
       "the last pick's look-up failed after an earlier one succeeded",
@@ -198,7 +201,7 @@ describe('SignUpScreen', () => {
         await pick('Centro');
         await answer(-12.05, new Error('ZERO_RESULTS'));
       },
-      'The address of the chosen place could not be found. Please choose your location again.',
+      NOT_FOUND,
     ],
     [
       'the address found is longer than a profile may hold',
@@ -223,6 +226,43 @@ describe('SignUpScreen', () => {
     expect(screen.getByLabelText('SIGN UP')).toBeTruthy();
     expect(defaultAuth().currentUser).toBeNull();
     await expect(signInWithEmailAndPassword(defaultAuth(), email, PASSWORD)).rejects.toThrow();
+  });
+
+  it('keeps the place when the geocoding refuses its key, says so at once, and signs up after "Try again"', async () => {
+    const geocoding = geocodeOnBackend(backend);
+    const found = await geocoding.addressOf(-12.05, -77.04);
+    geocoding.refuse();
+    const email = newEmail();
+    await renderScreens('/SignUpScreen', { '/SignUpScreen': SignUpScreen });
+    await fillIn(email);
+    await pickPhoto();
+    await pick('Centro');
+    expect(
+      await screen.findByText('The address of the chosen place could not be found.'),
+    ).toBeTruthy();
+    expect(address()).toHaveProp('value', '');
+
+    await fireEvent.press(screen.getByLabelText('SIGN UP'));
+    await snackbarText();
+    expect(screen.getByText(NOT_FOUND)).toBeTruthy();
+    expect(defaultAuth().currentUser).toBeNull();
+    expect(screen.getByTestId('email')).toHaveProp('value', email);
+    expect(screen.getByTestId('Password')).toHaveProp('value', PASSWORD);
+
+    geocoding.accept();
+    await fireEvent.press(screen.getByLabelText('Try again'));
+    await waitFor(() => expect(address()).toHaveProp('value', found));
+    expect(screen.queryByText('The address of the chosen place could not be found.')).toBeNull();
+    await fireEvent.press(screen.getByLabelText('SIGN UP'));
+    expect(await screen.findByTestId('/HomeScreen')).toBeTruthy();
+    const uid = defaultAuth().currentUser!.uid;
+    const profile = (await getDoc(doc(defaultFirestore(), 'users', uid))).data();
+    expect(profile).toMatchObject({
+      email,
+      loc_latitude: -12.05,
+      loc_longitude: -77.04,
+      address: found,
+    });
   });
 
   it('shows the backend refusal in the error colour and gives the button back', async () => {

@@ -19,22 +19,19 @@ import { useFocusNode } from '../../controllers/focus_node';
 import { Form, useFormKey } from '../../widgets/authentication/form';
 import { NameTextFormFieldWidget } from '../../widgets/authentication/name_text_form_field_widget';
 import { PasswordTextFormFieldWidget } from '../../widgets/authentication/password_text_form_field_widget';
-import {
-  useControllerText,
-  useTextEditingController,
-} from '../../controllers/text_editing_controller';
+import { useTextEditingController } from '../../controllers/text_editing_controller';
 import { useObscuredText } from '../../hooks/use_obscured_text';
 import { CircularProgress } from '../../widgets/circular_progress';
 import { UserImagePicker } from '../../widgets/user_image_picker';
 import { PlaceAddressRow } from '../../widgets/place_address_row';
 import { LocationInput } from '../map/location_input';
 import { AuthLayout } from '../../widgets/authentication/auth_layout';
-import { addressProblem, useHomePlace, type HomePlace } from '../../hooks/use_home_place';
+import { addressProblem, usePlaceAddress, type PlaceAddress } from '../../hooks/use_place_address';
 import { useSubmit } from '../../hooks/use_submit';
 import { log, logText } from '../../settings/log';
 
 /** Why a sign-up cannot go ahead: no place picked, or its address is not known or too long. */
-function homePlaceProblem(home: HomePlace | null): string {
+function homePlaceProblem(home: PlaceAddress | null): string {
   return (home && addressProblem(home.address)) ?? i18n.t('auth:chooseYourLocation');
 }
 
@@ -66,9 +63,7 @@ export function SignUpScreen() {
   const emailController = useTextEditingController();
   const passwordController = useTextEditingController();
   const confirmPasswordController = useTextEditingController();
-  const addressController = useTextEditingController();
-  const address = useControllerText(addressController);
-  const { homePlace, selectPlace } = useHomePlace(addressController);
+  const { placeAddress, latest: homePlace, selectPlace, retry } = usePlaceAddress();
   const firstNameFocusNode = useFocusNode();
   const lastNameFocusNode = useFocusNode();
   const emailFocusNode = useFocusNode();
@@ -163,8 +158,9 @@ export function SignUpScreen() {
             matchController={passwordController}
           />
           <PlaceAddressRow
-            address={address}
+            placeAddress={placeAddress}
             onChooseLocation={() => setChoosingLocation(true)}
+            onRetryLookup={retry}
             dimmedWhileEmpty
             testID="SignUpScreen.address"
           />
@@ -183,7 +179,11 @@ export function SignUpScreen() {
         </View>
       </ScrollView>
       {choosingLocation && (
-        <LocationInput onSelectPlace={selectPlace} onClose={() => setChoosingLocation(false)} />
+        <LocationInput
+          onSelectPlace={selectPlace}
+          onClose={() => setChoosingLocation(false)}
+          addressLookup={{ lookup: placeAddress?.address, retry }}
+        />
       )}
     </AuthLayout>
   );

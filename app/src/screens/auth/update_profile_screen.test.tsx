@@ -7,6 +7,7 @@ import { doc, getDoc, updateDoc } from 'firebase/firestore/lite';
 import { Button } from 'react-native-paper';
 import { homeGeohash } from '@varno/domain';
 
+import { geocodeOnBackend } from '../../../test/backend_geocoding';
 import { openOnMount } from '../../../test/open_on_mount';
 import { signUpResident, type TestResident } from '../../../test/resident';
 import { renderScreens } from '../../../test/screen_harness';
@@ -37,6 +38,8 @@ jest.mock('../map/location_input', () => ({ LocationInput: MockLocationInput }))
 jest.setTimeout(20_000);
 
 const MIRAFLORES = 'Av. José Larco, Miraflores';
+const NOT_FOUND =
+  'The address of the chosen place could not be found. Press "Try again" under the address, or choose another place.';
 
 let backend: LocalBackend;
 
@@ -142,26 +145,45 @@ describe('UpdateProfileScreen', () => {
     expect(screen.getByTestId('/HomeScreen')).toBeTruthy();
   });
 
-  it('sends nothing for a picked place whose address could not be found', async () => {
-    jest
-      .spyOn(LocationHelper, 'getPlaceAddress')
-      .mockRejectedValue(new TypeError('The Geocoding answer has no formatted address'));
+  it('keeps a place whose address the geocoding refused, sends nothing, and sends it after "Try again"', async () => {
+    const geocoding = geocodeOnBackend(backend);
+    const found = await geocoding.addressOf(-12.1211, -77.0297);
+    geocoding.refuse();
     const resident = await signUpResident();
     await openUpdateProfile();
+    await fireEvent.changeText(screen.getByTestId('First Name'), 'Beatriz');
     await fireEvent.press(screen.getByLabelText('Choose Location'));
     await fireEvent.press(screen.getByText('Miraflores'));
     await fireEvent.press(screen.getByText('Done'));
     // The stored address no longer belongs to the place.
     expect(screen.getByTestId('UpdateProfileScreen.address')).toHaveProp('value', '');
+    expect(
+      await screen.findByText('The address of the chosen place could not be found.'),
+    ).toBeTruthy();
 
     await fireEvent.press(screen.getByLabelText('Update'));
     const bar = await screen.findByTestId('ScaffoldSnackbar');
-    expect(bar).toHaveTextContent(
-      'The address of the chosen place could not be found. Please choose your location again.',
-    );
+    expect(bar).toHaveTextContent(NOT_FOUND);
     expect(bar).toHaveStyle({ backgroundColor: appTheme.colors.error });
     expect(screen.getByLabelText('Update')).toBeTruthy();
+    expect(screen.getByTestId('First Name')).toHaveProp('value', 'Beatriz');
     expect(await storedProfile(resident)).toEqual(resident.profile);
+
+    geocoding.accept();
+    await fireEvent.press(screen.getByLabelText('Try again'));
+    await waitFor(() =>
+      expect(screen.getByTestId('UpdateProfileScreen.address')).toHaveProp('value', found),
+    );
+    expect(screen.queryByLabelText('Try again')).toBeNull();
+    await fireEvent.press(screen.getByLabelText('Update'));
+    await waitFor(async () =>
+      expect(await storedProfile(resident)).toMatchObject({
+        firstName: 'Beatriz',
+        address: found,
+        loc_latitude: -12.1211,
+        loc_longitude: -77.0297,
+      }),
+    );
   });
 
   it('asks for an address when the profile has none, and sends nothing', async () => {

@@ -22,23 +22,20 @@ import { AuthElevatedButton } from '../../widgets/authentication/auth_elevated_b
 import { useFocusNode } from '../../controllers/focus_node';
 import { Form, useFormKey } from '../../widgets/authentication/form';
 import { NameTextFormFieldWidget } from '../../widgets/authentication/name_text_form_field_widget';
-import {
-  useControllerText,
-  useTextEditingController,
-} from '../../controllers/text_editing_controller';
+import { useTextEditingController } from '../../controllers/text_editing_controller';
 import { CircularProgress } from '../../widgets/circular_progress';
 import { UserImagePicker } from '../../widgets/user_image_picker';
 import { PlaceAddressRow } from '../../widgets/place_address_row';
 import { LocationInput } from '../map/location_input';
 import { AccountPage } from '../../widgets/account/account_page';
-import { addressProblem, useHomePlace, type HomePlace } from '../../hooks/use_home_place';
+import { addressProblem, usePlaceAddress, type PlaceAddress } from '../../hooks/use_place_address';
 import { log } from '../../settings/log';
 
 /** How long the success message shows before the screen returns to the first route. */
 const RETURN_DELAY_MILLISECONDS = 2000;
 
 /** The stored home place of a profile; none when the profile has no address. */
-function storedHomePlace(profile: AuthUser): HomePlace | null {
+function storedHomePlace(profile: AuthUser): PlaceAddress | null {
   if (profile.address === '') return null;
   return { place: profile.location, address: { status: 'found', text: profile.address } };
 }
@@ -91,14 +88,12 @@ function UpdateProfileForm({ profile }: { profile: AuthUser }) {
   const image = useRef<PickedImage | null>(null);
   const firstNameController = useTextEditingController(profile.firstName);
   const lastNameController = useTextEditingController(profile.lastName);
-  const addressController = useTextEditingController(profile.address);
-  const address = useControllerText(addressController);
   const firstNameFocusNode = useFocusNode();
   const lastNameFocusNode = useFocusNode();
   const [isLoading, setIsLoading] = useState(false);
   const [choosingLocation, setChoosingLocation] = useState(false);
   const [initialHome] = useState(() => storedHomePlace(profile));
-  const { homePlace, selectPlace } = useHomePlace(addressController, initialHome);
+  const { placeAddress, latest: homePlace, selectPlace, retry } = usePlaceAddress(initialHome);
 
   const mounted = useRef(true);
   const returnTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -176,8 +171,9 @@ function UpdateProfileForm({ profile }: { profile: AuthUser }) {
           label={t('lastName', { ns: 'auth' })}
         />
         <PlaceAddressRow
-          address={address}
+          placeAddress={placeAddress}
           onChooseLocation={() => setChoosingLocation(true)}
+          onRetryLookup={retry}
           dimmedWhileEmpty
           testID="UpdateProfileScreen.address"
         />
@@ -192,6 +188,7 @@ function UpdateProfileForm({ profile }: { profile: AuthUser }) {
           homePlace={initialHome?.place ?? null}
           onSelectPlace={selectPlace}
           onClose={() => setChoosingLocation(false)}
+          addressLookup={{ lookup: placeAddress?.address, retry }}
         />
       )}
     </AccountPage>

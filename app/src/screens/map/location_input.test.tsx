@@ -6,6 +6,7 @@ import { LocationHelper, POSITION_TIMEOUT_MS } from '../../helper/location_helpe
 import { PlaceLocation } from '../../models/place';
 import { fakePosition, locationService } from '../../platform/location/fake_location';
 import type { DevicePosition } from '../../platform/location';
+import type { AddressLookup } from '../../hooks/use_place_address';
 import { fakeMapCamera, tapMap } from '../../platform/map_view/fake_map_view';
 import { LocationInput } from './location_input';
 
@@ -17,12 +18,20 @@ afterEach(() => jest.useRealTimers());
 
 const home = new PlaceLocation({ latitude: -12.12, longitude: -77.03 });
 
-async function renderPicker(homePlace: PlaceLocation | null = null) {
+async function renderPicker(
+  homePlace: PlaceLocation | null = null,
+  addressLookup?: { lookup: AddressLookup; retry: () => void },
+) {
   const onSelectPlace = jest.fn();
   const onClose = jest.fn();
   await render(
     <PaperProvider theme={appTheme}>
-      <LocationInput onSelectPlace={onSelectPlace} onClose={onClose} homePlace={homePlace} />
+      <LocationInput
+        onSelectPlace={onSelectPlace}
+        onClose={onClose}
+        homePlace={homePlace}
+        addressLookup={addressLookup}
+      />
     </PaperProvider>,
   );
   return { onSelectPlace, onClose };
@@ -85,6 +94,19 @@ describe('LocationInput', () => {
       uri: previewUrl(-12.2, -77.2),
     });
     expect(screen.getByLabelText('Done')).toBeTruthy();
+  });
+
+  it('tells of a failed address look-up only for a place chosen here, with "Try again"', async () => {
+    const retry = jest.fn();
+    await renderPicker(null, { lookup: { status: 'failed' }, retry });
+    await screen.findByLabelText('Current Location');
+    const notFound = 'The address of the chosen place could not be found.';
+    expect(screen.queryByText(notFound)).toBeNull();
+
+    await fireEvent.press(screen.getByLabelText('Current Location'));
+    expect(screen.getByText(notFound)).toBeTruthy();
+    await fireEvent.press(screen.getByLabelText('Try again'));
+    expect(retry).toHaveBeenCalledTimes(1);
   });
 
   it.each([

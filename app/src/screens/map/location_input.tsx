@@ -10,6 +10,8 @@ import { PlaceLocation } from '../../models/place';
 import type { DevicePosition } from '../../platform/location';
 import type { MapPosition } from '../../platform/map_view';
 import { FailureText } from '../../utils/failure_text';
+import type { AddressLookup } from '../../hooks/use_place_address';
+import { AddressLookupNotice } from '../../widgets/address_lookup_notice';
 import { BrandAppBar, BrandAppBarAction } from '../../widgets/brand_app_bar';
 import { CircularProgress } from '../../widgets/circular_progress';
 import { LocationPreviewImage } from '../../widgets/map/location_preview_image';
@@ -23,6 +25,11 @@ export interface LocationInputProps {
   onClose: () => void;
   /** Where the map opens while the device position is not known: the resident's home place. */
   homePlace?: PlaceLocation | null;
+  /**
+   * What the opener knows of the address of the place chosen last, told below its preview, and
+   * how it looks that address up again after a failure.
+   */
+  addressLookup?: { lookup: AddressLookup | undefined; retry: () => void };
 }
 
 type DeviceLocation =
@@ -35,7 +42,12 @@ type DeviceLocation =
  * map. Mount it to open it; each mount asks for the device position anew. From the home place,
  * the map can be used while the position is still coming, or when none comes.
  */
-export function LocationInput({ onSelectPlace, onClose, homePlace = null }: LocationInputProps) {
+export function LocationInput({
+  onSelectPlace,
+  onClose,
+  homePlace = null,
+  addressLookup,
+}: LocationInputProps) {
   const { t } = useTranslation('map');
   const { colors } = useAppTheme();
   const styles = useMemo(() => makeStyles(colors), [colors]);
@@ -114,6 +126,9 @@ export function LocationInput({ onSelectPlace, onClose, homePlace = null }: Loca
             <LocationPreviewImage key={previewImageUrl} url={previewImageUrl} />
           )}
         </View>
+        {isPlaceChosen && addressLookup && (
+          <AddressLookupNotice lookup={addressLookup.lookup} onRetry={addressLookup.retry} />
+        )}
         {locationData.status === 'missing' && (
           <Text style={styles.message} variant="bodyMedium">
             {locationData.reason}

@@ -24,7 +24,7 @@ export const auth = {
   chooseYourLocation: 'Please choose your location',
   addressPending: 'The address of the chosen place is still being looked up. Please try again.',
   addressNotFound:
-    'The address of the chosen place could not be found. Please choose your location again.',
+    'The address of the chosen place could not be found. Press "Try again" under the address, or choose another place.',
   addressTooLong: 'The address of the chosen place is too long. Please choose a place nearby.',
   addPicture: 'Add Picture',
   addImage: 'Add Image',

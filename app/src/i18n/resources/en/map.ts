@@ -26,6 +26,8 @@ export const map = {
   loadingPreview: 'Loading the preview',
   address: 'Address',
   chooseLocation: 'Choose Location',
+  addressLookingUp: 'Looking up the address…',
+  addressNotFound: 'The address of the chosen place could not be found.',
   serviceOff: 'Location is switched off on this device.',
   refused: 'Varno may not use your location.',
   noFix: 'Your position could not be found.',

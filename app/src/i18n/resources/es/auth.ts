@@ -24,7 +24,8 @@ export const auth: Texts<'auth'> = {
   pickProfilePicture: 'Elige una foto de perfil',
   chooseYourLocation: 'Elige tu ubicación',
   addressPending: 'Todavía estamos buscando la dirección del lugar elegido. Inténtalo de nuevo.',
-  addressNotFound: 'No encontramos la dirección del lugar elegido. Vuelve a elegir tu ubicación.',
+  addressNotFound:
+    'No encontramos la dirección del lugar elegido. Pulsa «Reintentar» bajo la dirección o elige otro lugar.',
   addressTooLong: 'La dirección del lugar elegido es demasiado larga. Elige un lugar cercano.',
   addPicture: 'Agregar foto',
   addImage: 'Cambiar foto',

@@ -28,6 +28,8 @@ export const map: Texts<'map'> = {
   loadingPreview: 'Cargando la vista previa',
   address: 'Dirección',
   chooseLocation: 'Elegir ubicación',
+  addressLookingUp: 'Buscando la dirección…',
+  addressNotFound: 'No encontramos la dirección del lugar elegido.',
   serviceOff: 'La ubicación está desactivada en este dispositivo.',
   refused: 'Varno no tiene permiso para usar tu ubicación.',
   noFix: 'No se pudo encontrar tu posición.',
