@@ -34,19 +34,29 @@ export function SwipePages({
   const pager = useRef<ScrollView>(null);
   const window = useWindowDimensions();
   const [width, setWidth] = useState(window.width);
-  const settled = useRef(index);
   const changing = useRef(false);
   const [initialOffset] = useState(() => ({ x: index * width, y: 0 }));
+  // The page shown or on its way, and the page a change of `index` scrolls to until the pages
+  // rest there or the resident takes over: a scroll toward an earlier `index` that comes to rest
+  // meanwhile is no choice of theirs.
+  const lastIndex = useRef(index);
+  const heading = useRef<number | undefined>(undefined);
 
   useEffect(() => {
+    if (index !== lastIndex.current) heading.current = index;
+    lastIndex.current = index;
     pager.current?.scrollTo({ x: index * width, animated: true });
   }, [index, width]);
+
+  const residentScrolls = () => {
+    heading.current = undefined;
+  };
 
   const onLayout = ({ nativeEvent }: LayoutChangeEvent) => {
     const measured = nativeEvent.layout.width;
     if (measured <= 0 || measured === width) return;
     setWidth(measured);
-    pager.current?.scrollTo({ x: settled.current * measured, animated: false });
+    pager.current?.scrollTo({ x: lastIndex.current * measured, animated: false });
   };
 
   const onScroll = ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) => {
@@ -61,8 +71,12 @@ export function SwipePages({
       return;
     }
     changing.current = false;
-    if (nearest !== settled.current) {
-      settled.current = nearest;
+    if (heading.current !== undefined) {
+      if (nearest !== heading.current) return;
+      heading.current = undefined;
+    }
+    if (nearest !== lastIndex.current) {
+      lastIndex.current = nearest;
       onIndexSettled(nearest);
     }
   };
@@ -75,6 +89,8 @@ export function SwipePages({
       showsHorizontalScrollIndicator={false}
       scrollEventThrottle={16}
       onScroll={onScroll}
+      onScrollBeginDrag={residentScrolls}
+      onTouchStart={residentScrolls}
       onLayout={onLayout}
       contentOffset={initialOffset}
       style={styles.pager}
