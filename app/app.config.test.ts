@@ -74,6 +74,19 @@ describe('app config', () => {
     expect(config.plugins).toContain('./plugins/with_navigation_queries');
   });
 
+  it('follows the system scheme, with the brand splash in light and dark', () => {
+    const config = configFor({});
+    expect(config.userInterfaceStyle).toBe('automatic');
+    const splash = config.plugins?.find(
+      (entry) => Array.isArray(entry) && entry[0] === 'expo-splash-screen',
+    )?.[1];
+    expect(splash).toMatchObject({
+      image: './assets/images/ic_logo.png',
+      backgroundColor: '#21EED6',
+      dark: { backgroundColor: '#077F90' },
+    });
+  });
+
   it.each([
     ['VARNO_RELEASE=1', { VARNO_RELEASE: '1' }],
     ['the EAS production profile', { EAS_BUILD_PROFILE: 'production' }],
@@ -119,11 +132,11 @@ describe('app config', () => {
 });
 
 describe('the EAS build profiles', () => {
-  const profiles = (
-    JSON.parse(readFileSync(path.join(__dirname, 'eas.json'), 'utf8')) as {
-      build: Record<string, { env?: Record<string, string> }>;
-    }
-  ).build;
+  const eas = JSON.parse(readFileSync(path.join(__dirname, 'eas.json'), 'utf8')) as {
+    cli: { appVersionSource?: string };
+    build: Record<string, { env?: Record<string, string>; autoIncrement?: boolean }>;
+  };
+  const profiles = eas.build;
   // As EAS builds a profile: its env, EAS_BUILD_PROFILE, and the project's settings on top.
   const configOf = (name: string, settings: Record<string, string> = {}) =>
     configFor({ ...settings, ...profiles[name]!.env, EAS_BUILD_PROFILE: name });
@@ -147,6 +160,15 @@ describe('the EAS build profiles', () => {
       release: true,
     });
     expect(() => configOf('production')).toThrow(/talks to a Firebase project only: set /);
+  });
+
+  it('keep version codes on EAS and raise them with every production build only', () => {
+    expect(eas.cli.appVersionSource).toBe('remote');
+    expect(Object.entries(profiles).map(([name, p]) => [name, p.autoIncrement ?? false])).toEqual([
+      ['development', false],
+      ['preview', false],
+      ['production', true],
+    ]);
   });
 });
 

@@ -35,6 +35,8 @@ type Env = Readonly<Record<string, string | undefined>>;
 
 const BRAND_AQUA = '#21EED6';
 const BRAND_TEAL = '#077F90';
+/** The logo's width on the system splash, as the app's own splash shows it. */
+const SPLASH_LOGO_WIDTH = 100;
 const GOOGLE_MAPS_API_HOST = 'https://maps.googleapis.com';
 const NOTIFICATION_CHANNEL = 'high_importance_channel';
 
@@ -109,7 +111,7 @@ export function appConfig(config: Partial<ExpoConfig>, env: Env, projectRoot: st
     version: '1.0.0',
     orientation: 'portrait',
     icon: './assets/images/icon.png',
-    userInterfaceStyle: 'light',
+    userInterfaceStyle: 'automatic',
     ios: {
       bundleIdentifier: 'app.varno',
       supportsTablet: false,
@@ -162,6 +164,16 @@ export function appConfig(config: Partial<ExpoConfig>, env: Env, projectRoot: st
           icon: './assets/images/ic_logo.png',
           color: BRAND_TEAL,
           defaultChannel: NOTIFICATION_CHANNEL,
+        },
+      ],
+      [
+        'expo-splash-screen',
+        {
+          image: './assets/images/ic_logo.png',
+          imageWidth: SPLASH_LOGO_WIDTH,
+          resizeMode: 'contain',
+          backgroundColor: BRAND_AQUA,
+          dark: { image: './assets/images/ic_logo.png', backgroundColor: BRAND_TEAL },
         },
       ],
       './plugins/with_navigation_queries',
