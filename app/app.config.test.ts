@@ -44,6 +44,7 @@ describe('app config', () => {
       localBackendUrl: 'http://127.0.0.1:8790',
       mapsApiHost: 'http://127.0.0.1:8790',
     });
+    expect(config.extra).not.toHaveProperty('sentryDsn');
     expect(config.android?.googleServicesFile).toBeUndefined();
     expect(config.android?.config).toBeUndefined();
   });
@@ -104,7 +105,10 @@ describe('app config', () => {
   });
 
   it('takes a production build’s Firebase, maps and Android settings from the environment', () => {
-    const config = configFor(production);
+    const config = configFor({
+      ...production,
+      VARNO_SENTRY_DSN: 'https://key@o1.ingest.example/42',
+    });
     expect(config.extra).toMatchObject({
       backend: 'firebase',
       release: true,
@@ -117,6 +121,7 @@ describe('app config', () => {
       },
       mapsApiHost: 'https://maps.googleapis.com',
       mapsApiKey: 'maps-web-key',
+      sentryDsn: 'https://key@o1.ingest.example/42',
     });
     expect(config.android).toMatchObject({
       googleServicesFile: 'google-services.json',

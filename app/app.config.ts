@@ -22,6 +22,7 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
  *   VARNO_GOOGLE_MAPS_ANDROID_API_KEY   Maps SDK for Android key of the native map (none)
  *   VARNO_GOOGLE_SERVICES_FILE          the Firebase Android config, google-services.json,
  *                                       relative to app/ or absolute (none; FCM needs it)
+ *   VARNO_SENTRY_DSN                    where crash reports go (none: nothing is sent)
  *
  * A production build is one made with EAS's "production" profile (EAS_BUILD_PROFILE=production)
  * or with VARNO_RELEASE=1. It talks to Firebase only, so it needs VARNO_BACKEND=firebase and
@@ -99,6 +100,7 @@ export function appConfig(config: Partial<ExpoConfig>, env: Env, projectRoot: st
   const localBackendUrl = setting('VARNO_LOCAL_BACKEND_URL', 'http://127.0.0.1:8790');
   const googleMapsAndroidApiKey = value('VARNO_GOOGLE_MAPS_ANDROID_API_KEY');
   const googleServicesFile = value('VARNO_GOOGLE_SERVICES_FILE');
+  const sentryDsn = value('VARNO_SENTRY_DSN');
   if (googleServicesFile && !existsSync(path.resolve(projectRoot, googleServicesFile))) {
     throw new Error(`VARNO_GOOGLE_SERVICES_FILE names no file: ${googleServicesFile}`);
   }
@@ -195,6 +197,8 @@ export function appConfig(config: Partial<ExpoConfig>, env: Env, projectRoot: st
       ),
       mapsApiKey: setting('VARNO_MAPS_API_KEY', 'AIzaSyVarnoLocalBackendPlaceholderKey00'),
       mapTilesUrl: setting('VARNO_MAP_TILES_URL', 'https://tile.openstreetmap.org/{z}/{x}/{y}.png'),
+      // Left out when not given: the web export writes a null in `extra` as an empty object.
+      ...(sentryDsn && { sentryDsn }),
     },
   };
 }
