@@ -139,7 +139,10 @@ describe('app config', () => {
 describe('the EAS build profiles', () => {
   const eas = JSON.parse(readFileSync(path.join(__dirname, 'eas.json'), 'utf8')) as {
     cli: { appVersionSource?: string };
-    build: Record<string, { env?: Record<string, string>; autoIncrement?: boolean }>;
+    build: Record<
+      string,
+      { env?: Record<string, string>; autoIncrement?: boolean; channel?: string }
+    >;
   };
   const profiles = eas.build;
   // As EAS builds a profile: its env, EAS_BUILD_PROFILE, and the project's settings on top.
@@ -165,6 +168,21 @@ describe('the EAS build profiles', () => {
       release: true,
     });
     expect(() => configOf('production')).toThrow(/talks to a Firebase project only: set /);
+  });
+
+  it('fetch updates for their app version from a channel each, once the EAS project is named', () => {
+    expect(Object.entries(profiles).map(([name, p]) => [name, p.channel])).toEqual([
+      ['development', 'development'],
+      ['preview', 'preview'],
+      ['production', 'production'],
+    ]);
+    expect(configFor({})).toMatchObject({
+      runtimeVersion: { policy: 'appVersion' },
+      updates: { enabled: false },
+    });
+    const named = configFor({ VARNO_EAS_PROJECT_ID: 'a1b2c3' });
+    expect(named.updates).toEqual({ url: 'https://u.expo.dev/a1b2c3' });
+    expect(named.extra).toMatchObject({ eas: { projectId: 'a1b2c3' } });
   });
 
   it('keep version codes on EAS and raise them with every production build only', () => {

@@ -23,6 +23,8 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
  *   VARNO_GOOGLE_SERVICES_FILE          the Firebase Android config, google-services.json,
  *                                       relative to app/ or absolute (none; FCM needs it)
  *   VARNO_SENTRY_DSN                    where crash reports go (none: nothing is sent)
+ *   VARNO_EAS_PROJECT_ID                the EAS project: builds, and over-the-air updates from
+ *                                       its channel per profile (none: no updates are fetched)
  *
  * A production build is one made with EAS's "production" profile (EAS_BUILD_PROFILE=production)
  * or with VARNO_RELEASE=1. It talks to Firebase only, so it needs VARNO_BACKEND=firebase and
@@ -101,6 +103,7 @@ export function appConfig(config: Partial<ExpoConfig>, env: Env, projectRoot: st
   const googleMapsAndroidApiKey = value('VARNO_GOOGLE_MAPS_ANDROID_API_KEY');
   const googleServicesFile = value('VARNO_GOOGLE_SERVICES_FILE');
   const sentryDsn = value('VARNO_SENTRY_DSN');
+  const easProjectId = value('VARNO_EAS_PROJECT_ID');
   if (googleServicesFile && !existsSync(path.resolve(projectRoot, googleServicesFile))) {
     throw new Error(`VARNO_GOOGLE_SERVICES_FILE names no file: ${googleServicesFile}`);
   }
@@ -114,6 +117,9 @@ export function appConfig(config: Partial<ExpoConfig>, env: Env, projectRoot: st
     orientation: 'portrait',
     icon: './assets/images/icon.png',
     userInterfaceStyle: 'automatic',
+    // An update reaches the builds of the same app version only (their native code is the same).
+    runtimeVersion: { policy: 'appVersion' },
+    updates: easProjectId ? { url: `https://u.expo.dev/${easProjectId}` } : { enabled: false },
     ios: {
       bundleIdentifier: 'app.varno',
       supportsTablet: false,
@@ -199,6 +205,7 @@ export function appConfig(config: Partial<ExpoConfig>, env: Env, projectRoot: st
       mapTilesUrl: setting('VARNO_MAP_TILES_URL', 'https://tile.openstreetmap.org/{z}/{x}/{y}.png'),
       // Left out when not given: the web export writes a null in `extra` as an empty object.
       ...(sentryDsn && { sentryDsn }),
+      ...(easProjectId && { eas: { projectId: easProjectId } }),
     },
   };
 }
