@@ -12,7 +12,7 @@ const sections = [
   { title: 'storedTitle', paragraphs: ['storedAccount', 'storedPosts', 'storedDevices'] },
   { title: 'whoTitle', paragraphs: ['whoNeighbours', 'whoYou'] },
   { title: 'howLongTitle', paragraphs: ['howLongBody'] },
-  { title: 'deleteTitle', paragraphs: ['deleteInApp', 'deleteOnWeb', 'download'] },
+  { title: 'deleteTitle', paragraphs: ['deleteInApp', 'deleteOnWeb', 'downloadCopy'] },
 ] as const;
 
 /**
@@ -23,7 +23,7 @@ export function PrivacyScreen() {
   const { t } = useTranslation('privacy');
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   return (
-    <AccountPage title={t('title')} testID="PrivacyScreen">
+    <AccountPage title={t('policyTitle')} testID="PrivacyScreen">
       <View style={styles.text}>
         <Text variant="bodyLarge">{t('intro')}</Text>
         {sections.map(({ title, paragraphs }) => (

@@ -50,7 +50,7 @@ function FailureNotice({ onRestart }: { onRestart: () => void }) {
         {t('somethingWentWrong')}
       </Text>
       <Button mode="contained" onPress={onRestart}>
-        {t('restart')}
+        {t('restartApp')}
       </Button>
     </View>
   );

@@ -1,5 +1,5 @@
 export const privacy = {
-  title: 'Privacy policy',
+  policyTitle: 'Privacy policy',
   intro:
     'Varno connects the residents of a neighbourhood. This page says what Varno stores about you, who sees it, how long it is kept and how you delete it.',
   storedTitle: 'What is stored',
@@ -23,7 +23,7 @@ export const privacy = {
   deleteOnWeb:
     'On the web: open the account-deletion page, sign in, see what will be deleted, and delete.',
   deletePage: 'Open the account-deletion page',
-  download:
+  downloadCopy:
     'In the app, “Download my data” on the account page gives you a copy of what is stored.',
   link: 'Privacy policy',
   signUpNotice: 'What Varno stores and who sees it: ',

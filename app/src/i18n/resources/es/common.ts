@@ -3,7 +3,7 @@ import type { Texts } from '../texts';
 export const common: Texts<'common'> = {
   appCouldNotStart: 'Varno no pudo iniciar: {{reason}}',
   somethingWentWrong: 'Algo salió mal.',
-  restart: 'Reiniciar',
+  restartApp: 'Reiniciar',
   tryAgain: 'Reintentar',
   appName: 'Varno',
   appNameCaps: 'VARNO',

@@ -1,7 +1,7 @@
 import type { Texts } from '../texts';
 
 export const privacy: Texts<'privacy'> = {
-  title: 'Política de privacidad',
+  policyTitle: 'Política de privacidad',
   intro:
     'Varno une a los vecinos de un barrio. Esta página dice qué guarda Varno de ti, quién lo ve, cuánto tiempo se guarda y cómo lo borras.',
   storedTitle: 'Qué se guarda',
@@ -24,7 +24,7 @@ export const privacy: Texts<'privacy'> = {
   deleteOnWeb:
     'En la web: abre la página de eliminación de cuenta, inicia sesión, mira lo que se borrará y elimina.',
   deletePage: 'Abrir la página de eliminación de cuenta',
-  download:
+  downloadCopy:
     'En la app, “Descargar mis datos” en la página de la cuenta te da una copia de lo que se guarda.',
   link: 'Política de privacidad',
   signUpNotice: 'Qué guarda Varno y quién lo ve: ',
