@@ -35,3 +35,25 @@ test('signed out, /privacy shows the policy and /delete-account deletes an accou
   ).toBeVisible();
   await expect(page.getByTestId('HomeScreen')).toHaveCount(0);
 });
+
+test.describe('a browser that was never asked', () => {
+  test.use({ notificationsAskedBefore: false });
+
+  test('the first home screen asks for notifications and, refused, says how to allow them in the browser', async ({
+    page,
+    context,
+  }) => {
+    await context.grantPermissions(['geolocation']);
+    await context.setGeolocation({ latitude: -12.0611, longitude: -77.0365 });
+    const resident = await createResident('Ines', 'Paucar');
+    await page.goto('/');
+    await submitSignIn(page, resident.email, resident.password);
+    await expect(page.getByTestId('HomeScreen')).toBeVisible();
+    // Headless Chromium refuses the prompt at once.
+    const refused = page.getByTestId('NotificationsRefusedDialog');
+    await expect(refused).toContainText('set Notifications to Allow and reload the page');
+    await refused.getByRole('button', { name: 'Ok' }).click();
+    await expect(refused).toBeHidden();
+    await expect(page.getByTestId('HomeGoogleMap')).toBeVisible();
+  });
+});
