@@ -44,6 +44,7 @@ describe('app config', () => {
       localBackendUrl: 'http://127.0.0.1:8790',
       mapsApiHost: 'http://127.0.0.1:8790',
     });
+    expect(config.extra).not.toHaveProperty('sentryDsn');
     expect(config.android?.googleServicesFile).toBeUndefined();
     expect(config.android?.config).toBeUndefined();
   });
@@ -74,6 +75,19 @@ describe('app config', () => {
     expect(config.plugins).toContain('./plugins/with_navigation_queries');
   });
 
+  it('follows the system scheme, with the brand splash in light and dark', () => {
+    const config = configFor({});
+    expect(config.userInterfaceStyle).toBe('automatic');
+    const splash = config.plugins?.find(
+      (entry) => Array.isArray(entry) && entry[0] === 'expo-splash-screen',
+    )?.[1];
+    expect(splash).toMatchObject({
+      image: './assets/images/ic_logo.png',
+      backgroundColor: '#21EED6',
+      dark: { backgroundColor: '#077F90' },
+    });
+  });
+
   it.each([
     ['VARNO_RELEASE=1', { VARNO_RELEASE: '1' }],
     ['the EAS production profile', { EAS_BUILD_PROFILE: 'production' }],
@@ -91,7 +105,10 @@ describe('app config', () => {
   });
 
   it('takes a production build’s Firebase, maps and Android settings from the environment', () => {
-    const config = configFor(production);
+    const config = configFor({
+      ...production,
+      VARNO_SENTRY_DSN: 'https://key@o1.ingest.example/42',
+    });
     expect(config.extra).toMatchObject({
       backend: 'firebase',
       release: true,
@@ -104,6 +121,7 @@ describe('app config', () => {
       },
       mapsApiHost: 'https://maps.googleapis.com',
       mapsApiKey: 'maps-web-key',
+      sentryDsn: 'https://key@o1.ingest.example/42',
     });
     expect(config.android).toMatchObject({
       googleServicesFile: 'google-services.json',
@@ -119,11 +137,14 @@ describe('app config', () => {
 });
 
 describe('the EAS build profiles', () => {
-  const profiles = (
-    JSON.parse(readFileSync(path.join(__dirname, 'eas.json'), 'utf8')) as {
-      build: Record<string, { env?: Record<string, string> }>;
-    }
-  ).build;
+  const eas = JSON.parse(readFileSync(path.join(__dirname, 'eas.json'), 'utf8')) as {
+    cli: { appVersionSource?: string };
+    build: Record<
+      string,
+      { env?: Record<string, string>; autoIncrement?: boolean; channel?: string }
+    >;
+  };
+  const profiles = eas.build;
   // As EAS builds a profile: its env, EAS_BUILD_PROFILE, and the project's settings on top.
   const configOf = (name: string, settings: Record<string, string> = {}) =>
     configFor({ ...settings, ...profiles[name]!.env, EAS_BUILD_PROFILE: name });
@@ -147,6 +168,30 @@ describe('the EAS build profiles', () => {
       release: true,
     });
     expect(() => configOf('production')).toThrow(/talks to a Firebase project only: set /);
+  });
+
+  it('fetch updates for their app version from a channel each, once the EAS project is named', () => {
+    expect(Object.entries(profiles).map(([name, p]) => [name, p.channel])).toEqual([
+      ['development', 'development'],
+      ['preview', 'preview'],
+      ['production', 'production'],
+    ]);
+    expect(configFor({})).toMatchObject({
+      runtimeVersion: { policy: 'appVersion' },
+      updates: { enabled: false },
+    });
+    const named = configFor({ VARNO_EAS_PROJECT_ID: 'a1b2c3' });
+    expect(named.updates).toEqual({ url: 'https://u.expo.dev/a1b2c3' });
+    expect(named.extra).toMatchObject({ eas: { projectId: 'a1b2c3' } });
+  });
+
+  it('keep version codes on EAS and raise them with every production build only', () => {
+    expect(eas.cli.appVersionSource).toBe('remote');
+    expect(Object.entries(profiles).map(([name, p]) => [name, p.autoIncrement ?? false])).toEqual([
+      ['development', false],
+      ['preview', false],
+      ['production', true],
+    ]);
   });
 });
 

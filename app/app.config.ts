@@ -22,6 +22,9 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
  *   VARNO_GOOGLE_MAPS_ANDROID_API_KEY   Maps SDK for Android key of the native map (none)
  *   VARNO_GOOGLE_SERVICES_FILE          the Firebase Android config, google-services.json,
  *                                       relative to app/ or absolute (none; FCM needs it)
+ *   VARNO_SENTRY_DSN                    where crash reports go (none: nothing is sent)
+ *   VARNO_EAS_PROJECT_ID                the EAS project: builds, and over-the-air updates from
+ *                                       its channel per profile (none: no updates are fetched)
  *
  * A production build is one made with EAS's "production" profile (EAS_BUILD_PROFILE=production)
  * or with VARNO_RELEASE=1. It talks to Firebase only, so it needs VARNO_BACKEND=firebase and
@@ -35,6 +38,8 @@ type Env = Readonly<Record<string, string | undefined>>;
 
 const BRAND_AQUA = '#21EED6';
 const BRAND_TEAL = '#077F90';
+/** The logo's width on the system splash, as the app's own splash shows it. */
+const SPLASH_LOGO_WIDTH = 100;
 const GOOGLE_MAPS_API_HOST = 'https://maps.googleapis.com';
 const NOTIFICATION_CHANNEL = 'high_importance_channel';
 
@@ -97,6 +102,8 @@ export function appConfig(config: Partial<ExpoConfig>, env: Env, projectRoot: st
   const localBackendUrl = setting('VARNO_LOCAL_BACKEND_URL', 'http://127.0.0.1:8790');
   const googleMapsAndroidApiKey = value('VARNO_GOOGLE_MAPS_ANDROID_API_KEY');
   const googleServicesFile = value('VARNO_GOOGLE_SERVICES_FILE');
+  const sentryDsn = value('VARNO_SENTRY_DSN');
+  const easProjectId = value('VARNO_EAS_PROJECT_ID');
   if (googleServicesFile && !existsSync(path.resolve(projectRoot, googleServicesFile))) {
     throw new Error(`VARNO_GOOGLE_SERVICES_FILE names no file: ${googleServicesFile}`);
   }
@@ -109,7 +116,10 @@ export function appConfig(config: Partial<ExpoConfig>, env: Env, projectRoot: st
     version: '1.0.0',
     orientation: 'portrait',
     icon: './assets/images/icon.png',
-    userInterfaceStyle: 'light',
+    userInterfaceStyle: 'automatic',
+    // An update reaches the builds of the same app version only (their native code is the same).
+    runtimeVersion: { policy: 'appVersion' },
+    updates: easProjectId ? { url: `https://u.expo.dev/${easProjectId}` } : { enabled: false },
     ios: {
       bundleIdentifier: 'app.varno',
       supportsTablet: false,
@@ -164,6 +174,16 @@ export function appConfig(config: Partial<ExpoConfig>, env: Env, projectRoot: st
           defaultChannel: NOTIFICATION_CHANNEL,
         },
       ],
+      [
+        'expo-splash-screen',
+        {
+          image: './assets/images/ic_logo.png',
+          imageWidth: SPLASH_LOGO_WIDTH,
+          resizeMode: 'contain',
+          backgroundColor: BRAND_AQUA,
+          dark: { image: './assets/images/ic_logo.png', backgroundColor: BRAND_TEAL },
+        },
+      ],
       './plugins/with_navigation_queries',
     ],
     extra: {
@@ -183,6 +203,9 @@ export function appConfig(config: Partial<ExpoConfig>, env: Env, projectRoot: st
       ),
       mapsApiKey: setting('VARNO_MAPS_API_KEY', 'AIzaSyVarnoLocalBackendPlaceholderKey00'),
       mapTilesUrl: setting('VARNO_MAP_TILES_URL', 'https://tile.openstreetmap.org/{z}/{x}/{y}.png'),
+      // Left out when not given: the web export writes a null in `extra` as an empty object.
+      ...(sentryDsn && { sentryDsn }),
+      ...(easProjectId && { eas: { projectId: easProjectId } }),
     },
   };
 }

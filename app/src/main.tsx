@@ -15,6 +15,7 @@ import {
 import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { buildSettings } from './settings/build_settings';
 import { log } from './settings/log';
 import { Logger } from './settings/logger';
 import { AppRouter } from './navigation/router';
@@ -26,10 +27,12 @@ import { appLinking } from './navigation/app_linking';
 import { appLinkPrefixes } from './platform/app_links';
 import { applyAppLocale } from './i18n/app_locale';
 import { initializeBackend } from './platform/backend';
+import { crashReports } from './platform/crash_reports';
 import { i18n } from './i18n';
 import { ProviderScope } from './state';
 import { textForm } from './utils/text_form';
 import { GestureRootView } from './widgets/gesture_root_view';
+import { RestartBoundary } from './widgets/restart_boundary';
 import { paperSettings } from './widgets/paper_icon';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -56,7 +59,8 @@ function UnFocus({ children }: { children: ReactNode }) {
 
 /**
  * The application root: the theme of the system's light or dark setting, snack bars and dialogs,
- * named routes, and the splash first.
+ * named routes, and the splash first; a screen that fails to render gives way to "Restart", and
+ * its error goes to the crash reports.
  */
 export function MyApp() {
   const routes = AppRouter.getRoutes();
@@ -70,24 +74,26 @@ export function MyApp() {
     <GestureRootView style={styles.fill}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <PaperProvider theme={themes.paper} settings={paperSettings}>
-          <FeedbackHosts>
-            <UnFocus>
-              <NavigationContainer
-                theme={themes.navigation}
-                documentTitle={title}
-                linking={linking}
-              >
-                <Stack.Navigator
-                  initialRouteName="/SplashScreen"
-                  screenOptions={{ headerShown: false }}
+          <RestartBoundary onError={crashReports.report}>
+            <FeedbackHosts>
+              <UnFocus>
+                <NavigationContainer
+                  theme={themes.navigation}
+                  documentTitle={title}
+                  linking={linking}
                 >
-                  {(Object.keys(routes) as RouteName[]).map((name) => (
-                    <Stack.Screen key={name} name={name} component={routes[name]} />
-                  ))}
-                </Stack.Navigator>
-              </NavigationContainer>
-            </UnFocus>
-          </FeedbackHosts>
+                  <Stack.Navigator
+                    initialRouteName="/SplashScreen"
+                    screenOptions={{ headerShown: false }}
+                  >
+                    {(Object.keys(routes) as RouteName[]).map((name) => (
+                      <Stack.Screen key={name} name={name} component={routes[name]} />
+                    ))}
+                  </Stack.Navigator>
+                </NavigationContainer>
+              </UnFocus>
+            </FeedbackHosts>
+          </RestartBoundary>
         </PaperProvider>
       </SafeAreaProvider>
     </GestureRootView>
@@ -138,6 +144,7 @@ export function StartupRoot({ start = initializeBackend }: { start?: () => Promi
 
 /** Starts the app. */
 export function main(): void {
+  crashReports.start(buildSettings.sentryDsn);
   applyAppLocale(i18n.language);
   // The root component is registered at once (native platforms require it before their first
   // frame); it builds the app once the backend is ready.

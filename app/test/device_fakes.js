@@ -26,6 +26,9 @@ jest.mock('../src/platform/image_resizer', () =>
 jest.mock('../src/platform/photo_encoder', () =>
   jest.requireActual('../src/platform/photo_encoder/fake_photo_encoder'),
 );
+jest.mock('../src/platform/kept_flags', () =>
+  jest.requireActual('../src/platform/kept_flags/fake_kept_flags'),
+);
 jest.mock('../src/platform/launcher', () =>
   jest.requireActual('../src/platform/launcher/fake_launcher'),
 );

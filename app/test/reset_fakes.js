@@ -5,6 +5,7 @@ beforeEach(() => {
   require('../src/platform/file_saver/fake_file_saver').fileSaver.reset();
   require('../src/platform/image_picker/fake_image_picker').imagePicker.reset();
   require('../src/platform/image_resizer/fake_image_resizer').imageResizer.reset();
+  require('../src/platform/kept_flags/fake_kept_flags').keptFlags.reset();
   require('../src/platform/launcher/fake_launcher').launcher.reset();
   require('../src/platform/photo_encoder/fake_photo_encoder').photoEncoder.reset();
   require('../src/platform/location/fake_location').locationService.reset();

@@ -37,7 +37,7 @@ export interface AccountScreenWidgetProps {
 export function AccountScreenWidget({ profile, providerRef }: AccountScreenWidgetProps) {
   log.info('build AccountScreenWidget');
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
-  const { t } = useTranslation('account');
+  const { t } = useTranslation(['account', 'privacy']);
   const { colors } = useAppTheme();
   const fonts = useFontStyles();
   const styles = useMemo(() => makeStyles(colors), [colors]);
@@ -88,6 +88,7 @@ export function AccountScreenWidget({ profile, providerRef }: AccountScreenWidge
           {profileButton(t('alertSettings'), () => navigation.navigate('/AlertSettingsScreen'))}
           <DownloadMyDataButton providerRef={providerRef} renderButton={profileButton} />
           {profileButton(t('deleteAccount'), () => navigation.navigate('/DeleteAccountScreen'))}
+          {profileButton(t('privacy:link'), () => navigation.navigate('/PrivacyScreen'))}
           {profileButton(t('logOut'), () => signOutToSignIn(providerRef, navigation), true)}
         </View>
       </ScrollView>

@@ -8,13 +8,12 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import { Modal, StyleSheet, View } from 'react-native';
-import { Button, Surface, Text } from 'react-native-paper';
-
-import { useAppTheme } from '../settings/theme';
+import type { View } from 'react-native';
+import { Button } from 'react-native-paper';
 
 import { useTranslation } from '../i18n';
 import { connectivity, type ConnectionKind } from '../platform/connectivity';
+import { MessageDialog } from './message_dialog';
 
 const connectedKinds: ReadonlySet<ConnectionKind> = new Set([
   'bluetooth',
@@ -48,7 +47,6 @@ const DialogContext = createContext<(() => Promise<void>) | null>(null);
 /** Holds the no-connection dialog for the screens below it; place it inside the Paper provider. */
 export function ConnectionDialogHost({ children }: { children: ReactNode }) {
   const { t } = useTranslation();
-  const { colors } = useAppTheme();
   const [visible, setVisible] = useState(false);
   const waiting = useRef<(() => void)[]>([]);
   const okButton = useRef<View>(null);
@@ -74,38 +72,20 @@ export function ConnectionDialogHost({ children }: { children: ReactNode }) {
     for (const resolve of resolvers) resolve();
   }, []);
 
-  // An RN Modal: on the web it holds the keyboard focus while open, closes on Escape and gives
-  // the focus back to what opened it.
   return (
     <DialogContext.Provider value={open}>
       {children}
-      <Modal
+      <MessageDialog
         visible={visible}
-        transparent
-        onRequestClose={close}
-        animationType="fade"
-        aria-label={t('internetTitle')}
+        onClose={close}
+        title={t('internetTitle')}
+        message={t('notConnected')}
+        testID="ConnectionDialog"
       >
-        <View style={[styles.backdrop, { backgroundColor: colors.backdrop }]}>
-          <Surface
-            style={[styles.dialog, { backgroundColor: colors.elevation.level1 }]}
-            elevation={3}
-            testID="ConnectionDialog"
-          >
-            <Text variant="headlineSmall" accessibilityRole="header">
-              {t('internetTitle')}
-            </Text>
-            <Text variant="bodyMedium" style={{ color: colors.onSurfaceVariant }}>
-              {t('notConnected')}
-            </Text>
-            <View style={styles.actions}>
-              <Button onPress={close} accessibilityLabel={t('ok')} ref={okButton}>
-                {t('ok')}
-              </Button>
-            </View>
-          </Surface>
-        </View>
-      </Modal>
+        <Button onPress={close} accessibilityLabel={t('ok')} ref={okButton}>
+          {t('ok')}
+        </Button>
+      </MessageDialog>
     </DialogContext.Provider>
   );
 }
@@ -115,9 +95,3 @@ export function useConnection(): ConnectionHandle {
   if (!open) throw new Error('No ConnectionDialogHost above this component');
   return useMemo(() => ({ getConnect: Connection.getConnect, buildAlertDialog: open }), [open]);
 }
-
-const styles = StyleSheet.create({
-  backdrop: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  dialog: { alignSelf: 'stretch', maxWidth: 560, borderRadius: 28, padding: 24, gap: 16 },
-  actions: { flexDirection: 'row', justifyContent: 'center' },
-});

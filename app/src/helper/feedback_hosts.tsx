@@ -1,13 +1,19 @@
 import type { ReactNode } from 'react';
 
 import { ConnectionDialogHost } from './connection';
+import { NotificationPermissionHost } from './notification_permission';
 import { ScaffoldSnackbarHost } from './scaffold_snackbar';
 
-/** The snack-bar messenger and the no-connection dialog for the screens below; inside Paper. */
+/**
+ * The snack-bar messenger, the no-connection dialog and the notification permission's questions
+ * for the screens below; inside Paper.
+ */
 export function FeedbackHosts({ children }: { children: ReactNode }) {
   return (
     <ConnectionDialogHost>
-      <ScaffoldSnackbarHost>{children}</ScaffoldSnackbarHost>
+      <NotificationPermissionHost>
+        <ScaffoldSnackbarHost>{children}</ScaffoldSnackbarHost>
+      </NotificationPermissionHost>
     </ConnectionDialogHost>
   );
 }

@@ -29,7 +29,6 @@ describe('LocationHelper.getCurrentUserLocation', () => {
     permission?: LocationPermissionState;
     permissionAfterRequest?: LocationPermissionState;
     questions: string[];
-    notificationPrompts: number;
     printed: string[];
     located: boolean;
   };
@@ -39,7 +38,6 @@ describe('LocationHelper.getCurrentUserLocation', () => {
       serviceEnabled: false,
       serviceEnabledAfterRequest: false,
       questions: ['isServiceEnabled', 'requestService'],
-      notificationPrompts: 0,
       printed: [],
       located: false,
     },
@@ -47,14 +45,12 @@ describe('LocationHelper.getCurrentUserLocation', () => {
       situation: 'service switched on at the prompt, permission already granted',
       serviceEnabled: false,
       questions: ['isServiceEnabled', 'requestService', 'getPermissionState', 'getCurrentPosition'],
-      notificationPrompts: 0,
       printed: ['permissionGranted: PermissionStatus.granted'],
       located: true,
     },
     {
       situation: 'permission already granted',
       questions: ['isServiceEnabled', 'getPermissionState', 'getCurrentPosition'],
-      notificationPrompts: 0,
       printed: ['permissionGranted: PermissionStatus.granted'],
       located: true,
     },
@@ -67,7 +63,6 @@ describe('LocationHelper.getCurrentUserLocation', () => {
         'requestPermission',
         'getCurrentPosition',
       ],
-      notificationPrompts: 1,
       printed: ['permissionGranted: PermissionStatus.granted'],
       located: true,
     },
@@ -76,7 +71,6 @@ describe('LocationHelper.getCurrentUserLocation', () => {
       permission: 'denied',
       permissionAfterRequest: 'denied',
       questions: ['isServiceEnabled', 'getPermissionState', 'requestPermission'],
-      notificationPrompts: 0,
       printed: [],
       located: false,
     },
@@ -85,7 +79,6 @@ describe('LocationHelper.getCurrentUserLocation', () => {
       permission: 'denied',
       permissionAfterRequest: 'grantedLimited',
       questions: ['isServiceEnabled', 'getPermissionState', 'requestPermission'],
-      notificationPrompts: 0,
       printed: [],
       located: false,
     },
@@ -93,7 +86,6 @@ describe('LocationHelper.getCurrentUserLocation', () => {
       situation: 'an approximate permission given earlier',
       permission: 'grantedLimited',
       questions: ['isServiceEnabled', 'getPermissionState', 'getCurrentPosition'],
-      notificationPrompts: 0,
       printed: ['permissionGranted: PermissionStatus.grantedLimited'],
       located: true,
     },
@@ -107,21 +99,9 @@ describe('LocationHelper.getCurrentUserLocation', () => {
     const position = await LocationHelper.getCurrentUserLocation();
     expect(position).toEqual(c.located ? fakePosition : null);
     expect(locationService.calls).toEqual(c.questions);
-    expect(localNotifications.permissionRequests).toBe(c.notificationPrompts);
+    // The notification permission is the home screen's and the alert settings' to ask.
+    expect(localNotifications.permissionRequests).toBe(0);
     expect(lines).toEqual(c.printed);
-  });
-
-  it('asks for the notification permission right after the location permission is granted', async () => {
-    locationService.permission = 'denied';
-    let askedAfter: string[] = [];
-    jest.spyOn(localNotifications, 'requestPermission').mockImplementation(async () => {
-      askedAfter = [...locationService.calls];
-      return 'denied';
-    });
-    captureLog();
-
-    expect(await LocationHelper.getCurrentUserLocation()).toEqual(fakePosition);
-    expect(askedAfter).toEqual(['isServiceEnabled', 'getPermissionState', 'requestPermission']);
   });
 
   it('passes on a failure of the location service, as when the permission is denied for ever', async () => {

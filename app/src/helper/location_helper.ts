@@ -2,7 +2,6 @@ import { buildSettings, type BuildSettings } from '../settings/build_settings';
 import { i18n } from '../i18n';
 import { launcher } from '../platform/launcher';
 import { locationService, permissionStateText, type DevicePosition } from '../platform/location';
-import { localNotifications } from '../platform/notifications';
 import { coordinateText } from '../utils/coordinate_text';
 import { FailureText } from '../utils/failure_text';
 import { responseText } from '../utils/response_text';
@@ -51,7 +50,6 @@ export class LocationHelper {
     if (permission === 'denied') {
       permission = await locationService.requestPermission();
       if (permission !== 'granted') return null;
-      await localNotifications.requestPermission();
     }
     log.info(`permissionGranted: ${permissionStateText(permission)}`);
     return positionWithin(POSITION_TIMEOUT_MS);

@@ -18,10 +18,11 @@ export const routePaths: Readonly<Record<RouteName, string>> = {
   '/ResetPasswordScreen': 'account/password',
   '/UpdateProfileScreen': 'account/profile',
   '/AlertSettingsScreen': 'account/alert-settings',
-  '/DeleteAccountScreen': 'account/delete',
+  '/DeleteAccountScreen': 'delete-account',
   '/FeedsScreen': 'feeds',
   '/AddFeedScreen': 'feeds/new',
   '/CreateAlertScreen': 'alerts/new',
+  '/PrivacyScreen': 'privacy',
 };
 
 /** An alert's address ("alerts/<id>") opens the home screen's map on it. */

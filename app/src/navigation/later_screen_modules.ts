@@ -11,5 +11,6 @@ export { ResetPasswordScreen } from '../screens/auth/reset_password_screen';
 export { SignUpScreen } from '../screens/auth/sign_up_screen';
 export { UpdateProfileScreen } from '../screens/auth/update_profile_screen';
 export { HomeScreen } from '../screens/home_screen';
+export { PrivacyScreen } from '../screens/privacy_screen';
 export { AddFeedScreen } from '../screens/social/add_feed_screen';
 export { FeedsScreen } from '../screens/social/feeds_screen';

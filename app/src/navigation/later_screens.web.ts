@@ -35,6 +35,9 @@ export const UpdateProfileScreen = lazyScreen(() =>
   laterScreens().then((module) => module.UpdateProfileScreen),
 );
 export const HomeScreen = lazyScreen(() => laterScreens().then((module) => module.HomeScreen));
+export const PrivacyScreen = lazyScreen(() =>
+  laterScreens().then((module) => module.PrivacyScreen),
+);
 export const AddFeedScreen = lazyScreen(() =>
   laterScreens().then((module) => module.AddFeedScreen),
 );

@@ -14,11 +14,18 @@ import { log, logText } from '../settings/log';
 
 /** The screens the gate itself shows: an address of one of them asks for nothing more. */
 const GATE_ROUTES: readonly RouteName[] = ['/SplashScreen', '/SignInScreen', '/HomeScreen'];
+/** The screens an address opens for someone not signed in (the deletion page signs in itself). */
+const SIGNED_OUT_ROUTES: readonly RouteName[] = [
+  '/SignUpScreen',
+  '/PrivacyScreen',
+  '/DeleteAccountScreen',
+];
 
 /**
  * The start gate: the sign-in screen when nobody was signed in at start, else the home screen,
  * with a snack-bar messenger of its own around either. The screen of the address the app was
- * opened at comes on top: any screen for a signed-in resident, the sign-up screen for others.
+ * opened at comes on top: any screen for a signed-in resident; for others the sign-up screen, the
+ * privacy policy and the account-deletion page.
  */
 export function MainApp() {
   log.info('MainApp  build ');
@@ -30,7 +37,7 @@ export function MainApp() {
   useEffect(() => {
     const destination = takeStartDestination();
     if (!destination || GATE_ROUTES.includes(destination.name)) return;
-    if (!signedIn && destination.name !== '/SignUpScreen') return;
+    if (!signedIn && !SIGNED_OUT_ROUTES.includes(destination.name)) return;
     navigation.navigate(destination.name);
   }, [navigation, signedIn]);
   return (

@@ -11,6 +11,7 @@ import {
   DeleteAccountScreen,
   FeedsScreen,
   HomeScreen,
+  PrivacyScreen,
   ResetPasswordScreen,
   SignUpScreen,
   UpdateProfileScreen,
@@ -34,6 +35,7 @@ export class AppRouter {
       '/SplashScreen': SplashScreen,
       '/CreateAlertScreen': CreateAlertScreen,
       '/AlertSettingsScreen': AlertSettingsScreen,
+      '/PrivacyScreen': PrivacyScreen,
     };
   }
 }

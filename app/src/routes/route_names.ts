@@ -18,6 +18,7 @@ export const routeNames = [
   '/SplashScreen',
   '/CreateAlertScreen',
   '/AlertSettingsScreen',
+  '/PrivacyScreen',
 ] as const;
 
 export type RouteName = (typeof routeNames)[number];

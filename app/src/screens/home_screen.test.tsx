@@ -10,9 +10,11 @@ import { renderScreens } from '../../test/screen_harness';
 import { appTheme } from '../settings/theme';
 import { defaultAuth, defaultFirestore, initializeBackend } from '../platform/backend';
 import type { DevicePosition } from '../platform/location';
+import { keptFlags } from '../platform/kept_flags/fake_kept_flags';
 import { launcher } from '../platform/launcher/fake_launcher';
 import { fakePosition, locationService } from '../platform/location/fake_location';
 import { lastMapProps } from '../platform/map_view/fake_map_view';
+import { localNotifications } from '../platform/notifications/fake_notifications';
 import { HomeScreen } from './home_screen';
 
 // The feeds and account pages stand in as numbered stubs, so a test can tell instances apart.
@@ -64,6 +66,21 @@ const renderHome = () =>
 const tab = (label: string) => screen.getByLabelText(label);
 
 describe('HomeScreen', () => {
+  it('asks for the notification permission the first time it shows, and never again', async () => {
+    // As for a resident who granted location before: the position alone asks nothing.
+    await renderHome();
+    await waitFor(() => expect(localNotifications.permissionRequests).toBe(1));
+    expect(await screen.findByTestId('HomeGoogleMap')).toBeTruthy();
+    await screen.unmount();
+
+    const lookups = jest.spyOn(keptFlags, 'isSet');
+    await renderHome();
+    await waitFor(() => expect(lookups).toHaveBeenCalled());
+    // The steps after the look-up run before the next turn of the event loop.
+    await act(() => new Promise((resolve) => setImmediate(resolve)));
+    expect(localNotifications.permissionRequests).toBe(1);
+  });
+
   it('waits for the device position, then shows the alert map around it', async () => {
     let settle: (position: DevicePosition) => void = () => undefined;
     locationService.position = new Promise((resolve) => {

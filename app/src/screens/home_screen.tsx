@@ -8,6 +8,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import type { RootStackParamList } from '../routes/route_names';
 import { PlaceLocation } from '../models/place';
 import { useAppTheme } from '../settings/theme';
+import { useNotificationPermission } from '../helper/notification_permission';
 import { useScaffoldSnackbar } from '../helper/scaffold_snackbar';
 import { useTranslation } from '../i18n';
 import { takeAlertRequests } from '../routes/alert_opener';
@@ -67,9 +68,14 @@ export function HomeScreen() {
   const snackbar = useScaffoldSnackbar();
   const opened = useWatch(openedAlertProvider);
 
+  const notificationPermission = useNotificationPermission();
+
   useEffect(() => {
     initialization().catch((error: unknown) => log.info(error));
   }, []);
+  useEffect(() => {
+    notificationPermission.askOnHome().catch((error: unknown) => log.info(error));
+  }, [notificationPermission]);
 
   // An alert opened from a notification or a link: the map tab, centred on it, its details over it.
   useEffect(

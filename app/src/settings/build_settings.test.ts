@@ -14,6 +14,7 @@ const extra = {
   mapsApiHost: 'http://192.168.1.20:8790',
   mapsApiKey: 'AIzaSyVarnoLocalBackendPlaceholderKey00',
   mapTilesUrl: 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
+  sentryDsn: 'https://0123abcd@o1.ingest.example/42',
 };
 
 describe('build settings', () => {
@@ -31,8 +32,9 @@ describe('build settings', () => {
       ...extra,
       localBackendUrl: 'http://192.168.1.20:8790',
     });
-    const { release: _, ...withoutRelease } = extra;
-    expect(parseBuildSettings(withoutRelease).release).toBe(false);
+    // Configs made before these settings: not a release, no crash reports.
+    const { release: _, sentryDsn: __, ...older } = extra;
+    expect(parseBuildSettings(older)).toMatchObject({ release: false, sentryDsn: null });
   });
 
   it.each([
@@ -60,6 +62,7 @@ describe('build settings', () => {
     ],
     ['a numeric maps key', { ...extra, mapsApiKey: 39 }, /mapsApiKey must be a non-empty text/],
     ['a release flag as text', { ...extra, release: '1' }, /release must be true or false/],
+    ['a DSN without its key', { ...extra, sentryDsn: 'https://o1.ingest.example/42' }, /sentryDsn/],
   ])('reject %s', (_case, value, message) => {
     expect(() => parseBuildSettings(value)).toThrow(message);
   });

@@ -23,6 +23,8 @@ export interface BuildSettings {
   mapsApiKey: string;
   /** Tile URL template of the web map, with {z}, {x} and {y}. */
   mapTilesUrl: string;
+  /** Where crash reports go; null sends none. */
+  sentryDsn: string | null;
 }
 
 export class BuildSettingsError extends Error {
@@ -70,6 +72,12 @@ export function parseBuildSettings(extra: unknown): BuildSettings {
   if (!['{z}', '{x}', '{y}'].every((part) => mapTilesUrl.includes(part))) {
     throw new BuildSettingsError('Build setting mapTilesUrl must contain {z}, {x} and {y}');
   }
+  const sentryDsn = extra.sentryDsn ?? null;
+  if (sentryDsn !== null && !/^https?:\/\/[^\s@/]+@[^\s/]+\/\S+$/.test(String(sentryDsn))) {
+    throw new BuildSettingsError(
+      'Build setting sentryDsn must be a DSN (https://<key>@<host>/<project>) or null',
+    );
+  }
   return Object.freeze({
     backend,
     release,
@@ -84,6 +92,7 @@ export function parseBuildSettings(extra: unknown): BuildSettings {
     mapsApiHost: url(extra, 'mapsApiHost'),
     mapsApiKey: text(extra, 'mapsApiKey', ''),
     mapTilesUrl,
+    sentryDsn: sentryDsn as string | null,
   });
 }
 

@@ -2,9 +2,10 @@ import type { Launcher } from './launcher_types';
 
 /**
  * Test double: `openable` decides `canOpenUrl`; `opened` lists what was opened, in order, the
- * app's settings as "settings:".
+ * app's settings as "settings:". `hasSettings` false stands for a browser.
  */
 export class FakeLauncher implements Launcher {
+  hasSettings = true;
   openable: (url: string) => boolean = () => true;
   opened: string[] = [];
 
@@ -22,6 +23,7 @@ export class FakeLauncher implements Launcher {
   }
 
   reset(): void {
+    this.hasSettings = true;
     this.openable = () => true;
     this.opened = [];
   }

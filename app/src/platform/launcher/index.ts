@@ -9,5 +9,6 @@ export const launcher: Launcher = {
   async openUrl(url) {
     await Linking.openURL(url);
   },
+  hasSettings: true,
   openSettings: () => Linking.openSettings(),
 };

@@ -20,6 +20,8 @@ export const launcher: Launcher = {
     window.open(target, '_blank', 'noopener,noreferrer');
   },
 
+  hasSettings: false,
+
   // A page cannot open the browser's settings; the resident changes the site's permission there.
   async openSettings() {
     throw new Error(i18n.t('map:allowInBrowser'));

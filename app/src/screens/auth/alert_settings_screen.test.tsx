@@ -8,6 +8,8 @@ import { doc, getDoc } from 'firebase/firestore/lite';
 import { signUpResident } from '../../../test/resident';
 import { renderScreens } from '../../../test/screen_harness';
 import { defaultAuth, defaultFirestore, initializeBackend } from '../../platform/backend';
+import { launcher } from '../../platform/launcher/fake_launcher';
+import { localNotifications } from '../../platform/notifications/fake_notifications';
 import { AlertSettingsScreen } from './alert_settings_screen';
 
 jest.setTimeout(20_000);
@@ -97,5 +99,51 @@ describe('AlertSettingsScreen', () => {
     expect(await screen.findByText('You are signed out. Please sign in again.')).toBeOnTheScreen();
     expect(shownChoices().distances).toEqual(['25 km']);
     await waitFor(() => expect(screen.getByLabelText('Save alert settings')).toBeOnTheScreen());
+  });
+
+  describe('switching alerts on', () => {
+    const switchAlerts = (on: boolean) =>
+      fireEvent(screen.getByLabelText('Notify me of alerts near my home'), 'valueChange', on);
+
+    it('asks for the notification permission, and only when alerts go on', async () => {
+      await signUpResident('Eva', 'Rojas');
+      await openSettings();
+      await screen.findByLabelText('Save alert settings');
+      await switchAlerts(false);
+      expect(localNotifications.permissionRequests).toBe(0);
+      await switchAlerts(true);
+      await waitFor(() => expect(localNotifications.permissionRequests).toBe(1));
+      expect(screen.queryByTestId('NotificationsRefusedDialog')).toBeNull();
+    });
+
+    it('leads to the app’s settings when the permission is refused', async () => {
+      localNotifications.permissionAnswer = 'denied';
+      await signUpResident('Juan', 'Flores');
+      await openSettings();
+      await screen.findByLabelText('Save alert settings');
+      await switchAlerts(false);
+      await switchAlerts(true);
+      expect(await screen.findByText('Notifications are off')).toBeOnTheScreen();
+
+      await fireEvent.press(screen.getByText('Open settings'));
+      expect(launcher.opened).toEqual(['settings:']);
+      await waitFor(() => expect(screen.queryByTestId('NotificationsRefusedDialog')).toBeNull());
+    });
+
+    it('says in a browser how to allow notifications there', async () => {
+      launcher.hasSettings = false;
+      localNotifications.permissionAnswer = 'denied';
+      await signUpResident('Rita', 'Vega');
+      await openSettings();
+      await screen.findByLabelText('Save alert settings');
+      await switchAlerts(false);
+      await switchAlerts(true);
+      expect(
+        await screen.findByText(/open the site’s settings .*set Notifications to Allow/),
+      ).toBeOnTheScreen();
+      expect(screen.queryByText('Open settings')).toBeNull();
+      await fireEvent.press(screen.getByText('Ok'));
+      await waitFor(() => expect(screen.queryByTestId('NotificationsRefusedDialog')).toBeNull());
+    });
   });
 });

@@ -13,6 +13,7 @@ import {
 import { useAppTheme, useFontStyles } from '../../settings/theme';
 import { FontConstants, scaledFontSize } from '../../constants/font_constant';
 import { useTranslation } from '../../i18n';
+import { useNotificationPermission } from '../../helper/notification_permission';
 import { useScaffoldSnackbar } from '../../helper/scaffold_snackbar';
 import { alertKindLabel, distanceText } from '../../models/alert_settings_labels';
 import { useProviderRef, useWatch } from '../../state';
@@ -23,6 +24,7 @@ import { AccountPage } from '../../widgets/account/account_page';
 import { useSubmit } from '../../hooks/use_submit';
 import { AuthElevatedButton } from '../../widgets/authentication/auth_elevated_button';
 import { CircularProgress } from '../../widgets/circular_progress';
+import { log } from '../../settings/log';
 
 /** Which alerts the resident is sent: on or off, how far from home, of which kinds. */
 export function AlertSettingsScreen() {
@@ -69,6 +71,13 @@ function AlertSettingsForm({ stored }: { stored: AlertSettings }) {
     onSent: () => snackbar.show(theme.colors.inverseSurface, t('alertSettingsSaved')),
   });
 
+  // Alerts switched on reach the resident only with the notification permission.
+  const notificationPermission = useNotificationPermission();
+  const switchAlerts = (alertsEnabled: boolean) => {
+    setChoice((current) => ({ ...current, alertsEnabled }));
+    if (alertsEnabled) notificationPermission.ask().catch((error: unknown) => log.info(error));
+  };
+
   const off = !choice.alertsEnabled;
   return (
     <View style={styles.form}>
@@ -76,7 +85,7 @@ function AlertSettingsForm({ stored }: { stored: AlertSettings }) {
         <Text style={[label, styles.rowLabel]}>{t('notifyMe')}</Text>
         <Switch
           value={choice.alertsEnabled}
-          onValueChange={(alertsEnabled) => setChoice((current) => ({ ...current, alertsEnabled }))}
+          onValueChange={switchAlerts}
           color={theme.colors.primary}
           accessibilityLabel={t('notifyMe')}
         />

@@ -87,6 +87,32 @@ describe('DeleteAccountScreen', () => {
     );
   });
 
+  it('signed out (the web page), lists what goes, then signs in and deletes; a wrong password deletes nothing', async () => {
+    const resident = await signUpResident();
+    await postWithPhoto('feeds', resident.uid);
+    await signOut(defaultAuth());
+    await renderScreens('/DeleteAccountScreen', { '/DeleteAccountScreen': DeleteAccountScreen });
+    const deleted = screen.getByTestId('DeleteAccountScreen.deleted');
+    for (const line of [
+      'Sign in with the account you want to delete.',
+      'your account, e-mail address, name, profile photo, home address and alert settings',
+      'your alerts and posts, with their photos',
+      'the reports you made',
+    ]) {
+      expect(deleted).toHaveTextContent(line, { exact: false });
+    }
+
+    await submit(resident.email, 'not-my-password');
+    expect(await screen.findByTestId('ScaffoldSnackbar')).toHaveTextContent(WRONG_CREDENTIALS);
+    expect(defaultAuth().currentUser).toBeNull();
+    expect(backend.storedOfResident(resident.uid)).toHaveLength(4);
+
+    await submit(resident.email, RESIDENT_PASSWORD);
+    expect(await screen.findByText('Successfully Account has been deleted.')).toBeTruthy();
+    expect(backend.storedOfResident(resident.uid)).toEqual([]);
+    await waitFor(() => expect(defaultAuth().currentUser).toBeNull());
+  });
+
   it('keeps the account signed in when a step fails, and a second try finishes', async () => {
     const resident = await signUpResident();
     await postWithPhoto('Alerts', resident.uid);

@@ -1,11 +1,14 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
 import { useTranslation } from '../../i18n';
 import type { RootStackParamList } from '../../routes/route_names';
 import { useAppTheme } from '../../settings/theme';
 import { useScaffoldSnackbar } from '../../helper/scaffold_snackbar';
-import { useProviderRef } from '../../state';
-import { authRepositoryProvider } from '../../providers/auth/auth_repository';
+import { useProviderRef, useWatch } from '../../state';
+import { authRepositoryProvider, currentUserProvider } from '../../providers/auth/auth_repository';
 import { AuthElevatedButton } from '../../widgets/authentication/auth_elevated_button';
 import { EmailTextFormField } from '../../widgets/authentication/email_text_form_field';
 import { useFocusNode } from '../../controllers/focus_node';
@@ -18,9 +21,13 @@ import { AccountPage } from '../../widgets/account/account_page';
 import { signOutToSignIn } from '../../routes/sign_out_to_sign_in';
 import { useSubmit } from '../../hooks/use_submit';
 
+/** What goes with the account, as the deletion page lists it. */
+const deleted = ['deletionProfile', 'deletionPosts', 'deletionReports', 'deletionDevices'] as const;
+
 /**
- * Deletes the signed-in resident's authentication account after re-authenticating with the
- * password, with everything stored of the resident, then signs out to the sign-in screen.
+ * Deletes the resident's authentication account after re-authenticating with the password, with
+ * everything stored of the resident, then signs out to the sign-in screen. Opened signed out (the
+ * web's /delete-account), it signs in with the e-mail address and password first.
  */
 export function DeleteAccountScreen() {
   const ref = useProviderRef();
@@ -28,6 +35,7 @@ export function DeleteAccountScreen() {
   const theme = useAppTheme();
   const { t } = useTranslation('account');
   const snackbar = useScaffoldSnackbar();
+  const signedIn = useWatch(currentUserProvider) !== null;
 
   const formKey = useFormKey();
   const emailController = useTextEditingController();
@@ -37,9 +45,16 @@ export function DeleteAccountScreen() {
   const [obscurePassword, togglePasswordObscure] = useObscuredText(passwordFocusNode);
 
   const { busy, submit } = useSubmit({
-    // The e-mail field is only checked: the account's own address is what re-authenticates.
-    read: () => (formKey.validate() ? passwordController.text.trim() : null),
-    send: (password) => ref.read(authRepositoryProvider).deleteAccount(password),
+    // Signed in, the e-mail field is only checked: the account's own address re-authenticates.
+    read: () =>
+      formKey.validate()
+        ? { email: emailController.text.trim(), password: passwordController.text.trim() }
+        : null,
+    send: async ({ email, password }) => {
+      const repository = ref.read(authRepositoryProvider);
+      if (!signedIn) await repository.signInWithEmailAndPassword(email, password);
+      await repository.deleteAccount(password);
+    },
     onSent: () => {
       snackbar.show(theme.colors.inverseSurface, t('accountDeleted'));
       signOutToSignIn(ref, navigation);
@@ -48,6 +63,13 @@ export function DeleteAccountScreen() {
 
   return (
     <AccountPage title={t('deleteAccount')} testID="DeleteAccountScreen">
+      <View style={styles.deleted} testID="DeleteAccountScreen.deleted">
+        {!signedIn && <Text variant="bodyLarge">{t('deletionSignIn')}</Text>}
+        <Text variant="titleSmall">{t('deletionWillDelete')}</Text>
+        {deleted.map((key) => (
+          <Text key={key} variant="bodyMedium">{`•  ${t(key)}`}</Text>
+        ))}
+      </View>
       <Form formKey={formKey}>
         <EmailTextFormField controller={emailController} focusNode={emailFocusNode} />
         <PasswordTextFormFieldWidget
@@ -66,3 +88,7 @@ export function DeleteAccountScreen() {
     </AccountPage>
   );
 }
+
+const styles = StyleSheet.create({
+  deleted: { gap: 4, marginBottom: 16 },
+});

@@ -52,7 +52,7 @@ export function SignUpScreen() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const theme = useAppTheme();
   const fonts = useFontStyles();
-  const { t } = useTranslation('auth');
+  const { t } = useTranslation(['auth', 'privacy']);
   const snackbar = useScaffoldSnackbar();
 
   const formKey = useFormKey();
@@ -175,6 +175,11 @@ export function SignUpScreen() {
             onPressed={gotoLoginScreen}
             text={t('alreadyRegistered')}
             linkText={t('loginLink')}
+          />
+          <AuthTextSpanButton
+            onPressed={() => navigation.navigate('/PrivacyScreen')}
+            text={t('privacy:signUpNotice')}
+            linkText={t('privacy:link')}
           />
         </View>
       </ScrollView>

@@ -33,4 +33,11 @@ export const account = {
   kinds: 'Kinds',
   saveAlertSettings: 'Save alert settings',
   alertSettingsSaved: 'Alert settings saved',
+  deletionSignIn: 'Sign in with the account you want to delete.',
+  deletionWillDelete: 'Deleting your account deletes for good:',
+  deletionProfile:
+    'your account, e-mail address, name, profile photo, home address and alert settings',
+  deletionPosts: 'your alerts and posts, with their photos',
+  deletionReports: 'the reports you made',
+  deletionDevices: 'your devices’ tokens for push messages',
 };

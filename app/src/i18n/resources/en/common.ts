@@ -1,5 +1,7 @@
 export const common = {
   appCouldNotStart: 'Varno could not start: {{reason}}',
+  somethingWentWrong: 'Something went wrong.',
+  restartApp: 'Restart',
   tryAgain: 'Try again',
   appName: 'Varno',
   appNameCaps: 'VARNO',

@@ -6,6 +6,7 @@ import { feeds } from './feeds';
 import { map } from './map';
 import { moderation } from './moderation';
 import { notifications } from './notifications';
+import { privacy } from './privacy';
 
 /** The app's English texts by namespace: the source every other language follows. */
-export const en = { common, auth, account, map, alerts, feeds, moderation, notifications };
+export const en = { common, auth, account, map, alerts, feeds, moderation, notifications, privacy };

@@ -34,4 +34,11 @@ export const account: Texts<'account'> = {
   kinds: 'Tipos',
   saveAlertSettings: 'Guardar configuración de alertas',
   alertSettingsSaved: 'Configuración de alertas guardada',
+  deletionSignIn: 'Inicia sesión con la cuenta que quieres eliminar.',
+  deletionWillDelete: 'Eliminar tu cuenta borra para siempre:',
+  deletionProfile:
+    'tu cuenta, correo electrónico, nombre, foto de perfil, dirección de casa y configuración de alertas',
+  deletionPosts: 'tus alertas y publicaciones, con sus fotos',
+  deletionReports: 'los reportes que hiciste',
+  deletionDevices: 'los tokens de tus dispositivos para las notificaciones',
 };

@@ -2,6 +2,8 @@ import type { Texts } from '../texts';
 
 export const common: Texts<'common'> = {
   appCouldNotStart: 'Varno no pudo iniciar: {{reason}}',
+  somethingWentWrong: 'Algo salió mal.',
+  restartApp: 'Reiniciar',
   tryAgain: 'Reintentar',
   appName: 'Varno',
   appNameCaps: 'VARNO',

@@ -7,6 +7,7 @@ import { feeds } from './feeds';
 import { map } from './map';
 import { moderation } from './moderation';
 import { notifications } from './notifications';
+import { privacy } from './privacy';
 
 /** The app's texts in Latin American Spanish. */
 export const es: AllTexts = {
@@ -18,4 +19,5 @@ export const es: AllTexts = {
   feeds,
   moderation,
   notifications,
+  privacy,
 };
