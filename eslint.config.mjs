@@ -94,6 +94,7 @@ const serverLayers = [
   'messaging',
   'firestore',
   'auth',
+  'web',
   'http',
   'db',
 ];
