@@ -6,7 +6,7 @@
  * writes <file> (the database) and <file>.files (everything else of the data dir).
  */
 import { parseArgs } from 'node:util';
-import { resolveDataDir } from './config.js';
+import { fromCallersFolder, resolveDataDir } from './config.js';
 import { backUp, BackupError, filesBeside } from './data_dir_backup.js';
 
 const USAGE = `usage: backup <file> [--data-dir DIR]
@@ -27,8 +27,9 @@ async function main(argv: string[]): Promise<string> {
     throw new BackupError(`${(error as Error).message}\n${USAGE}`);
   }
   if (parsed.values.help) return USAGE;
-  const [file, ...rest] = parsed.positionals;
-  if (file === undefined || rest.length > 0) throw new BackupError(USAGE);
+  const [named, ...rest] = parsed.positionals;
+  if (named === undefined || rest.length > 0) throw new BackupError(USAGE);
+  const file = fromCallersFolder(named);
   const dataDir = resolveDataDir(argv);
   await backUp(dataDir, file);
   return `backed up ${dataDir} to ${file} and ${filesBeside(file)}`;

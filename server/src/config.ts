@@ -126,6 +126,11 @@ export function resolveDataDir(argv: readonly string[] = [], env: Env = process.
   return path.resolve(flagValue(argv, 'data-dir') ?? env.VARNO_DATA_DIR ?? defaultDataDir());
 }
 
+/** A path as the operator typed it: `npm run -w server` runs commands in server/, not where npm was. */
+export function fromCallersFolder(file: string, env: Env = process.env): string {
+  return path.resolve(env.INIT_CWD ?? process.cwd(), file);
+}
+
 /** The data dir's admin key, or undefined when the backend has not made one there yet. */
 export function readAdminKey(dataDir: string): string | undefined {
   const file = path.join(dataDir, ADMIN_KEY_FILE);

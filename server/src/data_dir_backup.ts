@@ -59,7 +59,10 @@ export async function backUp(dataDir: string, file: string): Promise<void> {
     throw new BackupError(`${file} or ${filesBeside(file)} exists already: choose another name`);
   }
   const partial = `${file}.partial`;
+  const partialFiles = `${filesBeside(file)}.partial`;
+  // What a failed run left behind.
   await rm(partial, { force: true });
+  await rm(partialFiles, { recursive: true, force: true });
   const db = new Database(source, { readonly: true, fileMustExist: true });
   try {
     db.pragma('busy_timeout = 5000');
@@ -67,9 +70,16 @@ export async function backUp(dataDir: string, file: string): Promise<void> {
   } finally {
     db.close();
   }
+  // One file, no write-ahead log beside it: the backend turns the log on again when it opens it.
+  const copy = new Database(partial);
+  try {
+    copy.pragma('journal_mode = DELETE');
+  } finally {
+    copy.close();
+  }
   checkIntegrity(partial);
-  await copyOtherFiles(dataDir, `${filesBeside(file)}.partial`);
-  await rename(`${filesBeside(file)}.partial`, filesBeside(file));
+  await copyOtherFiles(dataDir, partialFiles);
+  await rename(partialFiles, filesBeside(file));
   await rename(partial, file);
 }
 

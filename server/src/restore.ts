@@ -4,7 +4,7 @@
  *   npm run restore -w server -- <file> [--data-dir DIR]
  */
 import { parseArgs } from 'node:util';
-import { resolveDataDir } from './config.js';
+import { fromCallersFolder, resolveDataDir } from './config.js';
 import { BackupError, restore } from './data_dir_backup.js';
 import { dataDirOwner } from './data_dir_owner.js';
 
@@ -26,8 +26,9 @@ async function main(argv: string[]): Promise<string> {
     throw new BackupError(`${(error as Error).message}\n${USAGE}`);
   }
   if (parsed.values.help) return USAGE;
-  const [file, ...rest] = parsed.positionals;
-  if (file === undefined || rest.length > 0) throw new BackupError(USAGE);
+  const [named, ...rest] = parsed.positionals;
+  if (named === undefined || rest.length > 0) throw new BackupError(USAGE);
+  const file = fromCallersFolder(named);
   const dataDir = resolveDataDir(argv);
   const owner = dataDirOwner(dataDir);
   if (owner !== undefined) {

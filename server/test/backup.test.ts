@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import assert from 'node:assert/strict';
 import { execFile, spawn } from 'node:child_process';
 import { once } from 'node:events';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
@@ -75,6 +75,10 @@ test('a backup taken under write load is whole and holds every acknowledged writ
   loading = false;
   await Promise.all(load);
   assert.equal(backup.code, 0, backup.err);
+  assert.deepEqual(
+    readdirSync(folder).filter((name) => name.startsWith('varno-backup')),
+    ['varno-backup.sqlite', 'varno-backup.sqlite.files'],
+  );
 
   const copy = new Database(file, { readonly: true, fileMustExist: true });
   try {
