@@ -58,7 +58,7 @@ const restrictedLibraries = [
 ];
 
 /*
- * The app's layers, top to bottom (the README's "What goes where" says what each holds). A file
+ * The app's layers, top to bottom (docs/architecture.md says what each holds). A file
  * imports from its own layer and the ones below it, never from one above.
  */
 const appLayers = [
@@ -94,6 +94,7 @@ const serverLayers = [
   'messaging',
   'firestore',
   'auth',
+  'web',
   'http',
   'db',
 ];
@@ -106,7 +107,7 @@ function layerZones(root, layers) {
     return {
       target: `./${root}/${layer}`,
       from: above.map((entry) => `./${root}/${entry}`),
-      message: `${shown(layer)} sits below ${above.map(shown).join(', ')} in ${root}'s layers (README, "What goes where"): import downwards only.`,
+      message: `${shown(layer)} sits below ${above.map(shown).join(', ')} in ${root}'s layers (docs/architecture.md): import downwards only.`,
     };
   });
 }

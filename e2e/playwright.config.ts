@@ -4,7 +4,7 @@ import { BACKEND_PORT, WEB_PORT, WEB_URL } from './support/ports';
 
 // Other folders (and ports) let two runs go side by side.
 export const BACKEND_DATA_DIR = process.env.E2E_BACKEND_DATA_DIR ?? '.backend-data';
-const WEB_BUILD_DIR = process.env.E2E_WEB_BUILD_DIR ?? '.web-build';
+export const WEB_BUILD_DIR = process.env.E2E_WEB_BUILD_DIR ?? '.web-build';
 
 export default defineConfig({
   testDir: 'tests',

@@ -1,7 +1,7 @@
 /**
  * Prints what the web app's first visit downloads (the page's own scripts and styles, the
  * chunks, fonts and images the first screen fetches, as Chromium requests them) with raw, gzip
- * and brotli sizes as e2e/serve_web.ts sends them; then the chunks and fonts fetched later,
+ * and brotli sizes as the backend sends them (server/src/web); then the chunks and fonts fetched later,
  * every file's total, and the packages that weigh most.
  *   npm run bundle-size -w app            builds the web export into a temporary folder
  *   npm run bundle-size -w app -- <dir>   measures an export already built (maps optional)
@@ -28,7 +28,7 @@ interface Sizes {
   brotli: number;
 }
 
-/** What e2e/serve_web.ts compresses; the rest (images, woff2) it sends as they are. */
+/** What the backend compresses (server/src/web); the rest (images, woff2) it sends as they are. */
 const COMPRESSIBLE = /\.(html|js|css|json|map|svg|ttf|ico)$/;
 const FONT = /\.(ttf|otf|woff2?)$/;
 

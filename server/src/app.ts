@@ -35,6 +35,7 @@ import { moderationRoutes } from './moderation/routes.js';
 import { FILES_FOLDER, ObjectFiles } from './storage/object_files.js';
 import { ObjectStore } from './storage/object_store.js';
 import { isUploadRequest, storageRoutes } from './storage/routes.js';
+import { webAppRoutes } from './web/web_app_routes.js';
 
 export interface Backend {
   app: FastifyInstance;
@@ -111,6 +112,8 @@ export async function createBackend(
   const app = Fastify({
     logger: requestLogOptions(options.logger ?? false),
     bodyLimit: 1024 * 1024,
+    // Behind a reverse proxy the per-address limits see the residents' addresses, not its own.
+    trustProxy: settings.trustedProxies?.length ? [...settings.trustedProxies] : false,
     // Node checks the headers' time at this interval (30 s unless told): a tenth of it, at most 1 s.
     http: {
       headersTimeout: limits.headersTimeoutMs,
@@ -139,6 +142,9 @@ export async function createBackend(
   await app.register(mapsRoutes, { context });
   await app.register(messagingRoutes, { context });
   await app.register(moderationRoutes, { context });
+  if (settings.webDir !== undefined) {
+    await app.register(webAppRoutes, { root: settings.webDir, reportError });
+  }
   app.setNotFoundHandler((request, reply) => {
     reply.code(404).send(googleErrorBody(404, `No route for ${request.method} ${request.url}`));
   });

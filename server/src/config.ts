@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { isIP } from 'node:net';
 import { availableParallelism } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -26,6 +27,13 @@ export interface Settings {
   connections: ConnectionLimits;
   /** What one resident may create, by the server's clock. */
   postingLimits: PostingLimits;
+  /** A web build of the app to serve on the backend's own origin; none unless given. */
+  webDir?: string;
+  /**
+   * Addresses (or address/prefix ranges) of reverse proxies whose `X-Forwarded-For` names the
+   * client; from anyone else the header is ignored. None unless given.
+   */
+  trustedProxies?: readonly string[];
 }
 
 /** What one client may hold open, and for how long a request may take to arrive. */
@@ -118,6 +126,11 @@ export function resolveDataDir(argv: readonly string[] = [], env: Env = process.
   return path.resolve(flagValue(argv, 'data-dir') ?? env.VARNO_DATA_DIR ?? defaultDataDir());
 }
 
+/** A path as the operator typed it: `npm run -w server` runs commands in server/, not where npm was. */
+export function fromCallersFolder(file: string, env: Env = process.env): string {
+  return path.resolve(env.INIT_CWD ?? process.cwd(), file);
+}
+
 /** The data dir's admin key, or undefined when the backend has not made one there yet. */
 export function readAdminKey(dataDir: string): string | undefined {
   const file = path.join(dataDir, ADMIN_KEY_FILE);
@@ -159,6 +172,24 @@ function loadPostingLimits(env: Env): PostingLimits {
     postsPerDay: limit('VARNO_POSTS_PER_DAY', DEFAULT_POSTS_PER_DAY),
     reportsPerDay: limit('VARNO_REPORTS_PER_DAY', DEFAULT_REPORTS_PER_DAY),
   };
+}
+
+/** `VARNO_TRUSTED_PROXY`: addresses or ranges ("10.0.0.0/8"), separated by commas. */
+function trustedProxies(raw: string | undefined): string[] {
+  if (raw === undefined || raw.trim() === '') return [];
+  return raw.split(',').map((entry) => {
+    const proxy = entry.trim();
+    const [address = '', prefix, ...rest] = proxy.split('/');
+    const family = isIP(address);
+    const validPrefix =
+      prefix === undefined || (/^\d+$/.test(prefix) && Number(prefix) <= (family === 6 ? 128 : 32));
+    if (family === 0 || !validPrefix || rest.length > 0) {
+      throw new SettingsError(
+        `VARNO_TRUSTED_PROXY must list addresses or address/prefix ranges, got "${proxy}"`,
+      );
+    }
+    return proxy;
+  });
 }
 
 /** Settings from command-line flags and the environment; flags win. */
@@ -215,5 +246,18 @@ export function loadSettings(argv: readonly string[] = [], env: Env = process.en
     ),
     connections: connectionLimits(env),
     postingLimits: loadPostingLimits(env),
+    ...webSettings(argv, env),
+  };
+}
+
+/** Serving the web app, and the proxy in front of it. */
+function webSettings(
+  argv: readonly string[],
+  env: Env,
+): Pick<Settings, 'webDir' | 'trustedProxies'> {
+  const webDir = flagValue(argv, 'web-dir') ?? env.VARNO_WEB_DIR;
+  return {
+    ...(webDir !== undefined && { webDir: path.resolve(webDir) }),
+    trustedProxies: trustedProxies(env.VARNO_TRUSTED_PROXY),
   };
 }

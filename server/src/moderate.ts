@@ -19,6 +19,17 @@ const USAGE =
   'usage: moderate list | hide <path> | restore <path> [--url URL] [--data-dir DIR]\n' +
   '  <path> is Alerts/<id> or feeds/<id>';
 
+const HELP = `${USAGE}
+
+The operator's decisions on reported alerts and posts, through a running backend.
+
+  list            reported and hidden items: reporters (counted, account ages), reasons, state
+  hide <path>     hide the item now, reported or not
+  restore <path>  show it again and remove its reports
+  --url URL       the backend (default http://$VARNO_HOST:$VARNO_PORT, 127.0.0.1:8790)
+  --data-dir DIR  where admin.key is when VARNO_ADMIN_KEY is not set
+  --help          this text`;
+
 function readCommand(argv: string[]) {
   let parsed;
   try {
@@ -26,11 +37,16 @@ function readCommand(argv: string[]) {
       args: argv,
       strict: true,
       allowPositionals: true,
-      options: { url: { type: 'string' }, 'data-dir': { type: 'string' } },
+      options: {
+        url: { type: 'string' },
+        'data-dir': { type: 'string' },
+        help: { type: 'boolean', short: 'h' },
+      },
     });
   } catch (error) {
     throw new AdminCommandError(`${(error as Error).message}\n${USAGE}`);
   }
+  if (parsed.values.help) return { command: 'help' as const };
   const [command, itemPath, ...rest] = parsed.positionals;
   const needsPath = command === 'hide' || command === 'restore';
   if (
@@ -73,7 +89,9 @@ function entryLine(entry: ModerationEntry): string {
 }
 
 async function moderate(argv: string[], env: Env): Promise<string> {
-  const { command, itemPath, url } = readCommand(argv);
+  const read = readCommand(argv);
+  if (read.command === 'help') return HELP;
+  const { command, itemPath, url } = read;
   const base = `${baseUrl(url, env)}/admin/moderation`;
   const key = adminKey(argv, env);
   if (command === 'list') {

@@ -14,6 +14,21 @@ const USAGE =
   'usage: push --to <token|uid> [--title T --body B] [--data key=value]... [--no-android] ' +
   '[--url URL] [--data-dir DIR]';
 
+const HELP = `${USAGE}
+
+Sends a push message through a running backend.
+
+  --to <token|uid>   a device token, or a resident's uid (to all of their devices)
+  --title, --body    the notification's texts; give both or neither
+  --data key=value   a data field; repeat for more (a message needs a notification or data)
+  --no-android       leave out the notification's android block
+  --url URL          the backend (default http://$VARNO_HOST:$VARNO_PORT, 127.0.0.1:8790)
+  --data-dir DIR     where admin.key is when VARNO_ADMIN_KEY is not set
+  --help             this text
+
+A resident's uid is in the accounts table of the data dir's varno.sqlite (by e-mail); their
+device tokens are the "tokens" field of their users/<uid> document. See the README.`;
+
 interface SendReply {
   messageId: string;
   token: string;
@@ -56,6 +71,7 @@ function readOptions(argv: string[]) {
         'no-android': { type: 'boolean' },
         url: { type: 'string' },
         'data-dir': { type: 'string' },
+        help: { type: 'boolean', short: 'h' },
       },
     }).values;
   } catch (error) {
@@ -96,6 +112,7 @@ function messageFrom(options: ReturnType<typeof readOptions>): Record<string, un
 
 async function push(argv: string[], env: Env): Promise<string> {
   const options = readOptions(argv);
+  if (options.help) return HELP;
   const message = messageFrom(options);
   const url = `${baseUrl(options.url, env)}/messaging/send`;
   const key = adminKey(argv, env);

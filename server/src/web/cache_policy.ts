@@ -1,4 +1,4 @@
-/** Cache-Control of a file the static site serves, by its address. */
+/** Cache-Control of a file of the web build, by its address. */
 
 export const IMMUTABLE = 'public, max-age=31536000, immutable';
 export const REVALIDATE = 'no-cache';
