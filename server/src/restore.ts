@@ -3,8 +3,7 @@
  *
  *   npm run restore -w server -- <file> [--data-dir DIR]
  */
-import { parseArgs } from 'node:util';
-import { fromCallersFolder, resolveDataDir } from './config.js';
+import { runBackupCommand } from './backup_command.js';
 import { BackupError, restore } from './data_dir_backup.js';
 import { dataDirOwner } from './data_dir_owner.js';
 
@@ -14,22 +13,7 @@ Puts the backup <file> (and <file>.files beside it) into the data dir: --data-di
 VARNO_DATA_DIR, else .data. Stop the backend first. What the data dir held moves to
 <data dir>.replaced-<time>; the backend brings the schema up to date when it starts.`;
 
-async function main(argv: string[]): Promise<string> {
-  let parsed;
-  try {
-    parsed = parseArgs({
-      args: argv,
-      allowPositionals: true,
-      options: { 'data-dir': { type: 'string' }, help: { type: 'boolean', short: 'h' } },
-    });
-  } catch (error) {
-    throw new BackupError(`${(error as Error).message}\n${USAGE}`);
-  }
-  if (parsed.values.help) return USAGE;
-  const [named, ...rest] = parsed.positionals;
-  if (named === undefined || rest.length > 0) throw new BackupError(USAGE);
-  const file = fromCallersFolder(named);
-  const dataDir = resolveDataDir(argv);
+runBackupCommand('restore', USAGE, async ({ file, dataDir }) => {
   const owner = dataDirOwner(dataDir);
   if (owner !== undefined) {
     throw new BackupError(`a backend (process ${owner}) serves ${dataDir}: stop it first`);
@@ -38,12 +22,4 @@ async function main(argv: string[]): Promise<string> {
   return replaced === undefined
     ? `restored ${file} into ${dataDir}`
     : `restored ${file} into ${dataDir}; what it held is in ${replaced}`;
-}
-
-main(process.argv.slice(2)).then(
-  (line) => console.log(line),
-  (error: unknown) => {
-    console.error(`restore: ${error instanceof BackupError ? error.message : String(error)}`);
-    process.exitCode = 1;
-  },
-);
+});
