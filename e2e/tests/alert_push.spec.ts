@@ -1,5 +1,6 @@
 import type { Browser, Page } from '@playwright/test';
 
+import { residentContext } from '../support/browser_context';
 import { postAlerts } from '../support/alert_posts';
 import { expect, test } from '../support/fixtures';
 import { recordNotifications, shownNotifications as shown } from '../support/notifications';
@@ -17,11 +18,7 @@ const THIRTY_KM_NORTH = { latitude: ALERT_PLACE.latitude + 0.27, longitude: ALER
  * the splash registers the device for a resident signed in at start.
  */
 async function residentPage(browser: Browser, resident: Resident): Promise<Page> {
-  const context = await browser.newContext();
-  await context.route(
-    (url) => !['127.0.0.1', 'localhost'].includes(url.hostname) && url.protocol !== 'data:',
-    (route) => route.abort('internetdisconnected'),
-  );
+  const context = await residentContext(browser);
   await context.grantPermissions(['geolocation', 'notifications']);
   await context.setGeolocation(ALERT_PLACE);
   await recordNotifications(context);

@@ -13,6 +13,7 @@ import {
   submitSignIn,
   WRONG_CREDENTIALS,
 } from '../support/account';
+import { residentContext } from '../support/browser_context';
 import { postAlerts } from '../support/alert_posts';
 import { alertMarkerButtons as alertMarkers } from '../support/alerts';
 import { feedCards, openFeeds, showFeedTab } from '../support/feeds';
@@ -78,7 +79,7 @@ async function report(reporter: Resident, itemPath: string): Promise<void> {
 }
 
 async function residentPage(browser: Browser, resident: Resident): Promise<Page> {
-  const context = await browser.newContext();
+  const context = await residentContext(browser);
   await context.grantPermissions(['geolocation']);
   await context.setGeolocation(HOME);
   const page = await context.newPage();

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 
+import { residentContext } from '../support/browser_context';
 import { postAlerts } from '../support/alert_posts';
 import { ALERT_MARKER_NAME, alertMarkerButtons as alertMarkers } from '../support/alerts';
 import { expect, test } from '../support/fixtures';
@@ -53,8 +54,8 @@ test("a neighbour's new alert appears on the map within a minute; 30 km away onl
     createResident('Bruno', 'Near', B_HOME),
     createResident('Carla', 'Far', C_HOME),
   ]);
-  const brunoPage = await (await browser.newContext()).newPage();
-  const carlaPage = await (await browser.newContext()).newPage();
+  const brunoPage = await (await residentContext(browser)).newPage();
+  const carlaPage = await (await residentContext(browser)).newPage();
   await brunoPage.clock.install();
   await brunoPage.context().grantPermissions(['geolocation']);
   await brunoPage.context().setGeolocation(B_HOME);

@@ -1,5 +1,6 @@
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 
+import { residentContext } from '../support/browser_context';
 import { postAlerts } from '../support/alert_posts';
 import { expect, test } from '../support/fixtures';
 import { LOCALES, sayIn, type Language } from '../support/languages';
@@ -13,16 +14,12 @@ const ONE_KM_NORTH = { latitude: ALERT_PLACE.latitude + 0.009, longitude: ALERT_
 const ONE_KM_EAST = { latitude: ALERT_PLACE.latitude, longitude: ALERT_PLACE.longitude + 0.0091 };
 
 /** A browser of a resident at `home` speaking `language`, notifications allowed and recorded. */
-async function residentContext(
+async function speakersContext(
   browser: Browser,
   language: Language,
   home: { latitude: number; longitude: number },
 ): Promise<BrowserContext> {
-  const context = await browser.newContext({ locale: LOCALES[language] });
-  await context.route(
-    (url) => !['127.0.0.1', 'localhost'].includes(url.hostname) && url.protocol !== 'data:',
-    (route) => route.abort('internetdisconnected'),
-  );
+  const context = await residentContext(browser, { locale: LOCALES[language] });
   await context.grantPermissions(['geolocation', 'notifications']);
   await context.setGeolocation(home);
   await recordNotifications(context);
@@ -73,12 +70,12 @@ test("each neighbour gets the crime alert's push in their own app's language", a
   ]);
 
   // A Peruvian browser signs up: the app speaks Spanish, and so does the profile.
-  const spanishPage = await (await residentContext(browser, 'es', ONE_KM_EAST)).newPage();
+  const spanishPage = await (await speakersContext(browser, 'es', ONE_KM_EAST)).newPage();
   await signUpInTheApp(spanishPage, 'es', `rosa.${Date.now()}@example.com`);
 
   // An American browser: a resident made without a language, signed in and reopened, which
   // registers the device.
-  const englishPage = await (await residentContext(browser, 'en', ONE_KM_NORTH)).newPage();
+  const englishPage = await (await speakersContext(browser, 'en', ONE_KM_NORTH)).newPage();
   await signIn(englishPage, english);
   await englishPage.reload();
   await expect(englishPage.getByTestId('HomeScreen')).toBeVisible({ timeout: 20_000 });
