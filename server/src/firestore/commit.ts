@@ -173,7 +173,6 @@ export async function commit(
       caller,
       now: Math.floor(commitTime / 1000),
       requestTime,
-      exists: (ref) => deps.store.get(ref) !== undefined,
       stored: (ref) => deps.store.get(ref)?.fields,
       getAfter: (ref) => {
         const document = documents.get(refKey(ref));

@@ -30,12 +30,11 @@ import type { FirestoreFields, FirestoreValue } from './values.js';
 // The access rules of the database; firebase/firestore.rules states the same for a real project.
 
 /**
- * Who writes, the server's clock (ms) at the commit, what was stored before it (`exists`) and
+ * Who writes, the server's clock (ms) at the commit, what was stored before it (`stored`) and
  * what the whole commit leaves (`getAfter`).
  */
 export interface WriteContext extends StampContext {
   now: number;
-  exists(ref: DocumentRef): boolean;
   /** A document's fields as stored before the commit; undefined when there is none. */
   stored(ref: DocumentRef): FirestoreFields | undefined;
 }
@@ -322,7 +321,7 @@ function isNewReport(write: WriteContext, ref: DocumentRef, after: FirestoreFiel
  */
 function notHidden(write: WriteContext, ref: DocumentRef): boolean {
   const id = hiddenItemId(`${ref.collection}/${ref.id}`);
-  return !write.exists({ collection: hiddenItemsCollection, id });
+  return write.stored({ collection: hiddenItemsCollection, id }) === undefined;
 }
 
 /**

@@ -94,14 +94,15 @@ export class MessagingHub {
     const devices = this.devicesOf(device.token);
     for (const oldest of devices) {
       if (devices.size < this.limits.perToken) break;
-      devices.delete(oldest);
+      // Detached now, not once its socket closes: the next stream of this address may come first.
+      this.detach(oldest);
       oldest.stream.send('error', {
         code: 429,
         message: `A newer stream of this token took its place: a token holds at most ${this.limits.perToken}.`,
       });
       oldest.stream.close();
     }
-    devices.add(device);
+    this.devicesOf(device.token).add(device);
     this.streamsFrom.set(clientAddress, (this.streamsFrom.get(clientAddress) ?? 0) + 1);
     stream.onClose(() => this.detach(device));
     for (const message of this.outbox.take(device.token)) stream.send('message', message);
@@ -178,8 +179,10 @@ export class MessagingHub {
   /** Ends the open streams of tokens that no longer exist; a device reconnects for a new one. */
   disconnect(tokens: readonly string[]): void {
     for (const token of tokens) {
-      for (const device of [...(this.online.get(token) ?? [])]) device.stream.close();
-      this.online.delete(token);
+      for (const device of [...(this.online.get(token) ?? [])]) {
+        this.detach(device);
+        device.stream.close();
+      }
     }
   }
 
@@ -227,10 +230,11 @@ export class MessagingHub {
     return devices;
   }
 
+  /** Forgets an attached stream; once only, whether the hub or the socket closes it first. */
   private detach(device: Device): void {
     const devices = this.online.get(device.token);
-    devices?.delete(device);
-    if (devices?.size === 0) this.online.delete(device.token);
+    if (!devices?.delete(device)) return;
+    if (devices.size === 0) this.online.delete(device.token);
     const left = (this.streamsFrom.get(device.address) ?? 1) - 1;
     if (left > 0) this.streamsFrom.set(device.address, left);
     else this.streamsFrom.delete(device.address);
