@@ -19,6 +19,8 @@ import { DocumentStore } from '../src/firestore/document_store.js';
 import type { FirestoreFields } from '../src/firestore/values.js';
 import { DatabaseNames } from '../src/firestore/resource_names.js';
 import { MessagingHub } from '../src/messaging/hub.js';
+import { loadOrCreateVapidKeys } from '../src/messaging/vapid_keys.js';
+import { WebPush } from '../src/messaging/web_push.js';
 import { signUp, startBenchServer } from './bench_server.js';
 import { postBytes } from './http_client.js';
 
@@ -99,11 +101,18 @@ interface Community {
 }
 
 /** A messaging hub that registers any number of devices, with the server's stream limits. */
-function benchHub(db: Db, documents: DocumentStore): MessagingHub {
-  return new MessagingHub(db, documents, Date.now, Number.MAX_SAFE_INTEGER, {
-    perToken: DEFAULT_CONNECTION_LIMITS.streamsPerToken,
-    perAddress: DEFAULT_CONNECTION_LIMITS.streamsPerAddress,
-  });
+function benchHub(db: Db, documents: DocumentStore, dataDir: string): MessagingHub {
+  return new MessagingHub(
+    db,
+    documents,
+    Date.now,
+    Number.MAX_SAFE_INTEGER,
+    {
+      perToken: DEFAULT_CONNECTION_LIMITS.streamsPerToken,
+      perAddress: DEFAULT_CONNECTION_LIMITS.streamsPerAddress,
+    },
+    new WebPush(db, Date.now, { keys: loadOrCreateVapidKeys(dataDir) }),
+  );
 }
 
 /** The 300 nearby residents, each with a registered device, and `far` residents elsewhere. */
@@ -111,7 +120,7 @@ function community(nearby: [number, number][], far: [number, number][]): Communi
   const dataDir = mkdtempSync(path.join(tmpdir(), 'varno-fan-out-bench-'));
   const db = openDatabase(dataDir);
   const documents = new DocumentStore(db);
-  const hub = benchHub(db, documents);
+  const hub = benchHub(db, documents, dataDir);
   const now = Date.now() * 1000;
   db.transaction(() => {
     nearby.forEach((home, i) => {
@@ -196,7 +205,7 @@ async function readsDuringFanOut(): Promise<void> {
   const db = openDatabase(dataDir);
   try {
     const documents = new DocumentStore(db);
-    const hub = benchHub(db, documents);
+    const hub = benchHub(db, documents, dataDir);
     const now = Date.now() * 1000;
     db.transaction(() => {
       for (let i = 0; i < DEVICES; i++) {

@@ -1,4 +1,5 @@
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
+import type { Agent } from 'node:https';
 import path from 'node:path';
 import { sendNewAlertsToNeighbours } from './alerts/new_alert_fan_out.js';
 import { PushBudgets } from './alerts/push_budgets.js';
@@ -30,6 +31,8 @@ import { mapsRoutes } from './maps/routes.js';
 import { MessagingHub } from './messaging/hub.js';
 import { bindTokensToResidents } from './messaging/resident_tokens.js';
 import { messagingRoutes } from './messaging/routes.js';
+import { loadOrCreateVapidKeys } from './messaging/vapid_keys.js';
+import { WebPush } from './messaging/web_push.js';
 import { hideReportedItems } from './moderation/hide_reported_items.js';
 import { moderationRoutes } from './moderation/routes.js';
 import { FILES_FOLDER, ObjectFiles } from './storage/object_files.js';
@@ -51,6 +54,8 @@ export interface BackendOptions {
   logger?: RequestLog;
   /** Where failures of the work after a commit (an alert's fan-out) go; the error log unless given. */
   reportError?: (error: unknown) => void;
+  /** The TLS agent of Web Push requests; Node's own unless given (a test trusts its own push service). */
+  pushAgent?: Agent;
 }
 
 const logError = (error: unknown): void =>
@@ -87,10 +92,21 @@ export async function createBackend(
     objects: new ObjectStore(db, objectFiles, now),
     commits,
     firestore,
-    messaging: new MessagingHub(db, documents, now, settings.registrationsPerHour, {
-      perToken: settings.connections.streamsPerToken,
-      perAddress: settings.connections.streamsPerAddress,
-    }),
+    messaging: new MessagingHub(
+      db,
+      documents,
+      now,
+      settings.registrationsPerHour,
+      {
+        perToken: settings.connections.streamsPerToken,
+        perAddress: settings.connections.streamsPerAddress,
+      },
+      new WebPush(db, now, {
+        keys: loadOrCreateVapidKeys(settings.dataDir),
+        subject: settings.webPushSubject,
+        agent: options.pushAgent,
+      }),
+    ),
     pushBudgets: new PushBudgets(db, now),
     accountDeletions: new AccountDeletions({ db, accounts, firestore, reportError }),
     queryThreads:
@@ -164,6 +180,7 @@ export async function createBackend(
       connections.endWhenIdle();
       await app.close();
       await context.commits.idle();
+      await context.messaging.idle();
       await context.queryThreads?.close();
       await context.firestore.writes.close();
       db.close();

@@ -34,6 +34,8 @@ export interface Settings {
    * client; from anyone else the header is ignored. None unless given.
    */
   trustedProxies?: readonly string[];
+  /** The operator's contact the push services see in Web Push requests (`mailto:` or `https:`). */
+  webPushSubject?: string;
 }
 
 /** What one client may hold open, and for how long a request may take to arrive. */
@@ -247,7 +249,26 @@ export function loadSettings(argv: readonly string[] = [], env: Env = process.en
     connections: connectionLimits(env),
     postingLimits: loadPostingLimits(env),
     ...webSettings(argv, env),
+    ...webPushSettings(env),
   };
+}
+
+/**
+ * `VARNO_WEB_PUSH_SUBJECT`, else `VARNO_PUBLIC_URL` when it is https: how a push service reaches
+ * the operator (RFC 8292).
+ */
+function webPushSettings(env: Env): Pick<Settings, 'webPushSubject'> {
+  const subject = env.VARNO_WEB_PUSH_SUBJECT?.trim();
+  if (subject !== undefined && subject !== '') {
+    if (!/^(mailto:[^\s@]+@[^\s@]+|https:\/\/\S+)$/.test(subject)) {
+      throw new SettingsError(
+        `VARNO_WEB_PUSH_SUBJECT must be a mailto: address or an https: URL, got "${subject}"`,
+      );
+    }
+    return { webPushSubject: subject };
+  }
+  const publicUrl = env.VARNO_PUBLIC_URL?.trim();
+  return publicUrl?.startsWith('https://') ? { webPushSubject: publicUrl } : {};
 }
 
 /** Serving the web app, and the proxy in front of it. */

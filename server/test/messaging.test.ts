@@ -63,6 +63,7 @@ describe('delivery', () => {
         token,
         delivered: 2,
         queued: false,
+        webPush: false,
       },
     );
     for (const reader of [first, second]) {

@@ -33,7 +33,7 @@ export type FanOutReport =
       recipients: number;
       /** Residents it concerned who had received as many alert pushes as an hour allows. */
       overBudget: number;
-      /** Messages handed to an open stream. */
+      /** Messages handed to an open stream, or to a closed tab's push service. */
       sent: number;
       /** Messages kept for a device that is offline. */
       queued: number;

@@ -1,11 +1,14 @@
 import { randomBytes } from 'node:crypto';
+import type { PushSubscription } from 'web-push';
 import type { Db } from '../db/database.js';
 import type { DocumentStore } from '../firestore/document_store.js';
+import { errorLogText } from '../http/request_log.js';
 import { MessagingError } from './errors.js';
 import type { EventStream } from './event_stream.js';
 import type { MessageContent, PushMessage } from './message.js';
 import { Outbox } from './outbox.js';
 import { TokenStore } from './token_store.js';
+import type { WebPush } from './web_push.js';
 import { writeTransaction } from '../db/write_transaction.js';
 
 export interface SendResult {
@@ -15,6 +18,8 @@ export interface SendResult {
   delivered: number;
   /** Whether it was kept for the device to fetch when it connects. */
   queued: boolean;
+  /** Whether it went to the browser's push service instead, having no open stream. */
+  webPush: boolean;
 }
 
 const tooManyRegistrations = () =>
@@ -41,6 +46,7 @@ export class MessagingHub {
   private readonly outbox: Outbox;
   private readonly online = new Map<string, Set<Device>>();
   private readonly streamsFrom = new Map<string, number>();
+  private readonly pushing = new Set<Promise<void>>();
 
   constructor(
     private readonly db: Db,
@@ -48,6 +54,7 @@ export class MessagingHub {
     private readonly now: () => number,
     registrationsPerHour: number,
     private readonly limits: StreamLimits,
+    readonly webPush: WebPush,
   ) {
     this.tokens = new TokenStore(db, now, registrationsPerHour);
     this.outbox = new Outbox(db, now);
@@ -58,6 +65,14 @@ export class MessagingHub {
     const token = this.tokens.create(clientAddress);
     if (token === undefined) throw tooManyRegistrations();
     return token;
+  }
+
+  /** Sends the token's messages to this Web Push subscription while no stream of it is open. */
+  subscribeWebPush(token: string, subscription: PushSubscription): void {
+    if (!this.tokens.exists(token)) {
+      throw new MessagingError(404, 'No such registration token; register again.');
+    }
+    this.webPush.subscribe(token, subscription);
   }
 
   /** Refuses a stream from an address that holds as many open as it may. */
@@ -127,18 +142,56 @@ export class MessagingHub {
     );
   }
 
+  /**
+   * A message goes to the token's open streams; without one, to its browser's push service (the
+   * tab is closed), else it is kept. Never both: an open tab shows it from its stream only.
+   */
   private deliver(token: string, content: MessageContent): SendResult {
     const message: PushMessage = {
       messageId: `0:${this.now()}%${randomBytes(8).toString('hex')}`,
       ...content,
     };
-    const devices = this.online.get(token);
-    if (!devices) {
-      this.outbox.enqueue(token, message);
-      return { messageId: message.messageId, token, delivered: 0, queued: true };
+    const sent = { messageId: message.messageId, token };
+    const delivered = this.toStreams(token, message);
+    if (delivered > 0) return { ...sent, delivered, queued: false, webPush: false };
+    const subscription = this.webPush.subscriptionOf(token);
+    if (subscription) {
+      this.track(
+        this.webPush.send(token, subscription, message).then((outcome) => {
+          if (outcome !== 'sent') this.keepOrStream(token, message);
+        }),
+      );
+      return { ...sent, delivered: 0, queued: false, webPush: true };
     }
-    for (const device of devices) device.stream.send('message', message);
-    return { messageId: message.messageId, token, delivered: devices.size, queued: false };
+    this.outbox.enqueue(token, message);
+    return { ...sent, delivered: 0, queued: true, webPush: false };
+  }
+
+  /** Sends to the token's open streams; answers how many. */
+  private toStreams(token: string, message: PushMessage): number {
+    const devices = this.online.get(token);
+    for (const device of devices ?? []) device.stream.send('message', message);
+    return devices?.size ?? 0;
+  }
+
+  /** A message its push service did not take: for a stream opened meanwhile, or kept. */
+  private keepOrStream(token: string, message: PushMessage): void {
+    if (this.toStreams(token, message) > 0 || !this.tokens.exists(token)) return;
+    this.outbox.enqueue(token, message);
+  }
+
+  private track(push: Promise<void>): void {
+    const settled = push
+      .catch((error: unknown) =>
+        console.error(`varno-server: keeping a message failed: ${errorLogText(error)}`),
+      )
+      .finally(() => this.pushing.delete(settled));
+    this.pushing.add(settled);
+  }
+
+  /** Settles once the pushes in flight have. */
+  async idle(): Promise<void> {
+    while (this.pushing.size > 0) await Promise.allSettled([...this.pushing]);
   }
 
   /** How many messages are kept for devices that are offline. */

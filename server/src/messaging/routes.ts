@@ -26,7 +26,16 @@
  *   "data"?: {"key": "text"}}` with a notification or some data, 4096 bytes at most.
  *   `to` is a registration token, or else the uid of a resident whose `users` document holds
  *   the token in `tokens`. → `{"messageId", "token", "delivered": <open streams reached>,
- *   "queued": <kept for later>}`.
+ *   "queued": <kept for later>, "webPush": <sent to its push service>}`.
+ *
+ * `GET /messaging/web-push/key` → `{"publicKey": "<base64url>"}`: the backend's VAPID public key,
+ *   which a browser subscribes to its push service with (`applicationServerKey`).
+ *
+ * `POST /messaging/web-push`, JSON body `{"token": T, "subscription": <PushSubscription.toJSON()>}`
+ *   → `{}`: while T has no open stream, its messages go to that subscription's push service as
+ *   standard Web Push (encrypted per RFC 8291, VAPID-signed) instead of being kept, so that a
+ *   browser whose tabs are closed shows them. An endpoint the push service disowns (404, 410) is
+ *   dropped; a message it does not take is kept as before.
  *
  * `POST /messaging/refresh`, admin key, `{"token": T}` → `{"token": "<new>"}`: rotates T, telling
  *   its open streams.
@@ -40,6 +49,7 @@ import { requireAdmin } from './admin_auth.js';
 import { MessagingError, messagingErrorHandler, sendMessagingError } from './errors.js';
 import { EventStream } from './event_stream.js';
 import { parseSendRequest } from './message.js';
+import { parseWebPushRequest } from './web_push_request.js';
 
 function tokenField(source: unknown, where: string): string {
   const token =
@@ -82,6 +92,14 @@ export async function messagingRoutes(
         });
         reply.raw.flushHeaders();
         messaging.connect(token, new EventStream(reply.raw), request.ip);
+      });
+
+      routes.get('/web-push/key', async () => ({ publicKey: messaging.webPush.publicKey }));
+
+      routes.post('/web-push', async (request) => {
+        const { token, subscription } = parseWebPushRequest(request.body);
+        messaging.subscribeWebPush(token, subscription);
+        return {};
       });
 
       routes.post('/send', async (request) => {

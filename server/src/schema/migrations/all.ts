@@ -11,6 +11,7 @@ import { pushBudgets } from './010_push_budgets.js';
 import { hiddenItems } from './011_hidden_items.js';
 import { messagingTokenResidents } from './012_messaging_token_residents.js';
 import { postings } from './013_postings.js';
+import { webPushSubscriptions } from './014_web_push_subscriptions.js';
 
 /** Every schema step, oldest first; a new one goes at the end with the next version. */
 export const MIGRATIONS = [
@@ -27,4 +28,5 @@ export const MIGRATIONS = [
   hiddenItems,
   messagingTokenResidents,
   postings,
+  webPushSubscriptions,
 ];
