@@ -16,9 +16,9 @@ const appFiles = ['app/**/*.{ts,tsx,js}'];
 const restrictedLibraries = [
   {
     patterns: ['firebase', 'firebase/*', '@firebase/*'],
-    allowedIn: ['providers', 'platform/backend'],
+    allowedIn: ['providers', 'platform/backend', 'platform/messaging'],
     message:
-      'Only providers/ and platform/backend use the Firebase SDK: go through AuthRepository or a provider.',
+      'Only providers/, platform/backend and platform/messaging use the Firebase SDK: go through AuthRepository or a provider.',
   },
   {
     patterns: ['react-native-maps', 'react-native-maps/*', 'leaflet', 'leaflet/*', 'react-leaflet'],

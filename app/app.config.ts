@@ -23,6 +23,9 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
  *   VARNO_GOOGLE_SERVICES_FILE          the Firebase Android config, google-services.json,
  *                                       relative to app/ or absolute (none; FCM needs it)
  *   VARNO_SENTRY_DSN                    where crash reports go (none: nothing is sent)
+ *   VARNO_FIREBASE_VAPID_KEY            the public key of the Firebase project's web push
+ *                                       certificate (Project settings → Cloud Messaging → Web
+ *                                       configuration); none: the web app gets no push on Firebase
  *   VARNO_EAS_PROJECT_ID                the EAS project: builds, and over-the-air updates from
  *                                       its channel per profile (none: no updates are fetched)
  *
@@ -103,6 +106,7 @@ export function appConfig(config: Partial<ExpoConfig>, env: Env, projectRoot: st
   const googleMapsAndroidApiKey = value('VARNO_GOOGLE_MAPS_ANDROID_API_KEY');
   const googleServicesFile = value('VARNO_GOOGLE_SERVICES_FILE');
   const sentryDsn = value('VARNO_SENTRY_DSN');
+  const firebaseVapidKey = value('VARNO_FIREBASE_VAPID_KEY');
   const easProjectId = value('VARNO_EAS_PROJECT_ID');
   if (googleServicesFile && !existsSync(path.resolve(projectRoot, googleServicesFile))) {
     throw new Error(`VARNO_GOOGLE_SERVICES_FILE names no file: ${googleServicesFile}`);
@@ -205,6 +209,7 @@ export function appConfig(config: Partial<ExpoConfig>, env: Env, projectRoot: st
       mapTilesUrl: setting('VARNO_MAP_TILES_URL', 'https://tile.openstreetmap.org/{z}/{x}/{y}.png'),
       // Left out when not given: the web export writes a null in `extra` as an empty object.
       ...(sentryDsn && { sentryDsn }),
+      ...(firebaseVapidKey && { firebaseVapidKey }),
       ...(easProjectId && { eas: { projectId: easProjectId } }),
     },
   };

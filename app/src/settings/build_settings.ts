@@ -25,6 +25,8 @@ export interface BuildSettings {
   mapTilesUrl: string;
   /** Where crash reports go; null sends none. */
   sentryDsn: string | null;
+  /** The Firebase project's web push key (Cloud Messaging's VAPID key); null: no web push there. */
+  firebaseVapidKey: string | null;
 }
 
 export class BuildSettingsError extends Error {
@@ -51,6 +53,17 @@ const url = (fields: Fields, key: string): string => {
   }
   return withoutTrailingSlashes(value);
 };
+
+/** A VAPID public key: an uncompressed P-256 point, 87 characters of base64url. */
+function firebaseVapidKey(value: unknown): string | null {
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'string' || !/^[\w-]{87}$/.test(value)) {
+    throw new BuildSettingsError(
+      "Build setting firebaseVapidKey must be the web push key pair's public key (87 characters of base64url)",
+    );
+  }
+  return value;
+}
 
 /** Checks the `extra` section of the app config; a missing or malformed setting is an error. */
 export function parseBuildSettings(extra: unknown): BuildSettings {
@@ -93,6 +106,7 @@ export function parseBuildSettings(extra: unknown): BuildSettings {
     mapsApiKey: text(extra, 'mapsApiKey', ''),
     mapTilesUrl,
     sentryDsn: sentryDsn as string | null,
+    firebaseVapidKey: firebaseVapidKey(extra.firebaseVapidKey),
   });
 }
 

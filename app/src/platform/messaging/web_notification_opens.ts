@@ -1,0 +1,55 @@
+import type { Messaging, MessageListener, RemoteMessage, Unsubscribe } from './messaging_types';
+import { ALERT_PARAMETER, openedNotificationData } from './service_worker_messages';
+
+/** The parts of the page the opened notifications come through. */
+export interface PageHost {
+  /** Calls `listener` with each message the service worker posts to this tab. */
+  onServiceWorkerMessage(listener: (message: unknown) => void): Unsubscribe;
+  /** The page's address. */
+  location(): string;
+  /** Replaces the page's address in the history, without loading it. */
+  replaceLocation(url: string): void;
+}
+
+const openedMessage = (data: Record<string, string>): RemoteMessage => ({
+  messageId: `opened:${data.alertId ?? ''}`,
+  data,
+});
+
+/**
+ * `base`, with the notifications the service worker showed opening the app as a tap on a
+ * phone's does: a click with a tab open comes to it as `onMessageOpenedApp`; one that opened a
+ * new tab names the alert in its address, taken once as `getInitialMessage`.
+ */
+export function withNotificationOpens(base: Messaging, page: PageHost): Messaging {
+  let launch: Promise<RemoteMessage | null> | null = null;
+  const launchMessage = async (): Promise<RemoteMessage | null> => {
+    const url = new URL(page.location());
+    const alertId = url.searchParams.get(ALERT_PARAMETER);
+    if (!alertId) return base.getInitialMessage();
+    url.searchParams.delete(ALERT_PARAMETER);
+    page.replaceLocation(url.href);
+    return openedMessage({ alertId });
+  };
+  return {
+    getToken: () => base.getToken(),
+    onTokenRefresh: (listener) => base.onTokenRefresh(listener),
+    onMessage: (listener) => base.onMessage(listener),
+    setBackgroundMessageHandler: (handler) => base.setBackgroundMessageHandler(handler),
+    getInitialMessage() {
+      launch ??= launchMessage();
+      return launch;
+    },
+    onMessageOpenedApp(listener: MessageListener) {
+      const fromBase = base.onMessageOpenedApp(listener);
+      const fromWorker = page.onServiceWorkerMessage((message) => {
+        const data = openedNotificationData(message);
+        if (data) listener(openedMessage(data));
+      });
+      return () => {
+        fromBase();
+        fromWorker();
+      };
+    },
+  };
+}
