@@ -86,12 +86,20 @@ interface Batch {
   residentIds: string[];
 }
 
+/** How long a push service keeps an alert for a browser that is offline: the alert's life on the map. */
+const webPushTtlSeconds = 24 * 60 * 60;
+
+/**
+ * One alert's message: `notification` and `data.alertId` are what the web app's service worker
+ * shows and opens; the `webpush` headers have browsers woken for it, until it is gone.
+ */
 function toMulticast(message: AlertMessage, targets: Target[]): MulticastMessage {
   return {
     tokens: targets.map(({ token }) => token),
     notification: { title: message.title, body: message.body },
     data: message.data,
     android: { priority: 'high', notification: { channelId: message.androidChannelId } },
+    webpush: { headers: { Urgency: 'high', TTL: String(webPushTtlSeconds) } },
   };
 }
 

@@ -58,6 +58,7 @@ describe('sendAlertToNeighbours', () => {
       batchesFailed: 0,
     });
     const android = { priority: 'high', notification: { channelId: 'high_importance_channel' } };
+    const webpush = { headers: { Urgency: 'high', TTL: '86400' } };
     const body = 'Jr. Puno 45, Lima · Two men broke into a parked car';
     assert.deepEqual(messaging.sent, [
       {
@@ -65,12 +66,14 @@ describe('sendAlertToNeighbours', () => {
         notification: { title: 'Crime near you', body },
         data: { alertId: 'a1' },
         android,
+        webpush,
       },
       {
         tokens: ['hola'],
         notification: { title: 'Delito cerca de ti', body },
         data: { alertId: 'a1' },
         android,
+        webpush,
       },
     ]);
   });
