@@ -16,18 +16,19 @@ export interface PlacedAlert {
 /**
  * Crime alerts by the resident, stored as the app stores them (with the geohash of each
  * position), each in its own commit with the resident's stamp, through the local backend's REST
- * API.
+ * API; answers their ids.
  */
 export async function postAlerts(
   resident: Resident,
   alerts: readonly PlacedAlert[],
-): Promise<void> {
+): Promise<string[]> {
   const now = Date.now();
+  const ids = alerts.map((_alert, index) => `e2e${now}x${index}`);
   await createPosted(
     resident,
     alerts.map((alert, index) => ({
       collection: 'Alerts',
-      id: `e2e${now}x${index}`,
+      id: ids[index]!,
       fields: {
         userId: { stringValue: resident.uid },
         imageUrl: { stringValue: alert.imageUrl ?? '' },
@@ -41,4 +42,5 @@ export async function postAlerts(
       },
     })),
   );
+  return ids;
 }

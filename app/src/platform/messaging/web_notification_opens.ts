@@ -22,23 +22,23 @@ const openedMessage = (data: Record<string, string>): RemoteMessage => ({
  * new tab names the alert in its address, taken once as `getInitialMessage`.
  */
 export function withNotificationOpens(base: Messaging, page: PageHost): Messaging {
-  let launch: Promise<RemoteMessage | null> | null = null;
-  const launchMessage = async (): Promise<RemoteMessage | null> => {
-    const url = new URL(page.location());
-    const alertId = url.searchParams.get(ALERT_PARAMETER);
-    if (!alertId) return base.getInitialMessage();
+  // Read before the navigator writes its own address over the page's.
+  const url = new URL(page.location());
+  const launchAlertId = url.searchParams.get(ALERT_PARAMETER);
+  if (launchAlertId !== null) {
     url.searchParams.delete(ALERT_PARAMETER);
     page.replaceLocation(url.href);
-    return openedMessage({ alertId });
-  };
+  }
+  let launchTaken = false;
   return {
     getToken: () => base.getToken(),
     onTokenRefresh: (listener) => base.onTokenRefresh(listener),
     onMessage: (listener) => base.onMessage(listener),
     setBackgroundMessageHandler: (handler) => base.setBackgroundMessageHandler(handler),
-    getInitialMessage() {
-      launch ??= launchMessage();
-      return launch;
+    async getInitialMessage() {
+      if (launchAlertId === null || launchTaken) return base.getInitialMessage();
+      launchTaken = true;
+      return openedMessage({ alertId: launchAlertId });
     },
     onMessageOpenedApp(listener: MessageListener) {
       const fromBase = base.onMessageOpenedApp(listener);
