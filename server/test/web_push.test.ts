@@ -60,24 +60,29 @@ class StubPushService {
       { stdio: 'ignore' },
     );
     const tls = { key: readFileSync(key), cert: readFileSync(cert) };
-    let stub: StubPushService | undefined;
+    const started: { stub?: StubPushService } = {};
     const server = createServer(tls, (request, response) => {
       const chunks: Buffer[] = [];
       request.on('data', (chunk: Buffer) => chunks.push(chunk));
       request.on('end', () => {
         const status = /^\/status\/(\d{3})\//.exec(request.url ?? '')?.[1];
         response.writeHead(status ? Number(status) : 201).end();
-        stub!.requests.push({
+        started.stub!.requests.push({
           path: request.url ?? '',
           headers: request.headers,
           body: Buffer.concat(chunks),
         });
-        stub!.waiting?.();
+        started.stub!.waiting?.();
       });
     });
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
     const { port } = server.address() as AddressInfo;
-    stub = new StubPushService(server, `https://127.0.0.1:${port}`, new Agent({ ca: tls.cert }));
+    const stub = new StubPushService(
+      server,
+      `https://127.0.0.1:${port}`,
+      new Agent({ ca: tls.cert }),
+    );
+    started.stub = stub;
     return stub;
   }
 

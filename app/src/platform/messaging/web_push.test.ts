@@ -21,7 +21,7 @@ const sdk = jest.requireMock<{
 }>('firebase/messaging');
 
 /** A browser whose notification permission the test grants, with a push manager it watches. */
-function browser(pushManager: Partial<PushManager> | null = {}) {
+function browser(pushManager: object | null = {}) {
   let grant: () => void = () => undefined;
   const allowed = new Promise<void>((resolve) => (grant = resolve));
   let granted = false;
@@ -158,7 +158,7 @@ describe('web push on the local backend', () => {
     expect(manager.subscribe).not.toHaveBeenCalled();
     page.allow();
     await expect(subscribed).resolves.toBe(true);
-    const [[options]] = manager.subscribe.mock.calls;
+    const options = manager.subscribe.mock.calls[0]![0];
     expect(options.userVisibleOnly).toBe(true);
     expect(Buffer.from(options.applicationServerKey as Uint8Array).toString('base64url')).toBe(
       await serverKey(),
@@ -197,7 +197,7 @@ describe('web push on the local backend', () => {
     ['the browser has no service worker', null],
   ])('is no web push when %s, and the token still works', async (_case, manager) => {
     const token = (await post('register', {})).token as string;
-    const page = browser(manager as Partial<PushManager> | null);
+    const page = browser(manager);
     page.allow();
     await expect(
       new LocalWebPush(backend.url, fetchLike, page.host).subscribe(token),
