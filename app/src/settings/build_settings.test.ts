@@ -15,6 +15,7 @@ const extra = {
   mapsApiKey: 'AIzaSyVarnoLocalBackendPlaceholderKey00',
   mapTilesUrl: 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
   sentryDsn: 'https://0123abcd@o1.ingest.example/42',
+  firebaseVapidKey: `B${'x'.repeat(86)}`,
 };
 
 describe('build settings', () => {
@@ -33,8 +34,12 @@ describe('build settings', () => {
       localBackendUrl: 'http://192.168.1.20:8790',
     });
     // Configs made before these settings: not a release, no crash reports.
-    const { release: _, sentryDsn: __, ...older } = extra;
-    expect(parseBuildSettings(older)).toMatchObject({ release: false, sentryDsn: null });
+    const { release: _, sentryDsn: __, firebaseVapidKey: ___, ...older } = extra;
+    expect(parseBuildSettings(older)).toMatchObject({
+      release: false,
+      sentryDsn: null,
+      firebaseVapidKey: null,
+    });
   });
 
   it.each([
@@ -45,6 +50,11 @@ describe('build settings', () => {
       /backend must be "local" or "firebase", not "cloud"/,
     ],
     ['no firebase options', { ...extra, firebase: null }, /firebase must be an object/],
+    [
+      'a web push key that is not one',
+      { ...extra, firebaseVapidKey: 'BAD KEY' },
+      /firebaseVapidKey must be the web push key/,
+    ],
     [
       'an empty project id',
       { ...extra, firebase: { ...extra.firebase, projectId: ' ' } },
