@@ -62,7 +62,7 @@ export function AccountScreenWidget({ profile, providerRef }: AccountScreenWidge
     <View style={styles.page} testID="AccountScreenWidget">
       <ScrollView style={styles.list} contentContainerStyle={styles.content}>
         {/* The header grows with its title; the photo overlaps its lower edge. */}
-        <LinearGradient {...gradient} style={styles.header}>
+        <LinearGradient {...gradient} style={styles.header} testID="AccountScreenWidget.header">
           <Text style={styles.title} accessibilityRole="header">
             {t('profile')}
           </Text>

@@ -16,7 +16,7 @@ export function AuthLayout({ testID, children }: { testID: string; children: Rea
   return (
     <LinearGradient {...gradient} style={styles.page} testID={testID}>
       <SafeAreaView style={styles.page} edges={['top', 'left', 'right']}>
-        <View style={styles.icon}>
+        <View style={styles.icon} testID="AuthLayout.header">
           <AppIconWidget />
         </View>
         <View style={[styles.panel, { backgroundColor: colors.background }]}>{children}</View>
