@@ -18,7 +18,7 @@ export interface FABBottomAppBarItem {
   icon: TabIconName;
   /** The tab's name, which assistive technology always reads. */
   label: string;
-  /** A shorter word for the bar, where `label` is too wide for its slot. */
+  /** A shorter word for the bar, where the label is too wide for its slot. */
   shortLabel?: string;
 }
 
