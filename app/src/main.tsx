@@ -33,6 +33,7 @@ import { ProviderScope } from './state';
 import { textForm } from './utils/text_form';
 import { GestureRootView } from './widgets/gesture_root_view';
 import { RestartBoundary } from './widgets/restart_boundary';
+import { WideColumn } from './widgets/wide_column';
 import { paperSettings } from './widgets/paper_icon';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -59,8 +60,8 @@ function UnFocus({ children }: { children: ReactNode }) {
 
 /**
  * The application root: the theme of the system's light or dark setting, snack bars and dialogs,
- * named routes, and the splash first; a screen that fails to render gives way to "Restart", and
- * its error goes to the crash reports.
+ * named routes, each screen in a centred column on a wide window, and the splash first; a screen
+ * that fails to render gives way to "Restart", and its error goes to the crash reports.
  */
 export function MyApp() {
   const routes = AppRouter.getRoutes();
@@ -85,6 +86,7 @@ export function MyApp() {
                   <Stack.Navigator
                     initialRouteName="/SplashScreen"
                     screenOptions={{ headerShown: false }}
+                    screenLayout={({ children }) => <WideColumn>{children}</WideColumn>}
                   >
                     {(Object.keys(routes) as RouteName[]).map((name) => (
                       <Stack.Screen key={name} name={name} component={routes[name]} />

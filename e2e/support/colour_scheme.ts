@@ -5,12 +5,17 @@ import sharp from 'sharp';
 const LEFT_OUT = '#FF00FF';
 
 /**
- * The mean relative luminance (0 black, 1 white) of what the page shows, leaving out the map's
- * tiles: offline they are Leaflet's plain grey, whatever the scheme.
+ * The mean relative luminance (0 black, 1 white) of what the page shows (or `scope` of it),
+ * leaving out the map's tiles (offline they are Leaflet's plain grey, whatever the scheme) and
+ * what `leaveOut` finds (photos, whose colours no scheme sets).
  */
-export async function meanLuminance(page: Page, scope?: Locator): Promise<number> {
+export async function meanLuminance(
+  page: Page,
+  scope?: Locator,
+  leaveOut: readonly Locator[] = [],
+): Promise<number> {
   const shot = await (scope ?? page).screenshot({
-    mask: [page.locator('.leaflet-container')],
+    mask: [page.locator('.leaflet-container'), ...leaveOut],
     maskColor: LEFT_OUT,
     animations: 'disabled',
   });

@@ -120,6 +120,25 @@ async function chooseFromMenu(card: Locator, item: string): Promise<void> {
   await card.page().getByRole('menuitem', { name: item }).click();
 }
 
+/**
+ * The dialog that goes on with a report, a block or a deletion, with every one of its buttons
+ * wholly in the window and none covered (the round buttons and the tab bar lie beneath it).
+ */
+async function moderationDialog(page: Page, title: string): Promise<Locator> {
+  const dialog = page.getByRole('dialog', { name: title });
+  await expect(dialog).toBeVisible();
+  for (const button of await dialog.getByRole('button').all()) {
+    await expect(button).toBeInViewport({ ratio: 1 });
+    const box = (await button.boundingBox())!;
+    const onTop = await button.evaluate(
+      (element, { x, y }) => element.contains(document.elementFromPoint(x, y)),
+      { x: box.x + box.width / 2, y: box.y + box.height / 2 },
+    );
+    expect(onTop, `${await button.textContent()} is on top`).toBe(true);
+  }
+  return dialog;
+}
+
 test('residents report, block, resolve and delete', async ({ browser }) => {
   test.setTimeout(240_000);
   const stamp = Date.now();
@@ -146,10 +165,12 @@ test('residents report, block, resolve and delete', async ({ browser }) => {
   // B reports A's post: gone for B at once and after a reload, still there for C.
   const nearbyB = await nearbyPosts(pageB);
   await chooseFromMenu(feedCards(nearbyB, reported), 'Report');
+  const reasons = await moderationDialog(pageB, 'Report');
+  await expect(reasons.getByText('Why are you reporting this post?')).toBeVisible();
   for (const reason of ['Spam', 'Offensive', 'False or misleading', 'Other']) {
-    await expect(nearbyB.getByRole('button', { name: reason })).toBeVisible();
+    await expect(reasons.getByRole('button', { name: reason })).toBeVisible();
   }
-  await nearbyB.getByRole('button', { name: 'Spam' }).click();
+  await reasons.getByRole('button', { name: 'Spam' }).click();
   await expect(pageB.getByText('Thanks. We will review it.')).toBeVisible();
   await expect(feedCards(nearbyB, reported)).toHaveCount(0);
   await expect(feedCards(nearbyB, kept)).toHaveCount(1);
@@ -162,7 +183,11 @@ test('residents report, block, resolve and delete', async ({ browser }) => {
 
   // C and D report it too: hidden for everyone; its author still sees it, labelled.
   await chooseFromMenu(feedCards(nearbyC, reported), 'Report');
-  await nearbyC.getByRole('button', { name: 'Offensive' }).click();
+  await (
+    await moderationDialog(pageC, 'Report')
+  )
+    .getByRole('button', { name: 'Offensive' })
+    .click();
   await expect(feedCards(nearbyC, reported)).toHaveCount(0);
   await report(d, `feeds/${reportedId}`);
   await pageA.reload();
@@ -196,7 +221,8 @@ test('residents report, block, resolve and delete', async ({ browser }) => {
   // B blocks A from the alert's sheet: none of A's alerts or posts show for B, all of them for C.
   const sheetB = pageB.getByTestId('DraggableScrollSheetWidget');
   await sheetB.getByRole('button', { name: 'Block this resident' }).click();
-  await sheetB.getByRole('button', { name: 'Block', exact: true }).click();
+  const block = await moderationDialog(pageB, 'Block this resident');
+  await block.getByRole('button', { name: 'Block', exact: true }).click();
   await expect(sheetB).toBeHidden();
   await expect(alertMarkers(pageB)).toHaveCount(0);
   await expect(feedCards(await nearbyPosts(pageB), kept)).toHaveCount(0);
@@ -209,7 +235,7 @@ test('residents report, block, resolve and delete', async ({ browser }) => {
   // A deletes the other post: confirmed first, then gone, for C too.
   const mine = await nearbyPosts(pageA);
   await chooseFromMenu(feedCards(mine, kept), 'Delete');
-  await mine.getByRole('button', { name: 'Delete', exact: true }).click();
+  await (await moderationDialog(pageA, 'Delete')).getByRole('button', { name: 'Delete' }).click();
   await expect(feedCards(mine, kept)).toHaveCount(0);
   await pageC.reload();
   await expect(feedCards(await nearbyPosts(pageC), kept)).toHaveCount(0);

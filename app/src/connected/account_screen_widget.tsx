@@ -5,8 +5,7 @@ import { useMemo } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { RootStackParamList } from '../routes/route_names';
-import { useAppTheme, useFontStyles, type AppTheme } from '../settings/theme';
-import { AppColors, brandGradient } from '../constants/colors';
+import { useAppTheme, useBrandGradient, useFontStyles, type AppTheme } from '../settings/theme';
 import { FontConstants } from '../constants/font_constant';
 import { useTranslation } from '../i18n';
 import type { AuthUser } from '../models/user';
@@ -17,12 +16,6 @@ import { DownloadMyDataButton } from './download_my_data_button';
 import { log } from '../settings/log';
 
 type Colours = AppTheme['colors'];
-
-/**
- * The title's colour on the gradient's aqua end, the same in both schemes as the gradient is:
- * white there reads at 2:1, black at 10:1.
- */
-const ON_BRAND_AQUA = AppColors.black;
 
 /** How far the profile photo reaches up into the header. */
 const PHOTO_OVERLAP = 70;
@@ -40,6 +33,7 @@ export function AccountScreenWidget({ profile, providerRef }: AccountScreenWidge
   const { t } = useTranslation(['account', 'privacy']);
   const { colors } = useAppTheme();
   const fonts = useFontStyles();
+  const gradient = useBrandGradient();
   const styles = useMemo(() => makeStyles(colors), [colors]);
 
   /** A full-width rounded button of the account screen, its text centred. */
@@ -68,7 +62,7 @@ export function AccountScreenWidget({ profile, providerRef }: AccountScreenWidge
     <View style={styles.page} testID="AccountScreenWidget">
       <ScrollView style={styles.list} contentContainerStyle={styles.content}>
         {/* The header grows with its title; the photo overlaps its lower edge. */}
-        <LinearGradient {...brandGradient} style={styles.header}>
+        <LinearGradient {...gradient} style={styles.header} testID="AccountScreenWidget.header">
           <Text style={styles.title} accessibilityRole="header">
             {t('profile')}
           </Text>
@@ -114,7 +108,7 @@ const makeStyles = (colors: Colours) =>
       borderBottomRightRadius: 48,
     },
     profile: { alignItems: 'center', paddingHorizontal: 16 },
-    title: { ...FontConstants.boldWhite_32, color: ON_BRAND_AQUA, textAlign: 'center' },
+    title: { ...FontConstants.boldWhite_32, color: colors.onBrandGradient, textAlign: 'center' },
     photo: { marginTop: -PHOTO_OVERLAP, marginBottom: 16 },
     name: { ...wrapLongWords, alignSelf: 'stretch', textAlign: 'center' },
     email: { ...wrapLongWords, alignSelf: 'stretch', textAlign: 'center' },

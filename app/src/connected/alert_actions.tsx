@@ -11,7 +11,7 @@ import type { AlertResponse } from '../models/alerts/response/alert_response';
 import { moderationRepositoryProvider } from '../providers/moderation/moderation_repository';
 import { useProviderRef } from '../state';
 import { failureMessage } from '../i18n/failure_message';
-import { ModerationPanel } from '../widgets/moderation/moderation_panel';
+import { ModerationDialog } from '../widgets/moderation/moderation_dialog';
 
 /** Told when the resident changed the alert a details sheet shows. */
 export interface AlertSheetChanges {
@@ -26,13 +26,13 @@ interface AlertActionsProps {
   changes: AlertSheetChanges;
 }
 
-/** "Report" and "Block this resident" on another resident's alert. */
+/** "Report" and "Block this resident" on another resident's alert, each going on in a dialog. */
 export function AlertReaderActions({ alert, changes }: AlertActionsProps) {
   const { t } = useTranslation('moderation');
   const moderation = useItemModeration(alert, () => changes.onGone(alert, false));
-  if (moderation.step) {
-    return (
-      <ModerationPanel
+  return (
+    <View style={styles.row}>
+      <ModerationDialog
         step={moderation.step}
         noun="alert"
         busy={moderation.busy}
@@ -41,10 +41,6 @@ export function AlertReaderActions({ alert, changes }: AlertActionsProps) {
         onDelete={() => undefined}
         onCancel={() => moderation.setStep(null)}
       />
-    );
-  }
-  return (
-    <View style={styles.row}>
       <Button
         icon="flag"
         onPress={() => moderation.setStep('report')}
@@ -63,7 +59,7 @@ export function AlertReaderActions({ alert, changes }: AlertActionsProps) {
   );
 }
 
-/** Marking one's own alert resolved (for a pet: found), and "Delete". */
+/** Marking one's own alert resolved (for a pet: found), and "Delete", confirmed in a dialog. */
 export function AlertOwnerActions({ alert, changes }: AlertActionsProps) {
   const { t } = useTranslation('moderation');
   const ref = useProviderRef();
@@ -84,9 +80,10 @@ export function AlertOwnerActions({ alert, changes }: AlertActionsProps) {
     }
   };
 
-  if (moderation.step) {
-    return (
-      <ModerationPanel
+  const markText = resolveActionText(alert.alertType);
+  return (
+    <View style={styles.row}>
+      <ModerationDialog
         step={moderation.step}
         noun="alert"
         busy={moderation.busy}
@@ -95,11 +92,6 @@ export function AlertOwnerActions({ alert, changes }: AlertActionsProps) {
         onDelete={() => void moderation.remove()}
         onCancel={() => moderation.setStep(null)}
       />
-    );
-  }
-  const markText = resolveActionText(alert.alertType);
-  return (
-    <View style={styles.row}>
       {!alert.resolvedAt && (
         <Button
           icon="check-circle-outline"

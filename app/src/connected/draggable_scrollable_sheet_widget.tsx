@@ -29,6 +29,7 @@ import { failureMessage } from '../i18n/failure_message';
 import { MapUtils } from '../helper/map_utils';
 import { UserAvatarBackground } from '../widgets/user_avatar_background_image';
 import { HiddenAfterReportsNotice } from '../widgets/moderation/hidden_after_reports_notice';
+import { columnWidth } from '../widgets/wide_column';
 import { log } from '../settings/log';
 
 /**
@@ -117,7 +118,8 @@ export interface DraggableScrollSheetWidgetProps {
 /**
  * The details of one alert on a panel that rises from the bottom of its area, dragged freely
  * between its smallest and largest size; at the largest size the content scrolls instead.
- * Its area above the panel lets taps through to whatever lies beneath.
+ * Its area above the panel lets taps through to whatever lies beneath. On a wide window the panel
+ * is as wide as the screens' column, centred over it.
  */
 export function DraggableScrollSheetWidget({
   alertsData,
@@ -150,7 +152,7 @@ export function DraggableScrollSheetWidget({
     <View style={styles.area} onLayout={onAreaLayout} pointerEvents="box-none">
       <View
         ref={panel}
-        style={[styles.panel, { height: size * availableHeight }]}
+        style={[styles.panel, columnWidth, { height: size * availableHeight }]}
         testID="DraggableScrollSheetWidget"
         tabIndex={-1}
         {...drag.panHandlers}

@@ -12,7 +12,7 @@ import { nearbyFeedsProvider } from '../providers/feeds/nearby_feeds_notifier';
 import { useProviderRef } from '../state';
 import { FeedPhoto } from '../widgets/feed_photo';
 import { HeroPhotoViewRouteWrapper } from '../widgets/hero_photo_view_route_wrapper';
-import { ModerationPanel } from '../widgets/moderation/moderation_panel';
+import { ModerationDialog } from '../widgets/moderation/moderation_dialog';
 import { HiddenAfterReportsNotice } from '../widgets/moderation/hidden_after_reports_notice';
 
 const PHOTO_HEIGHT = 220;
@@ -28,7 +28,7 @@ export interface FeedListItemProps {
 /**
  * The card of one post: who wrote it (the resident's own name on their own posts), the text,
  * and the photo, which opens full screen on a tap. Its menu offers "Delete" on the resident's
- * own posts, "Report" and "Block this resident" on the others'.
+ * own posts, "Report" and "Block this resident" on the others', each going on in a dialog.
  */
 export function FeedListItem({ user, userId, feed }: FeedListItemProps) {
   const { t } = useTranslation(['feeds', 'moderation']);
@@ -109,17 +109,15 @@ export function FeedListItem({ user, userId, feed }: FeedListItemProps) {
       >
         <FeedPhoto uri={feed.imageUrl} />
       </Pressable>
-      {moderation.step && (
-        <ModerationPanel
-          step={moderation.step}
-          noun="post"
-          busy={moderation.busy}
-          onReport={(reason) => void moderation.report(reason)}
-          onBlock={() => void moderation.block()}
-          onDelete={() => void moderation.remove()}
-          onCancel={() => moderation.setStep(null)}
-        />
-      )}
+      <ModerationDialog
+        step={moderation.step}
+        noun="post"
+        busy={moderation.busy}
+        onReport={(reason) => void moderation.report(reason)}
+        onBlock={() => void moderation.block()}
+        onDelete={() => void moderation.remove()}
+        onCancel={() => moderation.setStep(null)}
+      />
       <HeroPhotoViewRouteWrapper
         photo={feed.imageUrl}
         visible={viewing}

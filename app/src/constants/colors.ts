@@ -12,10 +12,3 @@ export const AppColors = {
   greyText: '#666666',
   darkGreyText: '#5F5F5F',
 } as const;
-
-/** The vertical brand gradient, aqua at the top to teal at the bottom (expo-linear-gradient props). */
-export const brandGradient = {
-  colors: [AppColors.brandAqua, AppColors.brandTeal] as const,
-  start: { x: 0, y: 0 },
-  end: { x: 0, y: 1 },
-};

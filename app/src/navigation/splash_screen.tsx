@@ -2,13 +2,13 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 
-import { AppColors, brandGradient } from '../constants/colors';
 import { FontConstants } from '../constants/font_constant';
 import { useTranslation } from '../i18n';
 import { useProviderRef } from '../state';
 import { MainApp } from './main_app';
 import { setupToken } from '../services/token_registration';
 import { log } from '../settings/log';
+import { useBrandGradient } from '../settings/theme';
 
 const logo = require('../../assets/images/ic_logo.png');
 
@@ -31,6 +31,7 @@ export function SplashScreen() {
 function Splash({ onTimeout }: { onTimeout: () => void }) {
   const ref = useProviderRef();
   const { t } = useTranslation();
+  const gradient = useBrandGradient();
   const [iconAnimation] = useState(() => new Animated.Value(0));
   const handleTimeout = useRef(onTimeout);
 
@@ -54,8 +55,8 @@ function Splash({ onTimeout }: { onTimeout: () => void }) {
   const size = iconAnimation.interpolate({ inputRange: [0, 1], outputRange: [0, LOGO_SIZE] });
 
   return (
-    <View style={styles.page} testID="SplashScreen">
-      <LinearGradient {...brandGradient} style={styles.page}>
+    <View style={[styles.page, { backgroundColor: gradient.colors[0] }]} testID="SplashScreen">
+      <LinearGradient {...gradient} style={styles.page}>
         <View style={styles.centre}>
           <Animated.Image
             source={logo}
@@ -74,7 +75,7 @@ function Splash({ onTimeout }: { onTimeout: () => void }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppColors.brandAqua },
+  page: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   tagline: { textAlign: 'center' },
   bottomStrip: { minHeight: 50 },

@@ -27,7 +27,7 @@ import { log, logText } from '../settings/log';
 
 const tabItems = [
   { id: 'Map', icon: 'map', labelKey: 'tabMap' },
-  { id: 'Feeds', icon: 'home', labelKey: 'tabFeeds' },
+  { id: 'Feeds', icon: 'home', labelKey: 'tabFeeds', shortKey: 'tabFeedsShort' },
   { id: 'Account', icon: 'person', labelKey: 'tabAccount' },
   { id: 'Alerts', icon: 'add-alert', labelKey: 'tabAlerts' },
 ] as const;
@@ -60,10 +60,11 @@ export function HomeScreen() {
   const ref = useProviderRef();
   const theme = useAppTheme();
   const { t } = useTranslation('map');
-  const items: readonly FABBottomAppBarItem[] = tabItems.map(({ id, icon, labelKey }) => ({
-    id,
-    icon,
-    label: t(labelKey),
+  const items: readonly FABBottomAppBarItem[] = tabItems.map((item) => ({
+    id: item.id,
+    icon: item.icon,
+    label: t(item.labelKey),
+    shortLabel: 'shortKey' in item ? t(item.shortKey) : undefined,
   }));
   const snackbar = useScaffoldSnackbar();
   const opened = useWatch(openedAlertProvider);

@@ -70,6 +70,18 @@ const pairs: [string, Role, Role, number][] = [
   ],
   ['outline (field boundary) on surface', (c) => c.outline, (c) => c.surface, LARGE_OR_CONTROL],
   ['primary (switch, radio) on surface', (c) => c.primary, (c) => c.surface, LARGE_OR_CONTROL],
+  [
+    'onBrandGradient (header titles) on the gradient top',
+    (c) => c.onBrandGradient,
+    (c) => c.brandGradientTop,
+    LARGE_OR_CONTROL,
+  ],
+  [
+    'onBrandGradient (header titles) on the gradient bottom',
+    (c) => c.onBrandGradient,
+    (c) => c.brandGradientBottom,
+    LARGE_OR_CONTROL,
+  ],
 ];
 
 describe.each([

@@ -22,6 +22,9 @@ import { fontConstantsFor, scaledFontSize } from '../constants/font_constant';
  *   the gradient; never text on the surface).
  * - `brandText`: brand-coloured text and icons on `surface`/`background`/`elevation.level1`,
  *   at 4.5:1 or more in both schemes (a darker teal in the light one, aqua in the dark one).
+ * - `brandGradientTop`, `brandGradientBottom`, `onBrandGradient`: the headers' gradient (the
+ *   sign-in and Profile headers, the splash) and their titles: aqua to teal under black in the
+ *   light scheme, deep teals under light text in the dark one, where the bright brand glares.
  *
  * Light: teal fills raised buttons (`primary`, white on it) and the floating action button
  * (`primaryContainer`) and colours text buttons, radio buttons, progress and tab indicators;
@@ -35,6 +38,9 @@ export type SchemeColors = MD3Theme['colors'] & {
   brandAqua: string;
   brandTeal: string;
   brandText: string;
+  brandGradientTop: string;
+  brandGradientBottom: string;
+  onBrandGradient: string;
 };
 
 const lightColors: SchemeColors = {
@@ -82,6 +88,10 @@ const lightColors: SchemeColors = {
   brandAqua: AppColors.brandAqua,
   brandTeal: AppColors.brandTeal,
   brandText: AppColors.brandTealText,
+  brandGradientTop: AppColors.brandAqua,
+  brandGradientBottom: AppColors.brandTeal,
+  // White on the aqua end reads at 2:1, black at 10:1.
+  onBrandGradient: AppColors.black,
 };
 
 const darkColors: SchemeColors = {
@@ -130,6 +140,9 @@ const darkColors: SchemeColors = {
   brandAqua: AppColors.brandAqua,
   brandTeal: AppColors.brandTeal,
   brandText: AppColors.brandAqua,
+  brandGradientTop: '#004F59',
+  brandGradientBottom: '#00363E',
+  onBrandGradient: '#DEE3E5',
 };
 
 /** Material's type scale with its sizes and line heights at the system's text size. */
@@ -173,6 +186,19 @@ export function useFontStyles() {
         mutedText: colors.onSurfaceVariant,
         brandText: colors.brandText,
       }),
+    [colors],
+  );
+}
+
+/** The vertical brand gradient of the current scheme, top to bottom (expo-linear-gradient props). */
+export function useBrandGradient() {
+  const { colors } = useAppTheme();
+  return useMemo(
+    () => ({
+      colors: [colors.brandGradientTop, colors.brandGradientBottom] as const,
+      start: { x: 0, y: 0 },
+      end: { x: 0, y: 1 },
+    }),
     [colors],
   );
 }

@@ -1,18 +1,13 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState, type ComponentProps } from 'react';
-import {
-  Platform,
-  Pressable,
-  StyleSheet,
-  View,
-  type LayoutChangeEvent,
-  type TextStyle,
-} from 'react-native';
+import { Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppTheme } from '../settings/theme';
 import { spaceKeyPress } from './space_key_press';
+import { useScaledIconSize } from './scaled_icon_size';
+import { tabLabelsShown, type TabLabels } from './tab_labels';
 
 type TabIconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -21,7 +16,10 @@ export interface FABBottomAppBarItem {
   /** Names the tab in tests, the same in every language. */
   id: string;
   icon: TabIconName;
+  /** The tab's name, which assistive technology always reads. */
   label: string;
+  /** A shorter word for the bar, where the label is too wide for its slot. */
+  shortLabel?: string;
 }
 
 /** A circular cut-out at the top centre of the bar, around a docked round button. */
@@ -50,7 +48,9 @@ export interface FABBottomAppBarProps {
 
 /**
  * A bottom tab bar with an empty labelled slot in the middle, under a round button that the
- * page docks into the bar's notch. The bar is as tall as its tallest label needs.
+ * page docks into the bar's notch. The bar is as tall as its tallest label needs; its icons grow
+ * with the system's text size. A label is never broken inside a word: when one is wider than its
+ * slot, the bar shows the short labels, and when one of those is too, icons only.
  */
 export function FABBottomAppBar({
   items,
@@ -66,7 +66,10 @@ export function FABBottomAppBar({
 }: FABBottomAppBarProps) {
   const [selectedTab, setSelectedTab] = useState(0);
   const [measuredHeight, setMeasuredHeight] = useState(0);
+  const [barWidth, setBarWidth] = useState(0);
+  const [labelWidths, setLabelWidths] = useState<ReadonlyMap<string, number>>(new Map());
   const insets = useSafeAreaInsets();
+  const iconSize = useScaledIconSize(tabIconSize);
   const { colors } = useAppTheme();
   const surface = barColour ?? colors.elevation.level1;
   const idle = idleColour ?? colors.onSurfaceVariant;
@@ -75,6 +78,18 @@ export function FABBottomAppBar({
   const updateIndex = (index: number) => {
     onTabChosen(index);
     setSelectedTab(index);
+  };
+
+  const labels: TabLabels = {
+    full: [...items.map((item) => item.label), middleLabel],
+    short: [...items.map((item) => item.shortLabel ?? item.label), middleLabel],
+  };
+  const shown = tabLabelsShown(labels, barWidth / (items.length + 1), labelWidths);
+  const measured = (text: string) => (event: LayoutChangeEvent) => {
+    const { width } = event.nativeEvent.layout;
+    setLabelWidths((widths) =>
+      widths.get(text) === width ? widths : new Map(widths).set(text, width),
+    );
   };
 
   const buildTabItem = (item: FABBottomAppBarItem, index: number) => {
@@ -93,28 +108,38 @@ export function FABBottomAppBar({
         testID={`tab_${item.id}`}
         {...spaceKeyPress(() => updateIndex(index))}
       >
-        <MaterialIcons name={item.icon} size={tabIconSize} color={colour} aria-hidden />
-        <Text variant="labelMedium" style={[styles.label, { color: colour }]}>
-          {item.label}
-        </Text>
+        <MaterialIcons name={item.icon} size={iconSize} color={colour} aria-hidden />
+        {shown && (
+          <Text variant="labelMedium" style={[styles.label, { color: colour }]}>
+            {shown[index]}
+          </Text>
+        )}
       </Pressable>
     );
   };
 
   const buildMiddleTabItem = () => (
     <View key="middle" style={[styles.slot, { minHeight: barHeight }]}>
-      <View style={{ height: tabIconSize }} />
+      <View style={{ height: iconSize }} />
       {/* On the bar's own surface: the page's colour shows through the notch above it. */}
-      <Text variant="labelMedium" style={[styles.label, { color: idle, backgroundColor: surface }]}>
-        {middleLabel}
-      </Text>
+      {shown && (
+        <Text
+          variant="labelMedium"
+          style={[styles.label, { color: idle, backgroundColor: surface }]}
+        >
+          {middleLabel}
+        </Text>
+      )}
     </View>
   );
 
   const slots = items.map(buildTabItem);
   slots.splice(Math.floor(items.length / 2), 0, buildMiddleTabItem());
 
-  const onLayout = (event: LayoutChangeEvent) => setMeasuredHeight(event.nativeEvent.layout.height);
+  const onLayout = (event: LayoutChangeEvent) => {
+    setMeasuredHeight(event.nativeEvent.layout.height);
+    setBarWidth(event.nativeEvent.layout.width);
+  };
   const height = Math.max(measuredHeight, barHeight + insets.bottom);
   return (
     <View
@@ -125,6 +150,7 @@ export function FABBottomAppBar({
     >
       <BarBackground colour={surface} height={height} notch={notchShape} />
       {slots}
+      <LabelMeasures texts={[...new Set([...labels.full, ...labels.short])]} onLayout={measured} />
     </View>
   );
 }
@@ -168,12 +194,28 @@ function BarBackground({
 }
 
 /**
- * A label longer than its slot is wide (a long word at large text sizes) wraps, hyphenated where
- * the browser knows the language, instead of running into its neighbours. The phones break such
- * a word themselves.
+ * The labels on one line each, unseen and unread, in a box of no size: their widths tell
+ * whether they fit their slots.
  */
-const webWrap: TextStyle =
-  Platform.OS === 'web' ? ({ overflowWrap: 'anywhere', hyphens: 'auto' } as TextStyle) : {};
+function LabelMeasures({
+  texts,
+  onLayout,
+}: {
+  texts: readonly string[];
+  onLayout: (text: string) => (event: LayoutChangeEvent) => void;
+}) {
+  return (
+    <View style={styles.measures} aria-hidden importantForAccessibility="no-hide-descendants">
+      <View style={styles.measureRoom} pointerEvents="none">
+        {texts.map((text) => (
+          <Text key={text} variant="labelMedium" onLayout={onLayout(text)}>
+            {text}
+          </Text>
+        ))}
+      </View>
+    </View>
+  );
+}
 
 const styles = StyleSheet.create({
   bar: { flexDirection: 'row', justifyContent: 'space-around', alignItems: 'stretch' },
@@ -187,5 +229,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingVertical: 4,
   },
-  label: { textAlign: 'center', alignSelf: 'stretch', ...webWrap },
+  label: { textAlign: 'center', alignSelf: 'stretch' },
+  measures: { position: 'absolute', width: 0, height: 0, overflow: 'hidden' },
+  // Wide enough for any label on one line.
+  measureRoom: { position: 'absolute', width: 4000, alignItems: 'flex-start' },
 });

@@ -11,9 +11,10 @@ type Download =
   { state: 'loading'; fraction: number | null } | { state: 'loaded' } | { state: 'failed' };
 
 /**
- * A post's photo, stretched to fill its box, through the image cache. While it downloads a
- * spinner shows, with the share received once the size is known; a photo that cannot be loaded
- * leaves a broken-image glyph with "Photo unavailable".
+ * A post's photo covering its box in proportion (cropped where the shapes differ, never
+ * stretched), through the image cache. While it downloads a spinner shows, with the share
+ * received once the size is known; a photo that cannot be loaded leaves a broken-image glyph with
+ * "Photo unavailable".
  */
 export function FeedPhoto({ uri }: { uri: string }) {
   const { t } = useTranslation('feeds');
@@ -26,7 +27,7 @@ export function FeedPhoto({ uri }: { uri: string }) {
         <Image
           source={{ uri }}
           style={styles.fill}
-          contentFit="fill"
+          contentFit="cover"
           accessibilityLabel={t('postPhoto')}
           testID="FeedPhoto.image"
           onLoadStart={() => setDownload({ state: 'loading', fraction: null })}

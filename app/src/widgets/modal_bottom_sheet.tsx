@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppTheme } from '../settings/theme';
 import { useTranslation } from '../i18n';
+import { columnWidth } from './wide_column';
 
 export interface ModalBottomSheetProps {
   visible: boolean;
@@ -17,7 +18,7 @@ export interface ModalBottomSheetProps {
 
 /**
  * A modal sheet rising from the bottom over a dimmed screen, clear of the system's bottom bar
- * and lifted above the keyboard. An RN Modal, so it behaves the same on Android and the web.
+ * and lifted above the keyboard; on a wide window, as wide as the screens' column. An RN Modal, so it behaves the same on Android and the web.
  */
 export function ModalBottomSheet({
   visible,
@@ -51,6 +52,7 @@ export function ModalBottomSheet({
         <View
           style={[
             styles.sheet,
+            columnWidth,
             { paddingBottom: 16 + insets.bottom, backgroundColor: colors.elevation.level1 },
           ]}
           testID={testID}

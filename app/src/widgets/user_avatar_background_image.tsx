@@ -36,7 +36,7 @@ export function UserAvatarBackground({ photoUrl, size = 120 }: UserAvatarBackgro
         <Image
           source={placeholder}
           style={styles.fill}
-          contentFit="fill"
+          contentFit="cover"
           accessible
           accessibilityLabel={t('noPhoto')}
           testID="UserAvatarBackground.placeholder"

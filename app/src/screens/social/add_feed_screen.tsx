@@ -150,7 +150,7 @@ function AddFeedForm({
             <Image
               source={{ uri: image.uri }}
               style={styles.fill}
-              contentFit="fill"
+              contentFit="cover"
               accessibilityLabel={t('chosenPhoto')}
               testID="AddFeedScreen.photo"
             />
@@ -160,7 +160,7 @@ function AddFeedForm({
                 source={placeholder}
                 // The white artwork only faintly on a dark scheme, under the text.
                 style={[styles.fill, theme.dark && staticStyles.faint]}
-                contentFit="fill"
+                contentFit="cover"
                 alt=""
                 accessible={false}
                 aria-hidden

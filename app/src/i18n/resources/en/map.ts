@@ -1,6 +1,7 @@
 export const map = {
   tabMap: 'Map',
   tabFeeds: 'Feeds',
+  tabFeedsShort: 'Feeds',
   tabAccount: 'Account',
   tabAlerts: 'Alerts',
   tabAdd: 'Add',

@@ -3,6 +3,7 @@ import type { Texts } from '../texts';
 export const map: Texts<'map'> = {
   tabMap: 'Mapa',
   tabFeeds: 'Publicaciones',
+  tabFeedsShort: 'Muro',
   tabAccount: 'Cuenta',
   tabAlerts: 'Alertas',
   tabAdd: 'Crear',
