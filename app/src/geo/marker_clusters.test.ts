@@ -20,7 +20,7 @@ function street(count: number, step = 0.00005): ClusterPoint<string>[] {
   return [...points, { id: 'far', latitude: 52.45, longitude: 13.3, payload: 'kind0' }];
 }
 
-const clusters = (items: MapItem<string>[]) =>
+const clusters = <P>(items: MapItem<P>[]) =>
   items.filter((item): item is PointCluster => item.kind === 'cluster');
 
 describe('MarkerClusters', () => {

@@ -223,9 +223,7 @@ export class AlertDataNotifier extends StateNotifier<AlertsState> {
         ...item.position,
         badge: { count: item.count, expansionZoom: this.clusters.expansionZoom(item) },
         accessibilityLabel: i18n.t('map:markerCluster', { count: item.count }),
-        onPress: clusters.parts(item)
-          ? undefined
-          : () => this.tapBadge(clusters.payloadsOf(item)),
+        onPress: clusters.parts(item) ? undefined : () => this.tapBadge(clusters.payloadsOf(item)),
       };
     }
     const alert = item.payload;

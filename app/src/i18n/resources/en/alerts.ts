@@ -28,5 +28,4 @@ export const alerts = {
   noAlertsNearYou: 'No alerts near you in the last 24 hours.',
   nearbyAlertsFailed: 'The alerts near you could not be loaded.',
   badgeAlertsTitle: '{{count}} alerts here',
-  closeBadgeAlerts: 'Close the list of alerts',
 };

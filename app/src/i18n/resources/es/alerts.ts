@@ -30,5 +30,4 @@ export const alerts: Texts<'alerts'> = {
   noAlertsNearYou: 'No hay alertas cerca de ti en las últimas 24 horas.',
   nearbyAlertsFailed: 'No se pudieron cargar las alertas cerca de ti.',
   badgeAlertsTitle: '{{count}} alertas aquí',
-  closeBadgeAlerts: 'Cerrar la lista de alertas',
 };
