@@ -9,6 +9,7 @@ import { Alert } from '../models/alerts/alert';
 import { PlaceLocation } from '../models/place';
 import { appLinking } from '../navigation/app_linking';
 import { defaultAuth, initializeBackend } from '../platform/backend';
+import { fakePosition } from '../platform/location/fake_location';
 import { lastMapProps } from '../platform/map_view/fake_map_view';
 import { messaging } from '../platform/messaging/fake_messaging';
 import { localNotifications } from '../platform/notifications/fake_notifications';
@@ -53,7 +54,10 @@ beforeEach(() => {
  * A crime alert created now as the app does, far from the device's position; answers its
  * document id.
  */
-async function storeAlert(description: string): Promise<{ id: string; createdAt: number }> {
+async function storeAlert(
+  description: string,
+  location = AREQUIPA,
+): Promise<{ id: string; createdAt: number }> {
   const createdAt = Date.now();
   const alert = new Alert({
     userId: authorId,
@@ -61,7 +65,7 @@ async function storeAlert(description: string): Promise<{ id: string; createdAt:
     imageUrl: '',
     description,
     address: 'Calle Mercaderes, Arequipa',
-    location: AREQUIPA,
+    location,
     createdAt: new Date(createdAt),
   });
   const id = await createPosted(backend, 'Alerts', alert.toJson());
@@ -142,6 +146,27 @@ describe('an alert opened from a notification or a link', () => {
     await open();
     expect(await screen.findByText(GONE)).toBeOnTheScreen();
     expect(screen.queryByText('Stolen bicycle')).not.toBeOnTheScreen();
+  });
+
+  it('a row of the Alerts tab: the map tab, centred on the alert, with its details', async () => {
+    const here = new PlaceLocation({
+      latitude: fakePosition.latitude + 0.002,
+      longitude: fakePosition.longitude,
+    });
+    await storeAlert(`Phone snatched ${Date.now()}`, here);
+    await renderScreens('/HomeScreen', { '/HomeScreen': HomeScreen });
+    await fireEvent.press(await screen.findByLabelText('Alerts'));
+    await fireEvent.press(
+      await screen.findByLabelText(/^Crime, Calle Mercaderes, Arequipa, just now/),
+    );
+
+    expect(await screen.findByText(/^Phone snatched/)).toBeOnTheScreen();
+    expect(screen.getByTestId('HomeGoogleMap')).toBeOnTheScreen();
+    expect(screen.queryByTestId('NearbyAlerts')).not.toBeOnTheScreen();
+    expect(lastMapProps.current?.initialCamera).toMatchObject({
+      latitude: here.latitude,
+      longitude: here.longitude,
+    });
   });
 
   it('ignores a notification that names no alert', async () => {
