@@ -55,6 +55,8 @@ export function HomeGoogleMap({
     },
     [notifier],
   );
+  // Shown: what is loaded (by the list of alerts, from before) loads again.
+  useEffect(() => void notifier.reload(), [notifier]);
   useEffect(() => {
     if (view.current) notifier.showRegion(view.current.region, view.current.zoom);
   }, [notifier]);

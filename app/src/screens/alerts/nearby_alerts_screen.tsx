@@ -52,6 +52,8 @@ function AlertsAround({ centre, onOpen }: { centre: LatLng } & NearbyAlertsScree
   const notifier = useWatch(alertDataProvider.notifier);
   const { width, height } = useWindowDimensions();
   const { latitude, longitude } = centre;
+  // Shown: what is loaded (the map's, from before) loads again, before any area new to it.
+  useEffect(() => void notifier.reload(), [notifier]);
   useEffect(
     () => notifier.showAround({ latitude, longitude }, { width, height }),
     [notifier, latitude, longitude, width, height],
