@@ -1,6 +1,6 @@
 import { startLocalBackend, type LocalBackend } from '../../test/local_backend';
 
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { createUserWithEmailAndPassword } from 'firebase/auth';
 
 import { createPosted } from '../../test/posted';
@@ -10,7 +10,7 @@ import { PlaceLocation } from '../models/place';
 import { appLinking } from '../navigation/app_linking';
 import { defaultAuth, initializeBackend } from '../platform/backend';
 import { fakePosition } from '../platform/location/fake_location';
-import { lastMapProps } from '../platform/map_view/fake_map_view';
+import { lastMapProps, moveFakeMap } from '../platform/map_view/fake_map_view';
 import { messaging } from '../platform/messaging/fake_messaging';
 import { localNotifications } from '../platform/notifications/fake_notifications';
 import { RECENT_WINDOW_MS } from '../geo/recent_items';
@@ -154,11 +154,19 @@ describe('an alert opened from a notification or a link', () => {
       longitude: fakePosition.longitude,
     });
     await storeAlert(`Phone snatched ${Date.now()}`, here);
+    await storeAlert('Far from the resident');
     await renderScreens('/HomeScreen', { '/HomeScreen': HomeScreen });
-    await fireEvent.press(await screen.findByLabelText('Alerts'));
-    await fireEvent.press(
-      await screen.findByLabelText(/^Crime, Calle Mercaderes, Arequipa, just now/),
+    await screen.findByTestId('HomeGoogleMap');
+    // The resident looks at another city first: the map loads its alerts too.
+    await act(async () => moveFakeMap({ ...AREQUIPA, zoom: 14 }));
+    await waitFor(() => expect(lastMapProps.current?.markers.length).toBeGreaterThan(0));
+
+    await fireEvent.press(screen.getByLabelText('Alerts'));
+    const row = await screen.findByLabelText(
+      /^Crime, Calle Mercaderes, Arequipa, just now, 2\d0 m away$/,
     );
+    expect(screen.getAllByTestId('AlertListRow')).toHaveLength(1);
+    await fireEvent.press(row);
 
     expect(await screen.findByText(/^Phone snatched/)).toBeOnTheScreen();
     expect(screen.getByTestId('HomeGoogleMap')).toBeOnTheScreen();

@@ -34,6 +34,14 @@ const CLUSTER_OPTIONS = { radiusPx: 40, mapMaxZoom: MAP_MAX_ZOOM };
 /** The zoom the alert map opens at, and the list of alerts near the resident reads. */
 export const START_ZOOM = 14;
 
+/**
+ * What is loaded for the view the alert map opens on around `centre` on a screen of `size`: the
+ * area of the list of the alerts near the resident.
+ */
+export function areaAround(centre: LatLng, size: ScreenSize): MapRegion {
+  return paddedRegion(cameraRegion(centre, START_ZOOM, size), LOAD_PADDING);
+}
+
 interface View {
   readonly region: MapRegion;
   readonly zoom: number;
@@ -81,10 +89,7 @@ export class AlertDataNotifier extends StateNotifier<AlertsState> {
     void this.loadView();
   }
 
-  /**
-   * The area the alert map opens on around `centre` on a screen of `size`: what the list of the
-   * alerts near the resident shows.
-   */
+  /** The view the alert map opens on around `centre` on a screen of `size` (`areaAround`). */
   showAround(centre: LatLng, size: ScreenSize): void {
     this.showRegion(cameraRegion(centre, START_ZOOM, size), START_ZOOM);
   }

@@ -1,15 +1,16 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import type { LatLng } from '../../geo/lat_lng';
+import { regionContains } from '../../geo/map_region';
 import { useReloadWhileShown } from '../../hooks/use_reload_while_shown';
 import { useResidentPlace } from '../../hooks/use_resident_place';
 import { useTranslation } from '../../i18n';
 import type { AlertResponse } from '../../models/alerts/response/alert_response';
-import { alertDataProvider } from '../../providers/alerts/alert_data_notifier';
+import { alertDataProvider, areaAround } from '../../providers/alerts/alert_data_notifier';
 import type { RootStackParamList } from '../../routes/route_names';
 import { useAppTheme } from '../../settings/theme';
 import { useWatch } from '../../state';
@@ -24,7 +25,8 @@ export interface NearbyAlertsScreenProps {
 
 /**
  * The alerts near the resident as a list, newest first: the ones the alert map loads when it
- * opens on the device's position (or the home place). A tap on one opens it on the map.
+ * opens on the device's position (or the home place), through the same notifier. A tap on one
+ * opens it on the map.
  */
 export function NearbyAlertsScreen({ onOpen }: NearbyAlertsScreenProps) {
   const { t } = useTranslation('map');
@@ -59,6 +61,13 @@ function AlertsAround({ centre, onOpen }: { centre: LatLng } & NearbyAlertsScree
     [notifier, latitude, longitude, width, height],
   );
   useReloadWhileShown(() => void notifier.reload());
+  // The map may have loaded other areas too, where the resident looked before.
+  const around = useMemo(() => {
+    const area = areaAround({ latitude, longitude }, { width, height });
+    return alertList.filter((alert) =>
+      regionContains(area, { latitude: alert.alertLatitude, longitude: alert.alertLongitude }),
+    );
+  }, [alertList, latitude, longitude, width, height]);
   const [refreshing, setRefreshing] = useState(false);
   const refresh = () => {
     setRefreshing(true);
@@ -78,7 +87,7 @@ function AlertsAround({ centre, onOpen }: { centre: LatLng } & NearbyAlertsScree
   if (isLoading) return <CircularProgress />;
   return (
     <AlertList
-      alerts={alertList}
+      alerts={around}
       origin={centre}
       onOpen={onOpen}
       refreshing={refreshing}
