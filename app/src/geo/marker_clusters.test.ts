@@ -9,7 +9,7 @@ import {
 const options = { radiusPx: 40, mapMaxZoom: 18 };
 const world = mapRegion({ north: 85, south: -85, east: 180, west: -180 });
 
-/** `count` points `step` degrees apart (a few metres by default) along one street, and one across town. */
+/** `count` points `step` degrees apart (a few metres by default) in a street; one across town. */
 function street(count: number, step = 0.00005): ClusterPoint<string>[] {
   const points = Array.from({ length: count }, (_, i) => ({
     id: `alert${i}`,

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 
 const MINUTE_MS = 60_000;
 
-/** The device's time in milliseconds, renewed every minute: relative times stay true while shown. */
+/** The device's time in milliseconds, renewed every minute: "5 min ago" and the like stay true. */
 export function useNow(): number {
   const [now, setNow] = useState(Date.now);
   useEffect(() => {

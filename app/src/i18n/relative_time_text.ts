@@ -14,7 +14,10 @@ const UNITS: readonly (readonly [Intl.RelativeTimeFormatUnit, number])[] = [
   ['minute', MINUTE_MS],
 ];
 
-/** CLDR's short English units end in a dot ("5 min. ago", "3 hr. ago"); the app writes "5 min ago", "3 h ago". */
+/**
+ * CLDR's short English units end in a dot ("5 min. ago", "3 hr. ago"); the app writes them as
+ * the Spanish ones read, "5 min ago", "3 h ago".
+ */
 const UNIT_WORDS: Readonly<Record<string, readonly (readonly [RegExp, string])[]>> = {
   en: [
     [/\bhr\./g, 'h'],

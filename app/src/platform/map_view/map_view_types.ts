@@ -3,7 +3,7 @@ import type { StyleProp, ViewStyle } from 'react-native';
 import type { MapRegion } from '../../geo/map_region';
 import type { PngImage } from '../image_resizer/image_resizer_types';
 
-/** Both maps' deepest zoom (OpenStreetMap's tiles end there): markers grouped there stay grouped. */
+/** Both maps' deepest zoom (OpenStreetMap's tiles end there): badges left there do not part. */
 export const MAP_MAX_ZOOM = 19;
 
 /** A marker picture; drawn with its bottom centre at the marker's position. */
