@@ -7,9 +7,9 @@ const pageIds: Record<FeedTab, string> = {
   Nearby: 'FeedWidget.nearby',
 };
 
-/** Opens the feeds screen through one of the home screen's two tabs that show it. */
-export async function openFeeds(page: Page, homeTab: 'Feeds' | 'Alerts'): Promise<Locator> {
-  await page.getByRole('tab', { name: homeTab, exact: true }).click();
+/** Opens the feeds screen through the home screen's "Feeds" tab. */
+export async function openFeeds(page: Page): Promise<Locator> {
+  await page.getByRole('tab', { name: 'Feeds', exact: true }).click();
   const feeds = page.getByTestId('FeedsScreen');
   await expect(feeds).toBeVisible();
   await expect(feeds.getByTestId('FeedWidget')).toBeVisible();

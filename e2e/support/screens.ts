@@ -121,7 +121,7 @@ async function openAlertDetails(visit: Visit): Promise<Locator> {
   return sheet;
 }
 
-async function openHomeTab(visit: Visit, tab: 'Feeds' | 'Account'): Promise<void> {
+async function openHomeTab(visit: Visit, tab: 'Feeds' | 'Account' | 'Alerts'): Promise<void> {
   await signInAs(visit);
   await visit.page.getByRole('tab', { name: visit.say(tab), exact: true }).click();
 }
@@ -140,6 +140,14 @@ function feedTab(tab: 'My Feed' | 'Nearby', testId: string) {
     await expect(card.locator('img[src*="feed_images"]')).toBeVisible();
     return page.getByTestId('FeedsScreen');
   };
+}
+
+/** The Alerts tab's list, with the neighbourhood's alerts in it. */
+async function openAlertsList(visit: Visit): Promise<Locator> {
+  await openHomeTab(visit, 'Alerts');
+  const list = visit.page.getByTestId('NearbyAlerts');
+  await expect(list.getByTestId('AlertListRow')).toHaveCount(4);
+  return list;
 }
 
 async function openAccount(visit: Visit): Promise<Locator> {
@@ -218,6 +226,7 @@ export const ALL_SCREENS: readonly AppScreen[] = [
       return screen;
     },
   },
+  { name: 'the list of alerts near you', open: openAlertsList },
   ACCOUNT,
   {
     name: 'update profile',

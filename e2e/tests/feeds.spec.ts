@@ -78,7 +78,7 @@ test('a resident posts a photo after the checks, and finds it in both tabs and f
   expect(ACCEPTED).toHaveLength(20);
   poster = await createResident('Marta', 'Rojas');
   await signIn(page, poster);
-  await openFeeds(page, 'Feeds');
+  await openFeeds(page);
   await page.getByRole('button', { name: 'Add feed' }).click();
 
   const screen = page.getByTestId('AddFeedScreen');
@@ -133,15 +133,13 @@ test("another resident finds the post under Nearby only, without the poster's na
   const neighbour = await createResident('Pedro', 'Salas');
   await signIn(page, neighbour);
 
-  for (const homeTab of ['Feeds', 'Alerts'] as const) {
-    await openFeeds(page, homeTab);
-    const myFeed = await showFeedTab(page, 'My Feed');
-    await expect(myFeed.getByText('Currently you have no feeds.', { exact: true })).toBeVisible();
-    await expect(feedCards(myFeed, ACCEPTED)).toHaveCount(0);
+  await openFeeds(page);
+  const myFeed = await showFeedTab(page, 'My Feed');
+  await expect(myFeed.getByText('Currently you have no feeds.', { exact: true })).toBeVisible();
+  await expect(feedCards(myFeed, ACCEPTED)).toHaveCount(0);
 
-    const card = feedCards(await showFeedTab(page, 'Nearby'), ACCEPTED);
-    await expect(card).toHaveCount(1);
-    await expect(card.getByText('Neighbor', { exact: true })).toBeVisible();
-    await expect(card.getByText('Marta Rojas')).toHaveCount(0);
-  }
+  const card = feedCards(await showFeedTab(page, 'Nearby'), ACCEPTED);
+  await expect(card).toHaveCount(1);
+  await expect(card.getByText('Neighbor', { exact: true })).toBeVisible();
+  await expect(card.getByText('Marta Rojas')).toHaveCount(0);
 });

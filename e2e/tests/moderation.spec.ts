@@ -88,7 +88,7 @@ async function residentPage(browser: Browser, resident: Resident): Promise<Page>
 }
 
 async function nearbyPosts(page: Page): Promise<Locator> {
-  await openFeeds(page, 'Feeds');
+  await openFeeds(page);
   return showFeedTab(page, 'Nearby');
 }
 

@@ -16,7 +16,10 @@ import { Button, Text } from 'react-native-paper';
 import { useAppTheme, type AppTheme } from '../settings/theme';
 import { useScaffoldSnackbar } from '../helper/scaffold_snackbar';
 import { useFocusOnMount } from '../hooks/use_focus_on_mount';
-import { hourMinuteText, useTranslation } from '../i18n';
+import { useNow } from '../hooks/use_now';
+import { useResidentPlace } from '../hooks/use_resident_place';
+import { hourMinuteText, relativeTimeText, useTranslation } from '../i18n';
+import { alertDistanceText } from '../models/alerts/alert_distance_text';
 import { alertKindText } from '../models/alerts/alert_kind_text';
 import { alertMarkerId } from '../models/alerts/alert_marker_id';
 import { resolvedText } from '../models/alerts/alert_resolution';
@@ -190,6 +193,8 @@ function AlertDetails({
   const own = ref.read(authRepositoryProvider).currentUser?.uid === alert.userId;
   const snackbar = useScaffoldSnackbar();
   const theme = useAppTheme();
+  const nowMs = useNow();
+  const distance = alertDistanceText(alert, useResidentPlace() ?? null);
 
   const getDirection = () => {
     const origin = ref.read(currentLocationFutureProvider).value;
@@ -228,8 +233,18 @@ function AlertDetails({
         alert.description === '' ? t('noDescription') : alert.description,
       )}
       {field(t('alertTypeLabel'), alertKindText(alert.alertType))}
-      <View style={styles.row}>{field(t('createdAtLabel'), hourMinuteText(alert.createdAt))}</View>
+      <View style={styles.row}>
+        {field(t('createdAtLabel'), hourMinuteText(alert.createdAt))}
+        <Text variant="bodyMedium" style={styles.aside}>
+          {relativeTimeText(alert.createdAt, nowMs)}
+        </Text>
+      </View>
       {field(t('addressLabel'), alert.address)}
+      {distance && (
+        <Text variant="bodyMedium" style={styles.aside}>
+          {distance}
+        </Text>
+      )}
       {alert.resolvedAt && (
         <View style={styles.row}>{field(t('statusLabel'), resolvedText(alert.alertType))}</View>
       )}
@@ -273,4 +288,5 @@ const makeStyles = (colors: AppTheme['colors']) =>
     row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'baseline', columnGap: 8 },
     label: { fontWeight: 'bold', textAlign: 'left', marginTop: 8 },
     body: { marginTop: 4 },
+    aside: { marginTop: 4, color: colors.onSurfaceVariant },
   });

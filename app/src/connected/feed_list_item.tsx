@@ -4,7 +4,7 @@ import { IconButton, Menu, Text } from 'react-native-paper';
 
 import { useAppTheme, type AppTheme } from '../settings/theme';
 import { PAPER_MAX_FONT_SIZE_MULTIPLIER } from '../constants/paper_font_scale';
-import { useTranslation } from '../i18n';
+import { relativeTimeText, useTranslation } from '../i18n';
 import type { Feed } from '../models/feed';
 import type { AuthUser } from '../models/user';
 import { useItemModeration, type ModerationStep } from '../hooks/use_item_moderation';
@@ -52,9 +52,14 @@ export function FeedListItem({ user, userId, feed }: FeedListItemProps) {
   return (
     <View style={styles.card} testID="FeedListItem">
       <View style={styles.header}>
-        <Text variant="headlineSmall" role="heading" style={styles.heading}>
-          {heading}
-        </Text>
+        <View style={styles.heading}>
+          <Text variant="headlineSmall" role="heading" style={styles.headingText}>
+            {heading}
+          </Text>
+          <Text variant="bodySmall" style={{ color: colors.onSurfaceVariant }}>
+            {relativeTimeText(feed.createdAt)}
+          </Text>
+        </View>
         {/* A hidden post is out of its author's hands too: only the operator restores it. */}
         {!(own && feed.hiddenAt !== null) && (
           <Menu
@@ -146,7 +151,8 @@ const makeStyles = (colors: AppTheme['colors']) =>
       shadowOffset: { width: 0, height: 1 },
     },
     header: { flexDirection: 'row', alignItems: 'center' },
-    heading: { flex: 1, ...breakLongWords },
+    heading: { flex: 1 },
+    headingText: breakLongWords,
     description: { textAlign: 'left', marginVertical: 8, ...breakLongWords },
     photo: { width: '100%', height: PHOTO_HEIGHT, borderRadius: 12, overflow: 'hidden' },
   });

@@ -13,7 +13,6 @@ import { fakeMapCamera, lastMapProps } from '../platform/map_view/fake_map_view'
 import { ProviderContainer, ProviderScope } from '../state';
 import { alertDataProvider } from '../providers/alerts/alert_data_notifier';
 import { authRepositoryProvider } from '../providers/auth/auth_repository';
-import { hourMinuteText } from '../i18n';
 import { HomeGoogleMap } from './home_google_map';
 
 jest.setTimeout(30_000);
@@ -69,7 +68,7 @@ const waitForLoaded = () =>
   waitFor(() => expect(screen.queryByTestId('placeholderForLoadingMap')).not.toBeOnTheScreen());
 
 describe('HomeGoogleMap', () => {
-  it('covers the map while loading and shows no marker without recent alerts', async () => {
+  it('covers the map while loading, then says it has no recent alerts', async () => {
     // The load waits for the test: the cover shows while it runs.
     const container = new ProviderContainer();
     const repository = container.read(authRepositoryProvider);
@@ -97,12 +96,14 @@ describe('HomeGoogleMap', () => {
     await act(async () => finishLoad());
     await waitForLoaded();
     expect(lastMapProps.current?.markers).toEqual([]);
-    expect(screen.queryByText(/./)).toBeNull();
+    expect(screen.getAllByText(/./).map((text) => text.props.children)).toEqual([
+      'No alerts near you in the last 24 hours.',
+    ]);
   });
 
-  it('opens the details of the alert whose marker was tapped, above the map', async () => {
+  it('lists the alerts of a badge at one place, newest first, each opening its details above the map', async () => {
     const container = new ProviderContainer();
-    // Minutes apart: a marker says its alert's hour and minute.
+    // Minutes apart: the rows say how long ago each was posted.
     const first = new Date(Date.now() - 180_000);
     const second = new Date(Date.now() - 60_000);
     await post(container, { description: 'Bicycle stolen', createdAt: first });
@@ -113,13 +114,18 @@ describe('HomeGoogleMap', () => {
     const mapsCreated = () =>
       jest.mocked(console.log).mock.calls.filter(([line]) => line === 'onMapCreated').length;
     expect(mapsCreated()).toBe(1);
-    // Both at one place: one badge, which zooms in until they part.
+    // Both at one place: their badge lists them, newest first, as zooming cannot part them.
     await fireEvent.press(screen.getByLabelText('2 alerts'));
-    const camera = fakeMapCamera.current!;
-    expect(camera.zoom).toBe(20);
-    expect(camera.latitude).toBeCloseTo(-12.05, 5);
-    expect(camera.longitude).toBeCloseTo(-77.04, 5);
-    await fireEvent.press(await screen.findByLabelText(`Crime, ${hourMinuteText(second)}`));
+    expect(fakeMapCamera.current?.zoom).toBe(14);
+    const list = await screen.findByTestId('BadgeAlertsSheet');
+    expect(within(list).getByText('2 alerts here')).toBeTruthy();
+    const rows = within(list).getAllByTestId('AlertListRow');
+    expect(rows.map((row) => row.props.accessibilityLabel)).toEqual([
+      expect.stringMatching(/^Crime, Jr\. de la Unión 300, Lima, 1 min ago, \d+ m away$/),
+      expect.stringMatching(/^Crime, Jr\. de la Unión 300, Lima, 3 min ago, \d+ m away$/),
+    ]);
+    await fireEvent.press(rows[0]!);
+    expect(screen.queryByTestId('BadgeAlertsSheet')).toBeNull();
 
     const sheet = await screen.findByTestId('DraggableScrollSheetWidget');
     expect(within(sheet).getByText('Window broken')).toBeTruthy();
@@ -131,7 +137,11 @@ describe('HomeGoogleMap', () => {
     await fireEvent.press(screen.getByLabelText('Close alert details'));
     expect(screen.queryByTestId('DraggableScrollSheetWidget')).toBeNull();
 
-    await fireEvent.press(screen.getByLabelText(`Crime, ${hourMinuteText(first)}`));
+    await fireEvent.press(screen.getByLabelText('2 alerts'));
+    const [, older] = within(await screen.findByTestId('BadgeAlertsSheet')).getAllByTestId(
+      'AlertListRow',
+    );
+    await fireEvent.press(older!);
     expect(
       within(await screen.findByTestId('DraggableScrollSheetWidget')).getByText('Bicycle stolen'),
     ).toBeTruthy();

@@ -1,19 +1,22 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Text } from 'react-native-paper';
 
 import { useAppTheme } from '../settings/theme';
 import type { MapRegion } from '../geo/map_region';
 import { useReloadWhileShown } from '../hooks/use_reload_while_shown';
 import { useTranslation } from '../i18n';
+import { alertMarkerId } from '../models/alerts/alert_marker_id';
 import type { AlertResponse } from '../models/alerts/response/alert_response';
 import type { PlaceLocation } from '../models/place';
 import { MapView } from '../platform/map_view';
 import { useProviderRef, useWatch } from '../state';
-import { alertDataProvider } from '../providers/alerts/alert_data_notifier';
+import { alertDataProvider, START_ZOOM } from '../providers/alerts/alert_data_notifier';
 import { CircularProgress } from '../widgets/circular_progress';
 import { DraggableScrollSheetWidget, SHEET_ANIMATION } from './draggable_scrollable_sheet_widget';
 import { FailureWithRetry } from '../widgets/failure_with_retry';
 import type { AlertSheetChanges } from './alert_actions';
+import { BadgeAlertsSheet } from './badge_alerts_sheet';
 import { log } from '../settings/log';
 
 interface OpenSheet {
@@ -26,7 +29,8 @@ interface OpenSheet {
  * `initialLocation`, covered while the first of them load (or by the failure of that load, with
  * "Try again"); crowded markers are drawn as badges.
  * The alerts load again every minute while the map is shown and when the app comes back to the
- * foreground. A tapped marker opens the details of its alert in a sheet over the map.
+ * foreground. A tapped marker opens the details of its alert in a sheet over the map; a tapped
+ * badge whose alerts do not part by zooming, the list of them. With no alerts it says so.
  */
 export function HomeGoogleMap({
   initialLocation,
@@ -51,11 +55,14 @@ export function HomeGoogleMap({
     },
     [notifier],
   );
+  // Shown: what is loaded (by the list of alerts, from before) loads again.
+  useEffect(() => void notifier.reload(), [notifier]);
   useEffect(() => {
     if (view.current) notifier.showRegion(view.current.region, view.current.zoom);
   }, [notifier]);
   useReloadWhileShown(() => void notifier.reload());
   const [sheet, setSheet] = useState<OpenSheet | null>(null);
+  const [badgeAlerts, setBadgeAlerts] = useState<readonly AlertResponse[] | null>(null);
 
   const showDetailsSheet = (id: string) => {
     log.info(id);
@@ -81,8 +88,11 @@ export function HomeGoogleMap({
 
   // Every commit hands the notifier this build's handler, so a tap sees the latest list.
   useLayoutEffect(() => {
-    ref.read(alertDataProvider.notifier).onMarkerTap = showDetailsSheet;
+    const current = ref.read(alertDataProvider.notifier);
+    current.onMarkerTap = showDetailsSheet;
+    current.onBadgeTap = (alerts) => setBadgeAlerts(alerts);
   });
+  const empty = !isLoading && loadFailure === null && alertsData.length === 0;
 
   return (
     <View style={styles.page} testID="HomeGoogleMap">
@@ -91,7 +101,7 @@ export function HomeGoogleMap({
         initialCamera={{
           latitude: initialLocation.latitude,
           longitude: initialLocation.longitude,
-          zoom: 14,
+          zoom: START_ZOOM,
         }}
         markers={markers}
         showsMyLocation
@@ -103,6 +113,17 @@ export function HomeGoogleMap({
         onRegionChange={showRegion}
         coveredBottom={coveredBottom}
       />
+      {empty && (
+        <View
+          style={[styles.notice, { backgroundColor: colors.surface }]}
+          pointerEvents="none"
+          testID="HomeGoogleMap_empty"
+        >
+          <Text variant="bodyMedium" style={styles.noticeText} accessibilityRole="alert">
+            {t('alerts:noAlertsNearYou')}
+          </Text>
+        </View>
+      )}
       {isLoading && <PlaceholderForLoadingMap />}
       {loadFailure !== null && (
         <View style={[styles.placeholder, { backgroundColor: colors.background }]}>
@@ -112,6 +133,16 @@ export function HomeGoogleMap({
             onRetry={() => void notifier.retry()}
           />
         </View>
+      )}
+      {badgeAlerts && (
+        <BadgeAlertsSheet
+          alerts={badgeAlerts}
+          onDismiss={() => setBadgeAlerts(null)}
+          onOpen={(alert) => {
+            setBadgeAlerts(null);
+            showDetailsSheet(alertMarkerId(alert));
+          }}
+        />
       )}
       {sheet && (
         <Modal
@@ -155,4 +186,17 @@ function PlaceholderForLoadingMap() {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   placeholder: { ...StyleSheet.absoluteFill },
+  // Over the map's top edge, clear of the my-location button on its right.
+  notice: {
+    position: 'absolute',
+    top: 10,
+    left: 10,
+    right: 60,
+    zIndex: 1001,
+    borderRadius: 8,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    boxShadow: '0 1px 4px rgba(0, 0, 0, 0.3)',
+  },
+  noticeText: { textAlign: 'center' },
 });

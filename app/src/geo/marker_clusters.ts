@@ -32,7 +32,7 @@ export type MapItem<P> = PointMarker<P> | PointCluster;
 export interface MarkerClusterOptions {
   /** Markers whose centres lie closer than this on screen, in screen pixels, are grouped. */
   readonly radiusPx: number;
-  /** The map's highest zoom: every cluster parts at or below it. */
+  /** The map's deepest zoom: points still grouped there never part (`parts`). */
   readonly mapMaxZoom: number;
 }
 
@@ -49,13 +49,13 @@ export class MarkerClusters<P> {
 
   constructor(
     private readonly points: readonly ClusterPoint<P>[],
-    options: MarkerClusterOptions,
+    private readonly options: MarkerClusterOptions,
   ) {
     this.index = new Supercluster<PointProperties>({
       radius: options.radiusPx,
       extent: TILE_SIZE_PX,
-      // Above its maxZoom supercluster returns the points themselves.
-      maxZoom: options.mapMaxZoom - 1,
+      // Grouped at every zoom of the map: points that still overlap at its deepest stay a badge.
+      maxZoom: options.mapMaxZoom,
     });
     this.index.load(
       points.map((point, index) => ({
@@ -83,8 +83,7 @@ export class MarkerClusters<P> {
           clusterId: properties.cluster_id,
         };
       }
-      const point = this.points[properties.index];
-      if (!point) throw new Error(`No point at index ${properties.index}`);
+      const point = this.pointAt(properties.index);
       const position = { latitude: point.latitude, longitude: point.longitude };
       return { kind: 'marker', id: point.id, position, payload: point.payload };
     });
@@ -93,5 +92,26 @@ export class MarkerClusters<P> {
   /** The zoom at which the cluster's points no longer all share one badge. */
   expansionZoom(cluster: PointCluster): number {
     return this.index.getClusterExpansionZoom(cluster.clusterId);
+  }
+
+  /**
+   * Whether zooming in parts the cluster: not for points at one place, nor for points that still
+   * overlap at the map's deepest zoom.
+   */
+  parts(cluster: PointCluster): boolean {
+    return this.expansionZoom(cluster) <= this.options.mapMaxZoom;
+  }
+
+  /** The payloads of the cluster's points. */
+  payloadsOf(cluster: PointCluster): P[] {
+    return this.index
+      .getLeaves(cluster.clusterId, Infinity)
+      .map(({ properties }) => this.pointAt(properties.index).payload);
+  }
+
+  private pointAt(index: number): ClusterPoint<P> {
+    const point = this.points[index];
+    if (!point) throw new Error(`No point at index ${index}`);
+    return point;
   }
 }

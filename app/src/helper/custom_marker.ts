@@ -33,6 +33,11 @@ function kindOf(alertType: string): IconKind {
   return 'others';
 }
 
+function iconName(alertType: string, resolved: boolean): IconName {
+  const kind = kindOf(alertType);
+  return resolved ? `${kind}Resolved` : kind;
+}
+
 /** The alert map's marker icons, one per alert kind. */
 export class CustomMarker {
   /**
@@ -40,14 +45,20 @@ export class CustomMarker {
    * for every alert of a kind and state, so that the map converts it to an image once.
    */
   static async getAlertMarker(alertType: string, resolved = false): Promise<MarkerIcon> {
-    const kind = kindOf(alertType);
-    const name: IconName = resolved ? `${kind}Resolved` : kind;
+    const name = iconName(alertType, resolved);
     let png = iconCache[name];
     if (!png) {
       png = await CustomMarker.getBytesFromAsset(ASSET_PATHS[name]);
       iconCache[name] = png;
     }
     return png;
+  }
+
+  /** The bundled image of the marker icon, for an `Image` beside the alert's texts (lists). */
+  static alertIconAsset(alertType: string, resolved: boolean): number {
+    const asset = BUNDLED_ASSETS[ASSET_PATHS[iconName(alertType, resolved)]];
+    if (asset === undefined) throw new Error(`No bundled icon for ${alertType}`);
+    return asset;
   }
 
   /** A bundled image decoded at a width of 100 pixels (height to scale) and encoded as PNG. */

@@ -193,7 +193,7 @@ describe('HomeScreen', () => {
     expect(screen.queryByTestId('NoPositionMap')).toBeNull();
   });
 
-  it('switches pages with the tabs; the two feed tabs are separate screens', async () => {
+  it('switches pages with the tabs: the map, the feeds, and the list of alerts', async () => {
     await renderHome();
     await screen.findByTestId('HomeGoogleMap');
 
@@ -202,7 +202,8 @@ describe('HomeScreen', () => {
     expect(screen.queryByTestId('HomeGoogleMap')).toBeNull();
 
     await fireEvent.press(tab('Alerts'));
-    expect(screen.getByText('Feeds #2')).toBeTruthy();
+    expect(screen.getByTestId('NearbyAlerts')).toBeTruthy();
+    expect(screen.queryByText(/^Feeds #/)).toBeNull();
     expect(screen.getByText('Alerts')).toHaveStyle({ color: appTheme.colors.brandText });
     expect(screen.getByText('Feeds')).not.toHaveStyle({ color: appTheme.colors.brandText });
 

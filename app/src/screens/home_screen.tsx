@@ -6,6 +6,7 @@ import { ActivityIndicator, FAB } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from '../routes/route_names';
+import type { AlertResponse } from '../models/alerts/response/alert_response';
 import { PlaceLocation } from '../models/place';
 import { useAppTheme } from '../settings/theme';
 import { useNotificationPermission } from '../helper/notification_permission';
@@ -19,6 +20,7 @@ import { currentLocationFutureProvider } from '../providers/global_providers';
 import { AccountScreen } from './auth/account_screen';
 import { initialization } from '../services/push_notifications';
 import { FeedsScreen } from './social/feeds_screen';
+import { NearbyAlertsScreen } from './alerts/nearby_alerts_screen';
 import { FABBottomAppBar, type FABBottomAppBarItem } from '../widgets/fab_bottom_appbar';
 import { HomeGoogleMap } from '../connected/home_google_map';
 import { NoPositionMap } from '../connected/no_position_map';
@@ -47,7 +49,7 @@ function WhiteProgress() {
 }
 
 /**
- * The signed-in resident's main screen: the alert map and the feed, account and alerts pages
+ * The signed-in resident's main screen: the alert map and the feed, account and alerts-list pages
  * behind a bottom tab bar, and a centre button that opens the create-alert screen. Without a
  * device position the map says why, offers to allow it, and opens on the home place.
  */
@@ -95,6 +97,11 @@ export function HomeScreen() {
   }, [opened, snackbar, theme, ref, t]);
 
   const changeTab = (index: number) => setPageIndex(index);
+  // An alert of the list: the map tab, centred on it, its details over it.
+  const openOnMap = (alert: AlertResponse) => {
+    setPageIndex(0);
+    ref.read(openedAlertProvider.notifier).show(alert);
+  };
 
   const mapOn = (start: { latitude: number; longitude: number }) => {
     const centre =
@@ -135,14 +142,14 @@ export function HomeScreen() {
     mapPage,
     () => <FeedsScreen />,
     () => <AccountScreen />,
-    () => <FeedsScreen />,
+    () => <NearbyAlertsScreen onOpen={openOnMap} />,
   ] as const;
   const page = pages[pageIndex] ?? mapPage;
 
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.brandTeal }]} testID="HomeScreen">
       <SafeAreaView style={styles.pageArea} edges={['top', 'left', 'right']}>
-        {/* A key per tab: the two feed tabs are separate screens. */}
+        {/* A key per tab: each tab's screen starts afresh. */}
         <View key={pageIndex} style={styles.pageArea}>
           {page()}
         </View>

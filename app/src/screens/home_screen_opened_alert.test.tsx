@@ -1,6 +1,6 @@
 import { startLocalBackend, type LocalBackend } from '../../test/local_backend';
 
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { createUserWithEmailAndPassword } from 'firebase/auth';
 
 import { createPosted } from '../../test/posted';
@@ -9,7 +9,8 @@ import { Alert } from '../models/alerts/alert';
 import { PlaceLocation } from '../models/place';
 import { appLinking } from '../navigation/app_linking';
 import { defaultAuth, initializeBackend } from '../platform/backend';
-import { lastMapProps } from '../platform/map_view/fake_map_view';
+import { fakePosition } from '../platform/location/fake_location';
+import { lastMapProps, moveFakeMap } from '../platform/map_view/fake_map_view';
 import { messaging } from '../platform/messaging/fake_messaging';
 import { localNotifications } from '../platform/notifications/fake_notifications';
 import { RECENT_WINDOW_MS } from '../geo/recent_items';
@@ -53,7 +54,10 @@ beforeEach(() => {
  * A crime alert created now as the app does, far from the device's position; answers its
  * document id.
  */
-async function storeAlert(description: string): Promise<{ id: string; createdAt: number }> {
+async function storeAlert(
+  description: string,
+  location = AREQUIPA,
+): Promise<{ id: string; createdAt: number }> {
   const createdAt = Date.now();
   const alert = new Alert({
     userId: authorId,
@@ -61,7 +65,7 @@ async function storeAlert(description: string): Promise<{ id: string; createdAt:
     imageUrl: '',
     description,
     address: 'Calle Mercaderes, Arequipa',
-    location: AREQUIPA,
+    location,
     createdAt: new Date(createdAt),
   });
   const id = await createPosted(backend, 'Alerts', alert.toJson());
@@ -142,6 +146,35 @@ describe('an alert opened from a notification or a link', () => {
     await open();
     expect(await screen.findByText(GONE)).toBeOnTheScreen();
     expect(screen.queryByText('Stolen bicycle')).not.toBeOnTheScreen();
+  });
+
+  it('a row of the Alerts tab: the map tab, centred on the alert, with its details', async () => {
+    const here = new PlaceLocation({
+      latitude: fakePosition.latitude + 0.002,
+      longitude: fakePosition.longitude,
+    });
+    await storeAlert(`Phone snatched ${Date.now()}`, here);
+    await storeAlert('Far from the resident');
+    await renderScreens('/HomeScreen', { '/HomeScreen': HomeScreen });
+    await screen.findByTestId('HomeGoogleMap');
+    // The resident looks at another city first: the map loads its alerts too.
+    await act(async () => moveFakeMap({ ...AREQUIPA, zoom: 14 }));
+    await waitFor(() => expect(lastMapProps.current?.markers.length).toBeGreaterThan(0));
+
+    await fireEvent.press(screen.getByLabelText('Alerts'));
+    const row = await screen.findByLabelText(
+      /^Crime, Calle Mercaderes, Arequipa, just now, 2\d0 m away$/,
+    );
+    expect(screen.getAllByTestId('AlertListRow')).toHaveLength(1);
+    await fireEvent.press(row);
+
+    expect(await screen.findByText(/^Phone snatched/)).toBeOnTheScreen();
+    expect(screen.getByTestId('HomeGoogleMap')).toBeOnTheScreen();
+    expect(screen.queryByTestId('NearbyAlerts')).not.toBeOnTheScreen();
+    expect(lastMapProps.current?.initialCamera).toMatchObject({
+      latitude: here.latitude,
+      longitude: here.longitude,
+    });
   });
 
   it('ignores a notification that names no alert', async () => {

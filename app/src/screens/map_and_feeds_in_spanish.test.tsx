@@ -107,6 +107,7 @@ describe('in Spanish', () => {
     await fireEvent.press(await screen.findByLabelText('Cerca de ti'));
     const card = await screen.findByTestId('FeedListItem');
     expect(within(card).getByText('Vecino')).toBeTruthy();
+    expect(within(card).getByText('justo ahora')).toBeTruthy();
     await waitFor(expectNoEnglish);
 
     // Paper's menu closes again if it opens before its mount-time fade is over: press until open.

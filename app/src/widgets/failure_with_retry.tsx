@@ -6,8 +6,10 @@ import { useTranslation } from '../i18n';
 import { failureMessage } from '../i18n/failure_message';
 
 export interface FailureWithRetryProps {
-  /** What failed; shown as its message. */
+  /** What failed; shown as its message unless `message` is given. */
   error: unknown;
+  /** The sentence shown in place of the failure's own message. */
+  message?: string;
   /** Loads again what failed. */
   onRetry: () => void;
   /** While the new attempt runs, the button shows progress and cannot be pressed again. */
@@ -17,12 +19,18 @@ export interface FailureWithRetryProps {
 }
 
 /** A load that failed: its message and "Try again", centred where the loaded view would be. */
-export function FailureWithRetry({ error, onRetry, retrying, children }: FailureWithRetryProps) {
+export function FailureWithRetry({
+  error,
+  message,
+  onRetry,
+  retrying,
+  children,
+}: FailureWithRetryProps) {
   const { t } = useTranslation();
   return (
     <View style={styles.centre} testID="FailureWithRetry">
       <Text style={styles.message} variant="bodyLarge" accessibilityRole="alert">
-        {failureMessage(error)}
+        {message ?? failureMessage(error)}
       </Text>
       <Button
         mode="contained"

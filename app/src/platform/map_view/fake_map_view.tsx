@@ -1,7 +1,8 @@
 import { useEffect, useRef } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
-import { regionFromDeltas, type MapRegion } from '../../geo/map_region';
+import { cameraRegion } from '../../geo/camera_region';
+import type { MapRegion } from '../../geo/map_region';
 import type { MapCamera, MapPosition, MapViewProps } from './map_view_types';
 
 /** The props of the map most recently drawn, for tests to read and to tap through. */
@@ -18,12 +19,9 @@ export function resetFakeMap(): void {
   fakeMapCamera.current = null;
 }
 
-/** The area a phone's screen shows around a camera (the world is 256 · 2^zoom pixels wide). */
+/** The area a phone's screen shows around a camera. */
 export function fakeMapRegion(camera: MapCamera): MapRegion {
-  const longitudeDelta = (360 * SCREEN.width) / (256 * 2 ** camera.zoom);
-  const latitudeDelta =
-    (longitudeDelta * SCREEN.height * Math.cos((camera.latitude * Math.PI) / 180)) / SCREEN.width;
-  return regionFromDeltas({ ...camera, latitudeDelta, longitudeDelta });
+  return cameraRegion(camera, camera.zoom, SCREEN);
 }
 
 /** Moves the map as the resident's pan or zoom would, and reports the area it comes to rest on. */
@@ -43,8 +41,8 @@ export function tapMap(position: MapPosition): void {
 
 /**
  * Test double of the map: a view with one pressable per marker and badge (labelled like the real
- * ones), so screen tests find and press them by their labels. A badge's tap zooms in as the
- * real maps do.
+ * ones), so screen tests find and press them by their labels. A badge's tap zooms in, or calls
+ * its `onPress`, as the real maps do.
  */
 export function MapView(props: MapViewProps) {
   useEffect(() => {
@@ -65,14 +63,14 @@ export function MapView(props: MapViewProps) {
           accessibilityRole="button"
           accessibilityLabel={marker.accessibilityLabel}
           onPress={() => {
-            const { badge } = marker;
-            if (badge) {
+            const { badge, onPress } = marker;
+            if (badge && !onPress) {
               moveFakeMap({
                 latitude: marker.latitude,
                 longitude: marker.longitude,
                 zoom: badge.expansionZoom,
               });
-            } else marker.onPress?.();
+            } else onPress?.();
           }}
         >
           <Text>{marker.badge ? String(marker.badge.count) : marker.id}</Text>

@@ -7,7 +7,7 @@ import { mapRegion, regionFromDeltas, type MapRegion } from '../../geo/map_regio
 import { BADGE_COLOUR, BADGE_FONT_SIZE, BADGE_TEXT_COLOUR, badgeDiameter } from './badge_style';
 import { darkMapStyle } from './dark_map_style';
 import { iconDataUri } from './icon_data_uri';
-import type { MapMarker, MapViewProps } from './map_view_types';
+import { MAP_MAX_ZOOM, type MapMarker, type MapViewProps } from './map_view_types';
 
 export type { MapCamera, MapMarker, MapPosition, MapViewProps, MarkerIcon } from './map_view_types';
 
@@ -63,8 +63,12 @@ export function MapView({
     );
   };
   const onRest = (region: Region) => void report(regionFromDeltas(region));
-  const zoomInto = (marker: MapMarker) => {
+  const pressBadge = (marker: MapMarker) => {
     if (!marker.badge) return;
+    if (marker.onPress) {
+      marker.onPress();
+      return;
+    }
     map.current?.animateCamera({
       center: { latitude: marker.latitude, longitude: marker.longitude },
       zoom: marker.badge.expansionZoom,
@@ -91,6 +95,7 @@ export function MapView({
       scrollEnabled
       pitchEnabled
       zoomEnabled
+      maxZoomLevel={MAP_MAX_ZOOM}
       zoomControlEnabled={zoomControls}
       liteMode={false}
       showsUserLocation={showsMyLocation}
@@ -113,7 +118,7 @@ export function MapView({
             coordinate={{ latitude: marker.latitude, longitude: marker.longitude }}
             anchor={CENTRE}
             accessibilityLabel={marker.accessibilityLabel}
-            onPress={() => zoomInto(marker)}
+            onPress={() => pressBadge(marker)}
           >
             <Badge count={marker.badge.count} />
           </Marker>

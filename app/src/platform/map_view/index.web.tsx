@@ -14,7 +14,7 @@ import { useTranslation } from '../../i18n';
 import { FocusRingAndCredit } from './focus_ring_and_credit';
 import { MapMarkerLayer } from './map_marker_layer';
 import { MapTaps } from './map_taps';
-import type { MapViewProps } from './map_view_types';
+import { MAP_MAX_ZOOM, type MapViewProps } from './map_view_types';
 import { MyLocationDot } from './my_location_dot';
 import { RegionReports } from './region_reports';
 import { ThemedTileLayer } from './themed_tile_layer';
@@ -58,6 +58,7 @@ export function MapView({
         // Leaflet reads the camera only when the map is created.
         center={[initialCamera.latitude, initialCamera.longitude]}
         zoom={initialCamera.zoom}
+        maxZoom={MAP_MAX_ZOOM}
         zoomControl={zoomControls}
         whenReady={onMapReady}
         style={{ height: '100%', width: '100%' }}

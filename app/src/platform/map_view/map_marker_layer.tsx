@@ -17,7 +17,7 @@ export function MapMarkerLayer({ marker, map }: { marker: MapMarker; map: Leafle
     layer.current?.getElement()?.setAttribute('aria-label', label);
   });
   const press = () => {
-    if (badge) map?.setView([marker.latitude, marker.longitude], badge.expansionZoom);
+    if (badge && !onPress) map?.setView([marker.latitude, marker.longitude], badge.expansionZoom);
     else onPress?.();
   };
   return (

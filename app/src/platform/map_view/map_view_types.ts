@@ -3,6 +3,9 @@ import type { StyleProp, ViewStyle } from 'react-native';
 import type { MapRegion } from '../../geo/map_region';
 import type { PngImage } from '../image_resizer/image_resizer_types';
 
+/** Both maps' deepest zoom (OpenStreetMap's tiles end there): badges left there do not part. */
+export const MAP_MAX_ZOOM = 19;
+
 /** A marker picture; drawn with its bottom centre at the marker's position. */
 export type MarkerIcon = PngImage;
 
@@ -29,7 +32,10 @@ export interface MapMarker extends MapPosition {
    * the map converts each icon object once.
    */
   icon?: MarkerIcon;
-  /** Drawn as a badge instead of the icon; a tap zooms in. */
+  /**
+   * Drawn as a badge instead of the icon; a tap zooms in, or calls `onPress` when it is set (its
+   * markers do not part by zooming).
+   */
   badge?: MarkerBadge;
   /** What assistive technology announces: what the marker stands for. */
   accessibilityLabel: string;

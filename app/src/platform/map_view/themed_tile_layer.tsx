@@ -6,6 +6,7 @@ import { useTheme } from 'react-native-paper';
 import { TileLayer, useMap } from 'react-leaflet';
 
 import { tileStyleFor } from './dark_tiles';
+import { MAP_MAX_ZOOM } from './map_view_types';
 
 const OSM_ATTRIBUTION =
   '&copy; <a href="https://www.openstreetmap.org/copyright">OpenStreetMap</a> contributors';
@@ -34,6 +35,7 @@ export function ThemedTileLayer({ url }: { url: string }) {
       // A new layer for a new style: the filter is set as the layer is added.
       key={`${style.url} ${style.filter ?? ''}`}
       url={style.url}
+      maxZoom={MAP_MAX_ZOOM}
       attribution={/openstreetmap\.org/.test(url) ? OSM_ATTRIBUTION : undefined}
       eventHandlers={{
         add: (event) => {

@@ -8,10 +8,12 @@ import { RELOAD_OVERLAP_MS } from '../../geo/recent_items';
 import { alertMarkerId } from '../../models/alerts/alert_marker_id';
 import { Alert } from '../../models/alerts/alert';
 import type { AlertsState } from '../../models/alerts/alert_state';
+import type { AlertResponse } from '../../models/alerts/response/alert_response';
 import { PlaceLocation } from '../../models/place';
 import { defaultAuth, initializeBackend } from '../../platform/backend';
 import { fakePickedImage } from '../../platform/image_picker/fake_image_picker';
 import { imageResizer } from '../../platform/image_resizer/fake_image_resizer';
+import { MAP_MAX_ZOOM } from '../../platform/map_view/map_view_types';
 import { ProviderContainer } from '../../state';
 import { hourMinuteText } from '../../i18n';
 import { authRepositoryProvider, type AuthRepository } from '../auth/auth_repository';
@@ -197,7 +199,7 @@ describe('AlertDataNotifier', () => {
   it('draws alerts that would overlap as one badge with their count, parting at its zoom', async () => {
     const place = { latitude: 14.5, longitude: -66.9 };
     for (let i = 0; i < 12; i++) {
-      await addAlert(`crowded ${i}`, { latitude: 14.5, longitude: -66.9 + i * 0.00002 });
+      await addAlert(`crowded ${i}`, { latitude: 14.5, longitude: -66.9 + i * 0.0002 });
     }
     const { container, notifier } = watchAlerts();
     notifier.showRegion(viewAround(place), 14);
@@ -206,8 +208,10 @@ describe('AlertDataNotifier', () => {
     expect(others).toEqual([]);
     expect(badge).toMatchObject({ badge: { count: 12 }, accessibilityLabel: '12 alerts' });
     expect(badge!.badge!.expansionZoom).toBeGreaterThan(14);
+    // A tap zooms in: the badge has no press of its own.
+    expect(badge!.onPress).toBeUndefined();
 
-    notifier.showRegion(viewAround(place, 0.0005), 20);
+    notifier.showRegion(viewAround(place, 0.005), MAP_MAX_ZOOM);
     const markers = container.read(alertDataProvider).markers;
     expect(markers.filter((marker) => marker.badge)).toEqual([]);
     expect(markers).toHaveLength(12);
@@ -228,6 +232,25 @@ describe('AlertDataNotifier', () => {
     expect(onMarkerTap).toHaveBeenCalledWith(
       alertMarkerId(container.read(alertDataProvider).alertList[0]!),
     );
+  });
+
+  it('hands the alerts of a badge that does not part to onBadgeTap', async () => {
+    const place = { latitude: 15.7, longitude: -66.9 };
+    await addAlert('at home', place);
+    await addAlert('also at home', place);
+    const { container, notifier } = watchAlerts();
+    notifier.showRegion(viewAround(place), 15);
+    await notifier.reload();
+    const [badge, ...others] = container.read(alertDataProvider).markers;
+    expect(others).toEqual([]);
+    expect(badge).toMatchObject({ badge: { count: 2 }, accessibilityLabel: '2 alerts' });
+    expect(() => badge!.onPress!()).toThrow('before the map set onBadgeTap');
+
+    const onBadgeTap = jest.fn();
+    notifier.onBadgeTap = onBadgeTap;
+    badge!.onPress!();
+    const [tapped] = onBadgeTap.mock.calls[0] as [AlertResponse[]];
+    expect(tapped.map((alert) => alert.description).sort()).toEqual(['also at home', 'at home']);
   });
 
   it('keeps a failed first load as its failure until `retry` loads the area again', async () => {

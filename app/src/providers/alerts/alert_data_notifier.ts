@@ -1,4 +1,6 @@
 import { LoadedArea } from '../../geo/loaded_area';
+import { cameraRegion, type ScreenSize } from '../../geo/camera_region';
+import type { LatLng } from '../../geo/lat_lng';
 import { paddedRegion, type MapRegion } from '../../geo/map_region';
 import { MarkerClusters, type MapItem } from '../../geo/marker_clusters';
 import { loadAfter, mergeRecent, recentCutoff, RELOAD_OVERLAP_MS } from '../../geo/recent_items';
@@ -8,7 +10,11 @@ import { alertKindText } from '../../models/alerts/alert_kind_text';
 import { alertMarkerId } from '../../models/alerts/alert_marker_id';
 import { AlertsState } from '../../models/alerts/alert_state';
 import type { AlertResponse } from '../../models/alerts/response/alert_response';
-import type { MapMarker, MarkerIcon } from '../../platform/map_view/map_view_types';
+import {
+  MAP_MAX_ZOOM,
+  type MapMarker,
+  type MarkerIcon,
+} from '../../platform/map_view/map_view_types';
 import { StateNotifier, stateNotifierProvider } from '../../state';
 import { authRepositoryProvider, type AuthRepository } from '../auth/auth_repository';
 import { moderationProvider, type ModerationNotifier } from '../moderation/moderation_notifier';
@@ -24,7 +30,17 @@ export const MIN_LOADING_ZOOM = 9;
 const LOAD_PADDING = 0.5;
 /** Markers just off screen are kept, so that they do not pop in while the map pans. */
 const DRAW_PADDING = 0.25;
-const CLUSTER_OPTIONS = { radiusPx: 40, mapMaxZoom: 20 };
+const CLUSTER_OPTIONS = { radiusPx: 40, mapMaxZoom: MAP_MAX_ZOOM };
+/** The zoom the alert map opens at, and the list of alerts near the resident reads. */
+export const START_ZOOM = 14;
+
+/**
+ * What is loaded for the view the alert map opens on around `centre` on a screen of `size`: the
+ * area of the list of the alerts near the resident.
+ */
+export function areaAround(centre: LatLng, size: ScreenSize): MapRegion {
+  return paddedRegion(cameraRegion(centre, START_ZOOM, size), LOAD_PADDING);
+}
 
 interface View {
   readonly region: MapRegion;
@@ -42,6 +58,8 @@ interface View {
 export class AlertDataNotifier extends StateNotifier<AlertsState> {
   /** Set by the alert map; called with a marker's id when the marker is tapped. */
   onMarkerTap: ((markerId: string) => void) | undefined;
+  /** Set by the alert map; called with a badge's alerts when a badge that does not part is tapped. */
+  onBadgeTap: ((alerts: readonly AlertResponse[]) => void) | undefined;
 
   private view: View | null = null;
   private loaded = LoadedArea.empty;
@@ -69,6 +87,11 @@ export class AlertDataNotifier extends StateNotifier<AlertsState> {
     }
     if (this.loaded.covers(region)) return;
     void this.loadView();
+  }
+
+  /** The view the alert map opens on around `centre` on a screen of `size` (`areaAround`). */
+  showAround(centre: LatLng, size: ScreenSize): void {
+    this.showRegion(cameraRegion(centre, START_ZOOM, size), START_ZOOM);
   }
 
   /** Loads the area on screen again after the first load failed. */
@@ -198,11 +221,14 @@ export class AlertDataNotifier extends StateNotifier<AlertsState> {
 
   private markerFor(item: MapItem<AlertResponse>): MapMarker {
     if (item.kind === 'cluster') {
+      // The index the badge was drawn from: its cluster ids are its own.
+      const clusters = this.clusters;
       return {
         id: item.id,
         ...item.position,
         badge: { count: item.count, expansionZoom: this.clusters.expansionZoom(item) },
         accessibilityLabel: i18n.t('map:markerCluster', { count: item.count }),
+        onPress: clusters.parts(item) ? undefined : () => this.tapBadge(clusters.payloadsOf(item)),
       };
     }
     const alert = item.payload;
@@ -219,6 +245,11 @@ export class AlertDataNotifier extends StateNotifier<AlertsState> {
     log.info(`onTap: ${logText(this.onMarkerTap)}`);
     if (!this.onMarkerTap) throw new Error('A marker was tapped before the map set onMarkerTap');
     this.onMarkerTap(markerId);
+  }
+
+  private tapBadge(alerts: AlertResponse[]): void {
+    if (!this.onBadgeTap) throw new Error('A badge was tapped before the map set onBadgeTap');
+    this.onBadgeTap(alerts);
   }
 }
 

@@ -42,6 +42,11 @@ export class OpenedAlertNotifier extends StateNotifier<OpenedAlert> {
     this.state = alert ? { status: 'open', alert, request } : { status: 'gone', alertId, request };
   }
 
+  /** Opens an alert the resident already sees (a row of a list), as it was read. */
+  show(alert: AlertResponse): void {
+    this.state = { status: 'open', alert, request: this.state.request + 1 };
+  }
+
   /** The open alert as it is now stored (resolved). */
   replace(alert: AlertResponse): void {
     if (this.state.status === 'open' && this.state.alert.id === alert.id) {

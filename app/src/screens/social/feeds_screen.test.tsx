@@ -112,18 +112,20 @@ describe('FeedsScreen', () => {
     expect(
       (await page('FeedWidget.myFeed')).getByText('Currently you have no feeds.'),
     ).toBeTruthy();
-    expect(cards('FeedWidget.nearby')).toEqual([['Neighbor', 'Found a set of keys by the bakery']]);
+    expect(cards('FeedWidget.nearby')).toEqual([
+      ['Neighbor', 'just now', 'Found a set of keys by the bakery'],
+    ]);
 
     // A new post makes both lists load again.
     await act(() => ana.post('Street market on Sunday from nine'));
     await waitFor(() =>
       expect(cards('FeedWidget.myFeed')).toEqual([
-        ['Ana Quispe', 'Street market on Sunday from nine'],
+        ['Ana Quispe', 'just now', 'Street market on Sunday from nine'],
       ]),
     );
     expect(cards('FeedWidget.nearby')).toEqual([
-      ['Neighbor', 'Found a set of keys by the bakery'],
-      ['Ana Quispe', 'Street market on Sunday from nine'],
+      ['Neighbor', 'just now', 'Found a set of keys by the bakery'],
+      ['Ana Quispe', 'just now', 'Street market on Sunday from nine'],
     ]);
     expect(screen.queryByText('Luis Mamani')).toBeNull();
   });

@@ -23,4 +23,9 @@ export const alerts = {
   alertPhoto: 'Photo of the alert',
   noAlertPhoto: 'No photo',
   alertLimitReached: 'You have posted many alerts in a short time. Please try again later.',
+  // The list of the alerts near the resident, and of a badge's alerts.
+  nearbyAlertsTitle: 'Alerts near you',
+  noAlertsNearYou: 'No alerts near you in the last 24 hours.',
+  nearbyAlertsFailed: 'The alerts near you could not be loaded.',
+  badgeAlertsTitle: '{{count}} alerts here',
 };

@@ -35,4 +35,7 @@ export const common = {
   sdkUploadUnauthorized: 'You are not allowed to upload this file.',
   sdkRetryLimitExceeded: 'The upload took too long.',
   sdkQuotaExceeded: 'The storage quota has been exceeded.',
+  // When and how far: relative times and distances.
+  justNow: 'just now',
+  distanceAway: '{{distance}} away',
 };

@@ -25,4 +25,9 @@ export const alerts: Texts<'alerts'> = {
   alertPhoto: 'Foto de la alerta',
   noAlertPhoto: 'Sin foto',
   alertLimitReached: 'Has publicado muchas alertas en poco tiempo. Vuelve a intentarlo más tarde.',
+  // The list of the alerts near the resident, and of a badge's alerts.
+  nearbyAlertsTitle: 'Alertas cerca de ti',
+  noAlertsNearYou: 'No hay alertas cerca de ti en las últimas 24 horas.',
+  nearbyAlertsFailed: 'No se pudieron cargar las alertas cerca de ti.',
+  badgeAlertsTitle: '{{count}} alertas aquí',
 };

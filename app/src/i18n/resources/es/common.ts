@@ -36,4 +36,7 @@ export const common: Texts<'common'> = {
   sdkUploadUnauthorized: 'No tienes permiso para subir este archivo.',
   sdkRetryLimitExceeded: 'La subida tardó demasiado. Inténtalo de nuevo.',
   sdkQuotaExceeded: 'Se superó el espacio de almacenamiento.',
+  // When and how far: relative times and distances.
+  justNow: 'justo ahora',
+  distanceAway: 'a {{distance}}',
 };
