@@ -1,6 +1,6 @@
 import { useMemo, useState } from 'react';
 import { Platform, Pressable, StyleSheet, View, type TextStyle } from 'react-native';
-import { IconButton, Menu, Text } from 'react-native-paper';
+import { Menu, Text } from 'react-native-paper';
 
 import { useAppTheme, type AppTheme } from '../settings/theme';
 import { PAPER_MAX_FONT_SIZE_MULTIPLIER } from '../constants/paper_font_scale';
@@ -12,6 +12,7 @@ import { nearbyFeedsProvider } from '../providers/feeds/nearby_feeds_notifier';
 import { useProviderRef } from '../state';
 import { FeedPhoto } from '../widgets/feed_photo';
 import { HeroPhotoViewRouteWrapper } from '../widgets/hero_photo_view_route_wrapper';
+import { OptionsMenu } from '../widgets/options_menu';
 import { ModerationPanel } from '../widgets/moderation/moderation_panel';
 import { HiddenAfterReportsNotice } from '../widgets/moderation/hidden_after_reports_notice';
 
@@ -57,16 +58,11 @@ export function FeedListItem({ user, userId, feed }: FeedListItemProps) {
         </Text>
         {/* A hidden post is out of its author's hands too: only the operator restores it. */}
         {!(own && feed.hiddenAt !== null) && (
-          <Menu
-            visible={menuOpen}
+          <OptionsMenu
+            open={menuOpen}
+            onOpen={() => setMenuOpen(true)}
             onDismiss={() => setMenuOpen(false)}
-            anchor={
-              <IconButton
-                icon="dots-vertical"
-                onPress={() => setMenuOpen(true)}
-                accessibilityLabel={t('moreOptions')}
-              />
-            }
+            label={t('moreOptions')}
           >
             {own ? (
               <Menu.Item
@@ -94,7 +90,7 @@ export function FeedListItem({ user, userId, feed }: FeedListItemProps) {
                 />
               </>
             )}
-          </Menu>
+          </OptionsMenu>
         )}
       </View>
       <HiddenAfterReportsNotice hiddenAt={feed.hiddenAt} />
