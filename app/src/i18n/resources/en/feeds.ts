@@ -6,6 +6,7 @@ export const feeds = {
   selectPicture: 'Select Picture',
   enterDescription: 'Enter Description',
   upload: 'Upload',
+  postUploaded: 'Successfully Feed Uploaded!',
   photoFirst: 'Please! first upload the image.',
   descriptionTooShort: 'Please! Enter the description at least {{count}} characters.',
   unsentPostBack: 'Your unsent post is back.',

@@ -8,6 +8,7 @@ export const feeds: Texts<'feeds'> = {
   selectPicture: 'Elegir foto',
   enterDescription: 'Escribe una descripción',
   upload: 'Publicar',
+  postUploaded: '¡Publicación subida!',
   photoFirst: '¡Primero sube la imagen!',
   descriptionTooShort: 'Escribe una descripción de al menos {{count}} caracteres.',
   unsentPostBack: 'Tu publicación sin enviar está de vuelta.',
