@@ -65,6 +65,10 @@ describe('failureMessage', () => {
       'Something went wrong. Please try again.',
     ],
     [sdkError('internal', 'Request failed with error: Internal Server Error'), GENERAL],
+    [
+      sdkError('unauthenticated', 'Request failed with error: The request has no ID token.'),
+      'Your session has expired. Please sign in again.',
+    ],
     [new Error(''), 'Something went wrong. Please try again.'],
     // Firestore's and the backend's own sentences, without Firestore's wrapping.
     [new Error('Missing or insufficient permissions.'), 'Missing or insufficient permissions.'],

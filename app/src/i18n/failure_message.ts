@@ -81,6 +81,9 @@ function gotNoAnswer(error: Error, code: string | undefined): boolean {
 }
 
 function englishMessage(error: Error, code: string | undefined): string {
+  // The backend's words behind Firestore's wrapping are for developers ("… has no ID token").
+  const key = code === undefined ? undefined : sentenceKeysByCode[code];
+  if (key && REQUEST_FAILED.test(error.message)) return i18n.t(key, { lng: 'en' });
   const sentence = ownSentence(error);
   if (sentence === '' || sentence === BARE_ERROR || (code && UNSPEAKING_CODES.has(code))) {
     return i18n.t('failureFallback', { lng: 'en' });
