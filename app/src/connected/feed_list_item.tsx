@@ -10,9 +10,9 @@ import type { AuthUser } from '../models/user';
 import { useItemModeration, type ModerationStep } from '../hooks/use_item_moderation';
 import { nearbyFeedsProvider } from '../providers/feeds/nearby_feeds_notifier';
 import { useProviderRef } from '../state';
+import { OptionsMenu } from '../widgets/options_menu';
 import { FeedPhoto } from '../widgets/feed_photo';
 import { HeroPhotoViewRouteWrapper } from '../widgets/hero_photo_view_route_wrapper';
-import { OptionsMenu } from '../widgets/options_menu';
 import { ModerationPanel } from '../widgets/moderation/moderation_panel';
 import { HiddenAfterReportsNotice } from '../widgets/moderation/hidden_after_reports_notice';
 
