@@ -5,6 +5,7 @@ import { createUserWithEmailAndPassword, signInWithEmailAndPassword, signOut } f
 import { PaperProvider } from 'react-native-paper';
 
 import { appTheme } from '../settings/theme';
+import { LOAD_TIME_LIMIT_MS } from '../utils/time_limit';
 import { ScaffoldSnackbarHost } from '../helper/scaffold_snackbar';
 import { Alert } from '../models/alerts/alert';
 import { PlaceLocation } from '../models/place';
@@ -14,7 +15,6 @@ import { ProviderContainer, ProviderScope } from '../state';
 import { alertDataProvider } from '../providers/alerts/alert_data_notifier';
 import { authRepositoryProvider } from '../providers/auth/auth_repository';
 import { hourMinuteText } from '../i18n';
-import { LOAD_TIME_LIMIT_MS } from '../utils/time_limit';
 import { HomeGoogleMap } from './home_google_map';
 
 jest.setTimeout(30_000);
