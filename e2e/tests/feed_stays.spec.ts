@@ -1,7 +1,7 @@
 import { geohashForLocation } from 'geofire-common';
 
 import { idTokenOf } from '../support/backend_rest';
-import { feedTabPage, openFeeds } from '../support/feeds';
+import { feedTabPage } from '../support/feeds';
 import { expect, test } from '../support/fixtures';
 import { createPosted } from '../support/posted';
 import { createResident, signIn, uploadPhoto, type Resident } from '../support/residents';
@@ -45,7 +45,7 @@ test('the feed stays on its tab and at its top, and the wheel moves it by what i
   page,
 }) => {
   await signIn(page, resident);
-  await openFeeds(page, 'Feeds');
+  await page.getByRole('tab', { name: 'Feeds', exact: true }).click();
   const myFeed = feedTabPage(page, 'My Feed');
   const cards = myFeed.getByTestId('FeedListItem');
   const first = cards.first();

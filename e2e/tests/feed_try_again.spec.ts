@@ -1,7 +1,7 @@
 import { geohashForLocation } from 'geofire-common';
 
 import { idTokenOf } from '../support/backend_rest';
-import { feedCards, openFeeds, showFeedTab } from '../support/feeds';
+import { feedCards, showFeedTab } from '../support/feeds';
 import { expect, test } from '../support/fixtures';
 import { createPosted } from '../support/posted';
 import { createResident, signIn, uploadPhoto } from '../support/residents';
@@ -41,7 +41,8 @@ test('a feed that cannot load says so plainly, and "Try again" loads it', async 
       : route.abort('internetdisconnected'),
   );
   await signIn(page, resident);
-  const feeds = await openFeeds(page, 'Feeds');
+  await page.getByRole('tab', { name: 'Feeds', exact: true }).click();
+  const feeds = page.getByTestId('FeedsScreen');
   const failure = feeds.getByTestId('FailureWithRetry');
   await expect(
     failure.getByText('Varno could not reach its server. Check your connection and try again.'),
