@@ -57,7 +57,10 @@ function patternOf(englishText: string): RegExp {
   return new RegExp(`(?<![\\p{L}\\p{N}])${body}(?![\\p{L}\\p{N}])`, 'u');
 }
 
-/** The English texts whose Spanish differs: the ones that must not show in Spanish. */
+/**
+ * The English texts whose Spanish differs: the ones that must not show in Spanish. An English
+ * text that the Spanish texts write too ("Spam" in "Spam o publicidad") is left out.
+ */
 const englishOnly = texts
   .filter(
     (text) =>
@@ -67,26 +70,50 @@ const englishOnly = texts
     id: `${text.namespace}:${text.key}`,
     en: text.en,
     pattern: patternOf(text.en),
-  }));
+  }))
+  .filter(({ pattern }) => !texts.some((text) => pattern.test(text.es)));
 
 /** A time written the US way: English on a Spanish screen even without a key of its own. */
 const US_TIME = /\d{1,2}:\d{2}\s?(AM|PM)\b/;
-/** Words only English has: a text written in the code instead of the texts shows them. */
+/**
+ * Words only English has, and the words of English that reaches a screen from outside the texts
+ * (the SDK's and the browser's failures, values the code forgot to write as text): a text
+ * written in the code instead of the texts shows them.
+ */
 const ENGLISH_WORDS =
-  /(?<!\p{L})(the|your|you|and|of|is|are|please|this|with|for|been|yet|here|there|an|be|by|it|on|or|at|not|was|will|could|should|would|must|into|than|when|which|what|who|how)(?!\p{L})/iu;
+  /(?<!\p{L})(the|your|you|and|of|is|are|please|this|with|for|been|yet|here|there|an|be|by|it|on|or|at|not|was|will|could|should|would|must|into|than|when|which|what|who|how|request|fetch|firebase|network|unknown|timeout|undefined|null|NaN)(?!\p{L})/iu;
+
+const wordsOf = (text: string) =>
+  (text.replace(/\{\{[^}]+\}\}/g, ' ').match(/\p{L}+/gu) ?? []).map((word) => word.toLowerCase());
+
+/**
+ * The words of the app's English texts that none of its Spanish texts uses (of three letters or
+ * more): in a shown text, English written outside the texts ("Successfully Photo Uploaded!").
+ */
+const englishVocabulary: ReadonlySet<string> = (() => {
+  const spanishWords = new Set(texts.flatMap((text) => wordsOf(text.es)));
+  return new Set(
+    texts
+      .flatMap((text) => wordsOf(text.en))
+      .filter((word) => word.length >= 3 && !spanishWords.has(word)),
+  );
+})();
 
 /**
  * Each shown text that holds English, with what gave it away: an English text of the app, a US
- * time or an English word.
+ * time, an English word, or a word only the app's English texts use.
  */
 export function englishIn(shownTexts: readonly string[]): string[] {
   const found: string[] = [];
   for (const shown of shownTexts) {
     const hit = englishOnly.find((text) => text.pattern.test(shown));
+    const englishWord = wordsOf(shown).find((word) => englishVocabulary.has(word));
     if (hit) found.push(`"${shown}" holds ${hit.id} "${hit.en}"`);
     else if (US_TIME.test(shown)) found.push(`"${shown}" holds a time in the US form`);
     else if (ENGLISH_WORDS.test(shown)) {
       found.push(`"${shown}" holds the English word "${ENGLISH_WORDS.exec(shown)?.[1]}"`);
+    } else if (englishWord) {
+      found.push(`"${shown}" holds "${englishWord}", a word only the English texts use`);
     }
   }
   return found;

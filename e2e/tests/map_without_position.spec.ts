@@ -13,7 +13,7 @@ test('without the location permission the map says why, offers to allow it and s
   const banner = page.getByText('Varno may not use your location. The map shows your home place.');
   await expect(banner).toBeVisible();
   await expect(page.getByTestId('HomeGoogleMap')).toBeVisible();
-  await expect(page.getByLabel('Loading')).toBeHidden();
+  await expect(page.getByText('Finding your position…')).toBeHidden();
   await expect(page.getByTestId('placeholderForLoadingMap')).toBeHidden();
 
   await expect(page.getByRole('button', { name: 'Allow location' })).toBeVisible();

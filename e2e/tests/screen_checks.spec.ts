@@ -1,3 +1,4 @@
+import { es } from '../../app/src/i18n/resources/es';
 import { unnamedNodes } from '../support/accessibility';
 import { expect, test } from '../support/fixtures';
 import { tabTo, type UnseenFocus } from '../support/keyboard';
@@ -66,13 +67,26 @@ test('the Spanish check finds English texts, words and times, and passes names a
       'Iniciar sesión',
       'Delito, 9:14 a. m.',
       'Robaron una bicicleta cerca del parque',
+      'Av. Arequipa 1200, Lima, Perú',
       'Please wait for the map',
       'Delito, 9:14 AM',
+      // English written outside the texts: the words only the English texts use, the SDK's.
+      'Successfully shared!',
+      'Request failed with error: Failed to fetch',
+      'undefined',
     ]),
   ).toEqual([
     '"Please wait for the map" holds the English word "Please"',
     '"Delito, 9:14 AM" holds a time in the US form',
+    '"Successfully shared!" holds "successfully", a word only the English texts use',
+    '"Request failed with error: Failed to fetch" holds the English word "Request"',
+    '"undefined" holds the English word "undefined"',
   ]);
+  // Every Spanish text passes, with its placeholders filled ("Spam" is in "Spam o publicidad").
+  const spanish = Object.values(es as unknown as Record<string, Record<string, string>>).flatMap(
+    (keys) => Object.values(keys).map((text) => text.replace(/\{\{[^}]+\}\}/g, '3')),
+  );
+  expect(englishIn(spanish)).toEqual([]);
 });
 
 test('the keyboard walk notes each focus stop that does not show the focus', async ({ page }) => {

@@ -10,6 +10,7 @@ import { ProviderScope } from '../state';
 import { Feed } from '../models/feed';
 import { PlaceLocation } from '../models/place';
 import { AuthUser } from '../models/user';
+import { LOAD_TIME_LIMIT_MS } from '../utils/time_limit';
 import { FeedListItem } from './feed_list_item';
 
 const PHOTO = 'http://127.0.0.1:8790/v0/b/demo/o/feed_images%2Fp.jpg?alt=media';
@@ -129,5 +130,26 @@ describe('FeedListItem', () => {
     await fireEvent.press(screen.getByLabelText('Back'));
     expect(screen.queryByTestId('HeroPhotoViewRouteWrapper')).toBeNull();
     expect(screen.getByTestId('FeedListItem')).toBeTruthy();
+  });
+
+  it('says the full-screen photo is loading, and past the time limit offers "Try again"', async () => {
+    await renderItem(postBy('luis-uid'), 'ana-uid');
+    await fireEvent.press(screen.getByLabelText('Open photo'));
+    // No photo ever arrives here: the wait stays open.
+    expect(screen.getByText('Loading the photo')).toBeTruthy();
+    const late = 'The photo did not load in time. Check your connection and try again.';
+    await act(() => jest.advanceTimersByTimeAsync(LOAD_TIME_LIMIT_MS - 1));
+    expect(screen.queryByText(late)).toBeNull();
+    await act(() => jest.advanceTimersByTimeAsync(1));
+    expect(screen.getByText(late)).toBeTruthy();
+
+    const first = screen.getByTestId('ZoomablePhoto');
+    await fireEvent.press(screen.getByLabelText('Try again'));
+    expect(screen.getByText('Loading the photo')).toBeTruthy();
+    // Another image element: the photo is asked for anew.
+    expect(screen.getByTestId('ZoomablePhoto')).not.toBe(first);
+    await fireEvent(screen.getByTestId('ZoomablePhoto'), 'load', { nativeEvent: {} });
+    expect(screen.queryByText('Loading the photo')).toBeNull();
+    expect(screen.queryByLabelText('Try again')).toBeNull();
   });
 });

@@ -1,6 +1,6 @@
 import { useMemo, useState } from 'react';
 import { Platform, Pressable, StyleSheet, View, type TextStyle } from 'react-native';
-import { IconButton, Menu, Text } from 'react-native-paper';
+import { Menu, Text } from 'react-native-paper';
 
 import { useAppTheme, type AppTheme } from '../settings/theme';
 import { PAPER_MAX_FONT_SIZE_MULTIPLIER } from '../constants/paper_font_scale';
@@ -10,6 +10,7 @@ import type { AuthUser } from '../models/user';
 import { useItemModeration, type ModerationStep } from '../hooks/use_item_moderation';
 import { nearbyFeedsProvider } from '../providers/feeds/nearby_feeds_notifier';
 import { useProviderRef } from '../state';
+import { OptionsMenu } from '../widgets/options_menu';
 import { FeedPhoto } from '../widgets/feed_photo';
 import { HeroPhotoViewRouteWrapper } from '../widgets/hero_photo_view_route_wrapper';
 import { ModerationDialog } from '../widgets/moderation/moderation_dialog';
@@ -62,16 +63,11 @@ export function FeedListItem({ user, userId, feed }: FeedListItemProps) {
         </View>
         {/* A hidden post is out of its author's hands too: only the operator restores it. */}
         {!(own && feed.hiddenAt !== null) && (
-          <Menu
-            visible={menuOpen}
+          <OptionsMenu
+            open={menuOpen}
+            onOpen={() => setMenuOpen(true)}
             onDismiss={() => setMenuOpen(false)}
-            anchor={
-              <IconButton
-                icon="dots-vertical"
-                onPress={() => setMenuOpen(true)}
-                accessibilityLabel={t('moreOptions')}
-              />
-            }
+            label={t('moreOptions')}
           >
             {own ? (
               <Menu.Item
@@ -99,7 +95,7 @@ export function FeedListItem({ user, userId, feed }: FeedListItemProps) {
                 />
               </>
             )}
-          </Menu>
+          </OptionsMenu>
         )}
       </View>
       <HiddenAfterReportsNotice hiddenAt={feed.hiddenAt} />

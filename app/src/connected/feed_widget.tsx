@@ -19,8 +19,8 @@ import {
   nearbyFeedsProvider,
 } from '../providers/feeds/nearby_feeds_notifier';
 import { moderationProvider } from '../providers/moderation/moderation_notifier';
-import { failureMessage } from '../i18n/failure_message';
 import { CircularProgress } from '../widgets/circular_progress';
+import { FailureWithRetry } from '../widgets/failure_with_retry';
 import { FeedListItem } from './feed_list_item';
 import { SwipePages } from '../widgets/swipe_pages';
 import { log } from '../settings/log';
@@ -94,18 +94,14 @@ export function FeedWidget({ user }: { user: AuthUser }) {
   };
 
   const feedArea = feeds.when({
-    loading: () => <CircularProgress />,
+    loading: () => <CircularProgress waitingFor={t('loadingPosts')} />,
     error: (error) => (
-      <View style={styles.centre}>
-        <Text variant="bodyMedium" style={styles.failure}>
-          {failureMessage(error)}
-        </Text>
-      </View>
+      <FailureWithRetry error={error} retrying={feeds.isLoading} onRetry={reload} />
     ),
     data: (loaded) => {
       log.info(`feeds Data: ${loaded.length} posts`);
       // Until the resident's reports and blocks are known, nothing they may have taken away shows.
-      if (!choices) return <CircularProgress />;
+      if (!choices) return <CircularProgress waitingFor={t('loadingPosts')} />;
       const nearby = ref.read(getNeighbourhoodFeeds).filter((feed) => choices.shows(feed));
       const mine = ref.read(getCurrentUserFeeds).filter((feed) => choices.shows(feed));
       const userId = ref.read(authRepositoryProvider).currentUser?.uid;
@@ -198,7 +194,5 @@ const makeStyles = (colors: AppTheme['colors']) =>
     },
     area: { flex: 1 },
     panel: { flex: 1, backgroundColor: colors.elevation.level1 },
-    centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
-    failure: { textAlign: 'center' },
     add: { position: 'absolute', right: 16, bottom: 16, backgroundColor: colors.primaryContainer },
   });

@@ -5,6 +5,7 @@ import { createUserWithEmailAndPassword, signInWithEmailAndPassword, signOut } f
 import { PaperProvider } from 'react-native-paper';
 
 import { appTheme } from '../settings/theme';
+import { LOAD_TIME_LIMIT_MS } from '../utils/time_limit';
 import { ScaffoldSnackbarHost } from '../helper/scaffold_snackbar';
 import { Alert } from '../models/alerts/alert';
 import { PlaceLocation } from '../models/place';
@@ -155,7 +156,9 @@ describe('HomeGoogleMap', () => {
     await signOut(defaultAuth());
     try {
       await renderMap(container);
-      expect(await screen.findByText(/has no ID token/)).toBeTruthy();
+      expect(
+        await screen.findByText('Your session has expired. Please sign in again.'),
+      ).toBeTruthy();
       expect(screen.queryByTestId('placeholderForLoadingMap')).toBeNull();
     } finally {
       await signInWithEmailAndPassword(defaultAuth(), 'mapper@example.com', 'secret-123');
@@ -169,5 +172,30 @@ describe('HomeGoogleMap', () => {
     expect(lastMapProps.current?.markers.length).toBeGreaterThan(0);
     expect(screen.queryByLabelText('Try again')).toBeNull();
     expect(screen.queryByTestId('placeholderForLoadingMap')).toBeNull();
+  });
+
+  it('says what it loads, and past the time limit why it stopped, with "Try again"', async () => {
+    const container = new ProviderContainer();
+    const repository = container.read(authRepositoryProvider);
+    const loads = jest
+      .spyOn(repository, 'getAlertsIn')
+      .mockReturnValueOnce(new Promise<never>(() => undefined));
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      await renderMap(container);
+      expect(screen.getByText('Loading the alerts near you…')).toBeTruthy();
+      await act(() => jest.advanceTimersByTimeAsync(LOAD_TIME_LIMIT_MS));
+    } finally {
+      jest.useRealTimers();
+    }
+    expect(
+      screen.getByText('The alerts did not load in time. Check your connection and try again.'),
+    ).toBeTruthy();
+    expect(screen.queryByTestId('placeholderForLoadingMap')).toBeNull();
+
+    await fireEvent.press(screen.getByLabelText('Try again'));
+    await waitForLoaded();
+    expect(loads).toHaveBeenCalledTimes(2);
+    expect(screen.queryByLabelText('Try again')).toBeNull();
   });
 });

@@ -173,12 +173,13 @@ export function HomeGoogleMap({
 function PlaceholderForLoadingMap() {
   const { height } = useWindowDimensions();
   const { colors } = useAppTheme();
+  const { t } = useTranslation('map');
   return (
     <View
       style={[styles.placeholder, { maxHeight: height, backgroundColor: colors.background }]}
       testID="placeholderForLoadingMap"
     >
-      <CircularProgress />
+      <CircularProgress waitingFor={t('loadingAlerts')} />
     </View>
   );
 }

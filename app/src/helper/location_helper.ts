@@ -5,6 +5,7 @@ import { locationService, permissionStateText, type DevicePosition } from '../pl
 import { coordinateText } from '../utils/coordinate_text';
 import { FailureText } from '../utils/failure_text';
 import { responseText } from '../utils/response_text';
+import { withinTimeLimit } from '../utils/time_limit';
 import { log, logText } from '../settings/log';
 
 /** How long a position request may take: a device without a fix may never answer. */
@@ -26,16 +27,6 @@ function formattedAddressOf(answer: unknown): string {
   return address;
 }
 
-function positionWithin(timeoutMs: number): Promise<DevicePosition> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const timeout = new Promise<never>((_resolve, reject) => {
-    timer = setTimeout(() => reject(new FailureText(i18n.t('map:noFix'))), timeoutMs);
-  });
-  return Promise.race([locationService.getCurrentPosition(), timeout]).finally(() =>
-    clearTimeout(timer),
-  );
-}
-
 /** The device position, street addresses and static preview images of places. */
 export class LocationHelper {
   /**
@@ -52,7 +43,11 @@ export class LocationHelper {
       if (permission !== 'granted') return null;
     }
     log.info(`permissionGranted: ${permissionStateText(permission)}`);
-    return positionWithin(POSITION_TIMEOUT_MS);
+    return withinTimeLimit(
+      locationService.getCurrentPosition(),
+      POSITION_TIMEOUT_MS,
+      () => new FailureText(i18n.t('map:noFix')),
+    );
   }
 
   /** Why there is no position, asked without prompting the user. */

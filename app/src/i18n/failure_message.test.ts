@@ -2,6 +2,38 @@ import { i18n } from './i18n';
 import { FailureText } from '../utils/failure_text';
 import { failureMessage } from './failure_message';
 
+const sdkError = (code: string, message: string) =>
+  Object.assign(new Error(message), { name: 'FirebaseError', code });
+
+const GENERAL = 'Something went wrong. Please try again.';
+
+/** The failures of a request that got no answer, as each SDK and browser words them. */
+const noAnswers = [
+  new Error('Firebase: Error (auth/network-request-failed).'),
+  sdkError('unknown', 'Request failed with error: Failed to fetch'),
+  sdkError(
+    'unavailable',
+    'Request failed with error: NetworkError when attempting to fetch resource.',
+  ),
+  new FailureText('Request failed with error: Load failed', {
+    cause: sdkError('unknown', 'Request failed with error: Load failed'),
+  }),
+  new TypeError('Failed to fetch'),
+  new TypeError('Network request failed'),
+];
+
+describe.each([
+  ['en', 'Varno could not reach its server. Check your connection and try again.'],
+  ['es', 'Varno no pudo conectarse con su servidor. Revisa tu conexión e inténtalo de nuevo.'],
+])('failureMessage of a request without an answer, in %s', (language, sentence) => {
+  beforeAll(() => i18n.changeLanguage(language));
+  afterAll(() => i18n.changeLanguage('en'));
+
+  it.each(noAnswers)('%# says so plainly', (error) => {
+    expect(failureMessage(error)).toBe(sentence);
+  });
+});
+
 // The SDK's failures are Errors; only their message counts.
 describe('failureMessage', () => {
   it.each([
@@ -23,21 +55,32 @@ describe('failureMessage', () => {
       ),
       "User does not have permission to access 'feed_images/a.jpg'.",
     ],
-    // Without a sentence of the SDK's own: the native SDKs' words, or else a plain request.
-    [
-      new Error('Firebase: Error (auth/network-request-failed).'),
-      'A network error (such as timeout, interrupted connection or unreachable host) has occurred.',
-    ],
+    // Without a sentence of the SDK's own, or one that names nothing: a plain request.
     [
       new Error('Firebase: Error (auth/internal-error).'),
       'Something went wrong. Please try again.',
     ],
+    [
+      sdkError('storage/unknown', 'Firebase Storage: An unknown error occurred. (storage/unknown)'),
+      'Something went wrong. Please try again.',
+    ],
+    [sdkError('internal', 'Request failed with error: Internal Server Error'), GENERAL],
+    [
+      sdkError('unauthenticated', 'Request failed with error: The request has no ID token.'),
+      'Your session has expired. Please sign in again.',
+    ],
     [new Error(''), 'Something went wrong. Please try again.'],
-    // Firestore's own messages and the app's sentences are shown as they are.
+    // Firestore's and the backend's own sentences, without Firestore's wrapping.
     [new Error('Missing or insufficient permissions.'), 'Missing or insufficient permissions.'],
+    [
+      new FailureText('Request failed with error: Missing or insufficient permissions.', {
+        cause: sdkError('permission-denied', 'Missing or insufficient permissions.'),
+      }),
+      'Missing or insufficient permissions.',
+    ],
+    // The app's sentences are shown as they are.
     [new FailureText('Please try again!'), 'Please try again!'],
     [new FailureText('See (the map) first.'), 'See (the map) first.'],
-    [new TypeError('Network request failed'), 'Network request failed'],
     ['offline', 'offline'],
   ])('%# gives %j', (error, message) => {
     expect(failureMessage(error)).toBe(message);
@@ -47,9 +90,6 @@ describe('failureMessage', () => {
 describe('failureMessage in Spanish', () => {
   beforeAll(() => i18n.changeLanguage('es'));
   afterAll(() => i18n.changeLanguage('en'));
-
-  const sdkError = (code: string, message: string) =>
-    Object.assign(new Error(message), { name: 'FirebaseError', code });
 
   it.each([
     [
@@ -70,10 +110,6 @@ describe('failureMessage in Spanish', () => {
       'La contraseña debe tener al menos 6 caracteres.',
     ],
     [
-      new Error('Firebase: Error (auth/network-request-failed).'),
-      'Hubo un error de red (se agotó el tiempo, se cortó la conexión o no se pudo llegar al servidor).',
-    ],
-    [
       new Error('Firebase: Error (auth/too-many-requests).'),
       'Bloqueamos el acceso a esta cuenta por un momento tras varios intentos fallidos. Inténtalo más tarde.',
     ],
@@ -90,7 +126,7 @@ describe('failureMessage in Spanish', () => {
     ],
     // A code without a sentence of the app's, and English the app did not write: a general one.
     [new Error('Firebase: Error (auth/internal-error).'), 'Algo salió mal. Inténtalo de nuevo.'],
-    [new TypeError('Network request failed'), 'Algo salió mal. Inténtalo de nuevo.'],
+    [new TypeError('Cannot read properties of undefined'), 'Algo salió mal. Inténtalo de nuevo.'],
     [new FailureText(''), 'Algo salió mal. Inténtalo de nuevo.'],
     // The app's own sentences are written in the resident's language already.
     [new FailureText('Elige tu ubicación'), 'Elige tu ubicación'],

@@ -88,7 +88,7 @@ describe('HomeScreen', () => {
     });
     await renderHome();
     expect(screen.getByTestId('HomeScreen')).toBeTruthy();
-    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    expect(screen.getByLabelText('Finding your position…')).toBeTruthy();
     expect(screen.queryByTestId('HomeGoogleMap')).toBeNull();
 
     await act(async () => settle(fakePosition));

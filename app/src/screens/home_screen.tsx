@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, FAB } from 'react-native-paper';
+import { ActivityIndicator, FAB, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from '../routes/route_names';
@@ -38,12 +38,16 @@ const FAB_SIZE = 56;
 /** Between the centre button, which rises half its size over the map, and the map's credit. */
 const FAB_CLEARANCE = 4;
 
+/** While the device position comes (at most the position's time limit), and says so. */
 function WhiteProgress() {
-  const { t } = useTranslation('common');
+  const { t } = useTranslation('map');
   const { colors } = useAppTheme();
   return (
     <View style={styles.centre}>
-      <ActivityIndicator color={colors.onPrimary} accessibilityLabel={t('loading')} />
+      <ActivityIndicator color={colors.onPrimary} accessibilityLabel={t('findingPosition')} />
+      <Text variant="bodyMedium" style={{ color: colors.onPrimary }}>
+        {t('findingPosition')}
+      </Text>
     </View>
   );
 }

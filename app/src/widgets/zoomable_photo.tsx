@@ -1,11 +1,11 @@
 import { Image } from 'expo-image';
-import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
 import { useTranslation } from '../i18n';
-import { PhotoLoadStatusOverlay, type PhotoLoadStatus } from './photo_load_status';
+import { usePhotoLoad } from '../hooks/use_photo_load';
+import { PhotoLoadStatusOverlay } from './photo_load_status';
 
 /** Scale a double tap zooms to from the fitted photo, and back. */
 const DOUBLE_TAP_SCALE = 2;
@@ -16,7 +16,7 @@ const DOUBLE_TAP_SCALE = 2;
  */
 export function ZoomablePhoto({ uri }: { uri: string }) {
   const { t } = useTranslation('feeds');
-  const [status, setStatus] = useState<PhotoLoadStatus>('loading');
+  const load = usePhotoLoad();
   const scale = useSharedValue(1);
   const savedScale = useSharedValue(1);
   const x = useSharedValue(0);
@@ -64,16 +64,17 @@ export function ZoomablePhoto({ uri }: { uri: string }) {
       <View style={styles.box} collapsable={false}>
         <Animated.View style={[styles.box, transform]}>
           <Image
+            key={load.attempt}
             source={{ uri }}
             style={styles.box}
             contentFit="contain"
-            onLoad={() => setStatus('loaded')}
-            onError={() => setStatus('failed')}
+            onLoad={load.onLoad}
+            onError={load.onError}
             accessibilityLabel={t('photo')}
             testID="ZoomablePhoto"
           />
         </Animated.View>
-        <PhotoLoadStatusOverlay status={status} />
+        <PhotoLoadStatusOverlay load={load} />
       </View>
     </GestureDetector>
   );

@@ -5,7 +5,8 @@ import { IconButton } from 'react-native-paper';
 
 import { AppColors } from '../constants/colors';
 import { useTranslation } from '../i18n';
-import { PhotoLoadStatusOverlay, type PhotoLoadStatus } from './photo_load_status';
+import { usePhotoLoad } from '../hooks/use_photo_load';
+import { PhotoLoadStatusOverlay } from './photo_load_status';
 import {
   DOUBLE_TAP_SCALE,
   FITTED,
@@ -51,7 +52,7 @@ const midpoint = (a: Point, b: Point) => ({ x: (a.x + b.x) / 2, y: (a.y + b.y) /
  */
 export function ZoomablePhoto({ uri }: { uri: string }) {
   const { t } = useTranslation('feeds');
-  const [status, setStatus] = useState<PhotoLoadStatus>('loading');
+  const load = usePhotoLoad();
   const [zoom, setZoom] = useState<PhotoZoom>(FITTED);
   const viewport = useRef<View>(null);
 
@@ -200,16 +201,17 @@ export function ZoomablePhoto({ uri }: { uri: string }) {
           ]}
         >
           <Image
+            key={load.attempt}
             source={{ uri }}
             style={styles.box}
             contentFit="contain"
-            onLoad={() => setStatus('loaded')}
-            onError={() => setStatus('failed')}
+            onLoad={load.onLoad}
+            onError={load.onError}
             accessibilityLabel={t('photo')}
             testID="ZoomablePhoto"
           />
         </View>
-        <PhotoLoadStatusOverlay status={status} />
+        <PhotoLoadStatusOverlay load={load} />
       </View>
       <View style={styles.controls}>
         <IconButton

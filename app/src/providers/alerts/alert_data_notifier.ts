@@ -19,6 +19,8 @@ import { StateNotifier, stateNotifierProvider } from '../../state';
 import { authRepositoryProvider, type AuthRepository } from '../auth/auth_repository';
 import { moderationProvider, type ModerationNotifier } from '../moderation/moderation_notifier';
 import { markerPosition } from './marker_position';
+import { FailureText } from '../../utils/failure_text';
+import { LOAD_TIME_LIMIT_MS, withinTimeLimit } from '../../utils/time_limit';
 import { log, logText } from '../../settings/log';
 
 /**
@@ -110,7 +112,7 @@ export class AlertDataNotifier extends StateNotifier<AlertsState> {
       const startedAt = Date.now();
       let alerts: AlertResponse[];
       try {
-        alerts = await this.repository.getAlertsIn([area], recentCutoff(startedAt));
+        alerts = await this.alertsIn([area], recentCutoff(startedAt));
       } catch (error) {
         if (this.mounted && this.state.isLoading) {
           this.state = this.state.copyWith({ isLoading: false, loadFailure: error });
@@ -135,10 +137,19 @@ export class AlertDataNotifier extends StateNotifier<AlertsState> {
         loadAfter(this.state.alertList, startedAt),
         this.completeSince - RELOAD_OVERLAP_MS,
       );
-      const alerts = await this.repository.getAlertsIn(regions, after);
+      const alerts = await this.alertsIn(regions, after);
       this.completeSince = startedAt;
       await this.show(alerts);
     });
+  }
+
+  /** The repository's alerts, or a failure once they are `LOAD_TIME_LIMIT_MS` late. */
+  private alertsIn(regions: readonly MapRegion[], after: number): Promise<AlertResponse[]> {
+    return withinTimeLimit(
+      this.repository.getAlertsIn(regions, after),
+      LOAD_TIME_LIMIT_MS,
+      () => new FailureText(i18n.t('map:alertsTooLate')),
+    );
   }
 
   private enqueue(load: () => Promise<void>): Promise<void> {

@@ -24,6 +24,7 @@ import type { PickedImage } from '../../platform/image_picker';
 import { i18n } from '../../i18n';
 import { CustomExceptionMessage } from '../../i18n/exception';
 import { FailureText } from '../../utils/failure_text';
+import { LOAD_TIME_LIMIT_MS, withinTimeLimit } from '../../utils/time_limit';
 import { deleteResidentData } from './resident_data_deletion';
 import { gatherResidentData } from './resident_data_export';
 import { raiseAuthRefusal, raiseOperationFailure, raiseUnchanged } from './operation_failure';
@@ -221,7 +222,12 @@ async function removeUnfinishedAccount(user: User): Promise<void> {
 export async function readProfile(firestore: Firestore, uid: string): Promise<AuthUser> {
   let data: DocumentData | undefined;
   try {
-    data = (await getDoc(doc(firestore, 'users', uid))).data();
+    const stored = await withinTimeLimit(
+      getDoc(doc(firestore, 'users', uid)),
+      LOAD_TIME_LIMIT_MS,
+      () => new Error('The profile took too long to load'),
+    );
+    data = stored.data();
     log.info(`currentAuthUserProvider then called ${logText(data)}`);
     if (data) return AuthUser.fromJson(data);
   } catch (error) {

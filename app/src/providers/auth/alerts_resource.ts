@@ -23,11 +23,16 @@ export function saveAlertImage(
   return uploadPhoto(image, postPhotoUpload(`alerts_images/${name}.jpg`, auth.currentUser?.uid));
 }
 
+/** Stores the alert and answers its id. */
 export async function addAlert({ auth, firestore }: BackendSession, alert: Alert): Promise<string> {
   try {
     const { uid } = signedInUser(auth);
-    await createStamped(firestore, uid, doc(collection(firestore, 'Alerts')), alert.toJson());
-    return 'Successfully Alert Uploaded!';
+    return await createStamped(
+      firestore,
+      uid,
+      doc(collection(firestore, 'Alerts')),
+      alert.toJson(),
+    );
   } catch (error) {
     raiseOperationFailure(error, 'Please try again!');
   }

@@ -436,9 +436,7 @@ describe('alerts', () => {
       [cutoff + 1, 'a millisecond later'],
     ] as const) {
       backend.forgetPostingStamps(uid);
-      await expect(repository.addAlert(alertAt(uid, at, text))).resolves.toBe(
-        'Successfully Alert Uploaded!',
-      );
+      await expect(repository.addAlert(alertAt(uid, at, text))).resolves.toMatch(/^\w{20}$/);
     }
     const lines = captureLog();
 

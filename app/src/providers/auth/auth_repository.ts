@@ -135,6 +135,7 @@ export class AuthRepository {
     return alerts.saveAlertImage(this.session, image, name);
   }
 
+  /** Stores the alert and answers its id. */
   addAlert(alert: Alert): Promise<string> {
     return alerts.addAlert(this.session, alert);
   }
@@ -164,11 +165,11 @@ export class AuthRepository {
     return feeds.saveFeedImage(this.session, image, name);
   }
 
-  /** Writes the post; the feeds load again. */
+  /** Writes the post and answers its id; the feeds load again. */
   async addFeed(feed: Feed): Promise<string> {
-    const message = await feeds.addFeed(this.session, feed);
+    const id = await feeds.addFeed(this.session, feed);
     this.ref.read(feedsWrittenProvider.notifier).state += 1;
-    return message;
+    return id;
   }
 
   /** The signed-in resident's alert settings; the defaults for fields their profile lacks. */

@@ -59,11 +59,11 @@ export async function saveFeedImage(
   return url;
 }
 
+/** Stores the post and answers its id. */
 export async function addFeed({ auth, firestore }: BackendSession, feed: Feed): Promise<string> {
   try {
     const { uid } = signedInUser(auth);
-    await createStamped(firestore, uid, doc(collection(firestore, 'feeds')), feed.toJson());
-    return 'Successfully Feed Uploaded!';
+    return await createStamped(firestore, uid, doc(collection(firestore, 'feeds')), feed.toJson());
   } catch (error) {
     raiseOperationFailure(error, 'Please try again!');
   }

@@ -76,14 +76,15 @@ async function isLimitRefusal(
 /**
  * Creates `data` at `ref` (an alert, post or report) as the signed-in resident `uid`, with their
  * stamp for it in the same commit (packages/domain/src/posting_limits.ts). A refusal for their
- * posting limit is raised as the sentence that says so; any other failure unchanged.
+ * posting limit is raised as the sentence that says so; any other failure unchanged. Answers the
+ * new document's id.
  */
 export async function createStamped(
   firestore: Firestore,
   uid: string,
   ref: DocumentReference,
   data: DocumentData,
-): Promise<void> {
+): Promise<string> {
   const collection = ref.parent.id as PostedCollection;
   const limitsRef = doc(firestore, POSTING_LIMITS, uid);
   const batch = writeBatch(firestore);
@@ -91,6 +92,7 @@ export async function createStamped(
   batch.set(limitsRef, await stampFor(collection, ref, limitsRef), { merge: true });
   try {
     await batch.commit();
+    return ref.id;
   } catch (error) {
     if (await isLimitRefusal(error, collection, limitsRef)) {
       throw new FailureText(i18n.t(LIMIT_TEXTS[collection]));

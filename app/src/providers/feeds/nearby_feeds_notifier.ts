@@ -9,12 +9,16 @@ import {
   feedsWrittenProvider,
   type AuthRepository,
 } from '../auth/auth_repository';
+import { i18n } from '../../i18n';
+import { FailureText } from '../../utils/failure_text';
+import { LOAD_TIME_LIMIT_MS, withinTimeLimit } from '../../utils/time_limit';
 import { log, logText } from '../../settings/log';
 
 /**
  * The posts of the last 24 hours from residents whose home lies near the resident's, and the
  * resident's own wherever they were posted from, oldest first. The first load starts at creation; `reload` asks only for what is newer than the newest
- * post shown, and drops the posts past their 24 hours. A failed reload keeps the posts shown.
+ * post shown, and drops the posts past their 24 hours. A failed reload keeps the posts shown; a
+ * load unanswered after `LOAD_TIME_LIMIT_MS` fails.
  */
 export class NearbyFeedsNotifier extends StateNotifier<AsyncValue<Feed[]>> {
   private queue: Promise<void> = Promise.resolve();
@@ -35,12 +39,19 @@ export class NearbyFeedsNotifier extends StateNotifier<AsyncValue<Feed[]>> {
       const shown = this.state.value;
       const startedAt = Date.now();
       const after = loadAfter(shown ?? [], startedAt);
-      if (shown) this.state = AsyncValue.loading<Feed[]>().copyWithPrevious(this.state);
+      // A failure stays shown while "Try again" loads anew.
+      if (shown || this.state.hasError) {
+        this.state = AsyncValue.loading<Feed[]>().copyWithPrevious(this.state);
+      }
       try {
-        const [nearby, own] = await Promise.all([
-          this.repository.getNearbyFeeds(home, after),
-          this.repository.getOwnFeeds(after),
-        ]);
+        const [nearby, own] = await withinTimeLimit(
+          Promise.all([
+            this.repository.getNearbyFeeds(home, after),
+            this.repository.getOwnFeeds(after),
+          ]),
+          LOAD_TIME_LIMIT_MS,
+          () => new FailureText(i18n.t('feeds:postsTooLate')),
+        );
         const newer = mergeRecent(nearby, own, Date.now());
         if (this.mounted) this.state = AsyncValue.data(mergeRecent(shown ?? [], newer, Date.now()));
       } catch (error) {

@@ -4,6 +4,7 @@ import { ModerationChoices, type ModeratedItem } from '../../models/moderation_c
 import { StateNotifier, stateNotifierProvider } from '../../state';
 import { userStateProvider } from '../auth/auth_repository';
 import { moderationRepositoryProvider, type ModerationRepository } from './moderation_repository';
+import { LOAD_TIME_LIMIT_MS, withinTimeLimit } from '../../utils/time_limit';
 import { log, logText } from '../../settings/log';
 
 /**
@@ -16,8 +17,12 @@ export class ModerationNotifier extends StateNotifier<ModerationChoices | null> 
 
   constructor(private readonly repository: ModerationRepository) {
     super(null);
-    this.loaded = repository
-      .loadChoices()
+    // Past the time limit the feed and the map go on without them, as after a failure.
+    this.loaded = withinTimeLimit(
+      repository.loadChoices(),
+      LOAD_TIME_LIMIT_MS,
+      () => new Error('The reports and blocks took too long to load'),
+    )
       .catch((error: unknown) => {
         log.error(`Loading the reports and blocks failed: ${logText(error)}`);
         return ModerationChoices.none;

@@ -158,12 +158,11 @@ function CreateAlertForm({
         location,
         createdAt,
       });
-      const message = await authRepository.addAlert(alert);
+      await authRepository.addAlert(alert);
       ref.refresh(alertDataProvider);
-      return message;
     },
-    onSent: (message) => {
-      snackbar.show(theme.colors.inverseSurface, message);
+    onSent: () => {
+      snackbar.show(theme.colors.inverseSurface, t('alertUploaded'));
       navigation.goBack();
     },
   });

@@ -10,6 +10,7 @@ import { renderScreens } from '../../../test/screen_harness';
 import { defaultAuth, defaultFirestore, initializeBackend } from '../../platform/backend';
 import { launcher } from '../../platform/launcher/fake_launcher';
 import { localNotifications } from '../../platform/notifications/fake_notifications';
+import { AuthRepository } from '../../providers/auth/auth_repository';
 import { AlertSettingsScreen } from './alert_settings_screen';
 
 jest.setTimeout(20_000);
@@ -47,6 +48,23 @@ async function storedProfile(uid: string) {
 }
 
 describe('AlertSettingsScreen', () => {
+  it('shows a failed load in plain words with "Try again", which loads the settings', async () => {
+    await signUpResident('Elena', 'Ccori');
+    jest
+      .spyOn(AuthRepository.prototype, 'getAlertSettings')
+      .mockRejectedValueOnce(new TypeError('Failed to fetch'));
+    await openSettings();
+    expect(
+      await screen.findByText(
+        'Varno could not reach its server. Check your connection and try again.',
+      ),
+    ).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Save alert settings')).toBeNull();
+
+    await fireEvent.press(screen.getByLabelText('Try again'));
+    expect(await screen.findByLabelText('Save alert settings')).toBeOnTheScreen();
+  });
+
   it('shows the defaults for a profile without settings, stores the choices and reads them back', async () => {
     const resident = await signUpResident('Rosa', 'Quispe');
     await openSettings();

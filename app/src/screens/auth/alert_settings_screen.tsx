@@ -19,25 +19,28 @@ import { alertKindLabel, distanceText } from '../../models/alert_settings_labels
 import { useProviderRef, useWatch } from '../../state';
 import { alertSettingsProvider } from '../../providers/auth/alert_settings_provider';
 import { authRepositoryProvider } from '../../providers/auth/auth_repository';
-import { failureMessage } from '../../i18n/failure_message';
 import { AccountPage } from '../../widgets/account/account_page';
 import { useSubmit } from '../../hooks/use_submit';
 import { AuthElevatedButton } from '../../widgets/authentication/auth_elevated_button';
 import { CircularProgress } from '../../widgets/circular_progress';
+import { FailureWithRetry } from '../../widgets/failure_with_retry';
 import { log } from '../../settings/log';
 
 /** Which alerts the resident is sent: on or off, how far from home, of which kinds. */
 export function AlertSettingsScreen() {
   const settings = useWatch(alertSettingsProvider);
+  const ref = useProviderRef();
   const { t } = useTranslation('account');
   return (
     <AccountPage title={t('alertSettings')} testID="AlertSettingsScreen">
       {settings.when({
         loading: () => <ActivityIndicator accessibilityLabel={t('loading', { ns: 'common' })} />,
         error: (error) => (
-          <Text style={styles.centred} accessibilityRole="alert">
-            {failureMessage(error)}
-          </Text>
+          <FailureWithRetry
+            error={error}
+            retrying={settings.isLoading}
+            onRetry={() => ref.invalidate(alertSettingsProvider)}
+          />
         ),
         data: (stored) => <AlertSettingsForm stored={stored} />,
       })}
@@ -221,7 +224,6 @@ const styles = StyleSheet.create({
   form: { alignSelf: 'stretch', gap: 16 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: 40 },
   rowLabel: { flex: 1 },
-  centred: { textAlign: 'center' },
   options: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   option: {
     flexDirection: 'row',

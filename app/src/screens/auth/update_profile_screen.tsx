@@ -4,7 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Keyboard, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
-import { i18n, useTranslation } from '../../i18n';
+import { useTranslation } from '../../i18n';
 import type { RootStackParamList } from '../../routes/route_names';
 import { useAppTheme } from '../../settings/theme';
 import { useConnection } from '../../helper/connection';
@@ -24,6 +24,7 @@ import { Form, useFormKey } from '../../widgets/authentication/form';
 import { NameTextFormFieldWidget } from '../../widgets/authentication/name_text_form_field_widget';
 import { useTextEditingController } from '../../controllers/text_editing_controller';
 import { CircularProgress } from '../../widgets/circular_progress';
+import { FailureWithRetry } from '../../widgets/failure_with_retry';
 import { UserImagePicker } from '../../widgets/user_image_picker';
 import { PlaceAddressRow } from '../../widgets/place_address_row';
 import { LocationInput } from '../map/location_input';
@@ -46,6 +47,7 @@ function storedHomePlace(profile: AuthUser): PlaceAddress | null {
  */
 export function UpdateProfileScreen() {
   log.info('build update Profile');
+  const ref = useProviderRef();
   const profile = useWatch(currentAuthUserProvider);
   const { t } = useTranslation('account');
   const { colors } = useAppTheme();
@@ -58,7 +60,11 @@ export function UpdateProfileScreen() {
     ),
     error: (error) => (
       <View style={centre} testID="UpdateProfileScreen">
-        <Text accessibilityRole="alert">{t('loadError', { message: failureMessage(error) })}</Text>
+        <FailureWithRetry
+          error={error}
+          retrying={profile.isLoading}
+          onRetry={() => ref.invalidate(currentAuthUserProvider)}
+        />
       </View>
     ),
     data: (user) =>
@@ -66,9 +72,7 @@ export function UpdateProfileScreen() {
         <UpdateProfileForm profile={user} />
       ) : (
         <View style={centre} testID="UpdateProfileScreen">
-          <Text accessibilityRole="alert">
-            {t('loadError', { message: i18n.t('account:noProfile') })}
-          </Text>
+          <Text accessibilityRole="alert">{t('noProfile')}</Text>
         </View>
       ),
   });

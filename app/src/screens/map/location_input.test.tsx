@@ -168,17 +168,25 @@ describe('LocationInput', () => {
 
   it.each([
     ['with the home place, the map still opens there', home, 1],
-    ['without one, the message alone', null, 0],
+    ['without one, the message and "Try again"', null, 0],
   ])('says no position was found when none comes in time; %s', async (_, homePlace, mapButtons) => {
     jest.useFakeTimers();
     locationService.position = new Promise(() => undefined);
     await renderPicker(homePlace);
+    if (!homePlace) expect(screen.getByText('Finding your position…')).toBeTruthy();
     await act(() => jest.advanceTimersByTimeAsync(POSITION_TIMEOUT_MS));
 
     expect(screen.getByText('Your position could not be found.')).toBeTruthy();
     expect(screen.queryByTestId('CircularProgress')).toBeNull();
     expect(screen.queryByLabelText('Current Location')).toBeNull();
     expect(screen.queryAllByLabelText('Select on map')).toHaveLength(mapButtons);
+
+    // "Try again" asks anew, and a position that comes now is taken.
+    locationService.position = Promise.resolve(fakePosition);
+    await fireEvent.press(screen.getByLabelText('Try again'));
+    await fireEvent.press(await screen.findByLabelText('Current Location'));
+    expect(screen.queryByText('Your position could not be found.')).toBeNull();
+    expect(screen.getByTestId('LocationPreviewImage')).toBeTruthy();
     jest.useRealTimers();
   });
 });

@@ -56,6 +56,8 @@ export function LocationInput({
   const [locationData, setLocationData] = useState<DeviceLocation>({ status: 'pending' });
   const [isPlaceChosen, setIsPlaceChosen] = useState(false);
   const [mapOpen, setMapOpen] = useState(false);
+  // Each "Try again" asks for the position anew.
+  const [attempt, setAttempt] = useState(0);
 
   useEffect(() => {
     let mounted = true;
@@ -78,7 +80,21 @@ export function LocationInput({
     return () => {
       mounted = false;
     };
-  }, [t]);
+  }, [t, attempt]);
+
+  const askAgain = () => {
+    setLocationData({ status: 'pending' });
+    setAttempt((before) => before + 1);
+  };
+  const tryAgain = (
+    <Button
+      mode="contained-tonal"
+      onPress={askAgain}
+      accessibilityLabel={t('tryAgain', { ns: 'common' })}
+    >
+      {t('tryAgain', { ns: 'common' })}
+    </Button>
+  );
 
   const showPreview = (latitude: number, longitude: number) => {
     const staticMapUrl = LocationHelper.generateLocationPreviewImage(latitude, longitude);
@@ -108,12 +124,17 @@ export function LocationInput({
 
   const body = () => {
     if (mapStart === null) {
-      if (locationData.status === 'pending') return <CircularProgress />;
+      if (locationData.status === 'pending') {
+        return <CircularProgress waitingFor={t('findingPosition')} />;
+      }
       if (locationData.status === 'missing') {
         return (
-          <Text style={styles.message} variant="bodyLarge">
-            {locationData.reason}
-          </Text>
+          <View style={styles.content}>
+            <Text style={styles.message} variant="bodyLarge">
+              {locationData.reason}
+            </Text>
+            {tryAgain}
+          </View>
         );
       }
     }
@@ -130,9 +151,12 @@ export function LocationInput({
           <AddressLookupNotice lookup={addressLookup.lookup} onRetry={addressLookup.retry} />
         )}
         {locationData.status === 'missing' && (
-          <Text style={styles.message} variant="bodyMedium">
-            {locationData.reason}
-          </Text>
+          <>
+            <Text style={styles.message} variant="bodyMedium">
+              {locationData.reason}
+            </Text>
+            {tryAgain}
+          </>
         )}
         <View style={styles.actions}>
           {locationData.status !== 'missing' && (

@@ -128,8 +128,8 @@ function AddFeedForm({
         }),
       );
     },
-    onSent: (message) => {
-      snackbar.show(theme.colors.inverseSurface, message);
+    onSent: () => {
+      snackbar.show(theme.colors.inverseSurface, t('postUploaded'));
       navigation.goBack();
     },
   });

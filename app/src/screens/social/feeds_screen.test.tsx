@@ -14,7 +14,11 @@ import { PlaceLocation } from '../../models/place';
 import { defaultAuth, defaultFirestore, initializeBackend } from '../../platform/backend';
 import { fakePickedImage } from '../../platform/image_picker/fake_image_picker';
 import { ProviderContainer } from '../../state';
-import { authRepositoryProvider } from '../../providers/auth/auth_repository';
+import {
+  authRepositoryProvider,
+  currentAuthUserProvider,
+} from '../../providers/auth/auth_repository';
+import { LOAD_TIME_LIMIT_MS } from '../../utils/time_limit';
 import { FeedsScreen } from './feeds_screen';
 
 jest.setTimeout(30_000);
@@ -217,6 +221,49 @@ describe('FeedsScreen', () => {
     await fireEvent.press(screen.getByLabelText('Try again'));
     expect(await screen.findByTestId('FeedWidget')).toBeTruthy();
     expect(screen.queryByText('No profile was found for this account.')).toBeNull();
+  });
+
+  it('says it loads the posts, and past the time limit why it stopped, with "Try again"', async () => {
+    const { container, post } = await signUpResident('Elena', 'Ccori');
+    await post('A ladder left by the school gate');
+    await container.read(currentAuthUserProvider.future);
+    const repository = container.read(authRepositoryProvider);
+    jest.spyOn(repository, 'getOwnFeeds').mockReturnValueOnce(new Promise<never>(() => undefined));
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      await showFeeds(container);
+      expect(screen.getByText('Loading the posts…')).toBeTruthy();
+      await act(() => jest.advanceTimersByTimeAsync(LOAD_TIME_LIMIT_MS));
+    } finally {
+      jest.useRealTimers();
+    }
+    expect(
+      screen.getByText('The posts did not load in time. Check your connection and try again.'),
+    ).toBeTruthy();
+
+    await fireEvent.press(screen.getByLabelText('Try again'));
+    const myFeed = await page('FeedWidget.myFeed');
+    expect(await myFeed.findByText('A ladder left by the school gate')).toBeTruthy();
+    expect(screen.queryByLabelText('Try again')).toBeNull();
+  });
+
+  it('shows a failed load of the posts with "Try again", which loads them', async () => {
+    const { container, post } = await signUpResident('Tomás', 'Yupanqui');
+    await post('Free firewood behind the chapel');
+    const repository = container.read(authRepositoryProvider);
+    jest
+      .spyOn(repository, 'getNearbyFeeds')
+      .mockRejectedValueOnce(new TypeError('Failed to fetch'));
+    await showFeeds(container);
+    expect(
+      await screen.findByText(
+        'Varno could not reach its server. Check your connection and try again.',
+      ),
+    ).toBeTruthy();
+
+    await fireEvent.press(screen.getByLabelText('Try again'));
+    const nearby = await page('FeedWidget.nearby');
+    expect(await nearby.findByText('Free firewood behind the chapel')).toBeTruthy();
   });
 
   it('leaves out a post it cannot read and shows the others', async () => {

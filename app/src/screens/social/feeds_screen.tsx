@@ -37,7 +37,7 @@ export function FeedsScreen() {
       testID="FeedsScreen"
     >
       {profile.when({
-        loading: () => <CircularProgress />,
+        loading: () => <CircularProgress waitingFor={t('loadingPosts', { ns: 'feeds' })} />,
         error: (error) => {
           log.info(`error: ${logText(error)}`);
           log.info(`stackTrace: ${error instanceof Error ? error.stack : ''}`);

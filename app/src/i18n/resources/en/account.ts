@@ -25,7 +25,6 @@ export const account = {
   pleaseAddAddress: 'Please add address',
   profileNotLoaded: 'Your profile could not be loaded.',
   noProfile: 'No profile was found for this account.',
-  loadError: 'error: {{message}}',
   notifyMe: 'Notify me of alerts near my home',
   distance: 'Distance',
   distanceOption: 'Distance {{distance}}',

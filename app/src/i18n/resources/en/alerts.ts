@@ -6,6 +6,7 @@ export const alerts = {
   kindOthers: 'Others',
   enterDescription: 'Enter Description',
   submit: 'Submit',
+  alertUploaded: 'Successfully Alert Uploaded!',
   chooseAlertLocation: 'Please choose the location of the alert.',
   unsentAlertBack: 'Your unsent alert is back.',
   detailsTitle: 'Alert',

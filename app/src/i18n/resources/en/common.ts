@@ -16,9 +16,8 @@ export const common = {
   signedOut: 'You are signed out. Please sign in again.',
   noMapsApp: 'No maps app could be opened.',
   failureFallback: 'Something went wrong. Please try again.',
+  unreachable: 'Varno could not reach its server. Check your connection and try again.',
   // The SDK's sentences for the codes a resident meets; English shows the SDK's own text.
-  sdkNetworkRequestFailed:
-    'A network error (such as timeout, interrupted connection or unreachable host) has occurred.',
   sdkInvalidCredential: 'The supplied auth credential is incorrect, malformed or has expired.',
   sdkUserNotFound: 'There is no user record corresponding to this identifier.',
   sdkEmailAlreadyInUse: 'The email address is already in use by another account.',

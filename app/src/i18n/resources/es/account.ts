@@ -26,7 +26,6 @@ export const account: Texts<'account'> = {
   pleaseAddAddress: 'Agrega tu dirección',
   profileNotLoaded: 'No se pudo cargar tu perfil.',
   noProfile: 'No encontramos un perfil para esta cuenta.',
-  loadError: 'Error: {{message}}',
   notifyMe: 'Avisarme de alertas cerca de mi casa',
   distance: 'Distancia',
   distanceOption: 'Distancia {{distance}}',

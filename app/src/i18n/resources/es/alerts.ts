@@ -8,6 +8,7 @@ export const alerts: Texts<'alerts'> = {
   kindOthers: 'Otros',
   enterDescription: 'Escribe una descripción',
   submit: 'Enviar',
+  alertUploaded: '¡Alerta publicada!',
   chooseAlertLocation: 'Elige la ubicación de la alerta.',
   unsentAlertBack: 'Tu alerta sin enviar está de vuelta.',
   detailsTitle: 'Alerta',

@@ -18,8 +18,7 @@ export const common: Texts<'common'> = {
   signedOut: 'Cerraste sesión. Vuelve a iniciar sesión.',
   noMapsApp: 'No se pudo abrir ninguna app de mapas.',
   failureFallback: 'Algo salió mal. Inténtalo de nuevo.',
-  sdkNetworkRequestFailed:
-    'Hubo un error de red (se agotó el tiempo, se cortó la conexión o no se pudo llegar al servidor).',
+  unreachable: 'Varno no pudo conectarse con su servidor. Revisa tu conexión e inténtalo de nuevo.',
   sdkInvalidCredential: 'El correo o la contraseña no son correctos.',
   sdkUserNotFound: 'No hay ninguna cuenta con este correo.',
   sdkEmailAlreadyInUse: 'Este correo ya está registrado en otra cuenta.',
