@@ -1,14 +1,16 @@
 import { startLocalBackend, type LocalBackend } from '../../../test/local_backend';
 
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { createUserWithEmailAndPassword, signInWithEmailAndPassword, signOut } from 'firebase/auth';
 import { doc, updateDoc } from 'firebase/firestore/lite';
 
 import { createPosted } from '../../../test/posted';
+import { LOAD_TIME_LIMIT_MS } from '../../utils/time_limit';
 import { renderScreens, stackRouteNames } from '../../../test/screen_harness';
 import { Alert } from '../../models/alerts/alert';
 import type { AlertResponse } from '../../models/alerts/response/alert_response';
 import { PlaceLocation } from '../../models/place';
+import { AuthRepository } from '../../providers/auth/auth_repository';
 import { defaultAuth, defaultFirestore, initializeBackend } from '../../platform/backend';
 import { fakePosition } from '../../platform/location/fake_location';
 import { NearbyAlertsScreen } from './nearby_alerts_screen';
@@ -145,5 +147,26 @@ describe('NearbyAlertsScreen', () => {
     expect(await screen.findByText('Alerts near you')).toBeTruthy();
     expect(screen.queryByText('The alerts near you could not be loaded.')).toBeNull();
     expect(rowLabels()).toContain('Crime, Jr. Lampa 200, Lima, 2 min ago, 110 m away');
+  });
+
+  it('says what it waits for, and past the time limit offers "Try again"', async () => {
+    const loads = jest
+      .spyOn(AuthRepository.prototype, 'getAlertsIn')
+      .mockReturnValueOnce(new Promise<never>(() => undefined));
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      await renderList();
+      expect(await screen.findByText('Loading the alerts near you…')).toBeTruthy();
+      await act(() => jest.advanceTimersByTimeAsync(LOAD_TIME_LIMIT_MS));
+    } finally {
+      jest.useRealTimers();
+      errors.mockRestore();
+    }
+    expect(screen.getByText('The alerts near you could not be loaded.')).toBeTruthy();
+    await fireEvent.press(screen.getByLabelText('Try again'));
+    expect(await screen.findByText('Alerts near you')).toBeTruthy();
+    expect(loads.mock.calls.length).toBeGreaterThanOrEqual(2);
+    loads.mockRestore();
   });
 });

@@ -35,7 +35,7 @@ export function NearbyAlertsScreen({ onOpen }: NearbyAlertsScreenProps) {
   return (
     <View style={[styles.screen, { backgroundColor: colors.background }]} testID="NearbyAlerts">
       {place === undefined ? (
-        <CircularProgress />
+        <CircularProgress waitingFor={t('findingPosition')} />
       ) : place === null ? (
         <Text variant="bodyLarge" style={styles.message}>
           {t('locationUnavailable')}
@@ -84,7 +84,7 @@ function AlertsAround({ centre, onOpen }: { centre: LatLng } & NearbyAlertsScree
       />
     );
   }
-  if (isLoading) return <CircularProgress />;
+  if (isLoading) return <CircularProgress waitingFor={t('loadingAlerts', { ns: 'map' })} />;
   return (
     <AlertList
       alerts={around}
