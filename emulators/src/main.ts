@@ -29,7 +29,12 @@ if (built !== 0) process.exit(1);
 
 const firebase = spawn(
   'firebase',
-  ['emulators:start', '--config', path.join(repositoryDir, 'firebase.json'), ...process.argv.slice(2)],
+  [
+    'emulators:start',
+    '--config',
+    path.join(repositoryDir, 'firebase.json'),
+    ...process.argv.slice(2),
+  ],
   {
     cwd: repositoryDir,
     stdio: 'inherit',

@@ -7,7 +7,12 @@ import { FIRESTORE_EMULATOR_JAR } from './prerequisites.js';
 
 const run = promisify(execFile);
 
-const STORAGE_RULES_RUNTIME = path.join(import.meta.dirname, '..', 'java', 'StorageRulesRuntime.java');
+const STORAGE_RULES_RUNTIME = path.join(
+  import.meta.dirname,
+  '..',
+  'java',
+  'StorageRulesRuntime.java',
+);
 
 /** The jars firebase-tools starts with `java -jar`, in place of the ones it would download. */
 export interface RuntimeJars {
@@ -39,7 +44,14 @@ export async function buildRuntimeJars(dir: string): Promise<RuntimeJars> {
   );
   // The Debian jar lists annotation processors that it does not carry: none are needed here.
   const classes = path.join(dir, 'storage-rules-runtime');
-  await run('javac', ['-proc:none', '-cp', FIRESTORE_EMULATOR_JAR, '-d', classes, STORAGE_RULES_RUNTIME]);
+  await run('javac', [
+    '-proc:none',
+    '-cp',
+    FIRESTORE_EMULATOR_JAR,
+    '-d',
+    classes,
+    STORAGE_RULES_RUNTIME,
+  ]);
   const storageRules = await launcherJar(dir, 'storage-rules-runtime', 'StorageRulesRuntime');
   return { firestore, storageRules };
 }

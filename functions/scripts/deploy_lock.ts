@@ -96,7 +96,10 @@ export function deployLock(
   }
 
   const versions = Object.fromEntries(
-    root.dependencies.map((name) => [name, installed[placed.get(`node_modules/${name}`)!]!.version!]),
+    root.dependencies.map((name) => [
+      name,
+      installed[placed.get(`node_modules/${name}`)!]!.version!,
+    ]),
   );
   const packages: Record<string, LockEntry> = {
     '': { name: root.name, version: root.version, dependencies: versions },

@@ -20,17 +20,25 @@ const repository: Lockfile = {
     'node_modules/shared': pkg('1.0.0', undefined, { dev: true }),
     'node_modules/tool': pkg('9.0.0'),
     'node_modules/@repo/domain': { resolved: 'packages/domain', link: true },
-    'ws/node_modules/b': pkg('2.0.0', { shared: '^2', a: '^1' }, {
-      peerDependencies: { absent: '*' },
-      peerDependenciesMeta: { absent: { optional: true } },
-    }),
+    'ws/node_modules/b': pkg(
+      '2.0.0',
+      { shared: '^2', a: '^1' },
+      {
+        peerDependencies: { absent: '*' },
+        peerDependenciesMeta: { absent: { optional: true } },
+      },
+    ),
     'ws/node_modules/shared': pkg('2.0.0'),
   },
 };
 
 test('the deploy lock keeps the versions each package finds in the repository', () => {
   const lock = deployLock(repository, 'ws', { name: 'ws', version: '0.1.0', dependencies: ['b'] });
-  assert.deepEqual(lock.packages[''], { name: 'ws', version: '0.1.0', dependencies: { b: '2.0.0' } });
+  assert.deepEqual(lock.packages[''], {
+    name: 'ws',
+    version: '0.1.0',
+    dependencies: { b: '2.0.0' },
+  });
   assert.deepEqual(
     Object.fromEntries(Object.entries(lock.packages).map(([at, entry]) => [at, entry.version])),
     {
