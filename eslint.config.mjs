@@ -176,6 +176,8 @@ export default tseslint.config(
       'app/ios/**',
       'e2e/.web-build/**',
       'e2e/.backend-data/**',
+      'e2e/.web-build-firebase/**',
+      'e2e/.backend-data-firebase/**',
       'emulators/.cache/**',
       'test-results/**',
       'playwright-report/**',
