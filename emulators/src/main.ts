@@ -5,17 +5,13 @@
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 
-import { missingPrerequisites } from './prerequisites.js';
+import { exitUnlessPrerequisites } from './prerequisites.js';
 import { buildRuntimeJars } from './runtime_jars.js';
 
 const emulatorsDir = path.dirname(import.meta.dirname);
 const repositoryDir = path.dirname(emulatorsDir);
 
-const missing = missingPrerequisites();
-if (missing.length > 0) {
-  console.error(`The emulator suite cannot start: this machine lacks\n- ${missing.join('\n- ')}`);
-  process.exit(1);
-}
+exitUnlessPrerequisites();
 
 const jars = await buildRuntimeJars(path.join(emulatorsDir, '.cache'));
 

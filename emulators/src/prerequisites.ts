@@ -23,3 +23,11 @@ export function missingPrerequisites(): string[] {
   }
   return missing;
 }
+
+/** Stops the process, saying what is missing, unless the machine has every prerequisite. */
+export function exitUnlessPrerequisites(): void {
+  const missing = missingPrerequisites();
+  if (missing.length === 0) return;
+  console.error(`The emulator suite cannot start: this machine lacks\n- ${missing.join('\n- ')}`);
+  process.exit(1);
+}
