@@ -129,6 +129,20 @@ describe('app config', () => {
     });
   });
 
+  it('names the Firebase emulators of a Firebase build, and refuses them anywhere else', () => {
+    const emulators = 'auth=127.0.0.1:9702,firestore=127.0.0.1:9703,storage=127.0.0.1:9705';
+    expect(
+      configFor({ VARNO_BACKEND: 'firebase', VARNO_FIREBASE_EMULATORS: emulators }).extra,
+    ).toMatchObject({ backend: 'firebase', firebaseEmulators: emulators });
+    expect(configFor({ VARNO_BACKEND: 'firebase' }).extra).not.toHaveProperty('firebaseEmulators');
+    expect(() => configFor({ VARNO_FIREBASE_EMULATORS: emulators })).toThrow(
+      'VARNO_FIREBASE_EMULATORS is for VARNO_BACKEND=firebase',
+    );
+    expect(() => configFor({ ...production, VARNO_FIREBASE_EMULATORS: emulators })).toThrow(
+      /: VARNO_FIREBASE_EMULATORS must not be set: a production build talks to the project\.$/,
+    );
+  });
+
   it('refuses a Firebase Android config file that is not there', () => {
     expect(() => configFor({ ...production, VARNO_GOOGLE_SERVICES_FILE: 'missing.json' })).toThrow(
       'VARNO_GOOGLE_SERVICES_FILE names no file: missing.json',

@@ -28,6 +28,9 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
  *                                       configuration); none: the web app gets no push on Firebase
  *   VARNO_EAS_PROJECT_ID                the EAS project: builds, and over-the-air updates from
  *                                       its channel per profile (none: no updates are fetched)
+ *   VARNO_FIREBASE_EMULATORS            with VARNO_BACKEND=firebase, Firebase's emulators instead of
+ *                                       the project: "auth=host:port,firestore=host:port,storage=host:port"
+ *                                       (none; `npm run emulators` prints their ports)
  *
  * A production build is one made with EAS's "production" profile (EAS_BUILD_PROFILE=production)
  * or with VARNO_RELEASE=1. It talks to Firebase only, so it needs VARNO_BACKEND=firebase and
@@ -82,6 +85,11 @@ function productionProblems(value: (name: string) => string | undefined): string
   }
   const missing = PRODUCTION_SETTINGS.filter((name) => value(name) === undefined);
   if (missing.length > 0) problems.push(`set ${missing.join(', ')}`);
+  if (value('VARNO_FIREBASE_EMULATORS') !== undefined) {
+    problems.push(
+      'VARNO_FIREBASE_EMULATORS must not be set: a production build talks to the project',
+    );
+  }
   return problems;
 }
 
@@ -108,6 +116,12 @@ export function appConfig(config: Partial<ExpoConfig>, env: Env, projectRoot: st
   const sentryDsn = value('VARNO_SENTRY_DSN');
   const firebaseVapidKey = value('VARNO_FIREBASE_VAPID_KEY');
   const easProjectId = value('VARNO_EAS_PROJECT_ID');
+  const firebaseEmulators = value('VARNO_FIREBASE_EMULATORS');
+  if (firebaseEmulators && backend !== 'firebase') {
+    throw new Error(
+      'VARNO_FIREBASE_EMULATORS is for VARNO_BACKEND=firebase; the local backend is VARNO_LOCAL_BACKEND_URL',
+    );
+  }
   if (googleServicesFile && !existsSync(path.resolve(projectRoot, googleServicesFile))) {
     throw new Error(`VARNO_GOOGLE_SERVICES_FILE names no file: ${googleServicesFile}`);
   }
@@ -210,6 +224,7 @@ export function appConfig(config: Partial<ExpoConfig>, env: Env, projectRoot: st
       // Left out when not given: the web export writes a null in `extra` as an empty object.
       ...(sentryDsn && { sentryDsn }),
       ...(firebaseVapidKey && { firebaseVapidKey }),
+      ...(firebaseEmulators && { firebaseEmulators }),
       ...(easProjectId && { eas: { projectId: easProjectId } }),
     },
   };

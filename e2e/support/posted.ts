@@ -2,41 +2,14 @@ import { execFile, spawn } from 'node:child_process';
 import path from 'node:path';
 import { promisify } from 'node:util';
 
-import { POSTING_LIMITS, postingStampFields, type PostedCollection } from '@varno/domain';
-
 import { BACKEND_DATA_DIR } from '../playwright.config';
 import { DOCUMENTS, idTokenOf } from './backend_rest';
+import { creationWrites, type Creation } from './creations';
 import { BACKEND_URL } from './ports';
 import type { Resident } from './residents';
 
 const serverDir = path.join(__dirname, '..', '..', 'server');
 const dataDir = path.resolve(__dirname, '..', BACKEND_DATA_DIR);
-
-/** An alert, post or report to create: its collection, id and fields in the REST encoding. */
-export interface Creation {
-  collection: PostedCollection;
-  id: string;
-  fields: Record<string, unknown>;
-}
-
-/** The resident's stamp for `creation` as serverTimestamp() sends it, their first since none. */
-function stampWrite(uid: string, { collection, id }: Creation): Record<string, unknown> {
-  const stamp = postingStampFields[collection];
-  const report = collection === 'reports';
-  return {
-    update: {
-      name: `${DOCUMENTS}/${POSTING_LIMITS}/${uid}`,
-      fields: {
-        [stamp.id]: { stringValue: id },
-        ...(report && { reportCount: { integerValue: '1' } }),
-      },
-    },
-    updateTransforms: [stamp.at, ...(report ? ['reportWindowAt'] : [])].map((fieldPath) => ({
-      fieldPath,
-      setToServerValue: 'REQUEST_TIME',
-    })),
-  };
-}
 
 /**
  * Creates each of the resident's alerts, posts or reports as the app does: in a commit of its
@@ -47,16 +20,7 @@ export async function createPosted(
   resident: Resident,
   creations: readonly Creation[],
 ): Promise<void> {
-  const commits = creations.map((creation) => [
-    {
-      update: {
-        name: `${DOCUMENTS}/${creation.collection}/${creation.id}`,
-        fields: creation.fields,
-      },
-      currentDocument: { exists: false },
-    },
-    stampWrite(resident.uid, creation),
-  ]);
+  const commits = creations.map((creation) => creationWrites(resident.uid, creation));
   const input = JSON.stringify({ idToken: await idTokenOf(resident), commits });
   const args = [
     '--import',

@@ -6,6 +6,7 @@ import { geohashForLocation } from 'geofire-common';
 
 import { API_KEY, BUCKET, call, commitWrites, MAPS_API_KEY, DOCUMENTS } from './backend_rest';
 import { BACKEND_URL } from './ports';
+import { SERVICE_URLS } from './services';
 
 const imagesDir = path.join(__dirname, '..', '..', 'app', 'assets', 'images');
 
@@ -20,25 +21,30 @@ export interface Resident {
   uid: string;
 }
 
-/** Uploads one of our pictures to the storage path `name`, as the app does, and answers its download URL. */
+/**
+ * Uploads one of our pictures to the storage path `name`, as the app does (an alert or post photo
+ * naming its uploader as `ownerId`), and answers its download URL.
+ */
 export async function uploadPhoto(
   idToken: string,
   name: string,
   picture = 'ic_app.png',
+  ownerId?: string,
 ): Promise<string> {
   const boundary = `varno-e2e-${Date.now()}`;
   const photo = photoFile(picture);
+  const metadata = { name, contentType: photo.mimeType, ...(ownerId && { metadata: { ownerId } }) };
   const body = Buffer.concat([
     Buffer.from(
       `--${boundary}\r\nContent-Type: application/json; charset=utf-8\r\n\r\n` +
-        `${JSON.stringify({ name, contentType: photo.mimeType })}\r\n` +
+        `${JSON.stringify(metadata)}\r\n` +
         `--${boundary}\r\nContent-Type: ${photo.mimeType}\r\n\r\n`,
     ),
     photo.buffer,
     Buffer.from(`\r\n--${boundary}--\r\n`),
   ]);
   const resource = await call<{ downloadTokens: string }>(
-    `${BACKEND_URL}/v0/b/${BUCKET}/o?name=${encodeURIComponent(name)}`,
+    `${SERVICE_URLS.storage}/v0/b/${BUCKET}/o?name=${encodeURIComponent(name)}`,
     {
       method: 'POST',
       headers: {
@@ -50,28 +56,26 @@ export async function uploadPhoto(
     },
   );
   const token = resource.downloadTokens.split(',')[0];
-  return `${BACKEND_URL}/v0/b/${BUCKET}/o/${encodeURIComponent(name)}?alt=media&token=${token}`;
+  return `${SERVICE_URLS.storage}/v0/b/${BUCKET}/o/${encodeURIComponent(name)}?alt=media&token=${token}`;
+}
+
+const LIMA = { latitude: -12.0464, longitude: -77.0428 };
+
+/** An account as the identity API answers a sign-up or a sign-in. */
+export interface Account {
+  idToken: string;
+  localId: string;
 }
 
 /**
- * A resident with an account, a profile photo and a `users` document with its home place (Lima's
- * centre unless given), made directly through the local backend's REST API (no sign-up screen).
+ * Gives the resident whose account this is a profile photo and a `users` document with its home
+ * place, as sign-up stores them.
  */
-export async function createResident(
-  firstName: string,
-  lastName: string,
-  home: { latitude: number; longitude: number } = { latitude: -12.0464, longitude: -77.0428 },
-): Promise<Resident> {
-  const email = `${firstName.toLowerCase()}.${Date.now()}@example.com`;
-  const password = 'secret-123';
-  const account = await call<{ idToken: string; localId: string }>(
-    `${BACKEND_URL}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=${API_KEY}`,
-    {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ email, password, returnSecureToken: true }),
-    },
-  );
+export async function settleResident(
+  account: Account,
+  { email, firstName, lastName }: { email: string; firstName: string; lastName: string },
+  home: { latitude: number; longitude: number },
+): Promise<void> {
   const imageUrl = await uploadPhoto(account.idToken, `user_image/${account.localId}.jpg`);
   const text = (value: string) => ({ stringValue: value });
   await commitWrites(account.idToken, [
@@ -92,6 +96,32 @@ export async function createResident(
       },
     },
   ]);
+}
+
+/** A fresh e-mail address for the resident of that first name. */
+export const emailFor = (firstName: string): string =>
+  `${firstName.toLowerCase()}.${Date.now()}@example.com`;
+
+/**
+ * A resident with an account, a profile photo and a `users` document with its home place (Lima's
+ * centre unless given), made directly through the backend's REST APIs (no sign-up screen).
+ */
+export async function createResident(
+  firstName: string,
+  lastName: string,
+  home: { latitude: number; longitude: number } = LIMA,
+): Promise<Resident> {
+  const email = emailFor(firstName);
+  const password = 'secret-123';
+  const account = await call<Account>(
+    `${SERVICE_URLS.auth}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=${API_KEY}`,
+    {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ email, password, returnSecureToken: true }),
+    },
+  );
+  await settleResident(account, { email, firstName, lastName }, home);
   return { email, password, uid: account.localId };
 }
 

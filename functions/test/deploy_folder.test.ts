@@ -1,11 +1,13 @@
 import assert from 'node:assert/strict';
+import { execFile } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { mkdir, mkdtemp, readFile, rm, symlink } from 'node:fs/promises';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, describe, test } from 'node:test';
 import { pathToFileURL } from 'node:url';
+import { promisify } from 'node:util';
 import { buildDeployFolder } from '../scripts/deploy_folder.js';
 
 const functionsDir = path.dirname(import.meta.dirname);
@@ -19,25 +21,34 @@ function installedDir(name: string): string {
   throw new Error(`${name} is not installed`);
 }
 
+const readJson = async (file: string) => JSON.parse(await readFile(file, 'utf8'));
+
+const run = promisify(execFile);
+
 describe('the deploy folder', () => {
   let deployDir = '';
   after(() => rm(deployDir, { recursive: true, force: true }));
 
-  test('loads outside the repository with only the registry packages it names', async () => {
-    // As Cloud Build has it: the folder alone, its package.json's dependencies installed beside it.
+  test('installs from its own lock the versions tested here, and loads without the repository', async () => {
+    // As Cloud Build has it: the folder alone, installed from its lock (here from npm's cache).
     deployDir = await mkdtemp(path.join(tmpdir(), 'varno-functions-'));
     await buildDeployFolder(functionsDir, deployDir);
-    const manifest = JSON.parse(await readFile(path.join(deployDir, 'package.json'), 'utf8'));
+    const manifest = await readJson(path.join(deployDir, 'package.json'));
     assert.equal(manifest.main, 'index.js');
     assert.deepEqual(Object.keys(manifest.dependencies).sort(), [
       'firebase-admin',
       'firebase-functions',
       'geofire-common',
     ]);
+    // `npm ci` fails when the lock and package.json disagree, `npm ls` when a version is wrong.
+    const npm = (...args: string[]) => run('npm', args, { cwd: deployDir });
+    await npm('ci', '--prefer-offline', '--ignore-scripts', '--no-audit', '--no-fund');
+    await npm('ls', '--all', '--omit=dev');
     for (const name of Object.keys(manifest.dependencies)) {
-      const link = path.join(deployDir, 'node_modules', name);
-      await mkdir(path.dirname(link), { recursive: true });
-      await symlink(installedDir(name), link, 'dir');
+      const tested = await readJson(path.join(installedDir(name), 'package.json'));
+      assert.equal(manifest.dependencies[name], tested.version, name);
+      const deployed = await readJson(path.join(deployDir, 'node_modules', name, 'package.json'));
+      assert.equal(deployed.version, tested.version, name);
     }
     const entry = path.join(deployDir, manifest.main);
     assert.throws(() => createRequire(entry).resolve('@varno/domain'), {

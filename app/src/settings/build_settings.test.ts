@@ -32,6 +32,7 @@ describe('build settings', () => {
     expect(parseBuildSettings(extra)).toEqual({
       ...extra,
       localBackendUrl: 'http://192.168.1.20:8790',
+      firebaseEmulators: null,
     });
     // Configs made before these settings: not a release, no crash reports.
     const { release: _, sentryDsn: __, firebaseVapidKey: ___, ...older } = extra;
@@ -39,6 +40,17 @@ describe('build settings', () => {
       release: false,
       sentryDsn: null,
       firebaseVapidKey: null,
+      firebaseEmulators: null,
+    });
+  });
+
+  it('read the Firebase emulators, each service at its own address', () => {
+    const firebaseEmulators =
+      ' firestore=127.0.0.1:9703, auth=localhost:9702,storage=10.0.2.2:9705';
+    expect(parseBuildSettings({ ...extra, firebaseEmulators }).firebaseEmulators).toEqual({
+      auth: { host: 'localhost', port: 9702 },
+      firestore: { host: '127.0.0.1', port: 9703 },
+      storage: { host: '10.0.2.2', port: 9705 },
     });
   });
 
@@ -75,5 +87,21 @@ describe('build settings', () => {
     ['a DSN without its key', { ...extra, sentryDsn: 'https://o1.ingest.example/42' }, /sentryDsn/],
   ])('reject %s', (_case, value, message) => {
     expect(() => parseBuildSettings(value)).toThrow(message);
+  });
+
+  it.each([
+    ['an emulator without port', 'auth=127.0.0.1,firestore=h:1,storage=h:2', '"auth=127.0.0.1"'],
+    ['a port past 65535', 'auth=h:70000,firestore=h:1,storage=h:2', '"auth=h:70000"'],
+    [
+      'an unknown service',
+      'auth=h:1,firestore=h:1,storage=h:2,database=h:3',
+      'no emulator "database"',
+    ],
+    ['a service twice', 'auth=h:1,auth=h:2,firestore=h:1,storage=h:2', 'auth twice'],
+    ['a service missing', 'auth=h:1,firestore=h:2', 'storage missing'],
+  ])('reject Firebase emulators with %s', (_case, firebaseEmulators, detail) => {
+    expect(() => parseBuildSettings({ ...extra, firebaseEmulators })).toThrow(
+      `firebaseEmulators must be "auth=host:port,firestore=host:port,storage=host:port": ${detail}`,
+    );
   });
 });

@@ -10,6 +10,19 @@ export interface FirebaseOptions {
   storageBucket: string;
 }
 
+/** Where one Firebase service's emulator listens. */
+export interface EmulatorAddress {
+  host: string;
+  port: number;
+}
+
+/** The emulator of each service the app uses, all three or none. */
+export interface FirebaseEmulators {
+  auth: EmulatorAddress;
+  firestore: EmulatorAddress;
+  storage: EmulatorAddress;
+}
+
 /** Settings fixed when the app is built (app.config.ts → `extra`). */
 export interface BuildSettings {
   /** `local`: the SDK talks to the local backend; `firebase`: to the real project. */
@@ -27,6 +40,8 @@ export interface BuildSettings {
   sentryDsn: string | null;
   /** The Firebase project's web push key (Cloud Messaging's VAPID key); null: no web push there. */
   firebaseVapidKey: string | null;
+  /** In `firebase` mode, Firebase's emulators instead of the project's services; null: none. */
+  firebaseEmulators: FirebaseEmulators | null;
 }
 
 export class BuildSettingsError extends Error {
@@ -65,6 +80,38 @@ function firebaseVapidKey(value: unknown): string | null {
   return value;
 }
 
+const EMULATED_SERVICES = ['auth', 'firestore', 'storage'] as const;
+
+/**
+ * Reads VARNO_FIREBASE_EMULATORS, "auth=host:port,firestore=host:port,storage=host:port": every
+ * service once, a port from 1 to 65535.
+ */
+export function parseFirebaseEmulators(text: string): FirebaseEmulators {
+  const problem = (detail: string) =>
+    new BuildSettingsError(
+      `Build setting firebaseEmulators must be "auth=host:port,firestore=host:port,storage=host:port": ${detail}`,
+    );
+  const addresses = new Map<string, EmulatorAddress>();
+  for (const entry of text.split(',')) {
+    const match = /^\s*(\w+)=([^\s=,]+):(\d{1,5})\s*$/.exec(entry);
+    const port = Number(match?.[3]);
+    if (!match || port < 1 || port > 65535) throw problem(`"${entry.trim()}"`);
+    const service = match[1]!;
+    if (!(EMULATED_SERVICES as readonly string[]).includes(service)) {
+      throw problem(`no emulator "${service}"`);
+    }
+    if (addresses.has(service)) throw problem(`${service} twice`);
+    addresses.set(service, { host: match[2]!, port });
+  }
+  const missing = EMULATED_SERVICES.filter((service) => !addresses.has(service));
+  if (missing.length > 0) throw problem(`${missing.join(', ')} missing`);
+  return {
+    auth: addresses.get('auth')!,
+    firestore: addresses.get('firestore')!,
+    storage: addresses.get('storage')!,
+  };
+}
+
 /** Checks the `extra` section of the app config; a missing or malformed setting is an error. */
 export function parseBuildSettings(extra: unknown): BuildSettings {
   if (!isFields(extra))
@@ -91,6 +138,10 @@ export function parseBuildSettings(extra: unknown): BuildSettings {
       'Build setting sentryDsn must be a DSN (https://<key>@<host>/<project>) or null',
     );
   }
+  const firebaseEmulators = extra.firebaseEmulators ?? null;
+  if (firebaseEmulators !== null && typeof firebaseEmulators !== 'string') {
+    throw new BuildSettingsError('Build setting firebaseEmulators must be a text or null');
+  }
   return Object.freeze({
     backend,
     release,
@@ -107,6 +158,8 @@ export function parseBuildSettings(extra: unknown): BuildSettings {
     mapTilesUrl,
     sentryDsn: sentryDsn as string | null,
     firebaseVapidKey: firebaseVapidKey(extra.firebaseVapidKey),
+    firebaseEmulators:
+      firebaseEmulators === null ? null : parseFirebaseEmulators(firebaseEmulators),
   });
 }
 

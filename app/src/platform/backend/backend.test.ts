@@ -77,6 +77,24 @@ describe('initializeBackend', () => {
     });
   });
 
+  it('connects each service to its own emulator in firebase mode when the build names them', async () => {
+    const emulated: BuildSettings = {
+      ...backend.settings,
+      backend: 'firebase',
+      firebaseEmulators: {
+        auth: { host: '127.0.0.1', port: 9702 },
+        firestore: { host: '127.0.0.1', port: 9703 },
+        storage: { host: 'localhost', port: 9705 },
+      },
+    };
+    await appRun(async ({ backend: { initializeBackend } }) => {
+      const services = await initializeBackend(emulated);
+      expect(services.auth.emulatorConfig).toMatchObject({ host: '127.0.0.1', port: 9702 });
+      expect((services.firestore.toJSON() as FirestoreJson).settings.host).toBe('127.0.0.1:9703');
+      expect((services.storage as unknown as { host: string }).host).toBe('localhost:9705');
+    });
+  });
+
   it('refuses a local backend address that is not plain HTTP', async () => {
     const secure = { ...backend.settings, localBackendUrl: 'https://127.0.0.1:8790' };
     await appRun(async ({ backend: { initializeBackend } }) => {

@@ -32,7 +32,8 @@ function refuseLocalBackendInRelease(settings: BuildSettings): void {
 /**
  * Initialises the default Firebase app from the build settings, with the platform's
  * authentication set-up, and waits until a sign-in kept from an earlier run is restored.
- * In `local` mode every service talks to the local backend; in `firebase` mode to the project.
+ * In `local` mode every service talks to the local backend; in `firebase` mode to the project,
+ * or to Firebase's emulators when the build names them.
  */
 export async function startBackend(
   settings: BuildSettings,
@@ -48,6 +49,12 @@ export async function startBackend(
     connectAuthEmulator(auth, settings.localBackendUrl, { disableWarnings: true });
     connectFirestoreEmulator(firestore, host, port);
     connectStorageEmulator(storage, host, port);
+  } else if (settings.firebaseEmulators) {
+    const emulators = settings.firebaseEmulators;
+    const authUrl = `http://${emulators.auth.host}:${emulators.auth.port}`;
+    connectAuthEmulator(auth, authUrl, { disableWarnings: true });
+    connectFirestoreEmulator(firestore, emulators.firestore.host, emulators.firestore.port);
+    connectStorageEmulator(storage, emulators.storage.host, emulators.storage.port);
   }
   await auth.authStateReady();
   const services = { app, auth, firestore, storage };
