@@ -171,7 +171,7 @@ test('three reports from settled neighbours hide a post from everyone but its au
     (item.fields.description as { stringValue: string }).stringValue;
 
   const viewerPage = await residentPage(browser, viewer, PUNO);
-  await openFeeds(viewerPage, 'Feeds');
+  await openFeeds(viewerPage);
   const nearby = await showFeedTab(viewerPage, 'Nearby');
   await expect(feedCards(nearby, descriptionOf(reported))).toHaveCount(1);
 
@@ -186,13 +186,13 @@ test('three reports from settled neighbours hide a post from everyone but its au
   expect(await storedDocument(`feeds/${reported.id}`)).toBeNull();
 
   await viewerPage.reload();
-  await openFeeds(viewerPage, 'Feeds');
+  await openFeeds(viewerPage);
   const nearbyAgain = await showFeedTab(viewerPage, 'Nearby');
   await expect(feedCards(nearbyAgain, descriptionOf(kept))).toHaveCount(1);
   await expect(feedCards(nearbyAgain, descriptionOf(reported))).toHaveCount(0);
 
   const authorPage = await residentPage(browser, author, PUNO);
-  await openFeeds(authorPage, 'Feeds');
+  await openFeeds(authorPage);
   const mine = await showFeedTab(authorPage, 'My Feed');
   await expect(feedCards(mine, descriptionOf(reported)).getByText(HIDDEN_NOTICE)).toBeVisible();
 });
