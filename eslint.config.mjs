@@ -41,6 +41,11 @@ const restrictedLibraries = [
     message: 'Only platform/ uses device libraries: use its service.',
   },
   {
+    patterns: ['@formatjs/*'],
+    allowedIn: ['platform/intl_polyfills'],
+    message: 'Only platform/intl_polyfills loads the Intl polyfills, for the native app alone.',
+  },
+  {
     patterns: ['expo-localization'],
     allowedIn: ['i18n/app_locale'],
     message: "Only i18n/app_locale reads the device's locales: use i18n.",

@@ -1,3 +1,6 @@
+// First: the Intl services Hermes lacks are in place before any module uses them.
+import './platform/intl_polyfills';
+
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';

@@ -1,0 +1,2 @@
+// Browsers have every Intl service the app uses: nothing to add.
+export {};
