@@ -21,13 +21,21 @@ export interface Resident {
 }
 
 /** Uploads one of our pictures to the storage path `name`, as the app does, and answers its download URL. */
-export async function uploadPhoto(
+export function uploadPhoto(
   idToken: string,
   name: string,
   picture = 'ic_app.png',
 ): Promise<string> {
+  return uploadImage(idToken, name, photoFile(picture));
+}
+
+/** Uploads an image to the storage path `name`, as the app does, and answers its download URL. */
+export async function uploadImage(
+  idToken: string,
+  name: string,
+  photo: { mimeType: string; buffer: Buffer },
+): Promise<string> {
   const boundary = `varno-e2e-${Date.now()}`;
-  const photo = photoFile(picture);
   const body = Buffer.concat([
     Buffer.from(
       `--${boundary}\r\nContent-Type: application/json; charset=utf-8\r\n\r\n` +
