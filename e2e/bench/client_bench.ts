@@ -59,12 +59,16 @@ function printFigure(label: string, values: readonly number[], unit: string, dig
 async function openSignIn(phone: SlowPhone): Promise<void> {
   await phone.page.goto(WEB_URL);
   await expect(phone.page.getByTestId('SignInScreen')).toBeVisible({ timeout: 60_000 });
+  phone.markSent();
 }
 
-/** Bytes received once the sign-in screen shows and the network has been quiet for 2 s. */
-async function firstVisitBytes(phone: SlowPhone): Promise<number> {
+/**
+ * Once the network has been quiet for 2 s: the bytes of what was requested until the sign-in
+ * screen showed, and of everything (what it fetches ahead included).
+ */
+async function firstVisitBytes(phone: SlowPhone): Promise<{ toSignIn: number; all: number }> {
   while (phone.quietFor() < 2_000) await new Promise((resolve) => setTimeout(resolve, 100));
-  return phone.receivedBytes();
+  return { toSignIn: phone.receivedBefore(), all: phone.receivedBytes() };
 }
 
 async function pressLogin(page: Page, resident: Resident): Promise<void> {
@@ -77,7 +81,7 @@ async function mapRun(
   browser: Browser,
   resident: Resident,
   place: Place,
-): Promise<{ ms: number; bytes: number }> {
+): Promise<{ ms: number; bytes: { toSignIn: number; all: number } }> {
   const phone = await slowPhone(browser, place);
   try {
     await installProbes(phone.page);
@@ -154,8 +158,14 @@ async function main(): Promise<void> {
     };
     const map500 = await runs(() => mapRun(browser, viewer500, TOWN_500));
     printFigure(
-      'first visit, bytes received up to the sign-in screen',
-      map500.map((run) => run.bytes / 1024),
+      'first visit, KiB received for the sign-in screen',
+      map500.map((run) => run.bytes.toSignIn / 1024),
+      'KiB',
+      1,
+    );
+    printFigure(
+      'first visit, KiB with what it fetches ahead',
+      map500.map((run) => run.bytes.all / 1024),
       'KiB',
       1,
     );

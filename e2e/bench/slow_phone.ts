@@ -18,6 +18,9 @@ export interface SlowPhone {
   cdp: CDPSession;
   /** Bytes received (as sent, compressed) since the page opened. */
   receivedBytes(): number;
+  /** Bytes received for the requests sent before `markSent` was called. */
+  receivedBefore(): number;
+  markSent(): void;
   /** Milliseconds since the network last sent or received anything. */
   quietFor(): number;
 }
@@ -42,19 +45,28 @@ export async function slowPhone(browser: Browser, place: Place): Promise<SlowPho
   await cdp.send('Network.emulateNetworkConditions', NETWORK);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   let received = 0;
+  let receivedEarly = 0;
+  let marked = false;
+  const early = new Set<string>();
   let lastActivity = Date.now();
   const active = () => (lastActivity = Date.now());
-  cdp.on('Network.requestWillBeSent', active);
+  cdp.on('Network.requestWillBeSent', ({ requestId }) => {
+    active();
+    if (!marked) early.add(requestId);
+  });
   cdp.on('Network.dataReceived', active);
-  cdp.on('Network.loadingFinished', ({ encodedDataLength }) => {
+  cdp.on('Network.loadingFinished', ({ requestId, encodedDataLength }) => {
     active();
     received += encodedDataLength;
+    if (early.has(requestId)) receivedEarly += encodedDataLength;
   });
   return {
     context,
     page,
     cdp,
     receivedBytes: () => received,
+    receivedBefore: () => receivedEarly,
+    markSent: () => (marked = true),
     quietFor: () => Date.now() - lastActivity,
   };
 }

@@ -102,6 +102,7 @@ export function HomeGoogleMap({
         onMapReady={() => log.info('onMapCreated')}
         onRegionChange={showRegion}
         coveredBottom={coveredBottom}
+        holdTiles={isLoading}
       />
       {isLoading && <PlaceholderForLoadingMap />}
       {loadFailure !== null && (
