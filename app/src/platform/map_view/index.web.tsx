@@ -4,7 +4,7 @@ import './map_focus.css';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 
 import type { Map as LeafletMap } from 'leaflet';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { MapContainer } from 'react-leaflet';
 
@@ -45,8 +45,8 @@ export function MapView({
   const [map, setMap] = useState<LeafletMap | null>(null);
   const devicePosition = useWatchedPosition(showsMyLocation);
   const tilesUrl = buildSettings.mapTilesUrl;
-  const tilesReleased = useRef(false);
-  if (!holdTiles) tilesReleased.current = true;
+  const [tilesShown, setTilesShown] = useState(!holdTiles);
+  if (!holdTiles && !tilesShown) setTilesShown(true);
 
   const recentre = () => {
     if (map && devicePosition) {
@@ -65,7 +65,7 @@ export function MapView({
         whenReady={onMapReady}
         style={{ height: '100%', width: '100%' }}
       >
-        {tilesReleased.current && <ThemedTileLayer url={tilesUrl} />}
+        {tilesShown && <ThemedTileLayer url={tilesUrl} />}
         <FocusRingAndCredit coveredBottom={coveredBottom} />
         <MapTaps onPress={onPress} />
         {onRegionChange && <RegionReports onRegionChange={onRegionChange} />}
