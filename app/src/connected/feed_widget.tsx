@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { memo, useMemo, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { FAB, Text } from 'react-native-paper';
 
@@ -28,18 +28,11 @@ import { log } from '../settings/log';
 const tabs = ['myFeed', 'nearby'] as const;
 
 /**
- * A long feed renders what is on screen and about a screen beyond it each way, a few cards at a
+ * A long feed renders what is on screen and about a screen beyond it each way, two cards at a
  * time: the list's defaults (ten screens each way, ten cards a batch) kept a slow phone's main
  * thread busy for up to a second at a time while scrolling.
  */
-const ON_SCREEN_WINDOW = {
-  initialNumToRender: 3,
-  maxToRenderPerBatch: 2,
-  windowSize: 3,
-  updateCellsBatchingPeriod: 100,
-} as const;
-/** A card renders again only when its post or resident changes, not with each batch. */
-const FeedCard = memo(FeedListItem);
+const ON_SCREEN_WINDOW = { maxToRenderPerBatch: 2, windowSize: 3 } as const;
 
 interface FeedPageProps {
   user: AuthUser;
@@ -65,7 +58,7 @@ function FeedPage({
       testID={testID}
       data={feeds}
       keyExtractor={(feed) => feed.id}
-      renderItem={({ item }) => <FeedCard user={user} userId={userId} feed={item} />}
+      renderItem={({ item }) => <FeedListItem user={user} userId={userId} feed={item} />}
       {...ON_SCREEN_WINDOW}
       contentContainerStyle={feeds.length === 0 ? listStyles.emptyList : listStyles.list}
       ListEmptyComponent={
