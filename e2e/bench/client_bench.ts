@@ -30,6 +30,7 @@ import {
   mainThreadQuiet,
   nextFrames,
   pageNow,
+  visitBytes,
 } from './page_probes';
 import { slowPhone, type SlowPhone } from './slow_phone';
 
@@ -59,16 +60,12 @@ function printFigure(label: string, values: readonly number[], unit: string, dig
 async function openSignIn(phone: SlowPhone): Promise<void> {
   await phone.page.goto(WEB_URL);
   await expect(phone.page.getByTestId('SignInScreen')).toBeVisible({ timeout: 60_000 });
-  phone.markSent();
 }
 
-/**
- * Once the network has been quiet for 2 s: the bytes of what was requested until the sign-in
- * screen showed, and of everything (what it fetches ahead included).
- */
+/** Once the network has been quiet for 2 s: the bytes of the first visit (`visitBytes`). */
 async function firstVisitBytes(phone: SlowPhone): Promise<{ toSignIn: number; all: number }> {
   while (phone.quietFor() < 2_000) await new Promise((resolve) => setTimeout(resolve, 100));
-  return { toSignIn: phone.receivedBefore(), all: phone.receivedBytes() };
+  return visitBytes(phone.page);
 }
 
 async function pressLogin(page: Page, resident: Resident): Promise<void> {

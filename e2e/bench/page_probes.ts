@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 
 /** What the bench's page keeps for it (set up before the app's own scripts run). */
 interface Probes {
+  signInShownAt: number | null;
   pressedLoginAt: number | null;
   firstMarkerAt: number | null;
   longTasks: { startTime: number; duration: number }[];
@@ -20,7 +21,7 @@ declare global {
 export async function installProbes(page: Page): Promise<void> {
   // A text, not a function: tsx names the functions it compiles with a helper the page lacks.
   await page.addInitScript(`(() => {
-    const probes = { pressedLoginAt: null, firstMarkerAt: null, longTasks: [] };
+    const probes = { signInShownAt: null, pressedLoginAt: null, firstMarkerAt: null, longTasks: [] };
     window.varnoBench = probes;
     new PerformanceObserver((list) => {
       for (const { startTime, duration } of list.getEntries()) {
@@ -42,6 +43,9 @@ export async function installProbes(page: Page): Promise<void> {
       return false;
     }
     const watcher = new MutationObserver(() => {
+      if (probes.signInShownAt === null && document.querySelector('[data-testid="SignInScreen"]')) {
+        probes.signInShownAt = performance.now();
+      }
       if (probes.pressedLoginAt === null || !markerInView()) return;
       watcher.disconnect();
       // The frame that shows it.
@@ -49,6 +53,27 @@ export async function installProbes(page: Page): Promise<void> {
     });
     watcher.observe(document, { childList: true, subtree: true, attributes: true });
   })()`);
+}
+
+/**
+ * The bytes received (compressed, with headers) for the page and what it fetched: those begun
+ * before the sign-in screen showed, and all.
+ */
+export function visitBytes(page: Page): Promise<{ toSignIn: number; all: number }> {
+  return page.evaluate(() => {
+    const shownAt = window.varnoBench.signInShownAt ?? Infinity;
+    const entries = [
+      ...performance.getEntriesByType('navigation'),
+      ...performance.getEntriesByType('resource'),
+    ] as PerformanceResourceTiming[];
+    let toSignIn = 0;
+    let all = 0;
+    for (const entry of entries) {
+      all += entry.transferSize;
+      if (entry.startTime < shownAt) toSignIn += entry.transferSize;
+    }
+    return { toSignIn, all };
+  });
 }
 
 /** Milliseconds from pressing "Login" to the first marker or badge in view. */

@@ -16,11 +16,6 @@ export interface SlowPhone {
   context: BrowserContext;
   page: Page;
   cdp: CDPSession;
-  /** Bytes received (as sent, compressed) since the page opened. */
-  receivedBytes(): number;
-  /** Bytes received for the requests sent before `markSent` was called. */
-  receivedBefore(): number;
-  markSent(): void;
   /** Milliseconds since the network last sent or received anything. */
   quietFor(): number;
 }
@@ -44,29 +39,15 @@ export async function slowPhone(browser: Browser, place: Place): Promise<SlowPho
   await cdp.send('Network.enable');
   await cdp.send('Network.emulateNetworkConditions', NETWORK);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  let received = 0;
-  let receivedEarly = 0;
-  let marked = false;
-  const early = new Set<string>();
   let lastActivity = Date.now();
   const active = () => (lastActivity = Date.now());
-  cdp.on('Network.requestWillBeSent', ({ requestId }) => {
-    active();
-    if (!marked) early.add(requestId);
-  });
+  cdp.on('Network.requestWillBeSent', active);
   cdp.on('Network.dataReceived', active);
-  cdp.on('Network.loadingFinished', ({ requestId, encodedDataLength }) => {
-    active();
-    received += encodedDataLength;
-    if (early.has(requestId)) receivedEarly += encodedDataLength;
-  });
+  cdp.on('Network.loadingFinished', active);
   return {
     context,
     page,
     cdp,
-    receivedBytes: () => received,
-    receivedBefore: () => receivedEarly,
-    markSent: () => (marked = true),
     quietFor: () => Date.now() - lastActivity,
   };
 }
