@@ -156,25 +156,35 @@ async function firstVisitFiles(
       (url) => url.origin !== origin && url.protocol !== 'data:',
       (route) => route.abort('internetdisconnected'),
     );
-    const first = new Set<string>();
-    const ahead = new Set<string>();
-    let shown = false;
-    page.on('request', (request) => {
-      if (request.url().startsWith(`${origin}/`)) {
-        const file = decodeURIComponent(new URL(request.url()).pathname).replace(/^\//, '');
-        (shown ? ahead : first).add(file);
-      }
-    });
+    // When the first screen appeared, by the page's clock (a text: tsx's helpers are not there).
+    await page.addInitScript(`new MutationObserver((_, observer) => {
+      if (!document.querySelector('[data-testid="${FIRST_SCREEN}"]')) return;
+      window.firstScreenAt = performance.now();
+      observer.disconnect();
+    }).observe(document, { childList: true, subtree: true });`);
     await page.goto(origin, { waitUntil: 'load' });
     await page.waitForSelector(`[data-testid="${FIRST_SCREEN}"]`, { timeout: 30_000 });
-    shown = true;
     // Idle, or told apart as unsettled: a request that never ends must not hold the count up.
     await page.waitForLoadState('networkidle', { timeout: 30_000 }).catch(() => {
       console.log('the network was not idle 30 s after the first screen: counting what came');
     });
-    const inExport = (files: Set<string>) =>
-      [...files].filter((file) => file !== '' && existsSync(path.join(exportDir, file)));
-    return { first: inExport(first), ahead: inExport(ahead).filter((file) => !first.has(file)) };
+    const requests = await page.evaluate(() => {
+      const shownAt = (window as unknown as { firstScreenAt: number }).firstScreenAt;
+      return performance
+        .getEntriesByType('resource')
+        .map((entry) => ({ url: entry.name, early: entry.startTime < shownAt }));
+    });
+    const fileOf = (url: string) => decodeURIComponent(new URL(url).pathname).replace(/^\//, '');
+    const inExport = (early: boolean) => [
+      ...new Set(
+        requests
+          .filter((request) => request.early === early && request.url.startsWith(`${origin}/`))
+          .map((request) => fileOf(request.url))
+          .filter((file) => file !== '' && existsSync(path.join(exportDir, file))),
+      ),
+    ];
+    const first = inExport(true);
+    return { first, ahead: inExport(false).filter((file) => !first.includes(file)) };
   } finally {
     await browser.close();
     server.close();

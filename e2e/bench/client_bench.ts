@@ -11,6 +11,7 @@
  *                              E2E_BACKEND_DATA_DIR as for the browser tests; the map's tiles
  *                              come from the port two above the backend's)
  *   npm run bench -w e2e -- --skip-build      measures the last build as it is
+ *   npm run bench -w e2e -- --feed-only       measures only the feed
  */
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
@@ -51,6 +52,7 @@ function median(values: readonly number[]): number {
 }
 
 function printFigure(label: string, values: readonly number[], unit: string, digits = 0): void {
+  if (values.length === 0) return;
   const text = (value: number) => value.toFixed(digits);
   console.log(
     `${label.padEnd(58)} median ${text(median(values)).padStart(7)} ${unit}   runs: ${values.map(text).join(', ')}`,
@@ -153,7 +155,8 @@ async function main(): Promise<void> {
       process.stderr.write('\n');
       return results;
     };
-    const map500 = await runs(() => mapRun(browser, viewer500, TOWN_500));
+    const mapToo = !process.argv.includes('--feed-only');
+    const map500 = mapToo ? await runs(() => mapRun(browser, viewer500, TOWN_500)) : [];
     printFigure(
       'first visit, KiB received for the sign-in screen',
       map500.map((run) => run.bytes.toSignIn / 1024),
@@ -171,7 +174,7 @@ async function main(): Promise<void> {
       map500.map((run) => run.ms),
       'ms',
     );
-    const map5000 = await runs(() => mapRun(browser, viewer5000, TOWN_5000));
+    const map5000 = mapToo ? await runs(() => mapRun(browser, viewer5000, TOWN_5000)) : [];
     printFigure(
       '"Login" to the first marker or badge, 5,000 alerts',
       map5000.map((run) => run.ms),

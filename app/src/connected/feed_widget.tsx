@@ -32,7 +32,11 @@ const tabs = ['myFeed', 'nearby'] as const;
  * time: the list's defaults (ten screens each way, ten cards a batch) kept a slow phone's main
  * thread busy for up to a second at a time while scrolling.
  */
-const ON_SCREEN_WINDOW = { maxToRenderPerBatch: 2, windowSize: 3 } as const;
+const ON_SCREEN_WINDOW = {
+  maxToRenderPerBatch: 2,
+  windowSize: 3,
+  updateCellsBatchingPeriod: 100,
+} as const;
 
 interface FeedPageProps {
   user: AuthUser;
