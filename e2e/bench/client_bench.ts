@@ -93,7 +93,7 @@ async function mapRun(
   }
 }
 
-async function feedRun(browser: Browser, resident: Resident): Promise<number[]> {
+async function feedRun(browser: Browser, resident: Resident): Promise<number[] | null> {
   const phone = await slowPhone(browser, FEED_HOME);
   const { page } = phone;
   try {
@@ -112,6 +112,11 @@ async function feedRun(browser: Browser, resident: Resident): Promise<number[]> 
       await nextFrames(page);
     }
     await mainThreadQuiet(page, 1_000);
+    // A feed that left "My Feed" by itself was not scrolled: the run does not count.
+    const selected = await page
+      .getByRole('tab', { name: 'My Feed', exact: true })
+      .getAttribute('aria-selected');
+    if (selected !== 'true') return null;
     return (await longTasksSince(page, since)).map((task) => task.duration);
   } finally {
     await phone.context.close();
@@ -184,8 +189,14 @@ async function main(): Promise<void> {
       ['small photos (512 px)', smallPhotos],
       ['photos as stored (1600 px)', storedPhotos],
     ] as const) {
-      const scrolls = await runs(() => feedRun(browser, resident));
+      const all = await runs(() => feedRun(browser, resident));
+      const scrolls = all.filter((tasks) => tasks !== null);
       const feed = `feed of ${POSTS}, ${label}, ${WHEEL_STEPS} × ${WHEEL_PX} px`;
+      if (scrolls.length < all.length) {
+        console.log(
+          `${feed}: ${all.length - scrolls.length} runs left out (the feed left "My Feed")`,
+        );
+      }
       printFigure(
         `${feed}: long tasks > 50 ms`,
         scrolls.map((tasks) => tasks.length),
