@@ -127,11 +127,21 @@ function serve(exportDir: string): Promise<Server> {
   return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
 }
 
-/** The export's files Chromium fetches until the first screen shows and the network is idle. */
+/** What Chromium fetched of the export: until the first screen showed, and ahead after it. */
+interface Visit {
+  first: string[];
+  ahead: string[];
+}
+
+/**
+ * The export's files Chromium fetches until the first screen shows, and those it fetches ahead
+ * while it shows, until the network is idle. Only this machine is reached: anything else fails at
+ * once, so that a machine without internet does not wait for it.
+ */
 async function firstVisitFiles(
   exportDir: string,
   executablePath: string,
-): Promise<string[] | undefined> {
+): Promise<Visit | undefined> {
   // The browser tests' Playwright drives the Chromium; without it there is no visit to watch.
   const playwright = await import('playwright-core').catch(() => undefined);
   if (!playwright) return undefined;
@@ -141,17 +151,40 @@ async function firstVisitFiles(
   const browser = await chromium.launch({ executablePath });
   try {
     const page = await browser.newPage();
-    const fetched = new Set<string>();
     const origin = `http://127.0.0.1:${port}`;
-    page.on('request', (request) => {
-      if (request.url().startsWith(`${origin}/`)) {
-        fetched.add(decodeURIComponent(new URL(request.url()).pathname).replace(/^\//, ''));
-      }
-    });
-    await page.goto(origin, { waitUntil: 'networkidle' });
+    await page.route(
+      (url) => url.origin !== origin && url.protocol !== 'data:',
+      (route) => route.abort('internetdisconnected'),
+    );
+    // When the first screen appeared, by the page's clock (a text: tsx's helpers are not there).
+    await page.addInitScript(`new MutationObserver((_, observer) => {
+      if (!document.querySelector('[data-testid="${FIRST_SCREEN}"]')) return;
+      window.firstScreenAt = performance.now();
+      observer.disconnect();
+    }).observe(document, { childList: true, subtree: true });`);
+    await page.goto(origin, { waitUntil: 'load' });
     await page.waitForSelector(`[data-testid="${FIRST_SCREEN}"]`, { timeout: 30_000 });
-    await page.waitForLoadState('networkidle');
-    return [...fetched].filter((file) => file !== '' && existsSync(path.join(exportDir, file)));
+    // Idle, or told apart as unsettled: a request that never ends must not hold the count up.
+    await page.waitForLoadState('networkidle', { timeout: 30_000 }).catch(() => {
+      console.log('the network was not idle 30 s after the first screen: counting what came');
+    });
+    const requests = await page.evaluate(() => {
+      const shownAt = (window as unknown as { firstScreenAt: number }).firstScreenAt;
+      return performance
+        .getEntriesByType('resource')
+        .map((entry) => ({ url: entry.name, early: entry.startTime < shownAt }));
+    });
+    const fileOf = (url: string) => decodeURIComponent(new URL(url).pathname).replace(/^\//, '');
+    const inExport = (early: boolean) => [
+      ...new Set(
+        requests
+          .filter((request) => request.early === early && request.url.startsWith(`${origin}/`))
+          .map((request) => fileOf(request.url))
+          .filter((file) => file !== '' && existsSync(path.join(exportDir, file))),
+      ),
+    ];
+    const first = inExport(true);
+    return { first, ahead: inExport(false).filter((file) => !first.includes(file)) };
   } finally {
     await browser.close();
     server.close();
@@ -180,13 +213,16 @@ async function report(exportDir: string) {
 
   const chromium = chromiumPath();
   const observed = chromium ? await firstVisitFiles(exportDir, chromium) : undefined;
-  const firstVisit = observed ?? pageFiles(exportDir);
+  const firstVisit = observed?.first ?? pageFiles(exportDir);
+  const ahead = observed?.ahead ?? [];
   const firstCode = firstVisit.filter((file) => /\.(js|css)$/.test(file));
   const firstFonts = firstVisit.filter((file) => FONT.test(file));
   const otherFiles = firstVisit.filter(
     (file) => !/\.(js|css|html)$/.test(file) && !FONT.test(file),
   );
-  const later = [...scripts, ...styles, ...fonts].filter((file) => !firstVisit.includes(file));
+  const later = [...scripts, ...styles, ...fonts].filter(
+    (file) => !firstVisit.includes(file) && !ahead.includes(file),
+  );
   const list = (files: string[]) =>
     files.forEach((file) => console.log(row(`  ${path.basename(file)}`, sizeOf(file))));
 
@@ -210,6 +246,11 @@ async function report(exportDir: string) {
   }
   const firstFiles = [...firstCode, ...firstFonts, ...otherFiles];
   console.log(row(`first visit, all ${firstFiles.length} files`, sum(firstFiles.map(sizeOf))));
+  if (ahead.length > 0) {
+    console.log(`fetched ahead while ${FIRST_SCREEN} shows:`);
+    list(ahead);
+    console.log(row('fetched ahead, all', sum(ahead.map(sizeOf))));
+  }
   console.log('fetched later (or not at all):');
   list(later);
   console.log(row(`JavaScript (${scripts.length} files)`, sum(scripts.map(sizeOf))));

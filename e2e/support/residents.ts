@@ -25,14 +25,23 @@ export interface Resident {
  * Uploads one of our pictures to the storage path `name`, as the app does (an alert or post photo
  * naming its uploader as `ownerId`), and answers its download URL.
  */
-export async function uploadPhoto(
+export function uploadPhoto(
   idToken: string,
   name: string,
   picture = 'ic_app.png',
   ownerId?: string,
 ): Promise<string> {
+  return uploadImage(idToken, name, photoFile(picture), ownerId);
+}
+
+/** Uploads an image to the storage path `name`, as the app does, and answers its download URL. */
+export async function uploadImage(
+  idToken: string,
+  name: string,
+  photo: { mimeType: string; buffer: Buffer },
+  ownerId?: string,
+): Promise<string> {
   const boundary = `varno-e2e-${Date.now()}`;
-  const photo = photoFile(picture);
   const metadata = { name, contentType: photo.mimeType, ...(ownerId && { metadata: { ownerId } }) };
   const body = Buffer.concat([
     Buffer.from(

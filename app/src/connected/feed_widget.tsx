@@ -27,6 +27,17 @@ import { log } from '../settings/log';
 
 const tabs = ['myFeed', 'nearby'] as const;
 
+/**
+ * A long feed renders what is on screen and about a screen beyond it each way, two cards at a
+ * time: the list's defaults (ten screens each way, ten cards a batch) kept a slow phone's main
+ * thread busy for up to a second at a time while scrolling.
+ */
+const ON_SCREEN_WINDOW = {
+  maxToRenderPerBatch: 2,
+  windowSize: 3,
+  updateCellsBatchingPeriod: 100,
+} as const;
+
 interface FeedPageProps {
   user: AuthUser;
   userId: string | undefined;
@@ -52,6 +63,7 @@ function FeedPage({
       data={feeds}
       keyExtractor={(feed) => feed.id}
       renderItem={({ item }) => <FeedListItem user={user} userId={userId} feed={item} />}
+      {...ON_SCREEN_WINDOW}
       contentContainerStyle={feeds.length === 0 ? listStyles.emptyList : listStyles.list}
       ListEmptyComponent={
         <Text variant="bodyMedium" style={{ textAlign: 'center' }}>

@@ -112,6 +112,7 @@ export function HomeGoogleMap({
         onMapReady={() => log.info('onMapCreated')}
         onRegionChange={showRegion}
         coveredBottom={coveredBottom}
+        holdTiles={isLoading}
       />
       {empty && (
         <View

@@ -15,6 +15,24 @@ const laterScreens = () => {
   return fetched;
 };
 
+/** Longest wait for an idle moment before the later screens are fetched ahead anyway. */
+const AHEAD_WITHIN_MS = 3_000;
+
+/**
+ * Fetches the later screens once the browser is idle, while the sign-in screen shows: "Login"
+ * then opens the map without waiting for their download (on a slow network, most of a second).
+ * Answers a function that cancels a fetch not started yet.
+ */
+export function fetchLaterScreensAhead(): () => void {
+  const fetchAhead = () => void laterScreens().catch(() => undefined);
+  if (typeof requestIdleCallback === 'function') {
+    const handle = requestIdleCallback(fetchAhead, { timeout: AHEAD_WITHIN_MS });
+    return () => cancelIdleCallback(handle);
+  }
+  const timer = setTimeout(fetchAhead, 0);
+  return () => clearTimeout(timer);
+}
+
 export const CreateAlertScreen = lazyScreen(() =>
   laterScreens().then((module) => module.CreateAlertScreen),
 );

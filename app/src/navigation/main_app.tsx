@@ -6,7 +6,7 @@ import { View, StyleSheet } from 'react-native';
 import { ScaffoldSnackbarHost } from '../helper/scaffold_snackbar';
 import { useWatch } from '../state';
 import { currentUserProvider } from '../providers/auth/auth_repository';
-import { HomeScreen } from './later_screens';
+import { fetchLaterScreensAhead, HomeScreen } from './later_screens';
 import { SignInScreen } from '../screens/auth/sign_in_screen';
 import { takeStartDestination } from './app_linking';
 import type { RootStackParamList, RouteName } from '../routes/route_names';
@@ -40,6 +40,7 @@ export function MainApp() {
     if (!signedIn && !SIGNED_OUT_ROUTES.includes(destination.name)) return;
     navigation.navigate(destination.name);
   }, [navigation, signedIn]);
+  useEffect(() => (signedIn ? undefined : fetchLaterScreensAhead()), [signedIn]);
   return (
     <View style={styles.fill} testID="MainApp">
       <ScaffoldSnackbarHost>{currentUser ? <HomeScreen /> : <SignInScreen />}</ScaffoldSnackbarHost>

@@ -1,21 +1,62 @@
 import type { FastifyReply } from 'fastify';
-import type { ServerResponse } from 'node:http';
+import { createGzip, constants } from 'node:zlib';
 
-/** Takes the answer over from Fastify and writes its 200 head, with the headers (CORS) set so far. */
-function startAnswer(reply: FastifyReply, contentType: string): ServerResponse {
+import { acceptsGzip } from './accepts_gzip.js';
+
+/** Where an answer's body goes: the response itself, or a gzip stream into it. */
+interface AnswerBody {
+  write(bytes: Uint8Array): void;
+  /** Sends what is written so far on its way. */
+  push(): void;
+  end(): void;
+  destroy(): void;
+}
+
+/**
+ * Takes the answer over from Fastify and writes its 200 head, with the headers (CORS) set so far.
+ * A client that accepts gzip gets the body gzipped (a query's JSON shrinks to about a tenth, which
+ * a phone's slow network feels most), as Google's servers send it.
+ */
+function startAnswer(reply: FastifyReply, contentType: string): AnswerBody {
   const response = reply.raw;
   reply.hijack();
   for (const [name, value] of Object.entries(reply.getHeaders())) {
     if (value !== undefined) response.setHeader(name, value);
   }
-  response.writeHead(200, { 'content-type': contentType });
-  return response;
+  if (!acceptsGzip(reply.request.headers['accept-encoding'])) {
+    response.writeHead(200, { 'content-type': contentType });
+    return {
+      write: (bytes) => response.write(bytes),
+      // Node holds a response's writes back until the next tick, to send them together.
+      push: () => response.socket?.uncork(),
+      end: () => response.end(),
+      destroy: () => response.destroy(),
+    };
+  }
+  response.writeHead(200, {
+    'content-type': contentType,
+    'content-encoding': 'gzip',
+    vary: 'Accept-Encoding',
+  });
+  const gzip = createGzip({ level: constants.Z_BEST_SPEED });
+  gzip.pipe(response);
+  gzip.once('error', () => response.destroy());
+  return {
+    write: (bytes) => gzip.write(bytes),
+    // Compressed data leaves in blocks: flushing each piece would cost most of the gain.
+    push: () => undefined,
+    end: () => gzip.end(),
+    destroy: () => {
+      gzip.destroy();
+      response.destroy();
+    },
+  };
 }
 
 /** An answer cut after its head: it cannot be told apart from a complete one but by its end. */
-function cutAnswer(reply: FastifyReply, response: ServerResponse, error: unknown): void {
+function cutAnswer(reply: FastifyReply, body: AnswerBody, error: unknown): void {
   reply.log.error(error);
-  response.destroy();
+  body.destroy();
 }
 
 /**
@@ -28,21 +69,20 @@ export function sendStreamed(
   contentType: string,
   writeTo: (write: (piece: string) => void) => void,
 ): void {
-  let response: ServerResponse | undefined;
+  let body: AnswerBody | undefined;
   try {
     writeTo((piece) => {
-      response ??= startAnswer(reply, contentType);
+      body ??= startAnswer(reply, contentType);
       // As bytes: a text piece would be measured for its chunk's length, then encoded again.
-      response.write(Buffer.from(piece));
-      // Node holds a response's writes back until the next tick, to send them together: this
-      // piece should be on its way while the next is made.
-      response.socket?.uncork();
+      body.write(Buffer.from(piece));
+      // This piece should be on its way while the next is made.
+      body.push();
     });
   } catch (error) {
-    if (!response) throw error;
-    return cutAnswer(reply, response, error);
+    if (!body) throw error;
+    return cutAnswer(reply, body, error);
   }
-  response?.end();
+  body?.end();
 }
 
 /** Sends a 200 answer of pieces that arrive in turn, on the terms of `sendStreamed`. */
@@ -53,14 +93,14 @@ export async function sendPieces(
 ): Promise<void> {
   const iterator = pieces[Symbol.asyncIterator]();
   let next = await iterator.next();
-  const response = startAnswer(reply, contentType);
+  const body = startAnswer(reply, contentType);
   try {
     while (!next.done) {
-      response.write(next.value);
+      body.write(next.value);
       next = await iterator.next();
     }
   } catch (error) {
-    return cutAnswer(reply, response, error);
+    return cutAnswer(reply, body, error);
   }
-  response.end();
+  body.end();
 }

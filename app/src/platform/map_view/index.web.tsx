@@ -36,6 +36,7 @@ export function MapView({
   onMapReady,
   onRegionChange,
   coveredBottom = 0,
+  holdTiles = false,
   testID,
   style,
 }: MapViewProps) {
@@ -44,6 +45,8 @@ export function MapView({
   const [map, setMap] = useState<LeafletMap | null>(null);
   const devicePosition = useWatchedPosition(showsMyLocation);
   const tilesUrl = buildSettings.mapTilesUrl;
+  const [tilesShown, setTilesShown] = useState(!holdTiles);
+  if (!holdTiles && !tilesShown) setTilesShown(true);
 
   const recentre = () => {
     if (map && devicePosition) {
@@ -63,7 +66,7 @@ export function MapView({
         whenReady={onMapReady}
         style={{ height: '100%', width: '100%' }}
       >
-        <ThemedTileLayer url={tilesUrl} />
+        {tilesShown && <ThemedTileLayer url={tilesUrl} />}
         <FocusRingAndCredit coveredBottom={coveredBottom} />
         <MapTaps onPress={onPress} />
         {onRegionChange && <RegionReports onRegionChange={onRegionChange} />}

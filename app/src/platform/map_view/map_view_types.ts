@@ -67,6 +67,12 @@ export interface MapViewProps {
    * button): the web map's credit sits above it, where it can be read and its links focused.
    */
   coveredBottom?: number;
+  /**
+   * While true (the first alerts loading under a cover), the web map fetches no tiles, so that on a
+   * slow network the alerts come first; once false, its tiles load and stay. The phones' maps
+   * ignore it.
+   */
+  holdTiles?: boolean;
   testID?: string;
   style?: StyleProp<ViewStyle>;
 }

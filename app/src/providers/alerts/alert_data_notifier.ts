@@ -210,7 +210,10 @@ export class AlertDataNotifier extends StateNotifier<AlertsState> {
       }
     }
     if (!this.mounted) return;
-    log.info(`vendorsNotifier getVendors : ${logText(alertList.map((alert) => alert.id))}`);
+    log.info(
+      'vendorsNotifier getVendors :',
+      alertList.map((alert) => alert.id),
+    );
     this.clusters = new MarkerClusters(
       alertList.map((alert) => ({
         id: alertMarkerId(alert),

@@ -10,7 +10,7 @@ import { raiseOperationFailure } from './operation_failure';
 import { postPhotoUpload, uploadPhoto } from './upload_photo';
 import { signedInUser, type BackendSession } from './backend_session';
 import { createStamped } from './posting_stamp';
-import { log, logText } from '../../settings/log';
+import { log } from '../../settings/log';
 
 /**
  * The posts created strictly after `afterMs` whose author's home cell has its centre within
@@ -22,7 +22,10 @@ export async function getNearbyFeeds(
   afterMs: number,
 ): Promise<Feed[]> {
   const found = await recentInRanges(firestore, 'feeds', nearbyPostRanges(home), afterMs);
-  log.info(`nearby posts: ${logText(found.map((feedDoc) => feedDoc.id))}`);
+  log.info(
+    'nearby posts:',
+    found.map((feedDoc) => feedDoc.id),
+  );
   const nearby = readableDocuments(found, (data, id) => {
     const feed = Feed.fromJson(data, id);
     return postCellWithinKm(feed.geohash, home, NEARBY_POSTS_KM) ? feed : null;
