@@ -19,6 +19,16 @@ export default defineConfig({
   ...baseConfig,
   testDir: 'firebase',
   webServer: [
+    // Built before the emulators start: the build and three Java processes at once are the
+    // run's largest use of memory. Its output shows why a build failed.
+    {
+      command: `node build_web.mjs && npx tsx serve_web.ts ${WEB_BUILD_DIR} ${WEB_PORT}`,
+      port: WEB_PORT,
+      timeout: 240_000,
+      reuseExistingServer: false,
+      stdout: 'pipe',
+      env: { E2E_WEB_BUILD_DIR: WEB_BUILD_DIR, E2E_FIREBASE_EMULATORS: FIREBASE_EMULATORS_SETTING },
+    },
     {
       command: 'npm run emulators',
       cwd: '..',
@@ -33,13 +43,6 @@ export default defineConfig({
       command: `rm -rf ${MAPS_DATA_DIR} && npx tsx ../server/src/main.ts --port ${BACKEND_PORT} --data-dir ${MAPS_DATA_DIR}`,
       port: BACKEND_PORT,
       reuseExistingServer: false,
-    },
-    {
-      command: `node build_web.mjs && npx tsx serve_web.ts ${WEB_BUILD_DIR} ${WEB_PORT}`,
-      port: WEB_PORT,
-      timeout: 240_000,
-      reuseExistingServer: false,
-      env: { E2E_WEB_BUILD_DIR: WEB_BUILD_DIR, E2E_FIREBASE_EMULATORS: FIREBASE_EMULATORS_SETTING },
     },
   ],
 });
