@@ -13,7 +13,11 @@ import { PushBudgets } from '../src/alerts/push_budgets.js';
 import { RESIDENT_PAGE } from '../src/alerts/new_alert_fan_out.js';
 import { residentPages } from '../src/alerts/resident_pages.js';
 import type { Db } from '../src/db/database.js';
-import { DEFAULT_CONNECTION_LIMITS, DEFAULT_PROJECT_ID } from '../src/config.js';
+import {
+  BROWSER_PUSH_SERVICES,
+  DEFAULT_CONNECTION_LIMITS,
+  DEFAULT_PROJECT_ID,
+} from '../src/config.js';
 import { openDatabase } from '../src/schema/open_database.js';
 import { DocumentStore } from '../src/firestore/document_store.js';
 import type { FirestoreFields } from '../src/firestore/values.js';
@@ -111,7 +115,10 @@ function benchHub(db: Db, documents: DocumentStore, dataDir: string): MessagingH
       perToken: DEFAULT_CONNECTION_LIMITS.streamsPerToken,
       perAddress: DEFAULT_CONNECTION_LIMITS.streamsPerAddress,
     },
-    new WebPush(db, Date.now, { keys: loadOrCreateVapidKeys(dataDir) }),
+    new WebPush(db, Date.now, {
+      keys: loadOrCreateVapidKeys(dataDir),
+      hosts: BROWSER_PUSH_SERVICES,
+    }),
   );
 }
 

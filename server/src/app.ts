@@ -104,6 +104,7 @@ export async function createBackend(
       new WebPush(db, now, {
         keys: loadOrCreateVapidKeys(settings.dataDir),
         subject: settings.webPushSubject,
+        hosts: settings.webPushHosts,
         agent: options.pushAgent,
       }),
     ),

@@ -36,6 +36,11 @@ export interface Settings {
   trustedProxies?: readonly string[];
   /** The operator's contact the push services see in Web Push requests (`mailto:` or `https:`). */
   webPushSubject?: string;
+  /**
+   * The hosts a browser's push subscription may name (`*.example.com` for its subdomains): the
+   * backend posts to them, so no other address is reached. The browsers' own services unless given.
+   */
+  webPushHosts: readonly string[];
 }
 
 /** What one client may hold open, and for how long a request may take to arrive. */
@@ -253,11 +258,34 @@ export function loadSettings(argv: readonly string[] = [], env: Env = process.en
   };
 }
 
+/** Web Push: the push services a subscription may name, and the operator's contact for them. */
+function webPushSettings(env: Env): Pick<Settings, 'webPushSubject' | 'webPushHosts'> {
+  const hosts = env.VARNO_WEB_PUSH_HOSTS?.split(',')
+    .map((host) => host.trim().toLowerCase())
+    .filter((host) => host !== '');
+  const webPushHosts = hosts?.length ? hosts : BROWSER_PUSH_SERVICES;
+  const invalidHost = webPushHosts.find((host) => !/^(\*\.)?[a-z0-9.-]+$/.test(host));
+  if (invalidHost !== undefined) {
+    throw new SettingsError(
+      `VARNO_WEB_PUSH_HOSTS must list host names (or *.domain), got "${invalidHost}"`,
+    );
+  }
+  return { webPushHosts, ...webPushSubjectSetting(env) };
+}
+
+/** Where Chrome, Firefox, Safari and Edge subscriptions point. */
+export const BROWSER_PUSH_SERVICES: readonly string[] = [
+  'fcm.googleapis.com',
+  'updates.push.services.mozilla.com',
+  'web.push.apple.com',
+  '*.notify.windows.com',
+];
+
 /**
  * `VARNO_WEB_PUSH_SUBJECT`, else `VARNO_PUBLIC_URL` when it is https: how a push service reaches
  * the operator (RFC 8292).
  */
-function webPushSettings(env: Env): Pick<Settings, 'webPushSubject'> {
+function webPushSubjectSetting(env: Env): Pick<Settings, 'webPushSubject'> {
   const subject = env.VARNO_WEB_PUSH_SUBJECT?.trim();
   if (subject !== undefined && subject !== '') {
     if (!/^(mailto:[^\s@]+@[^\s@]+|https:\/\/\S+)$/.test(subject)) {

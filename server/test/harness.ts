@@ -6,7 +6,12 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { createBackend, type Backend, type BackendOptions } from '../src/app.js';
-import { DEFAULT_CONNECTION_LIMITS, DEFAULT_MAPS_API_KEY, type Settings } from '../src/config.js';
+import {
+  BROWSER_PUSH_SERVICES,
+  DEFAULT_CONNECTION_LIMITS,
+  DEFAULT_MAPS_API_KEY,
+  type Settings,
+} from '../src/config.js';
 
 export const TEST_ADMIN_KEY = 'test-admin-key-0123456789abcdef';
 
@@ -39,6 +44,7 @@ export function testSettings(dataDir: string, overrides: Partial<Settings> = {})
     queryThreads: 2,
     connections: DEFAULT_CONNECTION_LIMITS,
     postingLimits: { alertsPerHour: 1_000_000, postsPerDay: 1_000_000, reportsPerDay: 1_000_000 },
+    webPushHosts: BROWSER_PUSH_SERVICES,
     ...overrides,
   };
 }

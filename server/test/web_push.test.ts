@@ -16,6 +16,7 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { EventReader } from './event_reader.js';
 import { startTestBackend, TEST_ADMIN_KEY, type TestBackend } from './harness.js';
+import { BROWSER_PUSH_SERVICES, loadSettings, SettingsError } from '../src/config.js';
 import { VAPID_KEYS_FILE } from '../src/messaging/vapid_keys.js';
 
 /** A request that reached the stub push service. */
@@ -180,7 +181,7 @@ before(async () => {
   folder = mkdtempSync(path.join(tmpdir(), 'varno-push-service-'));
   pushService = await StubPushService.start(folder);
   backend = await startTestBackend(
-    { webPushSubject: 'mailto:operator@example.org' },
+    { webPushSubject: 'mailto:operator@example.org', webPushHosts: ['127.0.0.1'] },
     { pushAgent: pushService.agent },
   );
 });
@@ -298,6 +299,15 @@ describe('web push', () => {
     for (const [body, status] of [
       [{ token, subscription: { endpoint: 'http://127.0.0.1:1/push', keys: json } }, 400],
       [{ token, subscription: { endpoint: 'file:///etc/passwd', keys: json } }, 400],
+      // https, but not a push service this backend was told of.
+      [{ token, subscription: { endpoint: 'https://169.254.169.254/latest', keys: json } }, 400],
+      [
+        {
+          token,
+          subscription: { endpoint: endpoint.replace('127.0.0.1', 'localhost'), keys: json },
+        },
+        400,
+      ],
       [{ token, subscription: { endpoint, keys: { ...json, p256dh: json.auth } } }, 400],
       [{ token, subscription: { endpoint, keys: { ...json, auth: 'short' } } }, 400],
       [{ token, subscription: { endpoint } }, 400],
@@ -320,4 +330,20 @@ describe('web push', () => {
     await backend.restart();
     assert.equal(await publicKey(), first);
   });
+});
+
+test("VARNO_WEB_PUSH_HOSTS names the push services, the browsers' own unless given", () => {
+  const hosts = (raw?: string) =>
+    loadSettings([], {
+      ...(raw !== undefined && { VARNO_WEB_PUSH_HOSTS: raw }),
+      VARNO_ADMIN_KEY: 'k'.repeat(16),
+    }).webPushHosts;
+  assert.deepEqual(hosts(), BROWSER_PUSH_SERVICES);
+  assert.deepEqual(hosts(' Push.Example.org,*.push.example.net '), [
+    'push.example.org',
+    '*.push.example.net',
+  ]);
+  for (const bad of ['https://push.example.org', 'push.example.org/x', '*']) {
+    assert.throws(() => hosts(bad), SettingsError, bad);
+  }
 });

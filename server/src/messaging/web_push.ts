@@ -2,6 +2,7 @@ import type { Agent } from 'node:https';
 import { sendNotification, WebPushError, type PushSubscription } from 'web-push';
 import type { Db } from '../db/database.js';
 import type { PushMessage } from './message.js';
+import { MessagingError } from './errors.js';
 import type { VapidKeys } from './vapid_keys.js';
 import { WebPushSubscriptions } from './web_push_subscriptions.js';
 
@@ -18,6 +19,8 @@ export interface WebPushOptions {
   keys: VapidKeys;
   /** The operator's contact (`mailto:` or `https:`) for the push services. */
   subject?: string;
+  /** The hosts a subscription may name (`*.domain` for its subdomains). */
+  hosts: readonly string[];
   /** The TLS agent of the requests to push services; Node's own unless given. */
   agent?: Agent;
 }
@@ -42,7 +45,15 @@ export class WebPush {
     return this.options.keys.publicKey;
   }
 
+  /** Keeps `token`'s subscription; one at a host outside the allowed push services is refused. */
   subscribe(token: string, subscription: PushSubscription): void {
+    const host = new URL(subscription.endpoint).hostname.toLowerCase();
+    if (!this.options.hosts.some((allowed) => hostMatches(host, allowed))) {
+      throw new MessagingError(
+        400,
+        `"subscription.endpoint" names ${host}, which is not a push service this backend sends to.`,
+      );
+    }
     this.subscriptions.set(token, subscription);
   }
 
@@ -77,4 +88,8 @@ export class WebPush {
       return 'failed';
     }
   }
+}
+
+function hostMatches(host: string, allowed: string): boolean {
+  return allowed.startsWith('*.') ? host.endsWith(allowed.slice(1)) : host === allowed;
 }
