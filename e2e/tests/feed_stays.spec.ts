@@ -1,3 +1,4 @@
+import type { Locator } from '@playwright/test';
 import { geohashForLocation } from 'geofire-common';
 
 import { idTokenOf } from '../support/backend_rest';
@@ -14,12 +15,13 @@ const WHEEL_STEPS = 8;
 const WHEEL_STEP_PX = 400;
 
 let resident: Resident;
+let stamp: number;
 
 test.use({ viewport: { width: 412, height: 915 } });
 
 test.beforeAll(async () => {
   resident = await createResident('Lucia', 'Mamani', HOME);
-  const stamp = Date.now();
+  stamp = Date.now();
   const photo = await uploadPhoto(
     await idTokenOf(resident),
     `feed_images/stays${stamp}.jpg`,
@@ -53,16 +55,36 @@ test('the feed stays on its tab and at its top, and the wheel moves it by what i
   // The first card has its photo: the feed has loaded as the resident sees it.
   await expect(first.getByTestId('FeedPhoto.progress')).toBeHidden();
   const myFeedTab = page.getByRole('tab', { name: 'My Feed', exact: true });
-  const topOf = async () => (await first.boundingBox())?.y ?? Number.NaN;
-  const start = await topOf();
 
   const box = await myFeed.boundingBox();
   if (!box) throw new Error('My Feed has no box');
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  const topOfCard = async (card: Locator) => (await card.boundingBox())?.y ?? Number.NaN;
+  // A card in view when the step starts: what the resident watches move.
+  const postText = new RegExp(`Post \\d+ of a long feed ${stamp}`);
+  const cardInView = async (): Promise<Locator> => {
+    for (const card of await cards.all()) {
+      const top = await topOfCard(card);
+      if (top >= box.y && top < box.y + box.height) {
+        const [description] = (await card.textContent())?.match(postText) ?? [];
+        if (description) return cards.filter({ hasText: description });
+      }
+    }
+    throw new Error('no card in view');
+  };
+  // The list draws the cards below as it scrolls, some frames later on a busy machine; a wheel
+  // step that comes first stops at the last card drawn.
+  const drawnBelow = async () => {
+    const last = await cards.last().boundingBox();
+    return last ? last.y + last.height - (box.y + box.height) : Number.NaN;
+  };
   for (let step = 1; step <= WHEEL_STEPS; step += 1) {
+    await expect.poll(drawnBelow).toBeGreaterThanOrEqual(WHEEL_STEP_PX);
+    const watched = await cardInView();
+    const before = await topOfCard(watched);
     await page.mouse.wheel(0, WHEEL_STEP_PX);
     // Each step moves the cards up by its own length, no more, while new cards are drawn.
-    await expect.poll(topOf).toBeCloseTo(start - step * WHEEL_STEP_PX, 0);
+    await expect.poll(() => topOfCard(watched)).toBeCloseTo(before - WHEEL_STEP_PX, 0);
   }
   await expect(myFeedTab).toHaveAttribute('aria-selected', 'true');
   await expect(myFeed).toBeInViewport({ ratio: 0.9 });
