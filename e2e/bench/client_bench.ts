@@ -93,7 +93,14 @@ async function mapRun(
   }
 }
 
-async function feedRun(browser: Browser, resident: Resident): Promise<number[] | null> {
+interface FeedScroll {
+  /** The long tasks' durations. */
+  tasks: number[];
+  /** How far the list moved: a list that stopped growing has fewer long tasks and less to show. */
+  scrolledPx: number;
+}
+
+async function feedRun(browser: Browser, resident: Resident): Promise<FeedScroll | null> {
   const phone = await slowPhone(browser, FEED_HOME);
   const { page } = phone;
   try {
@@ -117,7 +124,10 @@ async function feedRun(browser: Browser, resident: Resident): Promise<number[] |
       .getByRole('tab', { name: 'My Feed', exact: true })
       .getAttribute('aria-selected');
     if (selected !== 'true') return null;
-    return (await longTasksSince(page, since)).map((task) => task.duration);
+    return {
+      tasks: (await longTasksSince(page, since)).map((task) => task.duration),
+      scrolledPx: await list.evaluate((node) => node.scrollTop),
+    };
   } finally {
     await phone.context.close();
   }
@@ -190,13 +200,19 @@ async function main(): Promise<void> {
       ['photos as stored (1600 px)', storedPhotos],
     ] as const) {
       const all = await runs(() => feedRun(browser, resident));
-      const scrolls = all.filter((tasks) => tasks !== null);
+      const counted = all.filter((run) => run !== null);
+      const scrolls = counted.map((run) => run.tasks);
       const feed = `feed of ${POSTS}, ${label}, ${WHEEL_STEPS} × ${WHEEL_PX} px`;
       if (scrolls.length < all.length) {
         console.log(
           `${feed}: ${all.length - scrolls.length} runs left out (the feed left "My Feed")`,
         );
       }
+      printFigure(
+        `${feed}: px scrolled`,
+        counted.map((run) => run.scrolledPx),
+        'px',
+      );
       printFigure(
         `${feed}: long tasks > 50 ms`,
         scrolls.map((tasks) => tasks.length),

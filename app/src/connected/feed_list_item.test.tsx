@@ -38,16 +38,18 @@ const postBy = (userId: string) =>
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
-async function renderItem(feed: Feed, userId: string | undefined) {
-  await render(
-    <ProviderScope>
-      <PaperProvider theme={appTheme}>
-        <ScaffoldSnackbarHost>
-          <FeedListItem user={ana} userId={userId} feed={feed} />
-        </ScaffoldSnackbarHost>
-      </PaperProvider>
-    </ProviderScope>,
-  );
+const item = (feed: Feed, userId: string | undefined, nowMs: number) => (
+  <ProviderScope>
+    <PaperProvider theme={appTheme}>
+      <ScaffoldSnackbarHost>
+        <FeedListItem user={ana} userId={userId} feed={feed} nowMs={nowMs} />
+      </ScaffoldSnackbarHost>
+    </PaperProvider>
+  </ProviderScope>
+);
+
+async function renderItem(feed: Feed, userId: string | undefined, nowMs = Date.now()) {
+  await render(item(feed, userId, nowMs));
   await act(() => jest.runAllTimersAsync());
 }
 
@@ -60,6 +62,15 @@ describe('FeedListItem', () => {
     expect(screen.getByText(heading)).toBeTruthy();
     expect(screen.getByText(postBy(author).description)).toBeTruthy();
     if (heading !== ana.fullName) expect(screen.queryByText(ana.fullName)).toBeNull();
+  });
+
+  it('tells its time from the time it is given, and again when that time moves on', async () => {
+    const feed = postBy('luis-uid');
+    const postedMs = feed.createdAt.getTime();
+    await renderItem(feed, 'ana-uid', postedMs + 5 * 60_000);
+    expect(screen.getByText('5 min ago')).toBeTruthy();
+    await screen.rerender(item(feed, 'ana-uid', postedMs + 3 * 3_600_000));
+    expect(screen.getByText('3 h ago')).toBeTruthy();
   });
 
   it.each([

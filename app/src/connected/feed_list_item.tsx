@@ -1,4 +1,4 @@
-import { useMemo, useState } from 'react';
+import { memo, useMemo, useState } from 'react';
 import { Platform, Pressable, StyleSheet, View, type TextStyle } from 'react-native';
 import { Menu, Text } from 'react-native-paper';
 
@@ -24,14 +24,22 @@ export interface FeedListItemProps {
   /** The signed-in resident's id; undefined while nobody is signed in. */
   userId: string | undefined;
   feed: Feed;
+  /** The time its "5 min ago" is told from. */
+  nowMs: number;
 }
 
 /**
  * The card of one post: who wrote it (the resident's own name on their own posts), the text,
  * and the photo, which opens full screen on a tap. Its menu offers "Delete" on the resident's
  * own posts, "Report" and "Block this resident" on the others', each going on in a dialog.
+ * A card draws again only when its props change: a long list redraws often while it scrolls.
  */
-export function FeedListItem({ user, userId, feed }: FeedListItemProps) {
+export const FeedListItem = memo(function FeedListItem({
+  user,
+  userId,
+  feed,
+  nowMs,
+}: FeedListItemProps) {
   const { t } = useTranslation(['feeds', 'moderation']);
   const { colors } = useAppTheme();
   const styles = useMemo(() => makeStyles(colors), [colors]);
@@ -58,7 +66,7 @@ export function FeedListItem({ user, userId, feed }: FeedListItemProps) {
             {heading}
           </Text>
           <Text variant="bodySmall" style={{ color: colors.onSurfaceVariant }}>
-            {relativeTimeText(feed.createdAt)}
+            {relativeTimeText(feed.createdAt, nowMs)}
           </Text>
         </View>
         {/* A hidden post is out of its author's hands too: only the operator restores it. */}
@@ -126,7 +134,7 @@ export function FeedListItem({ user, userId, feed }: FeedListItemProps) {
       />
     </View>
   );
-}
+});
 
 /** A long word (a name without spaces) breaks instead of running off the card. */
 const breakLongWords: TextStyle =

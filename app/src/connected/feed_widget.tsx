@@ -10,6 +10,7 @@ import { useTranslation } from '../i18n';
 import { spaceKeyPress } from '../widgets/space_key_press';
 import type { Feed } from '../models/feed';
 import type { AuthUser } from '../models/user';
+import { useNow } from '../hooks/use_now';
 import { useReloadWhileShown } from '../hooks/use_reload_while_shown';
 import { useProviderRef, useWatch } from '../state';
 import { authRepositoryProvider } from '../providers/auth/auth_repository';
@@ -28,14 +29,21 @@ import { log } from '../settings/log';
 const tabs = ['myFeed', 'nearby'] as const;
 
 /**
- * A long feed renders what is on screen and about a screen beyond it each way, two cards at a
- * time: the list's defaults (ten screens each way, ten cards a batch) kept a slow phone's main
- * thread busy for up to a second at a time while scrolling.
+ * A long feed renders what is on screen and about a screen beyond it each way, three cards first
+ * (a screen's worth; the list keeps these mounted) and then two at a time: the list's defaults
+ * (ten screens each way, ten cards first and a batch) kept a slow phone's main thread busy for up
+ * to a second at a time while scrolling. The web's list hurries a batch when the last card drawn
+ * comes within `onEndReachedThreshold / 2` screens of the bottom; a hurried batch that finds the
+ * window full stops all hurrying until the browser is idle (which a busy page puts off for
+ * seconds), and with one screen beyond and the default of 2 it found the window full each time:
+ * the list stopped growing under the resident's wheel.
  */
 const ON_SCREEN_WINDOW = {
+  initialNumToRender: 3,
   maxToRenderPerBatch: 2,
   windowSize: 3,
   updateCellsBatchingPeriod: 100,
+  onEndReachedThreshold: 0.5,
 } as const;
 
 interface FeedPageProps {
@@ -57,12 +65,16 @@ function FeedPage({
   refreshing,
   onRefresh,
 }: FeedPageProps) {
+  const nowMs = useNow();
   return (
     <FlatList
       testID={testID}
       data={feeds}
+      extraData={nowMs}
       keyExtractor={(feed) => feed.id}
-      renderItem={({ item }) => <FeedListItem user={user} userId={userId} feed={item} />}
+      renderItem={({ item }) => (
+        <FeedListItem user={user} userId={userId} feed={item} nowMs={nowMs} />
+      )}
       {...ON_SCREEN_WINDOW}
       contentContainerStyle={feeds.length === 0 ? listStyles.emptyList : listStyles.list}
       ListEmptyComponent={

@@ -38,8 +38,16 @@ beforeEach(async () => {
   await signOut(defaultAuth());
 });
 
+const LIMA = { latitude: -12.05, longitude: -77.04 };
+/**
+ * Towns far from Lima and from each other, for a test whose list must hold only its own posts: a
+ * list draws its first few cards until it is laid out, which jest never does.
+ */
+const CUSCO = { latitude: -13.53, longitude: -71.97 };
+const AREQUIPA = { latitude: -16.4, longitude: -71.54 };
+
 /** Signs a new resident up (and so in) through the repository of a new container. */
-async function signUpResident(firstName: string, lastName: string) {
+async function signUpResident(firstName: string, lastName: string, home = LIMA) {
   const container = new ProviderContainer();
   const repository = container.read(authRepositoryProvider);
   await repository.signUpWithEmailAndPassword(
@@ -47,7 +55,7 @@ async function signUpResident(firstName: string, lastName: string) {
     firstName,
     lastName,
     'secret-123',
-    new PlaceLocation({ latitude: -12.05, longitude: -77.04 }),
+    new PlaceLocation(home),
     'Lima',
     '',
     fakePickedImage(),
@@ -60,7 +68,7 @@ async function signUpResident(firstName: string, lastName: string) {
         imageUrl: `${backend.url}/photo-of-${uid}.jpg`,
         description,
         createdAt: new Date(),
-        geohash: postCellGeohash({ latitude: -12.05, longitude: -77.04 }),
+        geohash: postCellGeohash(home),
       }),
     );
   return { container, uid, post };
@@ -135,18 +143,16 @@ describe('FeedsScreen', () => {
   });
 
   it('on a pull asks only for posts newer than the newest shown, less a minute, and adds them', async () => {
-    const rosa = await signUpResident('Rosa', 'Vargas');
+    const rosa = await signUpResident('Rosa', 'Vargas', CUSCO);
     await rosa.post('Lost umbrella at the bus stop');
-    const pedro = await signUpResident('Pedro', 'Salas');
+    const pedro = await signUpResident('Pedro', 'Salas', CUSCO);
     const repository = pedro.container.read(authRepositoryProvider);
     const loads = jest.spyOn(repository, 'getNearbyFeeds');
     await showFeeds(pedro.container);
     const nearby = await page('FeedWidget.nearby');
     await nearby.findByText('Lost umbrella at the bus stop');
     // The test's own requests while the cards are shown run in act: their menus animate meanwhile.
-    const shown = await act(() =>
-      repository.getNearbyFeeds({ latitude: -12.05, longitude: -77.04 }, 0),
-    );
+    const shown = await act(() => repository.getNearbyFeeds(CUSCO, 0));
     const newest = Math.max(...shown.map((feed) => feed.createdAtMs));
 
     // Written through another container: only the pull makes this screen load it.
@@ -157,7 +163,7 @@ describe('FeedsScreen', () => {
           imageUrl: `${backend.url}/photo-of-${pedro.uid}.jpg`,
           description: 'Bus stop umbrella found, ask at the kiosk',
           createdAt: new Date(),
-          geohash: postCellGeohash({ latitude: -12.05, longitude: -77.04 }),
+          geohash: postCellGeohash(CUSCO),
         }),
       ),
     );
@@ -248,7 +254,7 @@ describe('FeedsScreen', () => {
   });
 
   it('shows a failed load of the posts with "Try again", which loads them', async () => {
-    const { container, post } = await signUpResident('Tomás', 'Yupanqui');
+    const { container, post } = await signUpResident('Tomás', 'Yupanqui', AREQUIPA);
     await post('Free firewood behind the chapel');
     const repository = container.read(authRepositoryProvider);
     jest
