@@ -101,7 +101,10 @@ describe('web push on the local backend', () => {
   const fetchLike: FetchLike = (url, init) => globalThis.fetch(url, init);
 
   beforeAll(async () => {
-    backend = await startLocalBackend({ VARNO_ADMIN_KEY: ADMIN_KEY });
+    backend = await startLocalBackend({
+      VARNO_ADMIN_KEY: ADMIN_KEY,
+      VARNO_WEB_PUSH_HOSTS: 'push.invalid',
+    });
   }, 30_000);
   afterAll(() => backend.stop());
 
