@@ -339,6 +339,14 @@ const CASES: RuleCase[] = [
   refuse('A', posted('A', 'Alerts/n1', alert('A', { address: MISSING }))),
   refuse('A', posted('A', 'Alerts/n1', alert('A', { urgent: true }))),
   refuse('A', posted('A', 'Alerts/n1', alert('A', { imageUrl: null }))),
+  // thumbnailUrl, the photo's smaller copy: optional, a text of at most 2,000 code units.
+  allow(
+    'A',
+    posted('A', 'Alerts/n1', alert('A', { thumbnailUrl: 'http://127.0.0.1/a_thumb.jpg' })),
+  ),
+  allow('A', posted('A', 'Alerts/n1', alert('A', { thumbnailUrl: times('x', 2000) }))),
+  refuse('A', posted('A', 'Alerts/n1', alert('A', { thumbnailUrl: times('x', 2001) }))),
+  refuse('A', posted('A', 'Alerts/n1', alert('A', { thumbnailUrl: 7 }))),
   refuse('A', posted('A', 'Alerts/n1', alert('A', { description: 42 }))),
   // createdAt: whole milliseconds from 2020 to five minutes ahead of the server's clock.
   allow('A', posted('A', 'Alerts/n1', alert('A', { createdAt: Date.UTC(2020, 0, 1) }))),
@@ -443,6 +451,9 @@ const CASES: RuleCase[] = [
   refuse('A', posted('A', 'feeds/n1', post('A', { description: MISSING }))),
   refuse('A', posted('A', 'feeds/n1', post('A', { alertType: 'crime' }))),
   refuse('A', posted('A', 'feeds/n1', post('A', { imageUrl: 7 }))),
+  allow('A', posted('A', 'feeds/n1', post('A', { thumbnailUrl: 'http://127.0.0.1/f_thumb.jpg' }))),
+  refuse('A', posted('A', 'feeds/n1', post('A', { thumbnailUrl: times('x', 2001) }))),
+  refuse('A', posted('A', 'feeds/n1', post('A', { thumbnailUrl: null }))),
   refuse('A', posted('A', 'feeds/n1', post('A', { createdAt: Date.UTC(2019, 11, 31) }))),
   refuse('A', posted('A', 'feeds/n1', post('A', { createdAt: inMinutes(6) }))),
   refuse('A', posted('A', 'feeds/n1', post('A', { description: times('x', 2001) }))),

@@ -223,7 +223,7 @@ function AlertDetails({
       </Text>
       <HiddenAfterReportsNotice hiddenAt={alert.hiddenAt} />
       <View style={styles.photoRow}>
-        <UserAvatarBackground photoUrl={alert.imageUrl} />
+        <UserAvatarBackground photoUrl={alert.imageUrl} thumbnailUrl={alert.thumbnailUrl} />
         <Button icon="map-marker" onPress={getDirection} accessibilityLabel={t('getDirection')}>
           {t('getDirection')}
         </Button>

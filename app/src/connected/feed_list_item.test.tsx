@@ -14,6 +14,7 @@ import { LOAD_TIME_LIMIT_MS } from '../utils/time_limit';
 import { FeedListItem } from './feed_list_item';
 
 const PHOTO = 'http://127.0.0.1:8790/v0/b/demo/o/feed_images%2Fp.jpg?alt=media';
+const THUMBNAIL = 'http://127.0.0.1:8790/v0/b/demo/o/feed_images%2Fp_thumb.jpg?alt=media';
 
 const ana = new AuthUser({
   firstName: 'Ana',
@@ -28,10 +29,15 @@ const postBy = (userId: string) =>
   new Feed({
     userId,
     imageUrl: PHOTO,
+    thumbnailUrl: THUMBNAIL,
     description: 'A lost dog near the market, brown with a red collar',
     createdAt: new Date(),
     geohash: '6mc5kq',
   });
+
+const layoutOf = (width: number, height: number) => ({
+  nativeEvent: { layout: { x: 0, y: 0, width, height } },
+});
 
 // Paper's menu fades out as it mounts, and a menu opened before the fade ends closes with it.
 // The clock is the test's, so that an item is rendered as a resident sees it: at rest.
@@ -112,10 +118,28 @@ describe('FeedListItem', () => {
     expect(screen.getByLabelText('Block')).toBeTruthy();
   });
 
+  // The test renderer's pixel ratio is 2.
+  it.each([
+    ['the smaller copy in a box it covers', postBy('ana-uid'), 540, THUMBNAIL],
+    ['the photo in a box larger than the copy', postBy('ana-uid'), 541, PHOTO],
+    [
+      'the photo of a post without a copy',
+      new Feed({ ...postBy('ana-uid'), thumbnailUrl: '' }),
+      380,
+      PHOTO,
+    ],
+  ])('draws %s', async (_case, feed, width, shown) => {
+    await renderItem(feed, 'ana-uid');
+    expect(screen.queryByTestId('FeedPhoto.image')).toBeNull();
+    await fireEvent(screen.getByTestId('FeedPhoto'), 'layout', layoutOf(width, 220));
+    expect(screen.getByTestId('FeedPhoto.image')).toHaveProp('source', [{ uri: shown }]);
+  });
+
   it('shows download progress, then the photo; a failed photo leaves a clear placeholder', async () => {
     await renderItem(postBy('ana-uid'), 'ana-uid');
+    await fireEvent(screen.getByTestId('FeedPhoto'), 'layout', layoutOf(380, 220));
     const photo = screen.getByTestId('FeedPhoto.image');
-    expect(photo).toHaveProp('source', [{ uri: PHOTO }]);
+    expect(photo).toHaveProp('source', [{ uri: THUMBNAIL }]);
     expect(screen.getByTestId('FeedPhoto.progress')).toBeTruthy();
     expect(screen.queryByText('25 %')).toBeNull();
 

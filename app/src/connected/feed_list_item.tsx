@@ -116,7 +116,7 @@ export const FeedListItem = memo(function FeedListItem({
         accessibilityRole="imagebutton"
         accessibilityLabel={t('openPhoto')}
       >
-        <FeedPhoto uri={feed.imageUrl} />
+        <FeedPhoto photo={feed} />
       </Pressable>
       <ModerationDialog
         step={moderation.step}

@@ -1,5 +1,6 @@
 import type { RecentItem } from '../geo/recent_items';
 import { JsonReader, type JsonMap } from '../utils/json_reader';
+import type { PostPhoto } from './post_photo';
 import { dateFromMilliseconds, millisecondsSinceEpoch } from '../utils/local_time_text';
 import { textForm } from '../utils/text_form';
 
@@ -11,14 +12,18 @@ export type FeedJson = {
   createdAt: number;
   /** The cell of the author's home place (`postCellGeohash`), never the place itself. */
   geohash: string;
+  /** Download URL of the photo's smaller copy; absent on older posts. */
+  thumbnailUrl?: string;
 };
 
 /** A community post, as stored in `feeds`. */
-export class Feed implements RecentItem {
+export class Feed implements RecentItem, PostPhoto {
   /** The document id; empty for a post not stored yet. */
   readonly id: string;
   readonly userId: string;
   readonly imageUrl: string;
+  /** The photo's smaller copy; empty for none (posts stored before the copies). */
+  readonly thumbnailUrl: string;
   readonly description: string;
   readonly createdAt: Date;
   readonly geohash: string;
@@ -29,6 +34,7 @@ export class Feed implements RecentItem {
     id?: string;
     userId: string;
     imageUrl: string;
+    thumbnailUrl?: string;
     description: string;
     createdAt: Date;
     geohash: string;
@@ -37,6 +43,7 @@ export class Feed implements RecentItem {
     this.id = fields.id ?? '';
     this.userId = fields.userId;
     this.imageUrl = fields.imageUrl;
+    this.thumbnailUrl = fields.thumbnailUrl ?? '';
     this.description = fields.description;
     this.createdAt = fields.createdAt;
     this.geohash = fields.geohash;
@@ -59,6 +66,7 @@ export class Feed implements RecentItem {
       description: this.description,
       createdAt: millisecondsSinceEpoch(this.createdAt),
       geohash: this.geohash,
+      ...(this.thumbnailUrl !== '' ? { thumbnailUrl: this.thumbnailUrl } : {}),
     };
   }
 
@@ -69,6 +77,7 @@ export class Feed implements RecentItem {
       id,
       userId: json.string('userId'),
       imageUrl: json.string('imageUrl'),
+      thumbnailUrl: json.stringOr('thumbnailUrl', ''),
       description: json.string('description'),
       createdAt: dateFromMilliseconds(json.integer('createdAt')),
       geohash: json.string('geohash'),

@@ -1,31 +1,38 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Image } from 'expo-image';
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { PixelRatio, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
+import { photoForPixels, type PostPhoto } from '../models/post_photo';
 import { useAppTheme } from '../settings/theme';
 import { useTranslation } from '../i18n';
 
 type Download =
   { state: 'loading'; fraction: number | null } | { state: 'loaded' } | { state: 'failed' };
 
+/** The device pixels the longest side of a laid-out box takes. */
+const boxPixels = ({ nativeEvent: { layout } }: LayoutChangeEvent) =>
+  PixelRatio.getPixelSizeForLayoutSize(Math.max(layout.width, layout.height));
+
 /**
  * A post's photo covering its box in proportion (cropped where the shapes differ, never
- * stretched), through the image cache. While it downloads a spinner shows, with the share
- * received once the size is known; a photo that cannot be loaded leaves a broken-image glyph with
- * "Photo unavailable".
+ * stretched), through the image cache: its smaller copy when that has the pixels the box takes,
+ * else the photo itself, chosen once the box is laid out. While it downloads a spinner shows,
+ * with the share received once the size is known; a photo that cannot be loaded leaves a
+ * broken-image glyph with "Photo unavailable".
  */
-export function FeedPhoto({ uri }: { uri: string }) {
+export function FeedPhoto({ photo }: { photo: PostPhoto }) {
   const { t } = useTranslation('feeds');
   const { colors } = useAppTheme();
   const [download, setDownload] = useState<Download>({ state: 'loading', fraction: null });
+  const [pixels, setPixels] = useState<number | null>(null);
 
   return (
-    <View style={styles.fill}>
-      {download.state !== 'failed' && (
+    <View style={styles.fill} onLayout={(event) => setPixels(boxPixels(event))} testID="FeedPhoto">
+      {pixels !== null && download.state !== 'failed' && (
         <Image
-          source={{ uri }}
+          source={{ uri: photoForPixels(photo, pixels) }}
           style={styles.fill}
           contentFit="cover"
           accessibilityLabel={t('postPhoto')}

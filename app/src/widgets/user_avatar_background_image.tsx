@@ -1,7 +1,9 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Image } from 'expo-image';
 import { useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { PixelRatio, Pressable, StyleSheet, View } from 'react-native';
+
+import { photoForPixels } from '../models/post_photo';
 
 import { useAppTheme } from '../settings/theme';
 import { useTranslation } from '../i18n';
@@ -14,6 +16,8 @@ const placeholder = require('../../assets/images/ic_app.png');
 export interface UserAvatarBackgroundProps {
   /** Download address of the photo; empty for none. */
   photoUrl: string;
+  /** Its smaller copy, drawn in the square when it has the pixels; empty or absent for none. */
+  thumbnailUrl?: string;
   /** Side of the square, in logical pixels. */
   size?: number;
 }
@@ -22,7 +26,11 @@ export interface UserAvatarBackgroundProps {
  * A rounded square with a stored photo, covering it; a tap opens the photo full screen.
  * Without an address, the app's placeholder, not tappable.
  */
-export function UserAvatarBackground({ photoUrl, size = 120 }: UserAvatarBackgroundProps) {
+export function UserAvatarBackground({
+  photoUrl,
+  thumbnailUrl = '',
+  size = 120,
+}: UserAvatarBackgroundProps) {
   log.info('UserAvatarBackground');
   const { t } = useTranslation('auth');
   const { colors } = useAppTheme();
@@ -54,7 +62,12 @@ export function UserAvatarBackground({ photoUrl, size = 120 }: UserAvatarBackgro
         accessibilityLabel={t('openPhoto')}
       >
         <Image
-          source={{ uri: photoUrl }}
+          source={{
+            uri: photoForPixels(
+              { imageUrl: photoUrl, thumbnailUrl },
+              PixelRatio.getPixelSizeForLayoutSize(size),
+            ),
+          }}
           style={styles.fill}
           contentFit="cover"
           onLoadStart={() => setStatus('loading')}

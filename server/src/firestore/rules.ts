@@ -184,7 +184,8 @@ const ALERT: Shape = {
     alertLongitude: isWithin(180),
     createdAt: isCreationTime,
   },
-  optional: { geohash: isAlertGeohash },
+  // The photo's smaller copy: absent on alerts without a photo and on older ones.
+  optional: { geohash: isAlertGeohash, thumbnailUrl: isShortText },
 };
 
 const FEED: Shape = {
@@ -194,7 +195,7 @@ const FEED: Shape = {
     description: isShortText,
     createdAt: isCreationTime,
   },
-  optional: { geohash: isGeohash(POST_CELL_PRECISION) },
+  optional: { geohash: isGeohash(POST_CELL_PRECISION), thumbnailUrl: isShortText },
 };
 
 const REPORT: Shape = {

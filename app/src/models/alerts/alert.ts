@@ -34,6 +34,8 @@ export type AlertJson = {
   createdAt: number;
   /** The geohash of the alert's position, for the map's area queries. */
   geohash: string;
+  /** Download URL of the photo's smaller copy; absent without a photo and on older alerts. */
+  thumbnailUrl?: string;
 };
 
 /** An alert as the create-alert screen writes it. */
@@ -43,6 +45,8 @@ export class Alert {
   readonly alertType: string;
   /** Download URL of the photo, or empty text without one. */
   readonly imageUrl: string;
+  /** Download URL of the photo's smaller copy, or empty text without one. */
+  readonly thumbnailUrl: string;
   readonly description: string;
   readonly address: string;
   readonly location: PlaceLocation;
@@ -52,6 +56,7 @@ export class Alert {
     userId: string;
     alertType: string;
     imageUrl: string;
+    thumbnailUrl?: string;
     description: string;
     address: string;
     location: PlaceLocation;
@@ -60,6 +65,7 @@ export class Alert {
     this.userId = fields.userId;
     this.alertType = fields.alertType;
     this.imageUrl = fields.imageUrl;
+    this.thumbnailUrl = fields.thumbnailUrl ?? '';
     this.description = fields.description;
     this.address = fields.address;
     this.location = fields.location;
@@ -77,6 +83,7 @@ export class Alert {
       alertLongitude: this.location.longitude,
       createdAt: millisecondsSinceEpoch(this.createdAt),
       geohash: alertGeohash(this.location.latitude, this.location.longitude),
+      ...(this.thumbnailUrl !== '' ? { thumbnailUrl: this.thumbnailUrl } : {}),
     };
   }
 }

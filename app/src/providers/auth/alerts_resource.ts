@@ -2,6 +2,7 @@ import { collection, doc, getDoc } from 'firebase/firestore/lite';
 
 import type { Alert } from '../../models/alerts/alert';
 import { AlertResponse } from '../../models/alerts/response/alert_response';
+import type { PostPhoto } from '../../models/post_photo';
 import { regionContains, type MapRegion } from '../../geo/map_region';
 import { recentCutoff } from '../../geo/recent_items';
 import { viewportGeohashRanges } from '../../geo/viewport_ranges';
@@ -9,18 +10,18 @@ import type { PickedImage } from '../../platform/image_picker';
 import { readableDocuments, recentInRanges } from '../recent/recent_in_ranges';
 import { getOwnHiddenItems } from './hidden_items_resource';
 import { raiseOperationFailure } from './operation_failure';
-import { postPhotoUpload, uploadPhoto } from './upload_photo';
+import { uploadPostPhoto } from './upload_photo';
 import { signedInUser, type BackendSession } from './backend_session';
 import { createStamped } from './posting_stamp';
 import { log, logText } from '../../settings/log';
 
-/** Uploads an alert photo as `alerts_images/<name>.jpg` and answers its download URL. */
+/** Uploads an alert photo as `alerts_images/<name>.jpg`, with its smaller copy beside it. */
 export function saveAlertImage(
   { auth }: BackendSession,
   image: PickedImage,
   name: string,
-): Promise<string> {
-  return uploadPhoto(image, postPhotoUpload(`alerts_images/${name}.jpg`, auth.currentUser?.uid));
+): Promise<PostPhoto> {
+  return uploadPostPhoto(image, `alerts_images/${name}`, auth.currentUser?.uid);
 }
 
 /** Stores the alert and answers its id. */

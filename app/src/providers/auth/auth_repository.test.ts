@@ -543,14 +543,17 @@ describe('alerts', () => {
     expect(lines).toEqual([`on PlatformException catch (error): ${text}`]);
   });
 
-  it('uploads an alert photo once: a second photo of the same name is refused', async () => {
+  it('uploads an alert photo with its smaller copy once: a second photo of the same name is refused', async () => {
     const { repository } = setUp();
     await signUp(repository);
+    photoEncoder.reset();
     photoEncoder.output = () => new Blob([jpegOfWidth(7)]);
     const name = '2024-03-05 14:07:09.123';
 
-    const url = await repository.saveAlertImageInFirebaseStorage(fakePickedImage(), name);
-    expect(url).toContain(encodeURIComponent(`alerts_images/${name}.jpg`));
+    const photo = await repository.saveAlertImageInFirebaseStorage(fakePickedImage(), name);
+    expect(photo.imageUrl).toContain(encodeURIComponent(`alerts_images/${name}.jpg`));
+    expect(photo.thumbnailUrl).toContain(encodeURIComponent(`alerts_images/${name}_thumb.jpg`));
+    expect(photoEncoder.requests.map(({ maxSide }) => maxSide)).toEqual([1600, 1080]);
 
     photoEncoder.output = () => new Blob([jpegOfWidth(8)]);
     const { error } = await failureOf(
@@ -558,7 +561,8 @@ describe('alerts', () => {
     );
     expect(error).toBeInstanceOf(FirebaseError);
     expect((error as FirebaseError).code).toBe('storage/unauthorized');
-    expect(await downloaded(url)).toEqual(jpegOfWidth(7));
+    expect(await downloaded(photo.imageUrl)).toEqual(jpegOfWidth(7));
+    expect(await downloaded(photo.thumbnailUrl)).toEqual(jpegOfWidth(7));
   });
 });
 

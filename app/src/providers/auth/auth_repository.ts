@@ -5,6 +5,7 @@ import type { LatLng } from '../../geo/lat_lng';
 import type { MapRegion } from '../../geo/map_region';
 import type { AlertResponse } from '../../models/alerts/response/alert_response';
 import type { Feed } from '../../models/feed';
+import type { PostPhoto } from '../../models/post_photo';
 import type { PlaceLocation } from '../../models/place';
 import type { AlertSettings } from '@varno/domain';
 import type { AuthUser } from '../../models/user';
@@ -130,8 +131,8 @@ export class AuthRepository {
     this.assignUserState(UserState.updated);
   }
 
-  /** Uploads an alert photo as `alerts_images/<name>.jpg` and answers its download URL. */
-  saveAlertImageInFirebaseStorage(image: PickedImage, name: string): Promise<string> {
+  /** Uploads an alert photo as `alerts_images/<name>.jpg`, with its smaller copy beside it. */
+  saveAlertImageInFirebaseStorage(image: PickedImage, name: string): Promise<PostPhoto> {
     return alerts.saveAlertImage(this.session, image, name);
   }
 
@@ -160,8 +161,8 @@ export class AuthRepository {
     return feeds.getOwnFeeds(this.session, afterMs);
   }
 
-  /** Uploads a post's photo as `feed_images/<name>.jpg` and answers its download URL. */
-  saveImageInFirebaseStorage(image: PickedImage, name: string): Promise<string> {
+  /** Uploads a post's photo as `feed_images/<name>.jpg`, with its smaller copy beside it. */
+  saveImageInFirebaseStorage(image: PickedImage, name: string): Promise<PostPhoto> {
     return feeds.saveFeedImage(this.session, image, name);
   }
 

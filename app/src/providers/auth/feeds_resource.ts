@@ -3,11 +3,12 @@ import { collection, doc } from 'firebase/firestore/lite';
 import type { LatLng } from '../../geo/lat_lng';
 import { nearbyPostRanges, NEARBY_POSTS_KM, postCellWithinKm } from '../../geo/nearby_posts';
 import { Feed } from '../../models/feed';
+import type { PostPhoto } from '../../models/post_photo';
 import type { PickedImage } from '../../platform/image_picker';
 import { readableDocuments, recentInRanges, recentOfAuthor } from '../recent/recent_in_ranges';
 import { getOwnHiddenItems } from './hidden_items_resource';
 import { raiseOperationFailure } from './operation_failure';
-import { postPhotoUpload, uploadPhoto } from './upload_photo';
+import { uploadPostPhoto } from './upload_photo';
 import { signedInUser, type BackendSession } from './backend_session';
 import { createStamped } from './posting_stamp';
 import { log } from '../../settings/log';
@@ -48,18 +49,15 @@ export async function getOwnFeeds(session: BackendSession, afterMs: number): Pro
   return [...readableDocuments(found, Feed.fromJson), ...hidden];
 }
 
-/** Uploads a post's photo as `feed_images/<name>.jpg` and answers its download URL. */
+/** Uploads a post's photo as `feed_images/<name>.jpg`, with its smaller copy beside it. */
 export async function saveFeedImage(
   { auth }: BackendSession,
   image: PickedImage,
   name: string,
-): Promise<string> {
-  const url = await uploadPhoto(
-    image,
-    postPhotoUpload(`feed_images/${name}.jpg`, auth.currentUser?.uid),
-  );
-  log.info(`Url: ${url}`);
-  return url;
+): Promise<PostPhoto> {
+  const photo = await uploadPostPhoto(image, `feed_images/${name}`, auth.currentUser?.uid);
+  log.info(`Url: ${photo.imageUrl}`);
+  return photo;
 }
 
 /** Stores the post and answers its id. */

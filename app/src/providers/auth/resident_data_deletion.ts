@@ -16,8 +16,8 @@ import { log } from '../../settings/log';
 const AUTHORED_COLLECTIONS = ['Alerts', 'feeds'] as const;
 
 /**
- * Deletes everything stored of the resident `uid`: each alert and post with its photo (the
- * photo first, so that a failed run still finds it through its document), then the profile
+ * Deletes everything stored of the resident `uid`: each alert and post with its photos (the
+ * photos first, so that a failed run still finds them through its document), then the profile
  * photo and the `users` document. Every step can run again: a run that failed halfway is
  * finished by the next.
  */
@@ -29,8 +29,10 @@ export async function deleteResidentData(
   for (const name of AUTHORED_COLLECTIONS) {
     const authored = await getDocs(query(collection(firestore, name), where('userId', '==', uid)));
     for (const item of authored.docs) {
-      const photo: unknown = item.get('imageUrl');
-      if (typeof photo === 'string') await deletePhotoAt(storage, photo);
+      for (const field of ['imageUrl', 'thumbnailUrl']) {
+        const photo: unknown = item.get(field);
+        if (typeof photo === 'string') await deletePhotoAt(storage, photo);
+      }
       await deleteDoc(item.ref);
     }
     log.info(`deleted ${authored.size} of ${name}`);

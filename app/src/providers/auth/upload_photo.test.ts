@@ -12,12 +12,18 @@ import { setBackendServices } from '../../platform/backend/backend_services';
 import { fakePickedImage } from '../../platform/image_picker/fake_image_picker';
 import { photoEncoder } from '../../platform/photo_encoder/fake_photo_encoder';
 import { jpegBytes } from '../../../test/jpeg';
-import { uploadPhoto } from './upload_photo';
+import { uploadPhoto, uploadPostPhoto } from './upload_photo';
 
 const BUCKET = 'demo-varno.appspot.com';
 
-/** Answers uploads as Storage does and keeps the body of each. */
+/** The metadata part of an upload: its content type, its custom metadata as `metadata`. */
+const declared = (body: string) =>
+  JSON.parse(body.split(/\r?\n/).find((line) => line.includes('"contentType"'))!);
+
+/** Answers uploads as Storage does and keeps the body of each; refuses names in `refused`. */
 let uploads: string[];
+let deletions: string[];
+let refused: string[];
 let server: Server;
 
 beforeAll(async () => {
@@ -25,8 +31,21 @@ beforeAll(async () => {
     const chunks: Buffer[] = [];
     request.on('data', (chunk: Buffer) => chunks.push(chunk));
     request.on('end', () => {
-      if (request.method === 'POST') uploads.push(Buffer.concat(chunks).toString('latin1'));
-      const name = 'feed_images/photo.jpg';
+      const body = Buffer.concat(chunks).toString('latin1');
+      const named = decodeURIComponent(new URL(request.url!, 'http://x').pathname.split('/o/')[1]!);
+      if (request.method === 'DELETE') {
+        deletions.push(named);
+        response.statusCode = 204;
+        return response.end();
+      }
+      const name = request.method === 'POST' ? (declared(body) as { name: string }).name : named;
+      if (refused.includes(name)) {
+        response.statusCode = 403;
+        return response.end(
+          JSON.stringify({ error: { code: 403, message: 'Permission denied.' } }),
+        );
+      }
+      if (request.method === 'POST') uploads.push(body);
       response.setHeader('Content-Type', 'application/json');
       response.end(JSON.stringify({ name, bucket: BUCKET, downloadTokens: 'token-1' }));
     });
@@ -42,11 +61,10 @@ afterAll(() => new Promise((resolve) => server.close(resolve)));
 
 beforeEach(() => {
   uploads = [];
+  deletions = [];
+  refused = [];
+  photoEncoder.reset();
 });
-
-/** The metadata part of an upload: its content type, its custom metadata as `metadata`. */
-const declared = (body: string) =>
-  JSON.parse(body.split(/\r?\n/).find((line) => line.includes('"contentType"'))!);
 
 describe('uploadPhoto', () => {
   it.each([
@@ -77,6 +95,41 @@ describe('uploadPhoto', () => {
     await expect(
       uploadPhoto(fakePickedImage(), { path: 'feed_images/photo.jpg', maxSide: 1600 }),
     ).rejects.toThrow('could not be encoded');
+    expect(uploads).toEqual([]);
+  });
+});
+
+describe('uploadPostPhoto', () => {
+  const picked = fakePickedImage();
+
+  it('uploads the photo and its smaller copy, both naming their owner', async () => {
+    const photo = await uploadPostPhoto(picked, 'feed_images/p1', 'u1');
+
+    expect(photoEncoder.requests).toEqual([
+      { image: picked, maxSide: 1600 },
+      { image: picked, maxSide: 1080 },
+    ]);
+    expect(photo.imageUrl).toContain(encodeURIComponent('feed_images/p1.jpg'));
+    expect(photo.thumbnailUrl).toContain(encodeURIComponent('feed_images/p1_thumb.jpg'));
+    expect(uploads.map((body) => declared(body).metadata)).toEqual([
+      { ownerId: 'u1' },
+      { ownerId: 'u1' },
+    ]);
+  });
+
+  it('deletes the photo again when its copy cannot be uploaded', async () => {
+    refused = ['feed_images/p2_thumb.jpg'];
+    await expect(uploadPostPhoto(picked, 'feed_images/p2', 'u1')).rejects.toThrow();
+    expect(uploads).toHaveLength(1);
+    expect(deletions).toEqual(['feed_images/p2.jpg']);
+  });
+
+  it('uploads nothing when the copy cannot be encoded', async () => {
+    photoEncoder.output = () =>
+      photoEncoder.requests.length === 2
+        ? Promise.reject(new Error('The photo could not be encoded.'))
+        : new Blob([jpegBytes(0x42)]);
+    await expect(uploadPostPhoto(picked, 'feed_images/p3', 'u1')).rejects.toThrow('encoded');
     expect(uploads).toEqual([]);
   });
 });

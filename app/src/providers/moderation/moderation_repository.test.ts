@@ -64,7 +64,7 @@ async function postAlertAndPost(description: string) {
     new Alert({
       userId: uid,
       alertType: 'missingFoundPet',
-      imageUrl: await auth.saveAlertImageInFirebaseStorage(fakePickedImage(), description),
+      ...(await auth.saveAlertImageInFirebaseStorage(fakePickedImage(), description)),
       address: 'Jr. de la Unión 300, Lima',
       description,
       location: HOME,
@@ -74,7 +74,7 @@ async function postAlertAndPost(description: string) {
   await auth.addFeed(
     new Feed({
       userId: uid,
-      imageUrl: await auth.saveImageInFirebaseStorage(fakePickedImage(), description),
+      ...(await auth.saveImageInFirebaseStorage(fakePickedImage(), description)),
       description,
       createdAt: new Date(),
       geohash: postCellGeohash(HOME),
@@ -201,11 +201,13 @@ describe('moderation', () => {
     expect(stored.resolvedAt!.getTime()).toBeGreaterThan(alert.createdAtMs - 1);
 
     expect(await photoExists(post.imageUrl)).toBe(true);
+    expect(await photoExists(post.thumbnailUrl)).toBe(true);
     await asA.moderation.deleteItem(post);
     await asA.moderation.deleteItem(alert);
     expect(await asA.posts()).not.toContainEqual(expect.objectContaining({ id: post.id }));
     expect(await asA.alerts()).not.toContainEqual(expect.objectContaining({ id: alert.id }));
-    expect(await photoExists(post.imageUrl)).toBe(false);
-    expect(await photoExists(alert.imageUrl)).toBe(false);
+    for (const photo of [post.imageUrl, post.thumbnailUrl, alert.imageUrl, alert.thumbnailUrl]) {
+      expect(await photoExists(photo)).toBe(false);
+    }
   });
 });

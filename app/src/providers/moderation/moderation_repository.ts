@@ -107,12 +107,13 @@ export class ModerationRepository {
   }
 
   /**
-   * Deletes the resident's own alert or post: its photo first, so that a failed deletion still
-   * finds the photo through the document, then the document.
+   * Deletes the resident's own alert or post: its photos first, so that a failed deletion still
+   * finds them through the document, then the document.
    */
   async deleteItem(item: AlertResponse | Feed): Promise<void> {
     try {
       await deletePhotoAt(this.storage(), item.imageUrl);
+      await deletePhotoAt(this.storage(), item.thumbnailUrl);
       await deleteDoc(doc(this.firestore, item.itemPath));
     } catch (error) {
       raiseOperationFailure(error, i18n.t('moderation:tryAgain'));

@@ -8,6 +8,7 @@ import { useScaffoldSnackbar } from '../../helper/scaffold_snackbar';
 import { i18n, useTranslation } from '../../i18n';
 import { Alert, AlertType } from '../../models/alerts/alert';
 import { alertDraftCodec, type AlertDraft } from '../../models/drafts/alert_draft';
+import { NO_PHOTO } from '../../models/post_photo';
 import type { PickedImage } from '../../platform/image_picker';
 import { useProviderRef, useWatch } from '../../state';
 import { alertDataProvider } from '../../providers/alerts/alert_data_notifier';
@@ -146,12 +147,12 @@ function CreateAlertForm({
     send: async ({ location, user }) => {
       const createdAt = new Date();
       const authRepository = ref.read(authRepositoryProvider);
-      const imageUrl = photo
+      const photoUrls = photo
         ? await authRepository.saveAlertImageInFirebaseStorage(photo, localTimeText(createdAt))
-        : '';
+        : NO_PHOTO;
       const alert = new Alert({
         userId: user.uid,
-        imageUrl,
+        ...photoUrls,
         alertType: alertType.name,
         address,
         description,

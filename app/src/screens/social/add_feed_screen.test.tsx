@@ -142,7 +142,7 @@ describe('AddFeedScreen', () => {
     let releaseBytes!: () => void;
     jest
       .spyOn(imagePicker, 'readImageBytes')
-      .mockImplementation(
+      .mockImplementationOnce(
         () => new Promise((resolve) => (releaseBytes = () => resolve(jpegBlob()))),
       );
     await fireEvent.press(screen.getByLabelText('Upload'));
@@ -168,6 +168,10 @@ describe('AddFeedScreen', () => {
       `feed_images/${localTimeText(stored!.createdAt)}.jpg`,
     );
     expect(await servedBytes(stored!.imageUrl)).toEqual(jpegBytes());
+    expect(decodeURIComponent(stored!.thumbnailUrl)).toContain(
+      `feed_images/${localTimeText(stored!.createdAt)}_thumb.jpg`,
+    );
+    expect(await servedBytes(stored!.thumbnailUrl)).toEqual(jpegBytes());
   });
 
   it('accepts 20 blanks and stores them as typed', async () => {

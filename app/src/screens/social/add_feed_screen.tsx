@@ -114,14 +114,14 @@ function AddFeedForm({
     send: async ({ photo, user, profile }) => {
       const createdAt = new Date();
       const authRepository = ref.read(authRepositoryProvider);
-      const imageUrl = await authRepository.saveImageInFirebaseStorage(
+      const photoUrls = await authRepository.saveImageInFirebaseStorage(
         photo,
         localTimeText(createdAt),
       );
       return authRepository.addFeed(
         new Feed({
           userId: user.uid,
-          imageUrl,
+          ...photoUrls,
           description,
           createdAt,
           geohash: postCellGeohash(profile.location),

@@ -1,4 +1,5 @@
 import type { RecentItem } from '../../../geo/recent_items';
+import type { PostPhoto } from '../../post_photo';
 import { JsonReader, type JsonMap } from '../../../utils/json_reader';
 import { dateFromMilliseconds } from '../../../utils/local_time_text';
 import { textForm } from '../../../utils/text_form';
@@ -12,6 +13,8 @@ interface AlertResponseFields {
   id: string;
   userId: string;
   imageUrl: string;
+  /** The photo's smaller copy; empty for none (older alerts, alerts without a photo). */
+  thumbnailUrl?: string;
   alertType: string;
   address: string;
   description: string;
@@ -25,10 +28,11 @@ interface AlertResponseFields {
 }
 
 /** An alert read back from the `Alerts` collection. */
-export class AlertResponse implements AlertResponseFields, RecentItem {
+export class AlertResponse implements AlertResponseFields, RecentItem, PostPhoto {
   readonly id: string;
   readonly userId: string;
   readonly imageUrl: string;
+  readonly thumbnailUrl: string;
   readonly alertType: string;
   readonly address: string;
   readonly description: string;
@@ -42,6 +46,7 @@ export class AlertResponse implements AlertResponseFields, RecentItem {
     this.id = fields.id;
     this.userId = fields.userId;
     this.imageUrl = fields.imageUrl;
+    this.thumbnailUrl = fields.thumbnailUrl ?? '';
     this.alertType = fields.alertType;
     this.address = fields.address;
     this.description = fields.description;
@@ -73,6 +78,7 @@ export class AlertResponse implements AlertResponseFields, RecentItem {
       id,
       userId: json.string('userId'),
       imageUrl: json.string('imageUrl'),
+      thumbnailUrl: json.stringOr('thumbnailUrl', ''),
       alertType: json.string('alertType'),
       address: json.string('address'),
       description: json.string('description'),
@@ -89,6 +95,7 @@ export class AlertResponse implements AlertResponseFields, RecentItem {
       this.id === other.id &&
       this.userId === other.userId &&
       this.imageUrl === other.imageUrl &&
+      this.thumbnailUrl === other.thumbnailUrl &&
       this.alertType === other.alertType &&
       this.address === other.address &&
       this.description === other.description &&
