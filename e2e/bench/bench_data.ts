@@ -116,25 +116,31 @@ export async function seedAlerts(centre: Place, count: number): Promise<void> {
 }
 
 /**
- * A resident at `home` with `count` posts of their own ("My Feed"), their photos `photos`
- * distinct JPEGs of `side` pixels uploaded as the app uploads them, used in turn.
+ * A resident at `home` with `count` posts of their own ("My Feed"), their photos
+ * `photo.distinct` distinct JPEGs of `photo.side` pixels uploaded as the app uploads them, used
+ * in turn; each with a smaller copy of `photo.copySide` pixels when that is given.
  */
 export async function seedFeed(
   home: Place,
   count: number,
-  photo: { side: number; distinct: number },
+  photo: { side: number; distinct: number; copySide?: number },
 ): Promise<Resident> {
   const resident = await createResident('Feed', 'Reader', home);
   const idToken = await idTokenOf(resident);
-  const urls: string[] = [];
+  const upload = async (name: string, side: number, index: number) =>
+    uploadImage(idToken, `feed_images/${name}.jpg`, {
+      mimeType: 'image/jpeg',
+      buffer: await photoJpeg(side, index),
+    });
+  const photos: Creation['fields'][] = [];
   for (let index = 0; index < photo.distinct; index++) {
-    const buffer = await photoJpeg(photo.side, index);
-    urls.push(
-      await uploadImage(idToken, `feed_images/bench-${resident.uid}-${index}.jpg`, {
-        mimeType: 'image/jpeg',
-        buffer,
-      }),
-    );
+    const name = `bench-${resident.uid}-${index}`;
+    photos.push({
+      imageUrl: { stringValue: await upload(name, photo.side, index) },
+      ...(photo.copySide
+        ? { thumbnailUrl: { stringValue: await upload(`${name}_thumb`, photo.copySide, index) } }
+        : {}),
+    });
   }
   const now = Date.now();
   await createPosted(
@@ -144,7 +150,7 @@ export async function seedFeed(
       id: `benchpost${now}x${index}`,
       fields: {
         userId: { stringValue: resident.uid },
-        imageUrl: { stringValue: urls[index % urls.length] },
+        ...photos[index % photos.length],
         description: {
           stringValue: `Post ${index}: ${'a neighbour writes a few words about the street. '.repeat(1 + (index % 3))}`,
         },

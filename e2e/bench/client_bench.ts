@@ -5,7 +5,8 @@
  * - from pressing "Login" to the first marker or badge in view, with 500 and with 5,000 alerts
  *   in the map's first view;
  * - the long tasks while 40 wheel steps of 400 px scroll a feed of 200 posts (over 50 ms, over
- *   100 ms, the longest), with small photos and with photos as the app stores them;
+ *   100 ms, the longest) and the photos' bytes, with small photos, with photos as the app
+ *   stored them before their smaller copies and as it stores them now;
  * - the bytes of the first visit, up to the sign-in screen.
  *   npm run bench -w e2e      (E2E_BACKEND_PORT, E2E_WEB_PORT, E2E_WEB_BUILD_DIR,
  *                              E2E_BACKEND_DATA_DIR as for the browser tests; the map's tiles
@@ -18,6 +19,7 @@ import path from 'node:path';
 
 import { chromium, expect, type Browser, type Page } from '@playwright/test';
 
+import { THUMBNAIL_SIDE } from '../../app/src/models/post_photo';
 import { BACKEND_DATA_DIR, WEB_BUILD_DIR } from '../playwright.config';
 import { chromiumPath } from '../support/chromium';
 import { createResident, type Resident } from '../support/residents';
@@ -98,6 +100,8 @@ interface FeedScroll {
   tasks: number[];
   /** How far the list moved: a list that stopped growing has fewer long tasks and less to show. */
   scrolledPx: number;
+  /** The bytes of the posts' photos received from signing in to the scroll's end. */
+  photoBytes: number;
 }
 
 async function feedRun(browser: Browser, resident: Resident): Promise<FeedScroll | null> {
@@ -127,6 +131,7 @@ async function feedRun(browser: Browser, resident: Resident): Promise<FeedScroll
     return {
       tasks: (await longTasksSince(page, since)).map((task) => task.duration),
       scrolledPx: await list.evaluate((node) => node.scrollTop),
+      photoBytes: phone.receivedBytes(/feed_images%2F/),
     };
   } finally {
     await phone.context.close();
@@ -158,7 +163,12 @@ async function main(): Promise<void> {
     ]);
     await Promise.all([seedAlerts(TOWN_500, 500), seedAlerts(TOWN_5000, 5_000)]);
     const smallPhotos = await seedFeed(FEED_HOME, POSTS, { side: 512, distinct: 20 });
-    const storedPhotos = await seedFeed(FEED_HOME, POSTS, { side: 1600, distinct: 20 });
+    const photosOnly = await seedFeed(FEED_HOME, POSTS, { side: 1600, distinct: 20 });
+    const withCopies = await seedFeed(FEED_HOME, POSTS, {
+      side: 1600,
+      distinct: 20,
+      copySide: THUMBNAIL_SIDE,
+    });
     console.log(`seeded in ${((Date.now() - seeded) / 1000).toFixed(0)} s; ${RUNS} runs each\n`);
 
     const runs = async <T>(run: () => Promise<T>): Promise<T[]> => {
@@ -197,7 +207,8 @@ async function main(): Promise<void> {
     );
     for (const [label, resident] of [
       ['small photos (512 px)', smallPhotos],
-      ['photos as stored (1600 px)', storedPhotos],
+      ['1600 px photos without copies', photosOnly],
+      [`1600 px photos with ${THUMBNAIL_SIDE} px copies (as stored)`, withCopies],
     ] as const) {
       const all = await runs(() => feedRun(browser, resident));
       const counted = all.filter((run) => run !== null);
@@ -227,6 +238,12 @@ async function main(): Promise<void> {
         `${feed}: longest task`,
         scrolls.map((tasks) => Math.max(0, ...tasks)),
         'ms',
+      );
+      printFigure(
+        `${feed}: KiB of photos received`,
+        counted.map((run) => run.photoBytes / 1024),
+        'KiB',
+        1,
       );
     }
   } finally {

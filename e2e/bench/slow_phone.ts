@@ -18,6 +18,8 @@ export interface SlowPhone {
   cdp: CDPSession;
   /** Milliseconds since the network last sent or received anything. */
   quietFor(): number;
+  /** The bytes received so far (compressed, with headers) for finished requests whose URL matches. */
+  receivedBytes(url: RegExp): number;
 }
 
 /**
@@ -41,13 +43,23 @@ export async function slowPhone(browser: Browser, place: Place): Promise<SlowPho
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   let lastActivity = Date.now();
   const active = () => (lastActivity = Date.now());
-  cdp.on('Network.requestWillBeSent', active);
+  const urls = new Map<string, string>();
+  const received: { url: string; bytes: number }[] = [];
+  cdp.on('Network.requestWillBeSent', (event) => {
+    active();
+    urls.set(event.requestId, event.request.url);
+  });
   cdp.on('Network.dataReceived', active);
-  cdp.on('Network.loadingFinished', active);
+  cdp.on('Network.loadingFinished', (event) => {
+    active();
+    received.push({ url: urls.get(event.requestId) ?? '', bytes: event.encodedDataLength });
+  });
   return {
     context,
     page,
     cdp,
     quietFor: () => Date.now() - lastActivity,
+    receivedBytes: (url) =>
+      received.filter((entry) => url.test(entry.url)).reduce((sum, entry) => sum + entry.bytes, 0),
   };
 }

@@ -114,6 +114,8 @@ test('a resident posts a photo after the checks, and finds it in both tabs and f
     await expect(card.getByText('Marta Rojas', { exact: true })).toBeVisible();
     await expect(card.getByTestId('FeedPhoto.progress')).toBeHidden();
     await expect(card.getByText('Photo unavailable')).toHaveCount(0);
+    // The card draws the photo's smaller copy; the full-screen viewer the photo itself.
+    await expect(card.locator('img[src*="_thumb.jpg"]')).toHaveCount(1);
   }
 
   const card = feedCards(feedTabPage(page, 'Nearby'), ACCEPTED);
@@ -121,6 +123,8 @@ test('a resident posts a photo after the checks, and finds it in both tabs and f
   const viewer = page.getByTestId('HeroPhotoViewRouteWrapper');
   await expect(viewer).toBeVisible();
   await expect(viewer.getByRole('img', { name: 'Photo', exact: true })).toBeVisible();
+  await expect(viewer.locator('img[src*="feed_images"]')).toHaveCount(1);
+  await expect(viewer.locator('img[src*="_thumb.jpg"]')).toHaveCount(0);
   await zoomInAndOut(page, viewer);
   await viewer.getByRole('button', { name: 'Back' }).click();
   await expect(viewer).toBeHidden();
