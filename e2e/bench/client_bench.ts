@@ -100,8 +100,8 @@ interface FeedScroll {
   tasks: number[];
   /** How far the list moved: a list that stopped growing has fewer long tasks and less to show. */
   scrolledPx: number;
-  /** The bytes of the posts' photos received from signing in to the scroll's end. */
-  photoBytes: number;
+  /** The posts' photos received from signing in to the scroll's end, and their bytes. */
+  photos: { count: number; bytes: number };
 }
 
 async function feedRun(browser: Browser, resident: Resident): Promise<FeedScroll | null> {
@@ -131,7 +131,7 @@ async function feedRun(browser: Browser, resident: Resident): Promise<FeedScroll
     return {
       tasks: (await longTasksSince(page, since)).map((task) => task.duration),
       scrolledPx: await list.evaluate((node) => node.scrollTop),
-      photoBytes: phone.receivedBytes(/feed_images%2F/),
+      photos: phone.received(/feed_images%2F/),
     };
   } finally {
     await phone.context.close();
@@ -155,7 +155,7 @@ async function main(): Promise<void> {
   try {
     running.push(await startBackend(BACKEND_PORT, dataDir));
     running.push(await startWebServer(buildDir, WEB_PORT));
-    console.log('seeding 5,500 alerts and 400 posts through the REST API …');
+    console.log(`seeding 5,500 alerts and ${3 * POSTS} posts through the REST API …`);
     const seeded = Date.now();
     const [viewer500, viewer5000] = await Promise.all([
       createResident('Viewer', 'FiveHundred', TOWN_500),
@@ -240,8 +240,13 @@ async function main(): Promise<void> {
         'ms',
       );
       printFigure(
+        `${feed}: photos received in full`,
+        counted.map((run) => run.photos.count),
+        '',
+      );
+      printFigure(
         `${feed}: KiB of photos received`,
-        counted.map((run) => run.photoBytes / 1024),
+        counted.map((run) => run.photos.bytes / 1024),
         'KiB',
         1,
       );

@@ -18,8 +18,8 @@ export interface SlowPhone {
   cdp: CDPSession;
   /** Milliseconds since the network last sent or received anything. */
   quietFor(): number;
-  /** The bytes received so far (compressed, with headers) for finished requests whose URL matches. */
-  receivedBytes(url: RegExp): number;
+  /** How many requests whose URL matches finished, and the bytes that came for them all. */
+  received(url: RegExp): { count: number; bytes: number };
 }
 
 /**
@@ -43,23 +43,33 @@ export async function slowPhone(browser: Browser, place: Place): Promise<SlowPho
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   let lastActivity = Date.now();
   const active = () => (lastActivity = Date.now());
-  const urls = new Map<string, string>();
-  const received: { url: string; bytes: number }[] = [];
+  // Per request: its URL, the bytes that came for it so far, whether it finished.
+  const requests = new Map<string, { url: string; bytes: number; finished: boolean }>();
   cdp.on('Network.requestWillBeSent', (event) => {
     active();
-    urls.set(event.requestId, event.request.url);
+    requests.set(event.requestId, { url: event.request.url, bytes: 0, finished: false });
   });
-  cdp.on('Network.dataReceived', active);
+  cdp.on('Network.dataReceived', (event) => {
+    active();
+    const request = requests.get(event.requestId);
+    if (request) request.bytes += event.encodedDataLength || event.dataLength;
+  });
   cdp.on('Network.loadingFinished', (event) => {
     active();
-    received.push({ url: urls.get(event.requestId) ?? '', bytes: event.encodedDataLength });
+    const request = requests.get(event.requestId);
+    if (request) request.finished = true;
   });
   return {
     context,
     page,
     cdp,
     quietFor: () => Date.now() - lastActivity,
-    receivedBytes: (url) =>
-      received.filter((entry) => url.test(entry.url)).reduce((sum, entry) => sum + entry.bytes, 0),
+    received: (url) => {
+      const matching = [...requests.values()].filter((request) => url.test(request.url));
+      return {
+        count: matching.filter((request) => request.finished).length,
+        bytes: matching.reduce((sum, request) => sum + request.bytes, 0),
+      };
+    },
   };
 }
