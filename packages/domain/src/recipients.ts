@@ -53,6 +53,14 @@ export class RecipientSelection {
 
   constructor(private readonly alert: StoredAlert) {}
 
+  /** Leaves out residents reached otherwise (a pet hint), and their devices. */
+  skip(recipients: readonly Recipient[]): void {
+    for (const { residentId, tokens } of recipients) {
+      this.seenResidents.add(residentId);
+      tokens.forEach((token) => this.seenTokens.add(token));
+    }
+  }
+
   /** The recipients among `residents` that no earlier page gave. */
   pick(residents: Iterable<ResidentDocument>): Recipient[] {
     const recipients: Recipient[] = [];
