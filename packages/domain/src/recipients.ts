@@ -80,11 +80,3 @@ export class RecipientSelection {
     return recipients;
   }
 }
-
-/** The residents, among all those read through `recipientQueryBounds`, that get the alert. */
-export function selectRecipients(
-  alert: StoredAlert,
-  residents: Iterable<ResidentDocument>,
-): Recipient[] {
-  return new RecipientSelection(alert).pick(residents);
-}
