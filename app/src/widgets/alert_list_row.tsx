@@ -16,13 +16,15 @@ export interface AlertListRowProps {
   origin: LatLng | null;
   nowMs: number;
   onPress: (alert: AlertResponse) => void;
+  /** Its photo, where it has one, in place of its kind's icon. */
+  withPhoto?: boolean;
 }
 
 /**
- * One alert in a list: its kind's icon and name, "Resolved" or "Found" once so, its address, how
+ * One alert in a list: its kind's icon (or its photo) and name, "Resolved" or "Found" once so, its address, how
  * long ago it was posted and how far it is.
  */
-export function AlertListRow({ alert, origin, nowMs, onPress }: AlertListRowProps) {
+export function AlertListRow({ alert, origin, nowMs, onPress, withPhoto }: AlertListRowProps) {
   const { colors } = useAppTheme();
   const resolved = alert.resolvedAt !== null;
   const kind = alertKindText(alert.alertType);
@@ -38,11 +40,20 @@ export function AlertListRow({ alert, origin, nowMs, onPress }: AlertListRowProp
       style={({ pressed }) => [styles.row, pressed && { backgroundColor: colors.surfaceVariant }]}
       testID="AlertListRow"
     >
-      <Image
-        source={CustomMarker.alertIconAsset(alert.alertType, resolved)}
-        style={styles.icon}
-        aria-hidden
-      />
+      {withPhoto && alert.imageUrl !== '' ? (
+        <Image
+          source={{ uri: alert.imageUrl }}
+          style={styles.photo}
+          aria-hidden
+          testID="AlertListRow_photo"
+        />
+      ) : (
+        <Image
+          source={CustomMarker.alertIconAsset(alert.alertType, resolved)}
+          style={styles.icon}
+          aria-hidden
+        />
+      )}
       <View style={styles.texts}>
         <View style={styles.heading}>
           <Text variant="titleMedium">{kind}</Text>
@@ -73,6 +84,7 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
   },
   icon: { width: 30, height: 39 },
+  photo: { width: 56, height: 56, borderRadius: 8 },
   texts: { flex: 1, gap: 2 },
   heading: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: 8 },
   status: { borderRadius: 8, paddingHorizontal: 8, paddingVertical: 2, overflow: 'hidden' },
