@@ -3,6 +3,7 @@ import { alertSettingsOf } from './alert_settings.js';
 import {
   alertMessage,
   messageLanguageOf,
+  type AlertForMessage,
   type AlertMessage,
   type MessageLanguage,
 } from './alert_message.js';
@@ -104,7 +105,7 @@ const titles: Record<MessageLanguage, string> = {
 
 /** The hint's message: the new alert's, under its own title; a tap opens the new alert. */
 export function petHintMessage(
-  alert: StoredAlert,
+  alert: AlertForMessage,
   alertId: string,
   language: MessageLanguage = 'en',
 ): AlertMessage {
