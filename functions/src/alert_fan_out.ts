@@ -4,7 +4,9 @@ import {
   type AlertDocument,
   type AlertMessage,
   alertMessage,
+  alertTimesOf,
   asksForPetHints,
+  isAlertCurrent,
   type MessageLanguage,
   petHintAuthors,
   petHintMessage,
@@ -89,7 +91,10 @@ export interface FanOutCounts {
 }
 
 export type FanOutReport =
-  | { outcome: 'skipped'; reason: 'unfit alert' | 'already sent' | 'author over budget' }
+  | {
+      outcome: 'skipped';
+      reason: 'unfit alert' | 'not current' | 'already sent' | 'author over budget';
+    }
   | { outcome: 'busy' }
   | ({ outcome: 'sent' | 'incomplete' } & FanOutCounts);
 
@@ -225,6 +230,11 @@ export async function fanOutAlert(
 ): Promise<FanOutReport> {
   const alert = storedAlertOf(data);
   if (alert === undefined) return { outcome: 'skipped', reason: 'unfit alert' };
+  // Dated past its 24 hours (the rules take any time from 2020): the map would not show it.
+  const times = alertTimesOf(data);
+  if (times && !isAlertCurrent(times, dependencies.now())) {
+    return { outcome: 'skipped', reason: 'not current' };
+  }
   const start = await dependencies.beginFanOut(alertId, alert.userId);
   if (start.state === 'done') return { outcome: 'skipped', reason: 'already sent' };
   if (start.state === 'author over budget') return { outcome: 'skipped', reason: start.state };

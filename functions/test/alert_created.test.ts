@@ -214,14 +214,16 @@ describe('sendAlertToNeighbours', () => {
     assert.deepEqual(sentTokens(messaging), ['near', 'near', 'near']);
   });
 
-  test('sends nothing for an alert without its place, or once retrying is past its time', async () => {
+  test('sends nothing for an alert without its place, one dated a day back, or once retrying is past its time', async () => {
     const users = new FakeUsers();
     users.add('near', residentAt(1));
     const messaging = new FakeMessaging();
-    const send = createAlert(users, messaging);
+    const send = createAlert(users, messaging, new FakeFanOuts(() => NOW));
     const { alertLatitude: _latitude, ...placeless } = crimeInLima;
 
     assert.deepEqual(await send('a1', placeless), { outcome: 'skipped', reason: 'unfit alert' });
+    const dayOld = { ...crimeInLima, createdAt: NOW - 24 * 60 * 60 * 1000 };
+    assert.deepEqual(await send('a3', dayOld), { outcome: 'skipped', reason: 'not current' });
     const old = new Date(NOW - alertRetryWindowMs - 1);
     assert.deepEqual(await send('a2', crimeInLima, old), {
       outcome: 'skipped',

@@ -438,4 +438,24 @@ describe('a new pet alert', () => {
       for (const reader of readers.values()) reader.close();
     }
   });
+
+  test('dated past its 24 hours, an alert is pushed to nobody', async () => {
+    const neighbour = await resident('dated-neighbour', 1);
+    const author = await resident('dated-author', 0);
+    const reader = await stream(neighbour.token);
+    try {
+      await createPosted(backend, client.firestore, author.uid, 'Alerts', {
+        userId: author.uid,
+        imageUrl: '',
+        ...ALERT,
+        alertLatitude: ALERT_PLACE.latitude,
+        alertLongitude: ALERT_PLACE.longitude,
+        geohash: alertGeohash(ALERT_PLACE.latitude, ALERT_PLACE.longitude),
+        createdAt: Date.now() - 25 * HOUR,
+      });
+      assert.deepEqual(await messagesOn(reader, neighbour.token), []);
+    } finally {
+      reader.close();
+    }
+  });
 });

@@ -3,7 +3,9 @@ import {
   type AlertDocument,
   type AlertMessage,
   alertMessage,
+  alertTimesOf,
   asksForPetHints,
+  isAlertCurrent,
   type MessageLanguage,
   petHintAuthors,
   petHintMessage,
@@ -41,7 +43,7 @@ export interface FanOutDependencies {
 }
 
 export type FanOutReport =
-  | { outcome: 'skipped'; reason: 'unfit alert' | 'author over budget' }
+  | { outcome: 'skipped'; reason: 'unfit alert' | 'not current' | 'author over budget' }
   | {
       outcome: 'sent';
       /** Residents the alert was sent to, those told by a pet hint included. */
@@ -107,6 +109,11 @@ export async function fanOutAlert(
 ): Promise<FanOutReport> {
   const alert = storedAlertOf(data);
   if (alert === undefined) return { outcome: 'skipped', reason: 'unfit alert' };
+  // Dated past its 24 hours (the rules take any time from 2020): the map would not show it.
+  const times = alertTimesOf(data);
+  if (times && !isAlertCurrent(times, dependencies.now())) {
+    return { outcome: 'skipped', reason: 'not current' };
+  }
   if (!dependencies.spendAuthored(alert.userId, alertId)) {
     return { outcome: 'skipped', reason: 'author over budget' };
   }
