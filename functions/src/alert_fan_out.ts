@@ -3,6 +3,7 @@ import type { GeohashRange } from 'geofire-common';
 import {
   type AlertDocument,
   type AlertMessage,
+  type AlertMessageOf,
   alertMessage,
   alertTimesOf,
   asksForPetHints,
@@ -103,15 +104,13 @@ interface Target {
   residentId: string;
 }
 
-type MessageOf = (alert: StoredAlert, alertId: string, language: MessageLanguage) => AlertMessage;
-
 /** A recipient and the message they get: the alert's, or a pet hint. */
 interface Addressed extends Recipient {
-  messageOf: MessageOf;
+  messageOf: AlertMessageOf;
 }
 
 interface Batch {
-  messageOf: MessageOf;
+  messageOf: AlertMessageOf;
   language: MessageLanguage;
   targets: Target[];
   residentIds: string[];
@@ -140,7 +139,7 @@ function toMulticast(message: AlertMessage, targets: Target[]): MulticastMessage
  * so that a recorded call stands for whole residents.
  */
 function batches(recipients: Addressed[]): Batch[] {
-  const open = new Map<MessageOf, Map<MessageLanguage, Batch>>();
+  const open = new Map<AlertMessageOf, Map<MessageLanguage, Batch>>();
   const all: Batch[] = [];
   for (const { residentId, tokens, language, messageOf } of recipients) {
     const devices = tokens.slice(0, maxTokensPerSend);

@@ -1,7 +1,7 @@
 import type { GeohashRange } from 'geofire-common';
 import {
   type AlertDocument,
-  type AlertMessage,
+  type AlertMessageOf,
   alertMessage,
   alertTimesOf,
   asksForPetHints,
@@ -60,11 +60,9 @@ export type FanOutReport =
       unknownTokens: number;
     };
 
-type MessageOf = (alert: StoredAlert, alertId: string, language: MessageLanguage) => AlertMessage;
-
 /** A message of `messageOf` as the hub sends it, in `language`. */
 function pushContent(
-  messageOf: MessageOf,
+  messageOf: AlertMessageOf,
   alert: StoredAlert,
   alertId: string,
   language: MessageLanguage,
@@ -118,13 +116,15 @@ export async function fanOutAlert(
     return { outcome: 'skipped', reason: 'author over budget' };
   }
 
-  const contents = new Map<MessageOf, Map<MessageLanguage, MessageContent>>();
-  const contentIn = (messageOf: MessageOf, language: MessageLanguage): MessageContent => {
+  const contents = new Map<AlertMessageOf, Map<MessageLanguage, MessageContent>>();
+  const contentIn = (messageOf: AlertMessageOf, language: MessageLanguage): MessageContent => {
     let byLanguage = contents.get(messageOf);
     if (!byLanguage) contents.set(messageOf, (byLanguage = new Map()));
     let content = byLanguage.get(language);
-    if (!content)
-      byLanguage.set(language, (content = pushContent(messageOf, alert, alertId, language)));
+    if (!content) {
+      content = pushContent(messageOf, alert, alertId, language);
+      byLanguage.set(language, content);
+    }
     return content;
   };
   const report = {
@@ -136,7 +136,7 @@ export async function fanOutAlert(
     unknownTokens: 0,
   };
   /** Sends `messageOf`'s message to those of `wanted` within their budget; answers how many. */
-  const deliver = async (wanted: Recipient[], messageOf: MessageOf): Promise<number> => {
+  const deliver = async (wanted: Recipient[], messageOf: AlertMessageOf): Promise<number> => {
     const allowed = dependencies.spendReceived(
       wanted.map(({ residentId }) => residentId),
       alertId,
