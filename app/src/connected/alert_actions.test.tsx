@@ -40,7 +40,7 @@ beforeEach(() => {
 });
 
 /** The signed-in resident's alert, stored `ageMs` ago, as read back. */
-async function ownAlert(ageMs: number, fields: Record<string, unknown> = {}) {
+async function ownAlert(ageMs: number) {
   const id = await createPosted(backend, 'Alerts', {
     userId: repository().currentUser!.uid,
     imageUrl: '',
@@ -50,7 +50,6 @@ async function ownAlert(ageMs: number, fields: Record<string, unknown> = {}) {
     ...PLACE,
     geohash: alertGeohash(PLACE.alertLatitude, PLACE.alertLongitude),
     createdAt: Date.now() - ageMs,
-    ...fields,
   });
   return (await repository().getRecentAlert(id))!;
 }
