@@ -11,10 +11,14 @@ export interface PlacedAlert {
   address?: string;
   /** The download URL of its photo; none unless given. */
   imageUrl?: string;
+  /** Its kind as stored; a crime unless given. */
+  alertType?: 'crime' | 'missingFoundPet' | 'others';
+  /** Milliseconds since the epoch; now unless given (the rules take any time up to now). */
+  createdAt?: number;
 }
 
 /**
- * Crime alerts by the resident, stored as the app stores them (with the geohash of each
+ * Alerts by the resident (crimes unless told), stored as the app stores them (with the geohash of each
  * position), each in its own commit with the resident's stamp, through the local backend's REST
  * API; answers their ids.
  */
@@ -33,11 +37,11 @@ export async function postAlerts(
         userId: { stringValue: resident.uid },
         imageUrl: { stringValue: alert.imageUrl ?? '' },
         description: { stringValue: alert.description },
-        alertType: { stringValue: 'crime' },
+        alertType: { stringValue: alert.alertType ?? 'crime' },
         address: { stringValue: alert.address ?? 'Lima' },
         alertLatitude: { doubleValue: alert.latitude },
         alertLongitude: { doubleValue: alert.longitude },
-        createdAt: { integerValue: String(now) },
+        createdAt: { integerValue: String(alert.createdAt ?? now) },
         geohash: { stringValue: geohashForLocation([alert.latitude, alert.longitude], 10) },
       },
     })),

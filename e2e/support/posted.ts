@@ -56,3 +56,15 @@ export async function forgetPostingStamps(resident: Resident): Promise<void> {
     { cwd: serverDir },
   );
 }
+
+/**
+ * Sets the alert's `expiresAt` in the backend's database, past the rules: a pet alert renewed
+ * back when it was up.
+ */
+export async function renewStoredAlert(alertId: string, expiresAt: number): Promise<void> {
+  await promisify(execFile)(
+    process.execPath,
+    ['--import', 'tsx', 'test/fixtures/renew_alert.ts', dataDir, alertId, String(expiresAt)],
+    { cwd: serverDir },
+  );
+}

@@ -1,13 +1,23 @@
 import type { BatchResponse, MulticastMessage } from 'firebase-admin/messaging';
 import type { GeohashRange } from 'geofire-common';
 import {
+  type AlertDocument,
   type AlertMessage,
+  type AlertMessageOf,
   alertMessage,
+  alertTimesOf,
+  asksForPetHints,
+  isAlertCurrent,
   type MessageLanguage,
+  petHintAuthors,
+  petHintMessage,
+  petHintQueryBounds,
+  petHintRecipient,
+  petHintsAmong,
   type Recipient,
+  RecipientSelection,
   recipientQueryBounds,
   type ResidentDocument,
-  selectRecipients,
   type StoredAlert,
   storedAlertOf,
 } from '@varno/domain';
@@ -33,6 +43,15 @@ export interface FanOutDependencies {
   /** The `users` documents whose `geohash` lies in the range, both ends included. */
   residentsInRange(range: GeohashRange): Promise<ResidentDocument[]>;
   /**
+   * The `Alerts` documents whose `geohash` lies in the range that may be current now: created
+   * within the last 24 hours, or renewed until later (one may come twice).
+   */
+  currentAlertsInRange(range: GeohashRange): Promise<AlertDocument[]>;
+  /** The `users` documents of these residents that exist. */
+  residentsById(residentIds: readonly string[]): Promise<ResidentDocument[]>;
+  /** Milliseconds since the epoch. */
+  now(): number;
+  /**
    * Begins an attempt at the alert's fan-out: the first one counts the alert against its
    * author's push budget; a later one (a retry) learns which batches were sent already.
    */
@@ -57,6 +76,8 @@ export interface MulticastSender {
 export interface FanOutCounts {
   /** Residents the alert is for, within their push budget, earlier attempts' included. */
   recipients: number;
+  /** Those of them told by a pet hint in place of the alert's message, earlier attempts' aside. */
+  petHints: number;
   /** Residents it concerned who had received as many alert pushes as an hour allows. */
   overBudget: number;
   /** Devices the push service accepted it for, and those it refused. */
@@ -71,7 +92,10 @@ export interface FanOutCounts {
 }
 
 export type FanOutReport =
-  | { outcome: 'skipped'; reason: 'unfit alert' | 'already sent' | 'author over budget' }
+  | {
+      outcome: 'skipped';
+      reason: 'unfit alert' | 'not current' | 'already sent' | 'author over budget';
+    }
   | { outcome: 'busy' }
   | ({ outcome: 'sent' | 'incomplete' } & FanOutCounts);
 
@@ -80,7 +104,13 @@ interface Target {
   residentId: string;
 }
 
+/** A recipient and the message they get: the alert's, or a pet hint. */
+interface Addressed extends Recipient {
+  messageOf: AlertMessageOf;
+}
+
 interface Batch {
+  messageOf: AlertMessageOf;
   language: MessageLanguage;
   targets: Target[];
   residentIds: string[];
@@ -104,25 +134,46 @@ function toMulticast(message: AlertMessage, targets: Target[]): MulticastMessage
 }
 
 /**
- * The recipients' devices grouped by language, cut into calls of at most `maxTokensPerSend`; a
- * resident's devices share a call (past that many, the rest are left out), so that a recorded
- * call stands for whole residents.
+ * The recipients' devices grouped by message and language, cut into calls of at most
+ * `maxTokensPerSend`; a resident's devices share a call (past that many, the rest are left out),
+ * so that a recorded call stands for whole residents.
  */
-function batches(recipients: Recipient[]): Batch[] {
-  const open = new Map<MessageLanguage, Batch>();
+function batches(recipients: Addressed[]): Batch[] {
+  const open = new Map<AlertMessageOf, Map<MessageLanguage, Batch>>();
   const all: Batch[] = [];
-  for (const { residentId, tokens, language } of recipients) {
+  for (const { residentId, tokens, language, messageOf } of recipients) {
     const devices = tokens.slice(0, maxTokensPerSend);
-    let batch = open.get(language);
+    let byLanguage = open.get(messageOf);
+    if (!byLanguage) open.set(messageOf, (byLanguage = new Map()));
+    let batch = byLanguage.get(language);
     if (!batch || batch.targets.length + devices.length > maxTokensPerSend) {
-      batch = { language, targets: [], residentIds: [] };
-      open.set(language, batch);
+      batch = { messageOf, language, targets: [], residentIds: [] };
+      byLanguage.set(language, batch);
       all.push(batch);
     }
     batch.targets.push(...devices.map((token) => ({ token, residentId })));
     batch.residentIds.push(residentId);
   }
   return all;
+}
+
+/**
+ * The authors of the other current pet alerts near a new pet alert who take a hint of it, once
+ * each; none for another kind.
+ */
+async function petHintRecipients(
+  alertId: string,
+  alert: StoredAlert,
+  dependencies: FanOutDependencies,
+): Promise<Recipient[]> {
+  if (!asksForPetHints(alert)) return [];
+  const found = await Promise.all(
+    petHintQueryBounds(alert).map((range) => dependencies.currentAlertsInRange(range)),
+  );
+  const authors = petHintAuthors(petHintsAmong(alertId, alert, found.flat(), dependencies.now()));
+  if (authors.length === 0) return [];
+  const profiles = await dependencies.residentsById(authors);
+  return profiles.flatMap((profile) => petHintRecipient(alert, profile) ?? []);
 }
 
 /** Runs `run` on every item, at most `limit` at once; each outcome, as `Promise.allSettled`. */
@@ -137,11 +188,11 @@ async function settleInGroups<T, R>(items: T[], limit: number, run: (item: T) =>
 async function sendBatches(
   alert: StoredAlert,
   alertId: string,
-  recipients: Recipient[],
+  recipients: Addressed[],
   dependencies: FanOutDependencies,
 ) {
   const answers = await settleInGroups(batches(recipients), parallelSends, async (batch) => {
-    const message = alertMessage(alert, alertId, batch.language);
+    const message = batch.messageOf(alert, alertId, batch.language);
     const response = await dependencies.messaging.sendEachForMulticast(
       toMulticast(message, batch.targets),
     );
@@ -178,6 +229,11 @@ export async function fanOutAlert(
 ): Promise<FanOutReport> {
   const alert = storedAlertOf(data);
   if (alert === undefined) return { outcome: 'skipped', reason: 'unfit alert' };
+  // Dated past its 24 hours (the rules take any time from 2020): the map would not show it.
+  const times = alertTimesOf(data);
+  if (times && !isAlertCurrent(times, dependencies.now())) {
+    return { outcome: 'skipped', reason: 'not current' };
+  }
   const start = await dependencies.beginFanOut(alertId, alert.userId);
   if (start.state === 'done') return { outcome: 'skipped', reason: 'already sent' };
   if (start.state === 'author over budget') return { outcome: 'skipped', reason: start.state };
@@ -185,10 +241,19 @@ export async function fanOutAlert(
 
   let done = false;
   try {
+    // A pet alert's author near it gets the hint alone, not the alert's message as well.
+    const hinted = await petHintRecipients(alertId, alert, dependencies);
     const found = await Promise.all(
       recipientQueryBounds(alert).map((range) => dependencies.residentsInRange(range)),
     );
-    const wanted = selectRecipients(alert, found.flat());
+    const selection = new RecipientSelection(alert);
+    selection.skip(hinted);
+    const wanted: Addressed[] = [
+      ...hinted.map((recipient) => ({ ...recipient, messageOf: petHintMessage })),
+      ...selection
+        .pick(found.flat())
+        .map((recipient) => ({ ...recipient, messageOf: alertMessage })),
+    ];
     const unreached = wanted.filter(({ residentId }) => !start.reachedResidentIds.has(residentId));
     const allowed = await dependencies.spendReceived(
       unreached.map(({ residentId }) => residentId),
@@ -200,6 +265,7 @@ export async function fanOutAlert(
     return {
       outcome: done ? 'sent' : 'incomplete',
       recipients: wanted.length - unreached.length + recipients.length,
+      petHints: recipients.filter(({ messageOf }) => messageOf === petHintMessage).length,
       overBudget: unreached.length - recipients.length,
       batchesSkipped: start.sentBatches,
       ...counts,

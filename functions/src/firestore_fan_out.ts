@@ -1,6 +1,7 @@
 import { FieldValue, Timestamp, type Firestore, type UpdateData } from 'firebase-admin/firestore';
 import {
   alertFanOutsCollection,
+  alertShownForMs,
   forgetTokenChanges,
   type PushBudget,
   pushBudgetExpiry,
@@ -56,8 +57,10 @@ export function firebaseFanOutDependencies(
   const users = db.collection('users');
   const fanOuts = db.collection(alertFanOutsCollection);
   const budgets = db.collection(pushBudgetsCollection);
+  const alerts = db.collection('Alerts');
   return {
     messaging,
+    now,
     async residentsInRange([start, end]) {
       const snapshot = await users
         .orderBy('geohash')
@@ -66,6 +69,25 @@ export function firebaseFanOutDependencies(
         .select(...residentFields)
         .get();
       return snapshot.docs.map((doc) => ({ id: doc.id, data: doc.data() }));
+    },
+    async currentAlertsInRange([start, end]) {
+      const at = now();
+      const inRange = alerts.where('geohash', '>=', start).where('geohash', '<=', end);
+      // Each served by its index on geohash then the time (firestore.indexes.json).
+      const [created, renewed] = await Promise.all([
+        inRange.where('createdAt', '>', at - alertShownForMs).get(),
+        inRange.where('expiresAt', '>', at).get(),
+      ]);
+      return [...created.docs, ...renewed.docs].map((doc) => ({ id: doc.id, data: doc.data() }));
+    },
+    async residentsById(residentIds) {
+      if (residentIds.length === 0) return [];
+      const refs = residentIds.map((id) => users.doc(id));
+      const snapshots = await db.getAll(...refs, { fieldMask: residentFields });
+      return snapshots.flatMap((snapshot) => {
+        const data = snapshot.data();
+        return data ? [{ id: snapshot.id, data }] : [];
+      });
     },
     async beginFanOut(alertId, authorId) {
       const record = fanOuts.doc(alertId);

@@ -4,14 +4,19 @@ import { alertCreatedTrigger, alertRetryWindowMs, FanOutRetry } from '../src/ale
 import type { FanOutReport } from '../src/alert_fan_out.js';
 import { capturedLogs } from './captured_logs.js';
 import { documentCreatedEvent } from './document_created_event.js';
-import { FakeFanOuts, FakeMessaging, FakeUsers, fakeDependencies } from './fakes.js';
-import { crimeInLima, residentAt } from './places.js';
+import { FakeAlerts, FakeFanOuts, FakeMessaging, FakeUsers, fakeDependencies } from './fakes.js';
+import { crimeInLima, northOf, residentAt } from './places.js';
 
 const NOW = Date.parse('2026-11-02T10:00:00Z');
 
 /** The trigger on fakes; each call delivers the creation of `Alerts/<alertId>` once more. */
-function createAlert(users: FakeUsers, messaging: FakeMessaging, fanOuts = new FakeFanOuts()) {
-  const dependencies = fakeDependencies(users, messaging, fanOuts);
+function createAlert(
+  users: FakeUsers,
+  messaging: FakeMessaging,
+  fanOuts = new FakeFanOuts(),
+  alerts = new FakeAlerts(),
+) {
+  const dependencies = fakeDependencies(users, messaging, fanOuts, alerts);
   const trigger = alertCreatedTrigger(
     () => dependencies,
     () => NOW,
@@ -50,6 +55,7 @@ describe('sendAlertToNeighbours', () => {
     assert.deepEqual(report, {
       outcome: 'sent',
       recipients: 2,
+      petHints: 0,
       overBudget: 0,
       sent: 3,
       failed: 0,
@@ -208,19 +214,90 @@ describe('sendAlertToNeighbours', () => {
     assert.deepEqual(sentTokens(messaging), ['near', 'near', 'near']);
   });
 
-  test('sends nothing for an alert without its place, or once retrying is past its time', async () => {
+  test('sends nothing for an alert without its place, one dated a day back, or once retrying is past its time', async () => {
     const users = new FakeUsers();
     users.add('near', residentAt(1));
     const messaging = new FakeMessaging();
-    const send = createAlert(users, messaging);
+    const send = createAlert(users, messaging, new FakeFanOuts(() => NOW));
     const { alertLatitude: _latitude, ...placeless } = crimeInLima;
 
     assert.deepEqual(await send('a1', placeless), { outcome: 'skipped', reason: 'unfit alert' });
+    const dayOld = { ...crimeInLima, createdAt: NOW - 24 * 60 * 60 * 1000 };
+    assert.deepEqual(await send('a3', dayOld), { outcome: 'skipped', reason: 'not current' });
     const old = new Date(NOW - alertRetryWindowMs - 1);
     assert.deepEqual(await send('a2', crimeInLima, old), {
       outcome: 'skipped',
       reason: 'too late',
     });
     assert.equal(messaging.sent.length, 0);
+  });
+
+  describe('a new pet alert', () => {
+    const HOUR = 60 * 60 * 1000;
+    const found = { ...crimeInLima, alertType: 'missingFoundPet', userId: 'poster' } as const;
+    /** `userId`'s pet alert `km` north of the new one. */
+    const petAt = (userId: string, km: number, fields: Record<string, unknown> = {}) => {
+      const [alertLatitude, alertLongitude] = northOf(
+        found.alertLatitude,
+        found.alertLongitude,
+        km,
+      );
+      return { ...found, userId, alertLatitude, alertLongitude, createdAt: NOW - HOUR, ...fields };
+    };
+
+    test('tells the authors of current pet alerts within 2 km once each, a retry none again', async () => {
+      const users = new FakeUsers();
+      users.add('lostCat', residentAt(30, { tokens: 'lostCat' }));
+      users.add('twoAlerts', residentAt(30, { tokens: 'twoAlerts', language: 'es' }));
+      users.add('renewed', residentAt(30, { tokens: 'renewed' }));
+      users.add('nextDoor', residentAt(1, { tokens: 'nextDoor' }));
+      users.add('neighbour', residentAt(1, { tokens: 'neighbour' }));
+      users.add('silenced', residentAt(30, { tokens: 'silenced', alertsEnabled: false }));
+      users.add('goneBy', residentAt(30, { tokens: 'goneBy' }));
+      users.add('poster', residentAt(30, { tokens: 'poster' }));
+      const alerts = new FakeAlerts();
+      alerts.add('p1', petAt('lostCat', 1));
+      alerts.add('p2', petAt('twoAlerts', 0.5));
+      alerts.add('p3', petAt('twoAlerts', 1.5));
+      alerts.add(
+        'p4',
+        petAt('renewed', 1.9, { createdAt: NOW - 30 * HOUR, expiresAt: NOW + HOUR }),
+      );
+      alerts.add('p5', petAt('nextDoor', 0.2));
+      alerts.add('p6', petAt('silenced', 1));
+      alerts.add('p7', petAt('goneBy', 1, { createdAt: NOW - 30 * HOUR }));
+      alerts.add('p8', petAt('poster', 0.3));
+      alerts.add('p9', petAt('farAway', 2.1));
+      const messaging = new FakeMessaging();
+      const send = createAlert(users, messaging, new FakeFanOuts(() => NOW), alerts);
+      messaging.outages = 1;
+
+      await capturedLogs(() => send('new', found));
+      const report = await send('new', found);
+
+      assert.equal(report.outcome, 'sent');
+      const received = messaging.sent.map(({ notification, tokens, data }) => ({
+        title: notification?.title,
+        tokens: [...tokens].sort(),
+        data,
+      }));
+      const data = { alertId: 'new' };
+      assert.deepEqual(
+        received.sort((a, b) => (a.title! < b.title! ? -1 : 1)),
+        [
+          {
+            title: 'A pet alert was posted near yours',
+            tokens: ['lostCat', 'nextDoor', 'renewed'],
+            data,
+          },
+          { title: 'Missing or found pet near you', tokens: ['neighbour'], data },
+          {
+            title: 'Se publicó una alerta de mascota cerca de la tuya',
+            tokens: ['twoAlerts'],
+            data,
+          },
+        ],
+      );
+    });
   });
 });

@@ -3,6 +3,8 @@ import type { BatchResponse, MulticastMessage } from 'firebase-admin/messaging';
 import { geohashForLocation, type GeohashRange } from 'geofire-common';
 import type { FanOutDependencies, FanOutStart } from '../src/alert_fan_out.js';
 import {
+  type AlertDocument,
+  alertShownForMs,
   type BudgetSide,
   forgetTokenChanges,
   type PushBudget,
@@ -40,6 +42,26 @@ export class FakeUsers {
       const value = data[field];
       data[field] = change === 'clear' ? '' : (value as string[]).filter((each) => each !== token);
     }
+  }
+}
+
+/** The `Alerts` collection in memory, read as the two queries of current alerts by place read it. */
+export class FakeAlerts {
+  readonly documents = new Map<string, Record<string, unknown>>();
+
+  add(id: string, data: Record<string, unknown>): void {
+    const { alertLatitude: latitude, alertLongitude: longitude } = data;
+    const geohash = geohashForLocation([latitude as number, longitude as number], 10);
+    this.documents.set(id, { ...data, geohash });
+  }
+
+  currentInRange([start, end]: GeohashRange, now: number): AlertDocument[] {
+    const inRange = [...this.documents]
+      .filter(([, data]) => (data.geohash as string) >= start && (data.geohash as string) <= end)
+      .map(([id, data]) => ({ id, data }));
+    const after = (field: string, time: number) =>
+      inRange.filter(({ data }) => typeof data[field] === 'number' && data[field] > time);
+    return [...after('createdAt', now - alertShownForMs), ...after('expiresAt', now)];
   }
 }
 
@@ -138,10 +160,18 @@ export function fakeDependencies(
   users: FakeUsers,
   messaging: FakeMessaging,
   fanOuts = new FakeFanOuts(),
+  alerts = new FakeAlerts(),
 ): FanOutDependencies {
   return {
     messaging,
+    now: fanOuts.now,
     residentsInRange: async (range) => users.inRange(range),
+    currentAlertsInRange: async (range) => alerts.currentInRange(range, fanOuts.now()),
+    residentsById: async (ids) =>
+      ids.flatMap((id) => {
+        const data = users.documents.get(id);
+        return data ? [{ id, data }] : [];
+      }),
     beginFanOut: async (alertId, authorId) => fanOuts.begin(alertId, authorId),
     spendReceived: async (ids, alertId) =>
       new Set(ids.filter((id) => fanOuts.spend(id, 'received', alertId))),

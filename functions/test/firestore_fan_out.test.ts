@@ -3,7 +3,7 @@ import { getFirestore, type Firestore } from 'firebase-admin/firestore';
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
-import { alertFanOutsCollection, homeGeohash } from '@varno/domain';
+import { alertFanOutsCollection, alertGeohash, homeGeohash } from '@varno/domain';
 import {
   emulatorMissing,
   startFirestoreEmulator,
@@ -130,5 +130,38 @@ describe('the fan-out on Firestore', () => {
       [1, 1],
     );
     assert.deepEqual(await deliver(), { outcome: 'skipped', reason: 'already sent' });
+  });
+
+  test('pet hints: the current alerts by place through both queries, the authors by id', async () => {
+    await emulator.clear();
+    const now = Date.now();
+    const hour = 60 * 60 * 1000;
+    const place = {
+      alertLatitude: crimeInLima.alertLatitude,
+      alertLongitude: crimeInLima.alertLongitude,
+    };
+    const geohash = alertGeohash(place.alertLatitude, place.alertLongitude);
+    const stored: Record<string, Record<string, unknown>> = {
+      recent: { createdAt: now - hour },
+      renewed: { createdAt: now - 30 * hour, expiresAt: now + hour },
+      goneBy: { createdAt: now - 30 * hour },
+      renewalOver: { createdAt: now - 50 * hour, expiresAt: now - hour },
+    };
+    await Promise.all(
+      Object.entries(stored).map(([id, times]) =>
+        db.doc(`Alerts/${id}`).set({ ...crimeInLima, ...place, geohash, ...times }),
+      ),
+    );
+    await db.doc('users/lostCat').set(residentAt(30, { tokens: 'lostCat', firstName: 'Ana' }));
+    const dependencies = firebaseFanOutDependencies(db, new FakeMessaging(), () => now);
+
+    const found = await dependencies.currentAlertsInRange([geohash, geohash]);
+    assert.deepEqual(found.map(({ id }) => id).sort(), ['recent', 'renewed']);
+    const profiles = await dependencies.residentsById(['lostCat', 'nobody']);
+    assert.deepEqual(
+      profiles.map(({ id }) => id),
+      ['lostCat'],
+    );
+    assert.equal(profiles[0]!.data.firstName, undefined, 'only the fields the fan-out reads');
   });
 });

@@ -9,6 +9,7 @@ import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { alertGeohash, homeGeohash, pushBudgetWindowMs } from '@varno/domain';
 import { fanOutAlert } from '../src/alerts/alert_fan_out.js';
+import { currentAlertsInRange } from '../src/alerts/current_alerts.js';
 import { PushBudgets } from '../src/alerts/push_budgets.js';
 import { RESIDENT_PAGE } from '../src/alerts/new_alert_fan_out.js';
 import { residentPages } from '../src/alerts/resident_pages.js';
@@ -20,6 +21,7 @@ import {
 } from '../src/config.js';
 import { openDatabase } from '../src/schema/open_database.js';
 import { DocumentStore } from '../src/firestore/document_store.js';
+import { plainData } from '../src/firestore/plain_values.js';
 import type { FirestoreFields } from '../src/firestore/values.js';
 import { DatabaseNames } from '../src/firestore/resource_names.js';
 import { MessagingHub } from '../src/messaging/hub.js';
@@ -159,6 +161,13 @@ async function timeFanOut({ db, documents, hub }: Community) {
         yield page;
       }
     },
+    currentAlertsInRange: (range: GeohashRange) =>
+      currentAlertsInRange(documents, new DatabaseNames('bench'), range, clock),
+    resident: (uid: string) => {
+      const fields = documents.getFields('users', uid);
+      return fields && { id: uid, data: plainData(fields) };
+    },
+    now: () => clock,
     spendAuthored: budgets.spendAuthored.bind(budgets),
     spendReceived: budgets.spendReceived.bind(budgets),
     sendToDevices: hub.sendToDevices.bind(hub),

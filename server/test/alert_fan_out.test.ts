@@ -8,6 +8,7 @@ import {
   alertPushesReceivedPerHour,
   alertsPushedPerHour,
   homeGeohash,
+  petHintMessage,
 } from '@varno/domain';
 import { residentPages } from '../src/alerts/resident_pages.js';
 import { EventReader } from './event_reader.js';
@@ -331,4 +332,130 @@ describe('residentPages', () => {
       );
     });
   }
+});
+
+describe('a new pet alert', () => {
+  const HOUR = 60 * 60 * 1000;
+  /** Stores `author`'s pet alert `km` north of the alert's place, past the rules. */
+  function storePetAlert(author: Resident, km: number, fields: Record<string, unknown> = {}) {
+    const latitude = ALERT_PLACE.latitude + km / KM_PER_DEGREE;
+    const id = `pet-of-${author.name}-${km}`;
+    const data = {
+      userId: author.uid,
+      imageUrl: '',
+      alertType: 'missingFoundPet',
+      address: `${author.name}'s corner`,
+      description: 'Our grey cat is missing',
+      alertLatitude: latitude,
+      alertLongitude: ALERT_PLACE.longitude,
+      geohash: alertGeohash(latitude, ALERT_PLACE.longitude),
+      createdAt: Date.now() - HOUR,
+      ...fields,
+    };
+    backend.backend.context.documents.put(
+      { collection: 'Alerts', id },
+      firestoreFields(data),
+      Date.now() * 1000,
+    );
+  }
+
+  test('tells the authors of the current pet alerts within 2 km once each, in place of the alert', async () => {
+    // Homes 30 km away get no alert of their own: what they get is the hint.
+    const told = [
+      await resident('lost-cat', 30),
+      await resident('lost-twice', 30, { language: 'es' }),
+      await resident('renewed', 30),
+      // Near enough for the alert itself: one message all the same.
+      await resident('next-door', 1),
+    ];
+    const untold = [
+      await resident('silenced', 30, { alertsEnabled: false }),
+      await resident('gone-by', 30),
+      await resident('too-far', 30),
+      await resident('crime-only', 30),
+      await resident('blocker', 30),
+    ];
+    const poster = await resident('found-a-cat', 29);
+    const [lostCat, lostTwice, renewed, nextDoor] = told;
+    storePetAlert(lostCat!, 1);
+    storePetAlert(lostTwice!, 0.5);
+    storePetAlert(lostTwice!, 1.5);
+    storePetAlert(renewed!, 1.9, {
+      createdAt: Date.now() - 30 * HOUR,
+      expiresAt: Date.now() + HOUR,
+    });
+    storePetAlert(nextDoor!, 0.2);
+    const [silenced, goneBy, tooFar, crimeOnly, blocker] = untold;
+    storePetAlert(silenced!, 1);
+    storePetAlert(goneBy!, 1, { createdAt: Date.now() - 30 * HOUR });
+    storePetAlert(tooFar!, 2.1);
+    storePetAlert(crimeOnly!, 1, { alertType: 'crime' });
+    storePetAlert(blocker!, 1);
+    const { documents } = backend.backend.context;
+    const blockerRef = { collection: 'users', id: blocker!.uid };
+    documents.overwriteFields(blockerRef, {
+      ...documents.get(blockerRef)!.fields,
+      ...firestoreFields({ blockedUserIds: [poster.uid] }),
+    });
+    storePetAlert(poster, 0.3);
+
+    const everyone = [...told, ...untold, poster];
+    const readers = new Map(
+      await Promise.all(everyone.map(async (r) => [r.name, await stream(r.token)] as const)),
+    );
+    try {
+      const found = {
+        alertType: 'missingFoundPet',
+        address: 'Av. Corrientes 1234, Buenos Aires',
+        description: 'Found a grey cat by the station',
+      } as const;
+      const ref = await createPosted(backend, client.firestore, poster.uid, 'Alerts', {
+        userId: poster.uid,
+        imageUrl: '',
+        ...found,
+        alertLatitude: ALERT_PLACE.latitude,
+        alertLongitude: ALERT_PLACE.longitude,
+        geohash: alertGeohash(ALERT_PLACE.latitude, ALERT_PLACE.longitude),
+        createdAt: Date.now(),
+      });
+      for (const r of everyone) {
+        const got = await messagesOn(readers.get(r.name)!, r.token);
+        const expected = told.includes(r)
+          ? [petHintMessage(found, ref.id, r.name === 'lost-twice' ? 'es' : 'en')]
+          : [];
+        assert.deepEqual(
+          got.map(({ notification, data }) => ({ notification, data })),
+          expected.map(({ title, body, data }) => ({
+            notification: { title, body, android: { channelId: 'high_importance_channel' } },
+            data,
+          })),
+          r.name,
+        );
+      }
+      assert.equal(petHintMessage(found, ref.id).title, 'A pet alert was posted near yours');
+      assert.deepEqual(reportedErrors, []);
+    } finally {
+      for (const reader of readers.values()) reader.close();
+    }
+  });
+
+  test('dated past its 24 hours, an alert is pushed to nobody', async () => {
+    const neighbour = await resident('dated-neighbour', 1);
+    const author = await resident('dated-author', 0);
+    const reader = await stream(neighbour.token);
+    try {
+      await createPosted(backend, client.firestore, author.uid, 'Alerts', {
+        userId: author.uid,
+        imageUrl: '',
+        ...ALERT,
+        alertLatitude: ALERT_PLACE.latitude,
+        alertLongitude: ALERT_PLACE.longitude,
+        geohash: alertGeohash(ALERT_PLACE.latitude, ALERT_PLACE.longitude),
+        createdAt: Date.now() - 25 * HOUR,
+      });
+      assert.deepEqual(await messagesOn(reader, neighbour.token), []);
+    } finally {
+      reader.close();
+    }
+  });
 });

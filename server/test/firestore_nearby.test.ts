@@ -217,3 +217,77 @@ describe('near-you queries', () => {
     });
   });
 });
+
+// "Still missing": renewed alerts older than 24 hours load through a range on expiresAt beside
+// the geohash range; few alerts are renewed, so that index is the narrow one to read.
+describe('renewed alerts by place', () => {
+  let backend: TestBackend;
+  let client: SdkClient;
+  const sent: unknown[] = [];
+  const realFetch = globalThis.fetch;
+  const here = alertGeohash(...CENTRE);
+  const DAY = 24 * 60 * 60 * 1000;
+
+  before(async () => {
+    backend = await startTestBackend();
+    client = sdkClient(backend);
+    await createUserWithEmailAndPassword(client.auth, 'renewed@example.com', 'secret-one');
+    const { documents } = backend.backend.context;
+    const put = (id: string, geohash: string, createdAt: number, expiresAt?: number) => {
+      const fields = {
+        userId: { stringValue: 'someone' },
+        geohash: { stringValue: geohash },
+        createdAt: { integerValue: String(createdAt) },
+        ...(expiresAt === undefined ? {} : { expiresAt: { integerValue: String(expiresAt) } }),
+      };
+      documents.put({ collection: 'Alerts', id }, fields, NOW * 1000);
+    };
+    // Many old alerts here, never renewed: the geohash range alone would read them all.
+    for (let i = 0; i < 200; i++) put(`old${i}`, here, NOW - 3 * DAY - i);
+    put('renewed', here, NOW - 30 * 60 * 60 * 1000, NOW + 10 * 60 * 60 * 1000);
+    put('renewedAgain', here, NOW - 5 * DAY, NOW + 60_000);
+    put('renewalOver', here, NOW - 3 * DAY, NOW - 1);
+    put('renewedElsewhere', alertGeohash(-31, -64), NOW - 2 * DAY, NOW + DAY);
+    globalThis.fetch = (input, init) => {
+      const url = new URL(input instanceof Request ? input.url : input);
+      if (url.pathname.endsWith(':runQuery')) sent.push(JSON.parse(String(init?.body)));
+      return realFetch(input, init);
+    };
+  });
+
+  after(async () => {
+    globalThis.fetch = realFetch;
+    await client.dispose();
+    await backend.stop();
+  });
+
+  test('exactly the range’s alerts shown until later than now, read through the narrower index', async () => {
+    const found = [];
+    for (const [start, end] of geohashQueryBounds(CENTRE, RADIUS_M)) {
+      const q = query(
+        collection(client.firestore, 'Alerts'),
+        where('geohash', '>=', start),
+        where('geohash', '<=', end),
+        where('expiresAt', '>', NOW),
+        orderBy('geohash'),
+      );
+      found.push(...(await getDocs(q)).docs.map((d) => d.id));
+    }
+    assert.deepEqual(found.sort(), ['renewed', 'renewedAgain']);
+
+    const names = new DatabaseNames(backend.settings.projectId);
+    const { documents } = backend.backend.context;
+    assert.ok(sent.length > 0);
+    for (const body of sent) {
+      const planned = parseStructuredQuery(
+        (body as { structuredQuery: unknown }).structuredQuery,
+        names,
+      );
+      // The range of 200 old alerts reads the 3 renewed ones instead.
+      const { scan } = planOf(planned, documents);
+      assert.ok(scan && documents.countIndex('Alerts', scan, 1000) <= 3, JSON.stringify(scan));
+      const plan = explainQuery(planned, documents);
+      assert.ok(!plan.some((step) => step.startsWith('SCAN')), plan.join('\n'));
+    }
+  });
+});

@@ -187,6 +187,28 @@ const inRange = (prefix: string) => [
   orderBy('geohash'),
 ];
 
+/** The map's query of renewed alerts: one geohash range, shown until later than now. */
+const renewedInRange = (prefix: string) => [
+  where('geohash', '>=', prefix),
+  where('geohash', '<=', `${prefix}~`),
+  where('expiresAt', '>', Date.now()),
+  orderBy('geohash'),
+];
+/** Minutes in an hour, for `inMinutes`. */
+const HOURS = 60;
+/** What "Still missing" sends: expiresAt, this many minutes from now. */
+const renewTo = (minutes: number) => changes({ expiresAt: inMinutes(minutes) });
+const petAlert = (overrides: Fields) => ({ 'Alerts/a1': alert('A', overrides) });
+const RENEWED_30_HOURS_AGO = petAlert({
+  createdAt: inMinutes(-30 * HOURS),
+  expiresAt: inMinutes(10 * HOURS),
+});
+/** Fixed when the table is read, so that its rows can name its seventh day to the millisecond. */
+const SIX_DAYS_AGO = Date.now() - 6 * DAY;
+const SIX_DAYS_OLD = petAlert({ createdAt: SIX_DAYS_AGO, expiresAt: inMinutes(HOURS) });
+/** A time that is no whole number of milliseconds. */
+const HALF_PAST = new Dynamic('now + 1 h + 0.5 ms', (scene) => scene.now + 60 * MINUTE + 0.5);
+
 const A_PROFILE = { 'users/{A}': profile('A') };
 const B_PROFILE = { 'users/{B}': profile('B') };
 const A_ALERT = { 'Alerts/a1': alert('A') };
@@ -415,6 +437,42 @@ const CASES: RuleCase[] = [
   refuse('A', update('Alerts/a1', changes({ hiddenAt: NOW })), A_ALERT),
   refuse('B', update('Alerts/a1', changes({ hiddenAt: NOW })), A_ALERT),
   refuse('A', update('Alerts/a1', changes({ hiddenAt: DELETE_FIELD })), HIDDEN_ALERT),
+  // "Still missing": A renews their pet alert while it is up, setting expiresAt alone, later than
+  // now and at most seven days after its creation; never on creation, another kind, a hidden or a
+  // resolved alert.
+  allow('A', update('Alerts/a1', renewTo(47 * HOURS)), petAlert({ createdAt: inMinutes(-60) })),
+  allow('A', update('Alerts/a1', renewTo(34 * HOURS)), RENEWED_30_HOURS_AGO),
+  allow('A', update('Alerts/a1', renewTo(1 * HOURS)), SIX_DAYS_OLD),
+  allow('A', update('Alerts/a1', changes({ expiresAt: SIX_DAYS_AGO + 7 * DAY })), SIX_DAYS_OLD),
+  refuse(
+    'A',
+    update('Alerts/a1', changes({ expiresAt: SIX_DAYS_AGO + 7 * DAY + 1 })),
+    SIX_DAYS_OLD,
+  ),
+  refuse('A', update('Alerts/a1', renewTo(-1)), petAlert({ createdAt: inMinutes(-60) })),
+  refuse('A', update('Alerts/a1', renewTo(HOURS)), petAlert({ createdAt: inMinutes(-30 * HOURS) })),
+  refuse('A', update('Alerts/a1', renewTo(HOURS)), {
+    'Alerts/a1': alert('A', { createdAt: inMinutes(-72 * HOURS), expiresAt: inMinutes(-HOURS) }),
+  }),
+  refuse('B', update('Alerts/a1', renewTo(34 * HOURS)), RENEWED_30_HOURS_AGO),
+  refuse('signedOut', update('Alerts/a1', renewTo(34 * HOURS)), RENEWED_30_HOURS_AGO),
+  refuse('A', update('Alerts/a1', renewTo(HOURS)), {
+    'Alerts/a1': alert('A', { alertType: 'crime' }),
+  }),
+  refuse(
+    'A',
+    update('Alerts/a1', changes({ expiresAt: inMinutes(HOURS), description: 'Still lost' })),
+    A_ALERT,
+  ),
+  refuse('A', update('Alerts/a1', changes({ expiresAt: 'tomorrow' })), A_ALERT),
+  refuse('A', update('Alerts/a1', changes({ expiresAt: HALF_PAST })), A_ALERT),
+  refuse('A', update('Alerts/a1', changes({ expiresAt: DELETE_FIELD })), RENEWED_30_HOURS_AGO),
+  refuse('A', update('Alerts/a1', renewTo(HOURS)), HIDDEN_ALERT),
+  refuse('A', update('Alerts/a1', renewTo(HOURS)), {
+    'Alerts/a1': alert('A', { resolvedAt: inMinutes(-1) }),
+  }),
+  refuse('A', posted('A', 'Alerts/n1', alert('A', { expiresAt: inMinutes(HOURS) }))),
+  allow('B', query('Alerts', ...renewedInRange(ALERT_GEOHASH.slice(0, 5)))),
   // An alert stored with hiddenAt in place (before hidden items moved away): resolving it may not
   // drop hiddenAt on the way.
   refuse('A', replace('Alerts/a1', alert('A', { resolvedAt: NOW })), HIDDEN_ALERT),

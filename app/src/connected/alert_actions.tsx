@@ -1,11 +1,13 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, useTheme } from 'react-native-paper';
+import { isRenewable } from '@varno/domain';
 
 import { useScaffoldSnackbar } from '../helper/scaffold_snackbar';
 import { useItemModeration } from '../hooks/use_item_moderation';
 import { useMountedRef } from '../hooks/use_mounted_ref';
-import { useTranslation } from '../i18n';
+import { useNow } from '../hooks/use_now';
+import { dayHourMinuteText, useTranslation } from '../i18n';
 import { resolveActionText } from '../models/alerts/alert_resolution';
 import type { AlertResponse } from '../models/alerts/response/alert_response';
 import { moderationRepositoryProvider } from '../providers/moderation/moderation_repository';
@@ -17,8 +19,8 @@ import { ModerationDialog } from '../widgets/moderation/moderation_dialog';
 export interface AlertSheetChanges {
   /** The alert is no longer shown to the resident: reported, its author blocked, or deleted. */
   onGone: (alert: AlertResponse, deleted: boolean) => void;
-  /** The author marked it resolved: the alert as now stored. */
-  onResolved: (alert: AlertResponse) => void;
+  /** The author marked it resolved, or renewed it: the alert as now stored. */
+  onStored: (alert: AlertResponse) => void;
 }
 
 interface AlertActionsProps {
@@ -59,28 +61,49 @@ export function AlertReaderActions({ alert, changes }: AlertActionsProps) {
   );
 }
 
-/** Marking one's own alert resolved (for a pet: found), and "Delete", confirmed in a dialog. */
+type OwnerWrite = 'resolve' | 'renew';
+
+/**
+ * Marking one's own alert resolved (for a pet: found), "Still missing" on one's pet alert while
+ * it can be shown longer, and "Delete", confirmed in a dialog.
+ */
 export function AlertOwnerActions({ alert, changes }: AlertActionsProps) {
-  const { t } = useTranslation('moderation');
+  const { t } = useTranslation(['moderation', 'alerts']);
   const ref = useProviderRef();
   const snackbar = useScaffoldSnackbar();
   const theme = useTheme();
   const mounted = useMountedRef();
-  const [resolving, setResolving] = useState(false);
+  const nowMs = useNow();
+  const [writing, setWriting] = useState<OwnerWrite | null>(null);
   const moderation = useItemModeration(alert, () => changes.onGone(alert, true));
 
-  const resolve = async () => {
-    setResolving(true);
+  /** Stores the change `write` makes and shows the alert as stored; a failure in the snack bar. */
+  const store = async (kind: OwnerWrite, write: () => Promise<AlertResponse>) => {
+    setWriting(kind);
     try {
-      changes.onResolved(await ref.read(moderationRepositoryProvider).resolveAlert(alert));
+      const stored = await write();
+      changes.onStored(stored);
+      return stored;
     } catch (error) {
       snackbar.show(theme.colors.error, failureMessage(error));
+      return null;
     } finally {
-      if (mounted.current) setResolving(false);
+      if (mounted.current) setWriting(null);
+    }
+  };
+  const repository = () => ref.read(moderationRepositoryProvider);
+  const resolve = () => store('resolve', () => repository().resolveAlert(alert));
+  const renew = async () => {
+    const renewed = await store('renew', () => repository().renewAlert(alert));
+    if (renewed?.expiresAt) {
+      const time = dayHourMinuteText(renewed.expiresAt);
+      snackbar.show(theme.colors.inverseSurface, t('alerts:alertRenewed', { time }));
     }
   };
 
   const markText = resolveActionText(alert.alertType);
+  const renewable =
+    !alert.resolvedAt && isRenewable({ alertType: alert.alertType, ...alert.times }, nowMs);
   return (
     <View style={styles.row}>
       <ModerationDialog
@@ -92,12 +115,23 @@ export function AlertOwnerActions({ alert, changes }: AlertActionsProps) {
         onDelete={() => void moderation.remove()}
         onCancel={() => moderation.setStep(null)}
       />
+      {renewable && (
+        <Button
+          icon="update"
+          onPress={() => void renew()}
+          loading={writing === 'renew'}
+          disabled={writing !== null}
+          accessibilityLabel={t('alerts:stillMissing')}
+        >
+          {t('alerts:stillMissing')}
+        </Button>
+      )}
       {!alert.resolvedAt && (
         <Button
           icon="check-circle-outline"
           onPress={() => void resolve()}
-          loading={resolving}
-          disabled={resolving}
+          loading={writing === 'resolve'}
+          disabled={writing !== null}
           accessibilityLabel={markText}
         >
           {markText}

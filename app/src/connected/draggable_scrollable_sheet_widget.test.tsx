@@ -60,7 +60,7 @@ async function renderSheet(
           <DraggableScrollSheetWidget
             alertsData={alertsData}
             alertId={alertId}
-            changes={{ onGone: () => undefined, onResolved: () => undefined }}
+            changes={{ onGone: () => undefined, onStored: () => undefined }}
           />
         </ScaffoldSnackbarHost>
       </PaperProvider>

@@ -18,7 +18,7 @@ import { useScaffoldSnackbar } from '../helper/scaffold_snackbar';
 import { useFocusOnMount } from '../hooks/use_focus_on_mount';
 import { useNow } from '../hooks/use_now';
 import { useResidentPlace } from '../hooks/use_resident_place';
-import { hourMinuteText, relativeTimeText, useTranslation } from '../i18n';
+import { dayHourMinuteText, hourMinuteText, relativeTimeText, useTranslation } from '../i18n';
 import { alertDistanceText } from '../models/alerts/alert_distance_text';
 import { alertKindText } from '../models/alerts/alert_kind_text';
 import { alertMarkerId } from '../models/alerts/alert_marker_id';
@@ -239,6 +239,11 @@ function AlertDetails({
           {relativeTimeText(alert.createdAt, nowMs)}
         </Text>
       </View>
+      {alert.expiresAt && alert.expiresAt.getTime() > nowMs && (
+        <Text variant="bodyMedium" style={styles.aside}>
+          {t('shownUntil', { time: dayHourMinuteText(alert.expiresAt) })}
+        </Text>
+      )}
       {field(t('addressLabel'), alert.address)}
       {distance && (
         <Text variant="bodyMedium" style={styles.aside}>

@@ -74,7 +74,7 @@ export function HomeGoogleMap({
       setSheet(null);
       if (deleted) void notifier.remove(alert.id);
     },
-    onResolved: (alert) => {
+    onStored: (alert) => {
       void notifier.replace(alert);
       setSheet(
         (open) =>

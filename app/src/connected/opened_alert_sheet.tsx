@@ -23,9 +23,9 @@ export function OpenedAlertSheet({
       onClose();
       if (deleted) void ref.read(alertDataProvider.notifier).remove(gone.id);
     },
-    onResolved: (resolved) => {
-      ref.read(openedAlertProvider.notifier).replace(resolved);
-      void ref.read(alertDataProvider.notifier).replace(resolved);
+    onStored: (stored) => {
+      ref.read(openedAlertProvider.notifier).replace(stored);
+      void ref.read(alertDataProvider.notifier).replace(stored);
     },
   };
   return (

@@ -24,6 +24,22 @@ describe('merging a reload into what is shown', () => {
     ]);
   });
 
+  it('keeps a renewed alert past its 24 hours until its expiresAt, the renewed copy winning', () => {
+    const renewed = (id: string, ageMs: number, leftMs: number) => ({
+      ...item(id, ageMs),
+      expiresAtMs: now + leftMs,
+    });
+    const shown = [
+      item('renewing', RECENT_WINDOW_MS + 1000),
+      renewed('over', 2 * RECENT_WINDOW_MS, 0),
+    ];
+    const newer = [
+      renewed('renewing', RECENT_WINDOW_MS + 1000, 3_600_000),
+      renewed('kept', 30 * 3_600_000, 1),
+    ];
+    expect(mergeRecent(shown, newer, now).map(({ id }) => id)).toEqual(['kept', 'renewing']);
+  });
+
   it.each([
     ['nothing is shown', [], now - RECENT_WINDOW_MS],
     [

@@ -1,10 +1,16 @@
-/** The window of alerts and posts shown: the last 24 hours of the device's clock. */
-export const RECENT_WINDOW_MS = 86_400 * 1000;
+import { alertShownForMs, isAlertCurrent } from '@varno/domain';
 
-/** An alert or post as shown: its document id and its `createdAt` in milliseconds. */
+/** The window of alerts and posts shown: the last 24 hours of the device's clock. */
+export const RECENT_WINDOW_MS = alertShownForMs;
+
+/**
+ * An alert or post as shown: its document id, its `createdAt` in milliseconds, and for an alert
+ * renewed, until when (a post has none, and is shown its 24 hours alone).
+ */
 export interface RecentItem {
   readonly id: string;
   readonly createdAtMs: number;
+  readonly expiresAtMs?: number | null;
 }
 
 /** The `createdAt` an item needs to be shown at `nowMs`: strictly after it. */
@@ -13,20 +19,21 @@ export function recentCutoff(nowMs: number): number {
 }
 
 /**
- * The items to show after a reload: those of `shown` and `newer` still within the window, one per
- * id (the reloaded copy wins), oldest first and then by id, the order the database answers a
- * query on `createdAt` in.
+ * The items to show after a reload: those of `shown` and `newer` still current, one per id (the
+ * reloaded copy wins), oldest first and then by id, the order the database answers a query on
+ * `createdAt` in.
  */
 export function mergeRecent<T extends RecentItem>(
   shown: readonly T[],
   newer: readonly T[],
   nowMs: number,
 ): T[] {
-  const cutoff = recentCutoff(nowMs);
   const byId = new Map<string, T>();
   for (const item of [...shown, ...newer]) byId.set(item.id, item);
   return [...byId.values()]
-    .filter((item) => item.createdAtMs > cutoff)
+    .filter((item) =>
+      isAlertCurrent({ createdAt: item.createdAtMs, expiresAt: item.expiresAtMs }, nowMs),
+    )
     .sort((a, b) => a.createdAtMs - b.createdAtMs || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
 }
 

@@ -4,7 +4,7 @@
  */
 export { useTranslation, Trans } from 'react-i18next';
 export { i18n, formatLocale } from './i18n';
-export { hourMinuteText } from './hour_minute_text';
+export { dayHourMinuteText, hourMinuteText } from './hour_minute_text';
 export { relativeTimeText } from './relative_time_text';
 export { distanceText } from './distance_text';
 export { APP_LANGUAGES } from './app_language';

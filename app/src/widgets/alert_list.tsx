@@ -21,6 +21,8 @@ export interface AlertListProps extends ListProps {
   /** Where distances are measured from; none shown without it. */
   origin: LatLng | null;
   onOpen: (alert: AlertResponse) => void;
+  /** Each row shows the alert's photo, where it has one, in place of its kind's icon. */
+  withPhotos?: boolean;
 }
 
 /** Newest first, then by id: the order of the lists of alerts. */
@@ -31,7 +33,7 @@ function newestFirst(alerts: readonly AlertResponse[]): AlertResponse[] {
 }
 
 /** Alerts as rows, newest first; only the rows on screen (and a few beyond) are drawn. */
-export function AlertList({ alerts, origin, onOpen, ...listProps }: AlertListProps) {
+export function AlertList({ alerts, origin, onOpen, withPhotos, ...listProps }: AlertListProps) {
   const nowMs = useNow();
   const rows = useMemo(() => newestFirst(alerts), [alerts]);
   // The rows' times and distances change with these.
@@ -42,7 +44,13 @@ export function AlertList({ alerts, origin, onOpen, ...listProps }: AlertListPro
       extraData={extraData}
       keyExtractor={(alert) => alert.id}
       renderItem={({ item }) => (
-        <AlertListRow alert={item} origin={origin} nowMs={nowMs} onPress={onOpen} />
+        <AlertListRow
+          alert={item}
+          origin={origin}
+          nowMs={nowMs}
+          onPress={onOpen}
+          withPhoto={withPhotos}
+        />
       )}
       ItemSeparatorComponent={Divider}
       initialNumToRender={12}

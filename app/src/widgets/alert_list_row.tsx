@@ -1,4 +1,4 @@
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Image, PixelRatio, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { LatLng } from '../geo/lat_lng';
@@ -8,7 +8,11 @@ import { alertDistanceText } from '../models/alerts/alert_distance_text';
 import { alertKindText } from '../models/alerts/alert_kind_text';
 import { resolvedText } from '../models/alerts/alert_resolution';
 import type { AlertResponse } from '../models/alerts/response/alert_response';
+import { photoForPixels } from '../models/post_photo';
 import { useAppTheme } from '../settings/theme';
+
+/** The side of a row's photo, in logical pixels. */
+const PHOTO_SIDE = 56;
 
 export interface AlertListRowProps {
   alert: AlertResponse;
@@ -16,13 +20,15 @@ export interface AlertListRowProps {
   origin: LatLng | null;
   nowMs: number;
   onPress: (alert: AlertResponse) => void;
+  /** Its photo, where it has one, in place of its kind's icon. */
+  withPhoto?: boolean;
 }
 
 /**
- * One alert in a list: its kind's icon and name, "Resolved" or "Found" once so, its address, how
+ * One alert in a list: its kind's icon (or its photo) and name, "Resolved" or "Found" once so, its address, how
  * long ago it was posted and how far it is.
  */
-export function AlertListRow({ alert, origin, nowMs, onPress }: AlertListRowProps) {
+export function AlertListRow({ alert, origin, nowMs, onPress, withPhoto }: AlertListRowProps) {
   const { colors } = useAppTheme();
   const resolved = alert.resolvedAt !== null;
   const kind = alertKindText(alert.alertType);
@@ -38,11 +44,20 @@ export function AlertListRow({ alert, origin, nowMs, onPress }: AlertListRowProp
       style={({ pressed }) => [styles.row, pressed && { backgroundColor: colors.surfaceVariant }]}
       testID="AlertListRow"
     >
-      <Image
-        source={CustomMarker.alertIconAsset(alert.alertType, resolved)}
-        style={styles.icon}
-        aria-hidden
-      />
+      {withPhoto && alert.imageUrl !== '' ? (
+        <Image
+          source={{ uri: photoForPixels(alert, PixelRatio.getPixelSizeForLayoutSize(PHOTO_SIDE)) }}
+          style={styles.photo}
+          aria-hidden
+          testID="AlertListRow_photo"
+        />
+      ) : (
+        <Image
+          source={CustomMarker.alertIconAsset(alert.alertType, resolved)}
+          style={styles.icon}
+          aria-hidden
+        />
+      )}
       <View style={styles.texts}>
         <View style={styles.heading}>
           <Text variant="titleMedium">{kind}</Text>
@@ -73,6 +88,7 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
   },
   icon: { width: 30, height: 39 },
+  photo: { width: PHOTO_SIDE, height: PHOTO_SIDE, borderRadius: 8 },
   texts: { flex: 1, gap: 2 },
   heading: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: 8 },
   status: { borderRadius: 8, paddingHorizontal: 8, paddingVertical: 2, overflow: 'hidden' },

@@ -45,6 +45,13 @@ export interface AlertMessage {
   androidChannelId: typeof alertChannelId;
 }
 
+/** A kind of push message about an alert: `alertMessage`, or a pet hint's. */
+export type AlertMessageOf = (
+  alert: AlertForMessage,
+  alertId: string,
+  language: MessageLanguage,
+) => AlertMessage;
+
 export function messageLanguageOf(value: unknown): MessageLanguage {
   return (messageLanguages as readonly unknown[]).includes(value)
     ? (value as MessageLanguage)

@@ -1,4 +1,5 @@
 export * from './alert_kinds.js';
+export * from './alert_lifetime.js';
 export * from './alert_message.js';
 export * from './alert_settings.js';
 export * from './device_tokens.js';
@@ -7,6 +8,7 @@ export * from './hidden_item.js';
 export * from './home_place.js';
 export * from './log_masking.js';
 export * from './moderation.js';
+export * from './pet_hints.js';
 export * from './push_budget.js';
 export * from './recipients.js';
 export * from './stored_alert.js';

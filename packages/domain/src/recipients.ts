@@ -53,6 +53,14 @@ export class RecipientSelection {
 
   constructor(private readonly alert: StoredAlert) {}
 
+  /** Leaves out residents reached otherwise (a pet hint), and their devices. */
+  skip(recipients: readonly Recipient[]): void {
+    for (const { residentId, tokens } of recipients) {
+      this.seenResidents.add(residentId);
+      tokens.forEach((token) => this.seenTokens.add(token));
+    }
+  }
+
   /** The recipients among `residents` that no earlier page gave. */
   pick(residents: Iterable<ResidentDocument>): Recipient[] {
     const recipients: Recipient[] = [];
@@ -71,12 +79,4 @@ export class RecipientSelection {
     }
     return recipients;
   }
-}
-
-/** The residents, among all those read through `recipientQueryBounds`, that get the alert. */
-export function selectRecipients(
-  alert: StoredAlert,
-  residents: Iterable<ResidentDocument>,
-): Recipient[] {
-  return new RecipientSelection(alert).pick(residents);
 }

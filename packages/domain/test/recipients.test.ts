@@ -2,12 +2,7 @@ import { distanceBetween, geohashForLocation } from 'geofire-common';
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { alertRadiiKm } from '../src/alert_settings.js';
-import {
-  RecipientSelection,
-  recipientQueryBounds,
-  residentWantsAlert,
-  selectRecipients,
-} from '../src/recipients.js';
+import { RecipientSelection, recipientQueryBounds, residentWantsAlert } from '../src/recipients.js';
 import { crimeInLima as alert, northOf, residentAt } from './places.js';
 
 describe('who gets an alert', () => {
@@ -37,13 +32,13 @@ describe('who gets an alert', () => {
   });
 });
 
-describe('selectRecipients', () => {
+describe('RecipientSelection', () => {
   test('reaches each resident once, on every device, and skips those without one', () => {
     const near = { id: 'near', data: residentAt(1, { tokens: ['a', 'b'], token: 'a' }) };
     const signUpOnly = { id: 'signUpOnly', data: residentAt(1, { tokens: '', token: 'c' }) };
     const noDevice = { id: 'noDevice', data: residentAt(1, { tokens: '', token: '' }) };
     const far = { id: 'far', data: residentAt(30) };
-    const recipients = selectRecipients(alert, [near, signUpOnly, noDevice, far, near]);
+    const recipients = new RecipientSelection(alert).pick([near, signUpOnly, noDevice, far, near]);
     assert.deepEqual(recipients, [
       { residentId: 'near', tokens: ['a', 'b'], language: 'en' },
       { residentId: 'signUpOnly', tokens: ['c'], language: 'en' },
@@ -51,7 +46,7 @@ describe('selectRecipients', () => {
   });
 
   test('a device two profiles still hold gets one message; the language comes along', () => {
-    const recipients = selectRecipients(alert, [
+    const recipients = new RecipientSelection(alert).pick([
       { id: 'old', data: residentAt(1, { tokens: '', token: 'shared' }) },
       { id: 'new', data: residentAt(2, { tokens: 'shared', language: 'es' }) },
       { id: 'other', data: residentAt(2, { tokens: 'own', language: 'es' }) },

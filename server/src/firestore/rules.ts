@@ -1,6 +1,7 @@
 import {
   alertGeohash,
   alertKinds,
+  alertLongestLifeMs,
   alertSettingsProblem,
   EXACT_PRECISION,
   homeGeohash,
@@ -9,9 +10,11 @@ import {
   POSTING_LIMITS,
   hiddenItemId,
   hiddenItemsCollection,
+  isAlertCurrent,
   isReportReason,
   messageLanguages,
   POST_CELL_PRECISION,
+  renewableAlertKind,
   reportedItemPath,
   reportId,
 } from '@varno/domain';
@@ -284,22 +287,47 @@ export function mayReach(caller: Caller, ref: DocumentRef): boolean {
   return ref.collection !== hiddenItemsCollection && mayReadAt(caller, ref);
 }
 
+/** Nothing but `field` differs between the two, and `after` holds it. */
+function differsOnlyIn(before: FirestoreFields, after: FirestoreFields, field: string): boolean {
+  const names = new Set([...Object.keys(before), ...Object.keys(after)]);
+  const unchanged = (name: string) => {
+    const [left, right] = [before[name], after[name]];
+    return left !== undefined && right !== undefined && compareValues(left, right) === 0;
+  };
+  return (
+    after[field] !== undefined && [...names].every((name) => name === field || unchanged(name))
+  );
+}
+
 /** Nothing but `resolvedAt` differs, and it holds a time. */
 function onlyResolves(
   before: FirestoreFields,
   after: FirestoreFields,
   write: WriteContext,
 ): boolean {
-  const names = new Set([...Object.keys(before), ...Object.keys(after)]);
-  const unchanged = (name: string) => {
-    const [left, right] = [before[name], after[name]];
-    return left !== undefined && right !== undefined && compareValues(left, right) === 0;
-  };
-  const resolvedAt = after.resolvedAt;
   return (
-    resolvedAt !== undefined &&
-    isCreationTime(resolvedAt, write, after) &&
-    [...names].every((name) => name === 'resolvedAt' || unchanged(name))
+    differsOnlyIn(before, after, 'resolvedAt') && isCreationTime(after.resolvedAt!, write, after)
+  );
+}
+
+/**
+ * "Still missing": nothing but `expiresAt` differs, on a pet alert that is up and neither hidden
+ * nor resolved; it holds whole milliseconds after now and at most seven days after the creation.
+ */
+function onlyRenews(before: FirestoreFields, after: FirestoreFields, write: WriteContext): boolean {
+  const createdAt = before.createdAt && numberOf(before.createdAt);
+  const storedExpiry = before.expiresAt && numberOf(before.expiresAt);
+  const expiresAt = after.expiresAt?.integerValue;
+  if (createdAt === undefined || expiresAt === undefined) return false;
+  const renewedTo = Number(expiresAt);
+  return (
+    differsOnlyIn(before, after, 'expiresAt') &&
+    before.alertType?.stringValue === renewableAlertKind &&
+    before.hiddenAt === undefined &&
+    before.resolvedAt === undefined &&
+    isAlertCurrent({ createdAt, expiresAt: storedExpiry }, write.now) &&
+    renewedTo > write.now &&
+    renewedTo <= createdAt + alertLongestLifeMs
   );
 }
 
@@ -328,7 +356,7 @@ function notHidden(write: WriteContext, ref: DocumentRef): boolean {
 /**
  * A write that turns `before` into `after` (undefined: no document). Residents set, update and
  * delete their own profile; alerts and posts are created and deleted by their authors, and an
- * alert's author may set its `resolvedAt`, nothing else; a resident reports an item once and may
+ * alert's author may set its `resolvedAt`, or renew a pet alert's `expiresAt`, nothing else; a resident reports an item once and may
  * delete their own reports. `hiddenAt` and hidden items are the backend's alone. Each creation of
  * an alert, post or report comes with its stamp in the resident's `postingLimits` document.
  */
@@ -358,5 +386,9 @@ export function mayWrite(
     );
   }
   if (before.userId?.stringValue !== write.caller.uid) return false;
-  return after === undefined || (ref.collection === 'Alerts' && onlyResolves(before, after, write));
+  return (
+    after === undefined ||
+    (ref.collection === 'Alerts' &&
+      (onlyResolves(before, after, write) || onlyRenews(before, after, write)))
+  );
 }

@@ -50,10 +50,11 @@ interface View {
 }
 
 /**
- * The alerts of the last 24 hours in and around the area the map shows, and what the map draws
- * for them. The map reports its area with `showRegion`: an area beyond what is loaded is loaded
- * (from the zoom `MIN_LOADING_ZOOM` up). `reload` asks every loaded area for what is newer than
- * the newest alert shown, and drops the alerts past their 24 hours. The state is (empty, loading)
+ * The current alerts (of the last 24 hours, or renewed until later) in and around the area the
+ * map shows, and what the map draws for them. The map reports its area with `showRegion`: an area
+ * beyond what is loaded is loaded (from the zoom `MIN_LOADING_ZOOM` up). `reload` asks every
+ * loaded area for what is newer than the newest alert shown and for the renewed ones, and drops
+ * the alerts no longer current. The state is (empty, loading)
  * until the first area has loaded, then (alerts and markers, not loading); when that first load
  * fails, (empty, not loading, its failure) until `retry` loads it again.
  */

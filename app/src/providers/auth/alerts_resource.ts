@@ -1,8 +1,16 @@
-import { collection, doc, getDoc } from 'firebase/firestore/lite';
+import {
+  collection,
+  doc,
+  getDoc,
+  type Firestore,
+  type QueryDocumentSnapshot,
+} from 'firebase/firestore/lite';
+import { isAlertCurrent, petHintQueryBounds, petHintsAmong, storedAlertOf } from '@varno/domain';
 
 import type { Alert } from '../../models/alerts/alert';
 import { AlertResponse } from '../../models/alerts/response/alert_response';
 import type { PostPhoto } from '../../models/post_photo';
+import type { GeohashRange } from '../../geo/geohash_ranges';
 import { regionContains, type MapRegion } from '../../geo/map_region';
 import { recentCutoff } from '../../geo/recent_items';
 import { viewportGeohashRanges } from '../../geo/viewport_ranges';
@@ -40,9 +48,25 @@ export async function addAlert({ auth, firestore }: BackendSession, alert: Alert
 }
 
 /**
- * The alerts created strictly after `afterMs` that lie in one of the regions: the geohash
- * ranges covering each region, then the exact test; with them the resident's own hidden after
- * reports. Unreadable alerts are left out.
+ * The alerts in the ranges created strictly after `afterMs`, and those renewed until later than
+ * now (older ones among them): the two queries, one copy of each alert.
+ */
+async function alertsInRanges(
+  firestore: Firestore,
+  ranges: readonly GeohashRange[],
+  afterMs: number,
+): Promise<QueryDocumentSnapshot[]> {
+  const [created, renewed] = await Promise.all([
+    recentInRanges(firestore, 'Alerts', ranges, afterMs),
+    recentInRanges(firestore, 'Alerts', ranges, Date.now(), 'expiresAt'),
+  ]);
+  return [...new Map([...created, ...renewed].map((found) => [found.id, found])).values()];
+}
+
+/**
+ * The alerts created strictly after `afterMs`, or renewed until later than now, that lie in one
+ * of the regions: the geohash ranges covering each region, then the exact test; with them the
+ * resident's own hidden after reports. Unreadable alerts are left out.
  */
 export async function getAlertsIn(
   session: BackendSession,
@@ -50,7 +74,7 @@ export async function getAlertsIn(
   afterMs: number,
 ): Promise<AlertResponse[]> {
   const [found, hidden] = await Promise.all([
-    recentInRanges(session.firestore, 'Alerts', regions.flatMap(viewportGeohashRanges), afterMs),
+    alertsInRanges(session.firestore, regions.flatMap(viewportGeohashRanges), afterMs),
     getOwnHiddenItems(session, 'Alerts', afterMs, AlertResponse.fromJson),
   ]);
   log.info(`alerts length: ${found.length}`);
@@ -62,8 +86,27 @@ export async function getAlertsIn(
 }
 
 /**
- * The alert stored as `alertId` while it is shown on the map (created in the last 24 hours);
- * null when there is no such alert, or it is older, or unreadable.
+ * "Pet alerts near here": the other residents' current pet alerts within 2 km of the pet alert
+ * just stored as `alertId` with `data`, found pets among them; none for another kind.
+ */
+export async function getPetAlertsNear(
+  { firestore }: BackendSession,
+  alertId: string,
+  data: Readonly<Record<string, unknown>>,
+): Promise<AlertResponse[]> {
+  const alert = storedAlertOf(data);
+  if (!alert) return [];
+  const nowMs = Date.now();
+  const found = await alertsInRanges(firestore, petHintQueryBounds(alert), recentCutoff(nowMs));
+  const documents = found.map((candidate) => ({ id: candidate.id, data: candidate.data() }));
+  const hintIds = new Set(petHintsAmong(alertId, alert, documents, nowMs).map(({ id }) => id));
+  const hints = found.filter((candidate) => hintIds.has(candidate.id));
+  return readableDocuments(hints, AlertResponse.fromJson);
+}
+
+/**
+ * The alert stored as `alertId` while it is shown on the map (created in the last 24 hours, or
+ * renewed until later); null when there is no such alert, or it is gone, or unreadable.
  */
 export async function getRecentAlert(
   { firestore }: BackendSession,
@@ -76,7 +119,7 @@ export async function getRecentAlert(
   if (!data) return null;
   try {
     const alert = AlertResponse.fromJson(data, stored.id);
-    return alert.createdAtMs > recentCutoff(Date.now()) ? alert : null;
+    return isAlertCurrent(alert.times, Date.now()) ? alert : null;
   } catch (error) {
     log.info(`unreadable alert ${alertId}: ${logText(error)}`);
     return null;

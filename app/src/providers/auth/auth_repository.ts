@@ -141,9 +141,14 @@ export class AuthRepository {
     return alerts.addAlert(this.session, alert);
   }
 
-  /** The alerts created strictly after `afterMs` that lie in one of the regions. */
+  /** The alerts created strictly after `afterMs`, or renewed until later, in one of the regions. */
   getAlertsIn(regions: readonly MapRegion[], afterMs: number): Promise<AlertResponse[]> {
     return alerts.getAlertsIn(this.session, regions, afterMs);
+  }
+
+  /** The other current pet alerts within 2 km of the pet alert just stored (`getPetAlertsNear`). */
+  getPetAlertsNear(alert: Alert, alertId: string): Promise<AlertResponse[]> {
+    return alerts.getPetAlertsNear(this.session, alertId, alert.toJson());
   }
 
   /** The alert stored as `alertId` while it is shown on the map; null otherwise. */

@@ -12,7 +12,7 @@ import {
 } from 'firebase/firestore/lite';
 import type { Auth } from 'firebase/auth';
 import type { FirebaseStorage } from 'firebase/storage';
-import { reportId, type ReportReason } from '@varno/domain';
+import { renewedExpiresAt, reportId, type ReportReason } from '@varno/domain';
 
 import type { AlertResponse } from '../../models/alerts/response/alert_response';
 import type { Feed } from '../../models/feed';
@@ -27,8 +27,8 @@ import { deletePhotoAt } from '../auth/photo_deletion';
 import { createStamped } from '../auth/posting_stamp';
 
 /**
- * The signed-in resident's say over alerts and posts: reporting and blocking others', resolving
- * and deleting their own.
+ * The signed-in resident's say over alerts and posts: reporting and blocking others', resolving,
+ * renewing and deleting their own.
  */
 export class ModerationRepository {
   constructor(
@@ -101,6 +101,20 @@ export class ModerationRepository {
       const resolvedAt = Date.now();
       await updateDoc(doc(this.firestore, 'Alerts', alert.id), { resolvedAt });
       return alert.resolved(new Date(resolvedAt));
+    } catch (error) {
+      raiseOperationFailure(error, i18n.t('moderation:tryAgain'));
+    }
+  }
+
+  /**
+   * "Still missing": shows the resident's own pet alert 24 hours longer (`renewedExpiresAt`);
+   * answers it as stored.
+   */
+  async renewAlert(alert: AlertResponse): Promise<AlertResponse> {
+    try {
+      const expiresAt = renewedExpiresAt(alert.times, Date.now());
+      await updateDoc(doc(this.firestore, 'Alerts', alert.id), { expiresAt });
+      return alert.renewed(new Date(expiresAt));
     } catch (error) {
       raiseOperationFailure(error, i18n.t('moderation:tryAgain'));
     }

@@ -14,14 +14,15 @@ import type { JsonMap } from '../../utils/json_reader';
 
 /**
  * The documents of `collectionName` whose `geohash` lies in one of the ranges and whose
- * `createdAt` is strictly after `afterMs`: one query per range, served by the index on
- * `geohash` then `createdAt`. A document in two ranges comes once.
+ * `timeField` (`createdAt`, or an alert's `expiresAt`) is strictly after `afterMs`: one query per
+ * range, served by the index on `geohash` then that field. A document in two ranges comes once.
  */
 export async function recentInRanges(
   firestore: Firestore,
   collectionName: string,
   ranges: readonly GeohashRange[],
   afterMs: number,
+  timeField: 'createdAt' | 'expiresAt' = 'createdAt',
 ): Promise<QueryDocumentSnapshot[]> {
   const distinct = [...new Map(ranges.map((range) => [range.join('\u0000'), range])).values()];
   const snapshots = await Promise.all(
@@ -31,7 +32,7 @@ export async function recentInRanges(
           collection(firestore, collectionName),
           where('geohash', '>=', start),
           where('geohash', '<=', end),
-          where('createdAt', '>', afterMs),
+          where(timeField, '>', afterMs),
           orderBy('geohash'),
         ),
       ),

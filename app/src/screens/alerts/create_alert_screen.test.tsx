@@ -25,6 +25,7 @@ import { ProviderContainer } from '../../state';
 import { alertDataProvider } from '../../providers/alerts/alert_data_notifier';
 import { authRepositoryProvider } from '../../providers/auth/auth_repository';
 import { localTimeText } from '../../utils/local_time_text';
+import { takeAlertRequests } from '../../routes/alert_opener';
 import { CreateAlertScreen } from './create_alert_screen';
 import { jpegBlob, jpegBytes } from '../../../test/jpeg';
 import { signUpResident } from '../../../test/resident';
@@ -450,5 +451,69 @@ describe('CreateAlertScreen with an alert that cannot be sent', () => {
     await fireEvent.press(screen.getByLabelText('Try again'));
     await waitFor(() => expect(addressField()).toHaveProp('value', found));
     expect(screen.getByLabelText('Enter Description')).toHaveProp('value', 'Cat on a roof');
+  });
+});
+
+describe('CreateAlertScreen after a pet alert', () => {
+  it('shows the other pet alerts near it under "Pet alerts near here", each opening on the map', async () => {
+    // Centro is at (-12.05, -77.04); a neighbour's alerts about 550 m north and 5.5 km away.
+    const near = { alertLatitude: -12.045, alertLongitude: -77.04 };
+    const neighbourAlert = (fields: Record<string, unknown>) => ({
+      userId: defaultAuth().currentUser!.uid,
+      imageUrl: '',
+      description: 'Grey cat, answers to Mishi',
+      alertType: 'missingFoundPet',
+      address: 'Jr. Callao 120, Lima',
+      ...near,
+      geohash: alertGeohash(near.alertLatitude, near.alertLongitude),
+      createdAt: Date.now() - 60 * 60_000,
+      ...fields,
+    });
+    const photoUrl = 'http://127.0.0.1:1/alerts_images/mishi.jpg';
+    let lostCat: string;
+    await signUpResident('Carla', 'Paz');
+    try {
+      lostCat = await createPosted(backend, 'Alerts', neighbourAlert({ imageUrl: photoUrl }));
+      await createPosted(backend, 'Alerts', neighbourAlert({ alertType: 'crime' }));
+      await createPosted(
+        backend,
+        'Alerts',
+        neighbourAlert({
+          alertLatitude: -12.1,
+          geohash: alertGeohash(-12.1, -77.04),
+          description: 'Far away',
+        }),
+      );
+    } finally {
+      await signInWithEmailAndPassword(defaultAuth(), 'poster@example.com', 'secret-123');
+    }
+    const opened: string[] = [];
+    const release = takeAlertRequests((alertId) => opened.push(alertId));
+    try {
+      await openScreen();
+      await choosePlaces('Centro');
+      await act(async () => lookups[0]!.resolve('Jr. de la Unión 300, Lima'));
+      await fireEvent.press(screen.getByLabelText('Submit'));
+
+      expect(await screen.findByRole('heading', { name: 'Pet alerts near here' })).toBeTruthy();
+      const rows = screen.getAllByTestId('AlertListRow');
+      expect(rows).toHaveLength(1);
+      expect(rows[0]).toHaveProp(
+        'accessibilityLabel',
+        expect.stringMatching(/^Missing\/Found Pet, Jr\. Callao 120, Lima, 1 h ago, 5\d0 m away$/),
+      );
+      expect(
+        within(rows[0]!).getByTestId('AlertListRow_photo', { includeHiddenElements: true }),
+      ).toHaveProp('source', {
+        uri: photoUrl,
+      });
+      await fireEvent.press(rows[0]!);
+      expect(opened).toEqual([lostCat!]);
+
+      await fireEvent.press(screen.getByText('Done'));
+      expect(await screen.findByTestId('Opener')).toBeTruthy();
+    } finally {
+      release();
+    }
   });
 });

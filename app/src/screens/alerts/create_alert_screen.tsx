@@ -11,7 +11,12 @@ import { alertDraftCodec, type AlertDraft } from '../../models/drafts/alert_draf
 import { NO_PHOTO } from '../../models/post_photo';
 import type { PickedImage } from '../../platform/image_picker';
 import { useProviderRef, useWatch } from '../../state';
+import type { LatLng } from '../../geo/lat_lng';
+import type { AlertResponse } from '../../models/alerts/response/alert_response';
 import { alertDataProvider } from '../../providers/alerts/alert_data_notifier';
+import { petAlertsNear } from '../../providers/alerts/pet_alerts_near';
+import { moderationProvider } from '../../providers/moderation/moderation_notifier';
+import { openAlert } from '../../routes/alert_opener';
 import {
   authRepositoryProvider,
   currentAuthUserProvider,
@@ -30,6 +35,7 @@ import { addressText, usePlaceAddress, type PlaceAddress } from '../../hooks/use
 import type { UnsentDraft } from '../../hooks/use_unsent_draft';
 import { useSubmit } from '../../hooks/use_submit';
 import { UnsentDraftGate } from '../../widgets/unsent_draft_gate';
+import { PetAlertsNearHere } from '../../widgets/pet_alerts_near_here';
 
 const kindOptions = [
   { labelKey: 'kindMissingFoundPet', type: AlertType.missingFoundPet },
@@ -87,8 +93,9 @@ function keptPlaceAddress(kept: AlertDraft | null): PlaceAddress | null {
 
 /**
  * Where a resident posts an alert: its kind, an optional photo, the place and a description.
- * Submitting uploads the photo, writes the alert, reloads the map's alerts and closes. An alert
- * that cannot be sent is kept on the device, and the screen opens with it next time.
+ * Submitting uploads the photo, writes the alert, reloads the map's alerts and closes; after a
+ * pet alert, the other pet alerts near it are shown first, when there are any. An alert that
+ * cannot be sent is kept on the device, and the screen opens with it next time.
  */
 export function CreateAlertScreen() {
   const { t } = useTranslation('alerts');
@@ -127,6 +134,10 @@ function CreateAlertForm({
   );
   const [choosingPlace, setChoosingPlace] = useState(false);
   const [photo, setPhoto] = useState<PickedImage | null>(initial?.photo ?? null);
+  const [nearHere, setNearHere] = useState<{
+    alerts: readonly AlertResponse[];
+    origin: LatLng;
+  } | null>(null);
   // An alert goes with its place alone while no address is found: the map and the push need
   // only the place.
   const location = placeAddress?.place ?? null;
@@ -159,14 +170,43 @@ function CreateAlertForm({
         location,
         createdAt,
       });
-      await authRepository.addAlert(alert);
+      const alertId = await authRepository.addAlert(alert);
       ref.refresh(alertDataProvider);
+      const near =
+        alertType === AlertType.missingFoundPet
+          ? await petAlertsNear(
+              authRepository,
+              ref.read(moderationProvider.notifier),
+              alert,
+              alertId,
+            )
+          : [];
+      return { near, origin: location };
     },
-    onSent: () => {
+    onSent: ({ near, origin }) => {
       snackbar.show(theme.colors.inverseSurface, t('alertUploaded'));
-      navigation.goBack();
+      if (near.length === 0) navigation.goBack();
+      else setNearHere({ alerts: near, origin });
     },
   });
+
+  if (nearHere) {
+    return (
+      <View style={styles.screen} testID="CreateAlertScreen">
+        <BrandAppBar
+          title={t('createAlertTitle')}
+          leading="back"
+          onLeadingPress={() => navigation.goBack()}
+        />
+        <PetAlertsNearHere
+          alerts={nearHere.alerts}
+          origin={nearHere.origin}
+          onOpen={(near) => openAlert(near.id)}
+          onDone={() => navigation.goBack()}
+        />
+      </View>
+    );
+  }
 
   return (
     <View style={styles.screen} testID="CreateAlertScreen">

@@ -29,4 +29,11 @@ export const alerts = {
   noAlertsNearYou: 'No alerts near you in the last 24 hours.',
   nearbyAlertsFailed: 'The alerts near you could not be loaded.',
   badgeAlertsTitle: '{{count}} alerts here',
+  // "Still missing": the author of a pet alert shows it longer.
+  stillMissing: 'Still missing? Show it 24 more hours',
+  shownUntil: 'Shown until {{time}}',
+  alertRenewed: 'Your alert is shown until {{time}}.',
+  // "Could this be the same pet?": after posting a pet alert.
+  petAlertsNearHere: 'Pet alerts near here',
+  petAlertsDone: 'Done',
 };

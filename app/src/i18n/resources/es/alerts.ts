@@ -31,4 +31,11 @@ export const alerts: Texts<'alerts'> = {
   noAlertsNearYou: 'No hay alertas cerca de ti en las últimas 24 horas.',
   nearbyAlertsFailed: 'No se pudieron cargar las alertas cerca de ti.',
   badgeAlertsTitle: '{{count}} alertas aquí',
+  // "Still missing": the author of a pet alert shows it longer.
+  stillMissing: '¿Sigue perdida? Muéstrala 24 horas más',
+  shownUntil: 'Visible hasta {{time}}',
+  alertRenewed: 'Tu alerta se muestra hasta {{time}}.',
+  // "Could this be the same pet?": after posting a pet alert.
+  petAlertsNearHere: 'Alertas de mascotas cerca de aquí',
+  petAlertsDone: 'Listo',
 };

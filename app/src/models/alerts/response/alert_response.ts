@@ -1,3 +1,5 @@
+import type { AlertTimes } from '@varno/domain';
+
 import type { RecentItem } from '../../../geo/recent_items';
 import type { PostPhoto } from '../../post_photo';
 import { JsonReader, type JsonMap } from '../../../utils/json_reader';
@@ -25,6 +27,8 @@ interface AlertResponseFields {
   resolvedAt?: Date | null;
   /** Milliseconds since the epoch at which the backend hid it after reports; null when shown. */
   hiddenAt?: number | null;
+  /** Until when its author renewed it ("Still missing"); null when never renewed. */
+  expiresAt?: Date | null;
 }
 
 /** An alert read back from the `Alerts` collection. */
@@ -41,6 +45,7 @@ export class AlertResponse implements AlertResponseFields, RecentItem, PostPhoto
   readonly createdAt: Date;
   readonly resolvedAt: Date | null;
   readonly hiddenAt: number | null;
+  readonly expiresAt: Date | null;
 
   constructor(fields: AlertResponseFields) {
     this.id = fields.id;
@@ -55,6 +60,7 @@ export class AlertResponse implements AlertResponseFields, RecentItem, PostPhoto
     this.createdAt = fields.createdAt;
     this.resolvedAt = fields.resolvedAt ?? null;
     this.hiddenAt = fields.hiddenAt ?? null;
+    this.expiresAt = fields.expiresAt ?? null;
   }
 
   /** The document's path, as a report names it. */
@@ -67,8 +73,22 @@ export class AlertResponse implements AlertResponseFields, RecentItem, PostPhoto
     return new AlertResponse({ ...this, resolvedAt });
   }
 
+  /** The same alert renewed until `expiresAt`. */
+  renewed(expiresAt: Date): AlertResponse {
+    return new AlertResponse({ ...this, expiresAt });
+  }
+
   get createdAtMs(): number {
     return this.createdAt.getTime();
+  }
+
+  get expiresAtMs(): number | null {
+    return this.expiresAt?.getTime() ?? null;
+  }
+
+  /** Its times as the shared rules of an alert's life read them. */
+  get times(): AlertTimes {
+    return { createdAt: this.createdAtMs, expiresAt: this.expiresAtMs };
   }
 
   /** The alert stored as document `id`. */
@@ -87,6 +107,7 @@ export class AlertResponse implements AlertResponseFields, RecentItem, PostPhoto
       createdAt: dateFromMilliseconds(json.integer('createdAt')),
       resolvedAt: optionalDate(json.integerOrNull('resolvedAt')),
       hiddenAt: json.integerOrNull('hiddenAt'),
+      expiresAt: optionalDate(json.integerOrNull('expiresAt')),
     });
   }
 
@@ -103,7 +124,8 @@ export class AlertResponse implements AlertResponseFields, RecentItem, PostPhoto
       this.alertLongitude === other.alertLongitude &&
       this.createdAt.getTime() === other.createdAt.getTime() &&
       this.resolvedAt?.getTime() === other.resolvedAt?.getTime() &&
-      this.hiddenAt === other.hiddenAt
+      this.hiddenAt === other.hiddenAt &&
+      this.expiresAtMs === other.expiresAtMs
     );
   }
 
