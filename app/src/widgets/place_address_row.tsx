@@ -57,6 +57,9 @@ export function PlaceAddressRow({
           <TextInput
             style={[fonts.regularDefault, styles.address]}
             value={address}
+            // Until a place is chosen, the empty field says what it holds.
+            placeholder={t('address')}
+            placeholderTextColor={colors.onSurfaceVariant}
             editable={false}
             onFocus={() => setFocused(true)}
             onBlur={() => setFocused(false)}
