@@ -327,7 +327,12 @@ async function main(): Promise<void> {
     running.push(await startBackend(BACKEND_PORT, path.resolve(e2eDir, BACKEND_DATA_DIR)));
     running.push(await startWebServer(buildDir, WEB_PORT));
     seeded = await seed();
-    const failures = (await Promise.all(VARIANTS.map((variant) => shoot(browser, variant)))).flat();
+    // Three variants at a time: more make a loaded machine miss the waits.
+    const failures: string[] = [];
+    for (let first = 0; first < VARIANTS.length; first += 3) {
+      const batch = VARIANTS.slice(first, first + 3).map((variant) => shoot(browser, variant));
+      failures.push(...(await Promise.all(batch)).flat());
+    }
     console.log(`screenshots in ${OUTPUT_DIR}`);
     for (const failure of failures) console.log(`not taken: ${failure}`);
     if (failures.length > 0) process.exitCode = 1;
