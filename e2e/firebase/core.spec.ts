@@ -251,7 +251,7 @@ test('"Download my data" saves the resident\'s data; deleting the account leaves
   await account.getByRole('button', { name: 'Delete Account' }).click();
   const deletion = page.getByTestId('DeleteAccountScreen');
   await deletion.getByLabel('Email', { exact: true }).fill(resident.email);
-  await deletion.getByLabel('New Password', { exact: true }).fill(resident.password);
+  await deletion.getByLabel('Password', { exact: true }).fill(resident.password);
   await deletion.getByRole('button', { name: 'Delete Account' }).click();
   await expectSnackbar(page, 'Successfully Account has been deleted.', NEWS_COLOUR);
   await expect(page.getByTestId('SignInScreen')).toBeVisible();

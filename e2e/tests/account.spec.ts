@@ -104,13 +104,13 @@ test('a wrong password deletes nothing; after the deletion the e-mail no longer 
   await expect(screen).toBeVisible();
 
   await screen.getByLabel('Email', { exact: true }).fill(resident.email);
-  await screen.getByLabel('New Password', { exact: true }).fill('not-my-password');
+  await screen.getByLabel('Password', { exact: true }).fill('not-my-password');
   await screen.getByRole('button', { name: 'Delete Account' }).click();
   await expectSnackbar(page, WRONG_CREDENTIALS, ERROR_COLOUR);
   await expect(screen.getByRole('button', { name: 'Delete Account' })).toBeVisible();
   expect((await fetch(photoUrl)).status).toBe(200);
 
-  await screen.getByLabel('New Password', { exact: true }).fill(resident.password);
+  await screen.getByLabel('Password', { exact: true }).fill(resident.password);
   await screen.getByRole('button', { name: 'Delete Account' }).click();
   await expectSnackbar(page, 'Successfully Account has been deleted.', NEWS_COLOUR);
   await expectSignInScreenAlone(page);

@@ -251,7 +251,7 @@ test('residents report, block, resolve and delete', async ({ browser }) => {
   await (await openAccount(pageA)).getByRole('button', { name: 'Delete Account' }).click();
   const deletion = pageA.getByTestId('DeleteAccountScreen');
   await deletion.getByLabel('Email', { exact: true }).fill(a.email);
-  await deletion.getByLabel('New Password', { exact: true }).fill(a.password);
+  await deletion.getByLabel('Password', { exact: true }).fill(a.password);
   await deletion.getByRole('button', { name: 'Delete Account' }).click();
   await expect(pageA.getByTestId('SignInScreen')).toBeVisible({ timeout: 30_000 });
   await submitSignIn(pageA, a.email, a.password);

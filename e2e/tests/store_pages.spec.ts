@@ -23,7 +23,7 @@ test('signed out, /privacy shows the policy and /delete-account deletes an accou
   await expect(deletion).toContainText('Sign in with the account you want to delete.');
   await expect(deletion).toContainText('your alerts and posts, with their photos');
   await deletion.getByLabel('Email', { exact: true }).fill(resident.email);
-  await deletion.getByLabel('New Password', { exact: true }).fill(resident.password);
+  await deletion.getByLabel('Password', { exact: true }).fill(resident.password);
   await deletion.getByRole('button', { name: 'Delete Account' }).click();
   await expect(page.getByText('Successfully Account has been deleted.')).toBeVisible();
   await expect(page.getByTestId('SignInScreen')).toBeVisible();

@@ -93,6 +93,27 @@ describe.each([
   });
 });
 
+/** An "rgba(r, g, b, a)" colour laid over an opaque one, as "rgb(r, g, b)". */
+function laidOver(colour: string, under: string): string {
+  const rgba = /^rgba\((\d+),\s*(\d+),\s*(\d+),\s*([\d.]+)\)$/.exec(colour);
+  if (!rgba) throw new Error(`not an rgba colour: ${colour}`);
+  const alpha = Number(rgba[4]);
+  const mixed = channels(under).map((channel, index) =>
+    Math.round(Number(rgba[index + 1]) * alpha + channel * (1 - alpha)),
+  );
+  return `rgb(${mixed.join(', ')})`;
+}
+
+describe.each([
+  ['light', appTheme.colors],
+  ['dark', appDarkTheme.colors],
+])('the %s scheme dims what lies under a dialog or a sheet', (_scheme, colors) => {
+  it('the backdrop darkens the background', () => {
+    const dimmed = laidOver(colors.backdrop, colors.background);
+    expect(luminance(dimmed)).toBeLessThan(luminance(colors.background));
+  });
+});
+
 describe('contrast', () => {
   it.each([
     ['#000000', '#FFFFFF', 21],

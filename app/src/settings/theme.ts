@@ -127,7 +127,8 @@ const darkColors: SchemeColors = {
   inversePrimary: '#006876',
   shadow: '#000000',
   scrim: '#000000',
-  backdrop: 'rgba(41, 50, 52, 0.4)',
+  // Darker than the background, so that a dialog or sheet stands out from the screen behind it.
+  backdrop: 'rgba(0, 0, 0, 0.5)',
   // The surface with 5, 8, 11, 12 and 14 % of the primary over it.
   elevation: {
     level0: 'transparent',

@@ -39,12 +39,13 @@ export function ModalBottomSheet({
       statusBarTranslucent
       aria-label={label}
     >
+      {/* Dimmed beside a column-wide sheet too, not only above it. */}
       <KeyboardAvoidingView
-        style={styles.fill}
+        style={[styles.fill, { backgroundColor: colors.backdrop }]}
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}
       >
         <Pressable
-          style={[styles.fill, { backgroundColor: colors.backdrop }]}
+          style={styles.fill}
           onPress={onDismiss}
           accessibilityLabel={t('closeSheet')}
           accessibilityRole="button"

@@ -57,6 +57,9 @@ export function PlaceAddressRow({
           <TextInput
             style={[fonts.regularDefault, styles.address]}
             value={address}
+            // Until a place is chosen, the empty field says what it holds.
+            placeholder={t('address')}
+            placeholderTextColor={colors.onSurfaceVariant}
             editable={false}
             onFocus={() => setFocused(true)}
             onBlur={() => setFocused(false)}
@@ -86,16 +89,17 @@ const makeStyles = (colors: AppTheme['colors']) =>
       flexBasis: 200,
       flexDirection: 'row',
       alignItems: 'center',
-      gap: 12,
+      // The icon and the text where Paper's fields beside it put theirs.
+      gap: 16,
       minHeight: 56,
-      paddingHorizontal: 12,
+      paddingHorizontal: 16,
       borderRadius: 4,
       borderWidth: 1,
       borderColor: colors.outline,
     },
     dimmed: { borderColor: colors.outlineVariant },
     // Two points in the primary colour, as Paper's fields show their focus.
-    focused: { borderWidth: 2, paddingHorizontal: 11, borderColor: colors.primary },
+    focused: { borderWidth: 2, paddingHorizontal: 15, borderColor: colors.primary },
     address: {
       flex: 1,
       fontSize: scaledFontSize(16),

@@ -110,7 +110,7 @@ describe('NearbyAlertsScreen', () => {
     });
 
     await renderList();
-    expect(await screen.findByText('Alerts near you')).toBeTruthy();
+    await screen.findAllByTestId('AlertListRow');
     expect(rowLabels()).toEqual([
       'Others, Jr. de la Unión 300, Lima, just now, 10 m away',
       'Missing/Found Pet, Found, Av. Tacna 500, Lima, 5 min ago, 1.2 km away',
@@ -139,14 +139,16 @@ describe('NearbyAlertsScreen', () => {
     try {
       await renderList();
       expect(await screen.findByText('The alerts near you could not be loaded.')).toBeTruthy();
+      expect(screen.getByRole('heading', { name: 'Alerts near you' })).toBeTruthy();
     } finally {
       await signInWithEmailAndPassword(defaultAuth(), EMAIL, 'secret-123');
       errors.mockRestore();
     }
     await fireEvent.press(screen.getByLabelText('Try again'));
-    expect(await screen.findByText('Alerts near you')).toBeTruthy();
+    await waitFor(() =>
+      expect(rowLabels()).toContain('Crime, Jr. Lampa 200, Lima, 2 min ago, 110 m away'),
+    );
     expect(screen.queryByText('The alerts near you could not be loaded.')).toBeNull();
-    expect(rowLabels()).toContain('Crime, Jr. Lampa 200, Lima, 2 min ago, 110 m away');
   });
 
   it('says what it waits for, and past the time limit offers "Try again"', async () => {
@@ -158,6 +160,7 @@ describe('NearbyAlertsScreen', () => {
     try {
       await renderList();
       expect(await screen.findByText('Loading the alerts near you…')).toBeTruthy();
+      expect(screen.getByRole('heading', { name: 'Alerts near you' })).toBeTruthy();
       await act(() => jest.advanceTimersByTimeAsync(LOAD_TIME_LIMIT_MS));
     } finally {
       jest.useRealTimers();
@@ -165,7 +168,10 @@ describe('NearbyAlertsScreen', () => {
     }
     expect(screen.getByText('The alerts near you could not be loaded.')).toBeTruthy();
     await fireEvent.press(screen.getByLabelText('Try again'));
-    expect(await screen.findByText('Alerts near you')).toBeTruthy();
+    await waitFor(() =>
+      expect(screen.queryByText('The alerts near you could not be loaded.')).toBeNull(),
+    );
+    expect(await screen.findAllByTestId('AlertListRow')).not.toHaveLength(0);
     expect(loads.mock.calls.length).toBeGreaterThanOrEqual(2);
     loads.mockRestore();
   });

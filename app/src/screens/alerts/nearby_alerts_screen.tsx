@@ -74,17 +74,33 @@ function AlertsAround({ centre, onOpen }: { centre: LatLng } & NearbyAlertsScree
     void notifier.reload().finally(() => setRefreshing(false));
   };
 
+  const title = (
+    <Text variant="titleLarge" role="heading" style={styles.title}>
+      {t('nearbyAlertsTitle')}
+    </Text>
+  );
+  // The title stays while the list loads or has failed, as over the list and its empty state.
   if (loadFailure !== null) {
     return (
-      <FailureWithRetry
-        error={loadFailure}
-        message={t('nearbyAlertsFailed')}
-        retrying={false}
-        onRetry={() => void notifier.retry()}
-      />
+      <>
+        {title}
+        <FailureWithRetry
+          error={loadFailure}
+          message={t('nearbyAlertsFailed')}
+          retrying={false}
+          onRetry={() => void notifier.retry()}
+        />
+      </>
     );
   }
-  if (isLoading) return <CircularProgress waitingFor={t('loadingAlerts', { ns: 'map' })} />;
+  if (isLoading) {
+    return (
+      <>
+        {title}
+        <CircularProgress waitingFor={t('loadingAlerts', { ns: 'map' })} />
+      </>
+    );
+  }
   return (
     <AlertList
       alerts={around}
@@ -93,11 +109,7 @@ function AlertsAround({ centre, onOpen }: { centre: LatLng } & NearbyAlertsScree
       refreshing={refreshing}
       onRefresh={refresh}
       contentContainerStyle={styles.content}
-      ListHeaderComponent={
-        <Text variant="titleLarge" role="heading" style={styles.title}>
-          {t('nearbyAlertsTitle')}
-        </Text>
-      }
+      ListHeaderComponent={title}
       ListEmptyComponent={
         <View style={styles.empty}>
           <Text variant="bodyLarge" style={styles.message}>

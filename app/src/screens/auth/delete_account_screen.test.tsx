@@ -35,7 +35,7 @@ beforeEach(async () => {
 
 async function submit(email: string, password: string) {
   await fireEvent.changeText(screen.getByTestId('email'), email);
-  await fireEvent.changeText(screen.getByTestId('New Password'), password);
+  await fireEvent.changeText(screen.getByTestId('Password'), password);
   await fireEvent.press(screen.getByLabelText('Delete Account'));
 }
 

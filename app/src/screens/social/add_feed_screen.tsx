@@ -217,6 +217,7 @@ const makeStyles = (colors: AppTheme['colors']) =>
     body: { paddingVertical: 16, alignItems: 'stretch' },
     photoBox: {
       height: PHOTO_HEIGHT,
+      marginHorizontal: 16,
       borderWidth: 1,
       borderRadius: 12,
       overflow: 'hidden',

@@ -15,7 +15,7 @@ export const account = {
   newPassword: 'New Password',
   confirmNewPassword: 'Confirm New Password',
   // The delete-account screen's password field, as residents know it.
-  accountPassword: 'New Password',
+  accountPassword: 'Password',
   submit: 'Submit',
   passwordChanged: 'Password has been changed successfully',
   accountDeleted: 'Successfully Account has been deleted.',
