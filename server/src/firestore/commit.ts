@@ -6,7 +6,7 @@ import { fieldMask, uncoveredField, withMasked, type FieldMask } from './field_m
 import { fieldPathText, parseDataFieldPath } from './field_paths.js';
 import { applyTransforms, parseTransforms, type FieldTransform } from './field_transforms.js';
 import { expectArray, expectObject, rejectOtherKeys } from './json.js';
-import { rootDocument, type DocumentRef } from './resource_names.js';
+import { documentRef, type DocumentRef } from './resource_names.js';
 import type { PostingQuota } from './posting_quota.js';
 import { mayReach, mayWrite, type WriteContext } from './rules.js';
 import { formatMicros, formatTimestamp, instantOfMicros } from './timestamps.js';
@@ -23,8 +23,7 @@ export interface CommitDeps extends FirestoreDeps {
 
 interface Write {
   name: string;
-  /** Undefined for a document below a root collection, which the rules refuse. */
-  ref: DocumentRef | undefined;
+  ref: DocumentRef;
   /** Undefined for a delete. */
   fields?: FirestoreFields;
   mask?: FieldMask;
@@ -89,7 +88,7 @@ function parseWrite(raw: unknown, where: string, deps: FirestoreDeps): Write {
       throw invalidArgument(`${where}: a delete takes no updateMask or updateTransforms.`);
     }
     const segments = deps.names.documentSegments(write.delete, `${where}.delete`);
-    return { name: write.delete as string, ref: rootDocument(segments), exists };
+    return { name: write.delete as string, ref: documentRef(segments), exists };
   }
   const update = expectObject(write.update, `${where}.update`);
   rejectOtherKeys(update, ['name', 'fields', 'createTime', 'updateTime'], `${where}.update`);
@@ -100,7 +99,7 @@ function parseWrite(raw: unknown, where: string, deps: FirestoreDeps): Write {
   if (mask) checkCovered(fields, mask, `${where}.update.fields`);
   return {
     name: update.name as string,
-    ref: rootDocument(segments),
+    ref: documentRef(segments),
     fields,
     mask,
     transforms,
@@ -147,7 +146,7 @@ export async function commit(
     const documents = new Map<string, Touched>();
     for (const write of writes) {
       const { ref } = write;
-      if (!ref || !mayReach(caller, ref)) throw permissionDenied();
+      if (!mayReach(caller, ref)) throw permissionDenied();
       const key = refKey(ref);
       let document = documents.get(key);
       if (!document) {
