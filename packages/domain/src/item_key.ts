@@ -11,3 +11,11 @@ export function itemKey(itemPath: string): string {
     ? `${collection}_${id}`
     : `comments_${collection}_${id}_${commentId}`;
 }
+
+/** The item path whose `itemKey` is `key` (the id of a hidden item), or undefined for none. */
+export function keyedItemPath(key: string): string | undefined {
+  const comment = /^comments_([^_]+)_([^_]+)_(.+)$/.exec(key);
+  if (comment) return `${comment[1]}/${comment[2]}/comments/${comment[3]}`;
+  const item = /^([^_]+)_(.+)$/.exec(key);
+  return item ? `${item[1]}/${item[2]}` : undefined;
+}

@@ -4,6 +4,7 @@ import type { FirestoreDeps } from './deps.js';
 import { FirestoreError, invalidArgument, permissionDenied } from './errors.js';
 import { fieldMask, uncoveredField, withMasked, type FieldMask } from './field_masks.js';
 import { fieldPathText, parseDataFieldPath } from './field_paths.js';
+import { commentsBelow } from './item_comments.js';
 import { applyTransforms, parseTransforms, type FieldTransform } from './field_transforms.js';
 import { expectArray, expectObject, rejectOtherKeys } from './json.js';
 import { documentRef, type DocumentRef } from './resource_names.js';
@@ -124,7 +125,7 @@ const refKey = ({ collection, id }: DocumentRef) => `${collection}/${id}`;
  * before it; the access rules then judge each document once, as Firestore's do: `resource` as
  * stored before the commit, `request.resource` as the whole commit leaves it, `get` and
  * `exists` before the commit, `getAfter` after it. Past the rules, the resident's posting quota.
- * One refusal leaves the database as it was.
+ * One refusal leaves the database as it was. A deleted alert's or post's comments go with it.
  */
 export async function commit(
   deps: CommitDeps,
@@ -187,6 +188,14 @@ export async function commit(
       if (after) deps.store.put(ref, after, commitTime);
       else if (before) deps.store.delete(ref);
     }
+    // A deleted alert or post takes its comments with it, in the same transaction.
+    const cascaded = touched.flatMap(({ ref, before, after }) =>
+      before && !after ? commentsBelow(deps.store, ref) : [],
+    );
+    for (const { ref } of cascaded) deps.store.delete(ref);
+    touched.push(
+      ...cascaded.map(({ ref, document }) => ({ ref, before: document.fields, after: undefined })),
+    );
     return commitTime;
   });
   deps.committed.emit(touched);

@@ -78,7 +78,12 @@ export function runAggregationQuery(
   const limit = Math.min(query.limit ?? Infinity, most ?? Infinity);
   const rows = queryRows(query, planOf(query, deps.store), deps.names);
   let matched = 0;
-  while (matched < limit && rows.next().done !== true) matched++;
+  try {
+    while (matched < limit && rows.next().done !== true) matched++;
+  } finally {
+    // Stopped early, the scan's statement would stay open and keep the connection busy.
+    rows.return(undefined);
+  }
   const aggregateFields = Object.fromEntries(
     counts.map(({ alias, upTo }) => [
       alias,
