@@ -1,6 +1,7 @@
 import { hiddenItemsCollection } from './hidden_item.js';
+import { keyedItemPath } from './item_key.js';
 import { POSTING_LIMITS } from './posting_limits.js';
-import { commentsCollection } from './stored_comment.js';
+import { commentedItemPath, commentsCollection, commentsPath } from './stored_comment.js';
 
 /**
  * What is kept of a resident under their uid, removed with their account on both backends: the
@@ -18,6 +19,18 @@ export const residentDocuments: readonly { collection: string; field?: string; g
   { collection: hiddenItemsCollection, field: 'userId' }, // their alerts, posts, comments hidden after reports
   { collection: commentsCollection, field: 'userId', group: true }, // their comments on any item
 ];
+
+/**
+ * The alert or post whose comments go with the resident's document at `path` ("Alerts/<id>",
+ * "feeds/<id>", or the hidden item of one); undefined for any other document.
+ */
+export function itemWithCommentsAt(path: string): string | undefined {
+  const [collection = '', id = ''] = path.split('/');
+  const itemPath = collection === hiddenItemsCollection ? keyedItemPath(id) : path;
+  return itemPath !== undefined && commentedItemPath(commentsPath(itemPath)) !== undefined
+    ? itemPath
+    : undefined;
+}
 
 /** One document per alert pushed to the neighbours, named by the alert; it goes with the alert. */
 export const alertFanOutsCollection = 'alertFanOuts';

@@ -1,8 +1,7 @@
 import {
   alertFanOutsCollection,
   deviceTokensOf,
-  hiddenItemsCollection,
-  keyedItemPath,
+  itemWithCommentsAt,
   residentDocuments,
 } from '@varno/domain';
 import type { BackendContext } from '../backend_context.js';
@@ -28,8 +27,7 @@ function documentsNaming(
 
 /** The comments below a resident's alert or post, shown or (as a hidden item) hidden. */
 function commentsOfItem(store: DocumentStore, ref: DocumentRef): DocumentRef[] {
-  const itemPath =
-    ref.collection === hiddenItemsCollection ? keyedItemPath(ref.id) : `${ref.collection}/${ref.id}`;
+  const itemPath = itemWithCommentsAt(`${ref.collection}/${ref.id}`);
   if (itemPath === undefined) return [];
   return commentsBelow(store, documentRef(itemPath.split('/'))).map((comment) => comment.ref);
 }
