@@ -67,7 +67,11 @@ export function AlertOwnerActions({ alert, changes }: AlertActionsProps) {
   const theme = useTheme();
   const mounted = useMountedRef();
   const [resolving, setResolving] = useState(false);
-  const moderation = useItemModeration(alert, () => changes.onGone(alert, true));
+  const moderation = useItemModeration(
+    alert,
+    () => changes.onGone(alert, true),
+    () => ref.read(moderationRepositoryProvider).deleteItem(alert),
+  );
 
   const resolve = async () => {
     setResolving(true);
