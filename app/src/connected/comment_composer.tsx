@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Text, TextInput } from 'react-native-paper';
 import { MAX_COMMENT_LENGTH } from '@varno/domain';
 
+import { PAPER_MAX_FONT_SIZE_MULTIPLIER } from '../constants/paper_font_scale';
 import { useSubmit } from '../hooks/use_submit';
 import { useTranslation } from '../i18n';
 import type { Comment } from '../models/comment';
@@ -47,6 +48,8 @@ export function CommentComposer({ itemPath, onSent }: CommentComposerProps) {
         multiline
         disabled={sending.busy}
         style={styles.field}
+        maxFontSizeMultiplier={PAPER_MAX_FONT_SIZE_MULTIPLIER}
+        accessibilityLabel={t('writeComment')}
         testID="CommentComposer.text"
       />
       <View style={styles.row}>
