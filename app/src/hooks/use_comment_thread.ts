@@ -17,6 +17,7 @@ export type ThreadState =
 /**
  * The comments below the item at `itemPath`, loaded within the time limit, with "Try again"'s
  * `reload`; a comment sent or deleted from the screen joins or leaves the loaded thread at once.
+ * One item's: a view of another item's thread is a new one (keyed by its path).
  */
 export function useCommentThread(itemPath: string) {
   const ref = useProviderRef();
@@ -25,7 +26,6 @@ export function useCommentThread(itemPath: string) {
 
   useEffect(() => {
     let current = true;
-    setThread({ status: 'loading' });
     withinTimeLimit(
       ref.read(authRepositoryProvider).getCommentThread(itemPath),
       LOAD_TIME_LIMIT_MS,
@@ -47,7 +47,10 @@ export function useCommentThread(itemPath: string) {
 
   return {
     thread,
-    reload: () => setAttempt((n) => n + 1),
+    reload: () => {
+      setThread({ status: 'loading' });
+      setAttempt((n) => n + 1);
+    },
     added: (comment: Comment) => change((comments) => [...comments, comment]),
     removed: (comment: Comment) => {
       change((comments) => comments.filter((shown) => shown.itemPath !== comment.itemPath));

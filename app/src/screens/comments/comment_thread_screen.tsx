@@ -23,10 +23,15 @@ import { FailureWithRetry } from '../../widgets/failure_with_retry';
  * write one.
  */
 export function CommentThreadScreen() {
+  const { itemPath } = useRoute<RouteProp<RootStackParamList, '/CommentThreadScreen'>>().params;
+  // Opened again for another item (from a notification), the screen starts afresh.
+  return <Thread key={itemPath} itemPath={itemPath} />;
+}
+
+function Thread({ itemPath }: { itemPath: string }) {
   const { t } = useTranslation('comments');
   const { colors } = useAppTheme();
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
-  const { itemPath } = useRoute<RouteProp<RootStackParamList, '/CommentThreadScreen'>>().params;
   const ref = useProviderRef();
   const choices = useWatch(moderationProvider);
   const nowMs = useNow();
@@ -68,7 +73,10 @@ export function CommentThreadScreen() {
   };
 
   return (
-    <View style={[styles.page, { backgroundColor: colors.background }]} testID="CommentThreadScreen">
+    <View
+      style={[styles.page, { backgroundColor: colors.background }]}
+      testID="CommentThreadScreen"
+    >
       <BrandAppBar title={t('title')} leading="back" onLeadingPress={back} />
       <View style={styles.page}>{body()}</View>
       {thread.status === 'loaded' && <CommentComposer itemPath={itemPath} onSent={added} />}

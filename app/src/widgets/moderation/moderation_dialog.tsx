@@ -87,11 +87,7 @@ export function ModerationDialog({
       visible
       onClose={close}
       title={t(blocking ? 'blockResident' : 'delete')}
-      message={t(
-        blocking
-          ? 'blockQuestion'
-          : DELETE_QUESTION[noun],
-      )}
+      message={t(blocking ? 'blockQuestion' : DELETE_QUESTION[noun])}
       testID="ModerationDialog"
     >
       {cancel}

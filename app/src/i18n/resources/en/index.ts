@@ -10,4 +10,15 @@ import { notifications } from './notifications';
 import { privacy } from './privacy';
 
 /** The app's English texts by namespace: the source every other language follows. */
-export const en = { common, auth, account, map, alerts, feeds, moderation, notifications, privacy, comments };
+export const en = {
+  common,
+  auth,
+  account,
+  map,
+  alerts,
+  feeds,
+  moderation,
+  notifications,
+  privacy,
+  comments,
+};
