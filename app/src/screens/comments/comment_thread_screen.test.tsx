@@ -1,7 +1,7 @@
 import { startLocalBackend, type LocalBackend } from '../../../test/local_backend';
 import 'react-native-gesture-handler/jestSetup';
 
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { signInWithEmailAndPassword, signOut } from 'firebase/auth';
 import { collection, getDocs } from 'firebase/firestore/lite';
 import { postCellGeohash } from '@varno/domain';
@@ -14,6 +14,7 @@ import { fakePickedImage } from '../../platform/image_picker/fake_image_picker';
 import { authRepositoryProvider } from '../../providers/auth/auth_repository';
 import { moderationRepositoryProvider } from '../../providers/moderation/moderation_repository';
 import { ProviderContainer } from '../../state';
+import { LOAD_TIME_LIMIT_MS } from '../../utils/time_limit';
 import { CommentThreadScreen } from './comment_thread_screen';
 
 jest.setTimeout(30_000);
@@ -153,6 +154,55 @@ describe('CommentThreadScreen', () => {
       ['You', 'Thank you!'],
     ]);
     expect(screen.queryByText(/Rosa|Spam/)).toBeNull();
+  });
+
+  it('shows a comment hidden after reports to its author alone, labelled, out of their hands', async () => {
+    const ana = await signUp('Ana');
+    const post = await postBy(ana.uid);
+    const rosa = await signUp('Rosa');
+    await commentAs(rosa.uid, post, 'Call me at 555 0101');
+    const hidden = (await getDocs(collection(defaultFirestore(), post, 'comments'))).docs[0]!;
+    await backend.hide(hidden.ref.path);
+
+    await showThread(new ProviderContainer(), post);
+    const own = screen.getByTestId('CommentListItem');
+    expect(within(own).getByText('Hidden after reports from neighbours.')).toBeTruthy();
+    expect(within(own).getByText('Call me at 555 0101')).toBeTruthy();
+    expect(within(own).queryByRole('button', { name: 'Delete' })).toBeNull();
+    screen.unmount();
+
+    await showThread(await signInAs(ana), post);
+    expect(screen.getByText('No comments yet. Be the first to answer.')).toBeTruthy();
+  });
+
+  it('says it loads the comments, and past the time limit why it stopped, with "Try again"', async () => {
+    const ana = await signUp('Ana');
+    const post = await postBy(ana.uid);
+    await commentAs(ana.uid, post, 'Still missing');
+    const container = new ProviderContainer();
+    const repository = container.read(authRepositoryProvider);
+    jest
+      .spyOn(repository, 'getCommentThread')
+      .mockReturnValueOnce(new Promise<never>(() => undefined));
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      await renderScreens(
+        '/CommentThreadScreen',
+        { '/CommentThreadScreen': CommentThreadScreen },
+        { container, initialParams: { itemPath: post } },
+      );
+      expect(screen.getByText('Loading the comments…')).toBeTruthy();
+      await act(() => jest.advanceTimersByTimeAsync(LOAD_TIME_LIMIT_MS));
+    } finally {
+      jest.useRealTimers();
+    }
+    expect(
+      screen.getByText('The comments did not load in time. Check your connection and try again.'),
+    ).toBeTruthy();
+    expect(screen.queryByLabelText('Write a comment')).toBeNull();
+
+    await fireEvent.press(screen.getByLabelText('Try again'));
+    await waitFor(() => expect(shownComments()).toEqual([['You', 'Still missing']]));
   });
 
   it('lets the post’s author delete a neighbour’s comment once confirmed', async () => {
