@@ -11,7 +11,7 @@ import { StartupRoot } from './main';
 import { firebaseAuthProvider } from './providers/auth/auth_repository';
 
 describe('AppRouter', () => {
-  it('registers exactly the thirteen route names, in a new table each time', () => {
+  it('registers exactly the fourteen route names, in a new table each time', () => {
     const routes = AppRouter.getRoutes();
     expect(Object.keys(routes)).toEqual([
       '/SignInScreen',
@@ -27,6 +27,7 @@ describe('AppRouter', () => {
       '/CreateAlertScreen',
       '/AlertSettingsScreen',
       '/PrivacyScreen',
+      '/CommentThreadScreen',
     ]);
     expect(AppRouter.getRoutes()).not.toBe(routes);
     expect(routeNames).toEqual(Object.keys(routes));

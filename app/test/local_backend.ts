@@ -1,5 +1,5 @@
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -91,6 +91,8 @@ export interface LocalBackend {
    * or that bear their uid as a name (as "users/<uid>", "Alerts/<id>", "user_image/<uid>.jpg").
    */
   storedOfResident(uid: string): string[];
+  /** Hides the item at `itemPath` now, as the operator's `moderate hide` does. */
+  hide(itemPath: string): Promise<void>;
   /** Stops the server and removes its data folder. */
   stop(): Promise<void>;
 }
@@ -243,6 +245,7 @@ export async function startLocalBackend(
         VARNO_ALERTS_PER_HOUR: '1000000',
         VARNO_POSTS_PER_DAY: '1000000',
         VARNO_REPORTS_PER_DAY: '1000000',
+        VARNO_COMMENTS_PER_DAY: '1000000',
         ...env,
       },
       stdio: ['ignore', 'pipe', 'pipe'],
@@ -267,6 +270,15 @@ export async function startLocalBackend(
       ageAccount: ageAccountIn(dataDir),
       forgetPostingStamps: forgetPostingStampsIn(dataDir),
       storedOfResident: storedOfResidentIn(dataDir),
+      hide: async (itemPath) => {
+        const adminKey = readFileSync(path.join(dataDir, 'admin.key'), 'utf8').trim();
+        const answer = await fetch(`${url}/admin/moderation/hide`, {
+          method: 'POST',
+          headers: { Authorization: `Bearer ${adminKey}`, 'Content-Type': 'application/json' },
+          body: JSON.stringify({ itemPath }),
+        });
+        if (!answer.ok) throw new Error(`hiding ${itemPath}: ${answer.status}`);
+      },
       stop,
     };
   } catch (error) {

@@ -1,4 +1,4 @@
-import { useNavigation, useRoute } from '@react-navigation/native';
+import { CommonActions, useNavigation, useRoute } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
@@ -13,7 +13,7 @@ export function openOnMount(next: RouteName) {
   return function OpensOnMount() {
     const route = useRoute();
     const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
-    useEffect(() => navigation.navigate(next), [navigation]);
+    useEffect(() => navigation.dispatch(CommonActions.navigate({ name: next })), [navigation]);
     return <Text testID={route.name}>{route.name}</Text>;
   };
 }

@@ -36,12 +36,13 @@ function RouteStub() {
 
 /**
  * Renders `initial` as the root does: Paper theme, snack bars and the connectivity dialog, a
- * native stack with every route name. `screens` gives the routes that are built for real.
+ * native stack with every route name. `screens` gives the routes that are built for real;
+ * `initialParams`, the parameters `initial` opens with.
  */
 export function renderScreens(
   initial: RouteName,
   screens: Partial<Record<RouteName, ComponentType>>,
-  options: { container?: ProviderContainer } = {},
+  options: { container?: ProviderContainer; initialParams?: object } = {},
 ) {
   return render(
     <ProviderScope container={options.container}>
@@ -50,7 +51,12 @@ export function renderScreens(
           <NavigationContainer ref={navigationRef}>
             <Stack.Navigator initialRouteName={initial} screenOptions={{ headerShown: false }}>
               {routeNames.map((name) => (
-                <Stack.Screen key={name} name={name} component={screens[name] ?? RouteStub} />
+                <Stack.Screen
+                  key={name}
+                  name={name}
+                  component={screens[name] ?? RouteStub}
+                  initialParams={name === initial ? options.initialParams : undefined}
+                />
               ))}
             </Stack.Navigator>
           </NavigationContainer>

@@ -1,9 +1,8 @@
 import type { Firestore } from 'firebase-admin/firestore';
 import type { Storage } from 'firebase-admin/storage';
+import { firestoreDocuments } from './firestore_documents.js';
 import type { PurgeDependencies } from './resident_purge.js';
 
-/** Firestore's limit of writes in one batch. */
-const BATCH_WRITES = 500;
 /** Files listed in one request. */
 const LIST_PAGE = 1000;
 
@@ -11,17 +10,7 @@ const LIST_PAGE = 1000;
 export function firebasePurgeDependencies(db: Firestore, storage: Storage): PurgeDependencies {
   const bucket = storage.bucket();
   return {
-    async idsWhere(collection, field, uid) {
-      const snapshot = await db.collection(collection).where(field, '==', uid).select().get();
-      return snapshot.docs.map((doc) => doc.id);
-    },
-    async deleteDocuments(paths) {
-      for (let start = 0; start < paths.length; start += BATCH_WRITES) {
-        const batch = db.batch();
-        for (const path of paths.slice(start, start + BATCH_WRITES)) batch.delete(db.doc(path));
-        await batch.commit();
-      }
-    },
+    ...firestoreDocuments(db),
     async filesOwnedBy(folder, uid) {
       const owned: string[] = [];
       let pageToken: string | undefined;

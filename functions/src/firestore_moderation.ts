@@ -5,6 +5,7 @@ import {
   hiddenItemId,
   hiddenItemsCollection,
   homePlaceOf,
+  placedItemPath,
   type Reporter,
 } from '@varno/domain';
 import type { ModerationDependencies } from './report_moderation.js';
@@ -54,12 +55,14 @@ export function firebaseModerationDependencies(
     },
     async hideWhen(itemPath, due, hiddenAt) {
       const item = db.doc(itemPath);
+      const placedPath = placedItemPath(itemPath);
       const hidden = db.collection(hiddenItemsCollection).doc(hiddenItemId(itemPath));
       return db.runTransaction(async (transaction) => {
-        const snapshot = await transaction.get(item);
-        const data = snapshot.data();
-        if (data === undefined) return 'missing';
-        if (!due(data)) return 'kept';
+        const data = (await transaction.get(item)).data();
+        const placed =
+          placedPath === itemPath ? data : (await transaction.get(db.doc(placedPath))).data();
+        if (data === undefined || placed === undefined) return 'missing';
+        if (!due(data, placed)) return 'kept';
         transaction.delete(item);
         transaction.set(hidden, hiddenItemData<unknown>(data, { itemPath, hiddenAt }));
         return 'hidden';

@@ -9,6 +9,9 @@ import type { FanOutDependencies } from './alert_fan_out.js';
 import { firebaseFanOutDependencies } from './firestore_fan_out.js';
 import { firebaseModerationDependencies } from './firestore_moderation.js';
 import { firebasePurgeDependencies } from './firebase_purge.js';
+import { firestoreDocuments } from './firestore_documents.js';
+import type { CascadeDependencies } from './item_comments.js';
+import { itemDeletedTrigger } from './item_deleted.js';
 import { reportCreatedTrigger } from './report_created.js';
 import type { ModerationDependencies } from './report_moderation.js';
 import type { PurgeDependencies } from './resident_purge.js';
@@ -31,3 +34,14 @@ let purgeDependencies: PurgeDependencies | undefined;
 export const purgeDeletedResident = accountDeletedTrigger(
   () => (purgeDependencies ??= firebasePurgeDependencies(getFirestore(), getStorage())),
 );
+
+let cascadeDependencies: CascadeDependencies | undefined;
+const cascade = () =>
+  (cascadeDependencies ??= {
+    ...firestoreDocuments(getFirestore()),
+    exists: async (path) => (await getFirestore().doc(path).get()).exists,
+  });
+
+export const deleteAlertComments = itemDeletedTrigger('Alerts', cascade);
+
+export const deletePostComments = itemDeletedTrigger('feeds', cascade);

@@ -9,12 +9,13 @@ export interface ModerationDependencies {
   reportersOf(itemPath: string): Promise<Reporter[]>;
   /**
    * Moves the item into `hiddenItems` (with its `itemPath` and `hiddenAt`) when `due` says so of
-   * its data as it stands; says what it found. One transaction, so that concurrent reports hide
-   * it once.
+   * its data as it stands and of the data of the alert or post it is weighed by
+   * (`placedItemPath`: itself, or the item a comment is on); says what it found ('missing' when
+   * either is gone). One transaction, so that concurrent reports hide it once.
    */
   hideWhen(
     itemPath: string,
-    due: (item: Record<string, unknown>) => boolean,
+    due: (item: Record<string, unknown>, placed: Record<string, unknown>) => boolean,
     hiddenAt: number,
   ): Promise<'hidden' | 'kept' | 'missing'>;
   now(): number;
@@ -38,7 +39,7 @@ export async function moderateReport(
   const now = dependencies.now();
   const outcome = await dependencies.hideWhen(
     itemPath,
-    (item) => dueToHide(itemPath, item, reporters, now),
+    (item, placed) => dueToHide(itemPath, item, reporters, now, placed),
     now,
   );
   return { outcome, itemPath, reporters: reporters.length };

@@ -16,9 +16,22 @@ class FakeProject implements PurgeDependencies {
   ) {}
 
   async idsWhere(collection: string, field: string, uid: string): Promise<string[]> {
+    return (await this.pathsIn(collection))
+      .filter((path) => this.documents.get(path)![field] === uid)
+      .map((path) => path.slice(collection.length + 1));
+  }
+
+  async pathsInGroup(collectionId: string, field: string, uid: string): Promise<string[]> {
     return [...this.documents]
-      .filter(([path, data]) => path.startsWith(`${collection}/`) && data[field] === uid)
-      .map(([path]) => path.slice(collection.length + 1));
+      .filter(([path, data]) => path.split('/').at(-2) === collectionId && data[field] === uid)
+      .map(([path]) => path);
+  }
+
+  async pathsIn(collectionPath: string): Promise<string[]> {
+    const prefix = `${collectionPath}/`;
+    return [...this.documents.keys()].filter(
+      (path) => path.startsWith(prefix) && !path.slice(prefix.length).includes('/'),
+    );
   }
 
   async deleteDocuments(paths: readonly string[]): Promise<void> {
@@ -56,8 +69,14 @@ function project(): FakeProject {
     ['feeds/p2', { userId: 'bob' }],
     ['reports/r1', { reporterId: 'ana', itemPath: 'feeds/p2' }],
     ['reports/r2', { reporterId: 'bob', itemPath: 'feeds/p1' }],
-    ['hiddenItems/h1', { userId: 'ana' }],
+    ['hiddenItems/feeds_p9', { userId: 'ana', itemPath: 'feeds/p9' }],
     ['hiddenItems/h2', { userId: 'bob' }],
+    // Comments: Bob's on Ana's alert and on her hidden post go with them, Ana's go everywhere.
+    ['Alerts/a1/comments/c1', { userId: 'bob' }],
+    ['Alerts/b1/comments/c2', { userId: 'ana' }],
+    ['Alerts/b1/comments/c3', { userId: 'bob' }],
+    ['feeds/p1/comments/c4', { userId: 'ana' }],
+    ['feeds/p9/comments/c5', { userId: 'bob' }],
   ]);
   const files = new Map<string, string | undefined>([
     ['user_image/ana.jpg', undefined],
@@ -90,6 +109,7 @@ const bobsDocuments = [
   'feeds/p2',
   'reports/r2',
   'hiddenItems/h2',
+  'Alerts/b1/comments/c3',
 ];
 const othersFiles = ['user_image/bob.jpg', 'alerts_images/2.jpg', 'feed_images/older.jpg'];
 
@@ -98,7 +118,7 @@ describe('purgeDeletedResident', () => {
     const fake = project();
     const trigger = accountDeletedTrigger(() => fake);
 
-    assert.deepEqual(await trigger.run(deletedAccount('ana')), { documents: 8, files: 4 });
+    assert.deepEqual(await trigger.run(deletedAccount('ana')), { documents: 12, files: 4 });
     assert.deepEqual([...fake.documents.keys()], bobsDocuments);
     assert.deepEqual([...fake.files.keys()], othersFiles);
   });

@@ -3,7 +3,7 @@ import { describe, test } from 'node:test';
 import { alertCreatedTrigger, alertRetryWindowMs, FanOutRetry } from '../src/alert_created.js';
 import type { FanOutReport } from '../src/alert_fan_out.js';
 import { capturedLogs } from './captured_logs.js';
-import { documentCreatedEvent } from './document_created_event.js';
+import { documentCreatedEvent } from './document_events.js';
 import { FakeAlerts, FakeFanOuts, FakeMessaging, FakeUsers, fakeDependencies } from './fakes.js';
 import { crimeInLima, northOf, residentAt } from './places.js';
 

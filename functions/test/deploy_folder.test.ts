@@ -58,6 +58,8 @@ describe('the deploy folder', () => {
     const deployed = await import(pathToFileURL(entry).href);
     assert.deepEqual(Object.keys(deployed).sort(), [
       'countReports',
+      'deleteAlertComments',
+      'deletePostComments',
       'purgeDeletedResident',
       'sendAlertToNeighbours',
     ]);

@@ -17,7 +17,7 @@ import {
   sentBatchesCollection,
 } from '../src/firestore_fan_out.js';
 import { capturedLogs } from './captured_logs.js';
-import { documentCreatedEvent } from './document_created_event.js';
+import { documentCreatedEvent } from './document_events.js';
 import { FakeMessaging } from './fakes.js';
 import { crimeInLima, residentAt } from './places.js';
 

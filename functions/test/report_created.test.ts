@@ -1,11 +1,17 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Auth, UserRecord } from 'firebase-admin/auth';
-import { hiddenItemData, postCellGeohash, type Reporter } from '@varno/domain';
+import {
+  hiddenItemData,
+  hiddenItemId,
+  placedItemPath,
+  postCellGeohash,
+  type Reporter,
+} from '@varno/domain';
 import { accountCreatedAt } from '../src/firestore_moderation.js';
 import { reportCreatedTrigger } from '../src/report_created.js';
 import type { ModerationDependencies } from '../src/report_moderation.js';
-import { documentCreatedEvent } from './document_created_event.js';
+import { documentCreatedEvent } from './document_events.js';
 
 const NOW = 1_760_000_000_000;
 const DAY = 24 * 60 * 60 * 1000;
@@ -37,10 +43,11 @@ function moderation(
     },
     hideWhen: async (itemPath, due, hiddenAt) => {
       const item = items[itemPath];
-      if (item === undefined) return 'missing';
-      if (!due(item)) return 'kept';
+      const placed = items[placedItemPath(itemPath)];
+      if (item === undefined || placed === undefined) return 'missing';
+      if (!due(item, placed)) return 'kept';
       delete items[itemPath];
-      hidden[itemPath.replace('/', '_')] = hiddenItemData(item, { itemPath, hiddenAt });
+      hidden[hiddenItemId(itemPath)] = hiddenItemData(item, { itemPath, hiddenAt });
       return 'hidden';
     },
   };
@@ -85,7 +92,24 @@ describe('countReports', () => {
     assert.equal(await report('b', 'Alerts/gone'), 'missing');
   });
 
-  test('touches nothing but alerts and posts', async () => {
+  test('weighs a comment’s reports by the place of the item it is on', async () => {
+    const comment = { userId: 'author', text: 'Buy now', createdAt: NOW };
+    const commentPath = 'feeds/p1/comments/c1';
+    const items = { 'feeds/p1': { ...POST }, [commentPath]: { ...comment } };
+    const { report, hidden } = moderation(items, {
+      far: { home: { latitude: -34.45, longitude: -58.43 } },
+    });
+    for (const reporter of ['far', 'b', 'c'])
+      assert.equal(await report(reporter, commentPath), 'kept');
+    assert.equal(await report('d', commentPath), 'hidden');
+    assert.deepEqual(items, { 'feeds/p1': POST });
+    assert.deepEqual(hidden, {
+      comments_feeds_p1_c1: { ...comment, itemPath: commentPath, hiddenAt: NOW },
+    });
+    assert.equal(await report('e', 'feeds/gone/comments/c2'), 'missing');
+  });
+
+  test('touches nothing but alerts, posts and their comments', async () => {
     const profile = { firstName: 'Ana' };
     const { report } = moderation({ 'users/u1': profile });
     for (const reporter of ['b', 'c', 'd']) {

@@ -76,6 +76,7 @@ export const ADMIN_KEY_FILE = 'admin.key';
 export const DEFAULT_ALERTS_PER_HOUR = 10;
 export const DEFAULT_POSTS_PER_DAY = 30;
 export const DEFAULT_REPORTS_PER_DAY = 20;
+export const DEFAULT_COMMENTS_PER_DAY = 100;
 
 /**
  * A thousand connections: a neighbourhood's devices each hold a message stream and open a few
@@ -170,7 +171,7 @@ function connectionLimits(env: Env): ConnectionLimits {
   };
 }
 
-/** Alerts an hour, posts and reports a day per resident, from the environment. */
+/** Alerts an hour, posts, comments and reports a day per resident, from the environment. */
 function loadPostingLimits(env: Env): PostingLimits {
   const limit = (name: string, fallback: number) =>
     wholeNumber(env[name] ?? `${fallback}`, name, 1, Number.MAX_SAFE_INTEGER);
@@ -178,6 +179,7 @@ function loadPostingLimits(env: Env): PostingLimits {
     alertsPerHour: limit('VARNO_ALERTS_PER_HOUR', DEFAULT_ALERTS_PER_HOUR),
     postsPerDay: limit('VARNO_POSTS_PER_DAY', DEFAULT_POSTS_PER_DAY),
     reportsPerDay: limit('VARNO_REPORTS_PER_DAY', DEFAULT_REPORTS_PER_DAY),
+    commentsPerDay: limit('VARNO_COMMENTS_PER_DAY', DEFAULT_COMMENTS_PER_DAY),
   };
 }
 

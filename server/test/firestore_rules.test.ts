@@ -19,6 +19,7 @@ import {
   postCellGeohash,
   postingStampFields,
   reportReasons,
+  stampedCollection,
   type PostedCollection,
 } from '@varno/domain';
 import {
@@ -26,13 +27,14 @@ import {
   startFirestoreEmulator,
   type FirestoreEmulator,
 } from './firestore_emulator.js';
-import { rootDocument } from '../src/firestore/resource_names.js';
+import { documentRef } from '../src/firestore/resource_names.js';
 import { sdkClient, startTestBackend, type SdkClient, type TestBackend } from './harness.js';
 import {
   allow,
   batch,
   caseName,
   collectionsOf,
+  count,
   create,
   Dynamic,
   get,
@@ -122,6 +124,11 @@ function post(author: Resident, overrides?: Fields): Template {
   return template(`a post by ${author}`, base, overrides);
 }
 
+function comment(author: Resident, overrides?: Fields): Template {
+  const base = { userId: uid(author), text: 'I saw him by the bakery', createdAt: NOW };
+  return template(`a comment by ${author}`, base, overrides);
+}
+
 /** `who`'s report of `itemPath`. */
 function report(who: Resident, itemPath: string, overrides?: Fields): Template {
   const base = { reporterId: uid(who), itemPath, reason: 'spam', createdAt: NOW };
@@ -144,9 +151,9 @@ const idOf = (path: string) =>
       .replaceAll('{B}', scene.residents.B.uid),
   );
 
-/** The stamp of a new alert, post or report at `path`: now and its id. */
+/** The stamp of a new alert, post, comment or report at `path`: now and its id. */
 function stampOf(path: string): Fields {
-  const collection = path.split('/')[0] as PostedCollection;
+  const collection = stampedCollection(path.split('/').slice(0, -1).join('/')) as PostedCollection;
   const { at, id } = postingStampFields[collection];
   const window = collection === 'reports' ? { reportWindowAt: SERVER_TIME, reportCount: 1 } : {};
   return { [at]: SERVER_TIME, [id]: idOf(path), ...window };
@@ -166,6 +173,16 @@ const mergeIntoOwnLimits = (fields: Fields): Action =>
 /** A new document, created as the app creates it: with `who`'s stamp for it in one commit. */
 const posted = (who: Resident, path: string, data: Template, stamp?: Fields): Action =>
   batch(setIn(path, data), stampFor(who, [path], stamp));
+
+/** A document written with `who`'s comment stamp for it, wherever it is. */
+const withCommentStamp = (who: Resident, path: string, data: Template): Action =>
+  batch(
+    setIn(path, data),
+    mergeIn(
+      `postingLimits/{${who}}`,
+      template('a comment stamp', { lastCommentAt: SERVER_TIME, lastCommentId: idOf(path) }),
+    ),
+  );
 
 /** A's postingLimits as stored. */
 const aLimits = (fields: Fields) => ({ 'postingLimits/{A}': template("A's limits", fields) });
@@ -222,6 +239,12 @@ const MOVED_ALERT = {
 };
 const MOVED_POST = {
   'hiddenItems/feeds_p1': post('A', { itemPath: 'feeds/p1', hiddenAt: JAN_2024 }),
+};
+const B_COMMENT_PATH = 'Alerts/a1/comments/c1';
+const B_COMMENT_KEY = 'comments_Alerts_a1_c1';
+const B_COMMENT = { [B_COMMENT_PATH]: comment('B') };
+const MOVED_COMMENT = {
+  [`hiddenItems/${B_COMMENT_KEY}`]: comment('B', { itemPath: B_COMMENT_PATH, hiddenAt: JAN_2024 }),
 };
 /** A query of the hidden items of `who`: the one their author may run. */
 const hiddenOf = (who: Resident) =>
@@ -793,13 +816,135 @@ const CASES: RuleCase[] = [
   allow('A', posted('A', 'feeds/p2', post('A')), MOVED_POST),
   refuse('B', posted('B', 'reports/{B}_Alerts_a1', report('B', 'Alerts/a1')), MOVED_ALERT),
 
-  // Every other collection is refused, and so is every collection below a document.
+  // Comments on alerts and posts: read, listed and counted by every signed-in resident; created as
+  // their author, with a stamp, on an item that exists (a hidden one does not), of exactly their
+  // fields and 1 to 500 characters; never changed; deleted by their author or by the item's.
+  allow('B', posted('B', 'Alerts/a1/comments/c1', comment('B')), A_ALERT),
+  allow('B', posted('B', 'feeds/p1/comments/c1', comment('B')), A_POST),
+  allow('A', posted('A', 'Alerts/a1/comments/c1', comment('A')), A_ALERT),
+  allow(
+    'B',
+    posted('B', 'Alerts/a1/comments/c1', comment('B', { text: times('é', 500) })),
+    A_ALERT,
+  ),
+  refuse(
+    'B',
+    posted('B', 'Alerts/a1/comments/c1', comment('B', { text: times('é', 501) })),
+    A_ALERT,
+  ),
+  refuse(
+    'B',
+    posted('B', 'Alerts/a1/comments/c1', comment('B', { text: times('😀', 251) })),
+    A_ALERT,
+  ),
+  refuse('B', posted('B', 'Alerts/a1/comments/c1', comment('B', { text: '' })), A_ALERT),
+  refuse('B', posted('B', 'Alerts/a1/comments/c1', comment('B', { text: 42 })), A_ALERT),
+  refuse('B', posted('B', 'Alerts/a1/comments/c1', comment('B', { text: MISSING })), A_ALERT),
+  refuse('B', posted('B', 'Alerts/a1/comments/c1', comment('B', { name: 'Bea' })), A_ALERT),
+  refuse(
+    'B',
+    posted('B', 'Alerts/a1/comments/c1', comment('B', { createdAt: inMinutes(6) })),
+    A_ALERT,
+  ),
+  refuse('B', posted('B', 'Alerts/a1/comments/c1', comment('B', { createdAt: 1000 })), A_ALERT),
+  refuse('B', posted('B', 'Alerts/a1/comments/c1', comment('A')), A_ALERT),
+  refuse('signedOut', posted('B', 'Alerts/a1/comments/c1', comment('B')), A_ALERT),
+  refuse('B', posted('B', 'Alerts/a9/comments/c1', comment('B')), A_ALERT),
+  refuse('B', posted('B', 'Alerts/a1/comments/c1', comment('B')), MOVED_ALERT),
+  refuse('B', withCommentStamp('B', 'users/u1/comments/c1', comment('B')), {
+    'users/u1': profile('A'),
+  }),
+  refuse('B', withCommentStamp('B', 'Alerts/a1/notes/c1', comment('B')), A_ALERT),
+  refuse('B', create('Alerts/a1/comments/c1', comment('B')), A_ALERT),
+  refuse('B', create('Alerts/a1/comments', comment('B')), A_ALERT),
+  refuse(
+    'A',
+    batch(
+      setIn('Alerts/n1', alert('A')),
+      setIn('Alerts/n1/comments/c1', comment('A')),
+      stampFor('A', ['Alerts/n1', 'Alerts/n1/comments/c1']),
+    ),
+  ),
+  // The stamp: 10 s between two comments of a resident, whatever alerts and posts they made.
+  refuse('B', posted('B', 'Alerts/a1/comments/c1', comment('B')), {
+    ...A_ALERT,
+    ...bLimits({ lastCommentAt: secondsAgo(5), lastCommentId: 'c0' }),
+  }),
+  allow('B', posted('B', 'Alerts/a1/comments/c1', comment('B')), {
+    ...A_ALERT,
+    ...bLimits({ lastCommentAt: secondsAgo(15), lastCommentId: 'c0' }),
+  }),
+  allow('B', posted('B', 'Alerts/a1/comments/c1', comment('B')), {
+    ...A_ALERT,
+    ...bLimits({ lastAlertAt: secondsAgo(5), lastAlertId: 'a0' }),
+  }),
+  refuse('B', posted('B', 'Alerts/a1/comments/c1', comment('B'), { lastCommentId: 'c2' }), A_ALERT),
+  refuse(
+    'B',
+    posted('B', 'Alerts/a1/comments/c1', comment('B'), { lastCommentAt: CLIENT_TIME }),
+    A_ALERT,
+  ),
+  allow('A', get('Alerts/a1/comments/c1'), { ...A_ALERT, ...B_COMMENT }),
+  allow('A', get('Alerts/a1/comments/c9'), A_ALERT),
+  allow('A', query('Alerts/a1/comments', orderBy('createdAt')), { ...A_ALERT, ...B_COMMENT }),
+  allow('B', count('Alerts/a1/comments'), { ...A_ALERT, ...B_COMMENT }),
+  allow('B', count('feeds/p1/comments'), A_POST),
+  refuse('signedOut', get('Alerts/a1/comments/c1'), { ...A_ALERT, ...B_COMMENT }),
+  refuse('signedOut', query('Alerts/a1/comments'), { ...A_ALERT, ...B_COMMENT }),
+  refuse('signedOut', count('Alerts/a1/comments'), { ...A_ALERT, ...B_COMMENT }),
+  refuse('B', update('Alerts/a1/comments/c1', changes({ text: 'Edited' })), {
+    ...A_ALERT,
+    ...B_COMMENT,
+  }),
+  refuse('B', replace('Alerts/a1/comments/c1', comment('B')), { ...A_ALERT, ...B_COMMENT }),
+  allow('B', remove('Alerts/a1/comments/c1'), { ...A_ALERT, ...B_COMMENT }),
+  allow('A', remove('Alerts/a1/comments/c1'), { ...A_ALERT, ...B_COMMENT }),
+  allow('A', remove('feeds/p1/comments/c1'), {
+    ...A_POST,
+    'feeds/p1/comments/c1': comment('B'),
+  }),
+  refuse('B', remove('Alerts/a1/comments/c1'), {
+    ...A_ALERT,
+    'Alerts/a1/comments/c1': comment('A'),
+  }),
+  refuse('A', remove('Alerts/b1/comments/c1'), {
+    'Alerts/b1': alert('B'),
+    'Alerts/b1/comments/c1': comment('B'),
+  }),
+  refuse('signedOut', remove('Alerts/a1/comments/c1'), { ...A_ALERT, ...B_COMMENT }),
+  // Reported as items are, under `<uid>_comments_<collection>_<item id>_<comment id>`; hidden,
+  // they are their author's alone to read and are not written again under their id.
+  allow('A', posted('A', `reports/{A}_${B_COMMENT_KEY}`, report('A', B_COMMENT_PATH)), {
+    ...A_ALERT,
+    ...B_COMMENT,
+  }),
+  refuse('B', posted('B', `reports/{B}_${B_COMMENT_KEY}`, report('B', B_COMMENT_PATH)), {
+    ...A_ALERT,
+    ...B_COMMENT,
+  }),
+  refuse('A', posted('A', `reports/{A}_${B_COMMENT_KEY}`, report('A', B_COMMENT_PATH)), A_ALERT),
+  refuse('A', posted('A', 'reports/{A}_Alerts_a1_comments_c1', report('A', B_COMMENT_PATH)), {
+    ...A_ALERT,
+    ...B_COMMENT,
+  }),
+  refuse(
+    'A',
+    posted('A', 'reports/{A}_comments_Alerts_a_1_c1', report('A', 'Alerts/a_1/comments/c1')),
+    { 'Alerts/a_1': alert('A'), 'Alerts/a_1/comments/c1': comment('B') },
+  ),
+  allow('B', get(`hiddenItems/${B_COMMENT_KEY}`), MOVED_COMMENT),
+  refuse('A', get(`hiddenItems/${B_COMMENT_KEY}`), MOVED_COMMENT),
+  refuse('B', posted('B', B_COMMENT_PATH, comment('B')), { ...A_ALERT, ...MOVED_COMMENT }),
+  allow('B', posted('B', 'Alerts/a1/comments/c2', comment('B')), { ...A_ALERT, ...MOVED_COMMENT }),
+
+  // Every other collection is refused, and so is every other collection below a document.
   refuse('A', create('notes/n1', changes({ text: 'hi' }))),
   refuse('A', get('notes/n1')),
   refuse('A', query('notes')),
-  refuse('A', create('Alerts/a1/comments', changes({ text: 'hi' })), A_ALERT),
-  refuse('A', get('Alerts/a1/comments/c1'), A_ALERT),
-  refuse('A', query('Alerts/a1/comments'), A_ALERT),
+  refuse('A', get('Alerts/a1/notes/n1'), A_ALERT),
+  refuse('A', query('Alerts/a1/notes'), A_ALERT),
+  refuse('A', get('users/u1/comments/c1')),
+  refuse('A', query('users/u1/comments')),
 
   // The fan-out's own records: push budgets and alerts' fan-outs, no resident's to read or write.
   refuse('A', get('pushBudgets/{A}')),
@@ -849,9 +994,7 @@ describe('the local backend’s rules', () => {
         return Promise.resolve();
       },
       store: (path, fields) => {
-        const ref = rootDocument(path.split('/'));
-        if (!ref) throw new Error(`not a document of a root collection: ${path}`);
-        documents.put(ref, fields, now() * 1000);
+        documents.put(documentRef(path.split('/')), fields, now() * 1000);
         return Promise.resolve();
       },
     };

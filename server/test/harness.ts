@@ -43,7 +43,12 @@ export function testSettings(dataDir: string, overrides: Partial<Settings> = {})
     registrationsPerHour: 1_000_000,
     queryThreads: 2,
     connections: DEFAULT_CONNECTION_LIMITS,
-    postingLimits: { alertsPerHour: 1_000_000, postsPerDay: 1_000_000, reportsPerDay: 1_000_000 },
+    postingLimits: {
+      alertsPerHour: 1_000_000,
+      postsPerDay: 1_000_000,
+      reportsPerDay: 1_000_000,
+      commentsPerDay: 1_000_000,
+    },
     webPushHosts: BROWSER_PUSH_SERVICES,
     ...overrides,
   };

@@ -14,7 +14,7 @@ import { execFile } from 'node:child_process';
 import assert from 'node:assert/strict';
 import { fileURLToPath } from 'node:url';
 import { after, before, describe, test } from 'node:test';
-import { postCellGeohash, reportId, type ReportReason } from '@varno/domain';
+import { hiddenItemId, postCellGeohash, reportId, type ReportReason } from '@varno/domain';
 import {
   sdkClient,
   startTestBackend,
@@ -187,6 +187,45 @@ describe('reports', () => {
         code: 'permission-denied',
       });
     }
+    assert.deepEqual(reportedErrors, []);
+  });
+
+  test('hide a comment at the third report that counts, weighed by the place of its alert', async () => {
+    const [author, commenter, b, c, d, reader] = [
+      await resident(),
+      await resident(),
+      await resident(),
+      await resident(),
+      await resident(),
+      await resident(),
+    ];
+    const far = await resident(FAR);
+    const alertPath = await alertBy(author);
+    const write = (text: string) =>
+      createPosted(backend, commenter.db, commenter.uid, `${alertPath}/comments`, {
+        userId: commenter.uid,
+        text,
+        createdAt: Date.now(),
+      });
+    const [reported, kept] = [await write('Buy my pills'), await write('Saw it at the bakery')];
+    const itemPath = `${alertPath}/comments/${reported.id}`;
+    for (const reporter of [far, b, c]) await reportBy(reporter, itemPath);
+    assert.equal(await shown(reader, itemPath), true, 'the far one does not count');
+    await reportBy(d, itemPath);
+
+    assert.equal(await shown(reader, itemPath), false);
+    const listed = await getDocs(collection(reader.db, alertPath, 'comments'));
+    assert.deepEqual(
+      listed.docs.map((found) => found.id),
+      [kept.id],
+    );
+    const [hidden] = await hiddenOf(commenter);
+    assert.equal(hidden?.itemPath, itemPath);
+    assert.equal(hidden.text, 'Buy my pills');
+    await assert.rejects(getDoc(doc(reader.db, 'hiddenItems', hiddenItemId(itemPath))), {
+      code: 'permission-denied',
+    });
+    assert.equal(await shown(reader, alertPath), true, 'the alert stays');
     assert.deepEqual(reportedErrors, []);
   });
 

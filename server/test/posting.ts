@@ -11,7 +11,7 @@ import { POSTING_LIMITS, postingStampFields, type PostedCollection } from '@varn
 import type { TestBackend } from './harness.js';
 
 /**
- * Creates an alert, post or report as the app does: with the author's stamp for it in their
+ * Creates an alert, post, comment or report as the app does: with the author's stamp for it in their
  * postingLimits, in one commit. Their earlier stamps are removed past the rules first, so that
  * a test may create several in a row; the limits themselves have tests of their own.
  */
@@ -23,7 +23,7 @@ export async function createPosted(
   data: DocumentData,
 ): Promise<DocumentReference> {
   const segments = path.split('/');
-  const ref = segments.length === 1 ? doc(collection(db, path)) : doc(db, path);
+  const ref = segments.length % 2 === 1 ? doc(collection(db, path)) : doc(db, path);
   const { at, id } = postingStampFields[ref.parent.id as PostedCollection];
   backend.backend.context.documents.delete({ collection: POSTING_LIMITS, id: uid });
   const stamp: DocumentData = { [at]: serverTimestamp(), [id]: ref.id };

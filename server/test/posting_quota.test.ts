@@ -28,7 +28,7 @@ let uid: string;
 
 before(async () => {
   backend = await startTestBackend(
-    { postingLimits: { alertsPerHour: 2, postsPerDay: 1, reportsPerDay: 1 } },
+    { postingLimits: { alertsPerHour: 2, postsPerDay: 1, reportsPerDay: 1, commentsPerDay: 2 } },
     { now: () => Date.now() + ahead },
   );
   client = sdkClient(backend);
@@ -145,6 +145,24 @@ test('posts and reports have daily limits of their own', async () => {
   assert.equal(await report(neighboursPost('n1'), 1), 'ok');
   assert.equal(await newAlert().outcome, 'ok');
   assert.equal(await report(neighboursPost('n2'), 2), 'resource-exhausted');
+});
+
+test('comments on every item count together towards their daily limit', async () => {
+  const comment = (itemPath: string) => {
+    ahead += MINUTE;
+    const ref = doc(collection(client.firestore, itemPath, 'comments'));
+    return create(
+      ref,
+      { userId: uid, text: 'Seen it', createdAt: Date.now() },
+      { lastCommentAt: serverTimestamp(), lastCommentId: ref.id },
+    );
+  };
+  assert.equal(await comment(neighboursPost('c1')), 'ok');
+  assert.equal(await comment(neighboursPost('c2')), 'ok');
+  assert.equal(await comment(neighboursPost('c1')), 'resource-exhausted');
+  ahead += 24 * 60 * MINUTE;
+  await client.auth.currentUser!.getIdToken(true);
+  assert.equal(await comment(neighboursPost('c1')), 'ok');
 });
 
 test('a commit holds at most 500 writes: one more is INVALID_ARGUMENT and writes nothing', async () => {

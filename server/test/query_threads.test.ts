@@ -120,7 +120,7 @@ describe('reader threads', () => {
     ];
     // Run together, so that both threads answer and jobs wait for them.
     const answers = await Promise.all(
-      cases.map(([, query]) => text(threads.read(query, readTime))),
+      cases.map(([, query]) => text(threads.read(query, [], readTime))),
     );
     cases.forEach(([what, query], i) => {
       assert.equal(answers[i], inline(query, readTime), what);
@@ -136,7 +136,7 @@ describe('reader threads', () => {
       assert.fail('the main thread answered');
     })();
     assert.equal(refusal.status, 'FAILED_PRECONDITION');
-    await assert.rejects(text(threads.read(RARE, readTime)), (error: unknown) => {
+    await assert.rejects(text(threads.read(RARE, [], readTime)), (error: unknown) => {
       assert.ok(error instanceof FirestoreError);
       assert.equal(error.status, refusal.status);
       assert.equal(error.message, refusal.message);
@@ -151,7 +151,7 @@ describe('reader threads', () => {
       const updateTime = store.latestUpdateTime() + 1_000;
       store.put({ collection: 'Alerts', id: `late${round}` }, alert(createdAt), updateTime);
       // A read time from before the commit: the answer's own is never earlier than what it shows.
-      const [answer] = JSON.parse(await text(threads.read(query, 0))) as {
+      const [answer] = JSON.parse(await text(threads.read(query, [], 0))) as {
         document: { name: string };
         readTime: string;
       }[];
@@ -163,12 +163,12 @@ describe('reader threads', () => {
   test('a stop fails the reads still waiting and those that come after it', async () => {
     const own = new QueryThreads({ dataDir, projectId: PROJECT }, 1);
     const query = { from: [{ collectionId: 'Alerts' }], limit: 12_000 };
-    const reads = [1, 2, 3].map(() => text(own.read(query, 0)));
+    const reads = [1, 2, 3].map(() => text(own.read(query, [], 0)));
     const settled = Promise.allSettled(reads);
     await own.close();
     const outcomes = await settled;
     assert.ok(outcomes.every((outcome) => outcome.status === 'rejected'));
-    await assert.rejects(text(own.read(query, 0)), /stopping/);
+    await assert.rejects(text(own.read(query, [], 0)), /stopping/);
   });
 });
 

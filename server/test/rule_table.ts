@@ -3,6 +3,7 @@ import {
   collection,
   deleteDoc,
   doc,
+  getCount,
   getDoc,
   getDocs,
   query as sdkQuery,
@@ -113,6 +114,15 @@ export function query(path: string, ...constraints: QueryConstraint[]): Action {
   };
 }
 
+/** A count of a query's documents (an aggregation query), as the app counts comments. */
+export function count(path: string, ...constraints: QueryConstraint[]): Action {
+  return {
+    label: `count ${path}`,
+    path,
+    run: (db, scene) => getCount(sdkQuery(collection(db, expand(path, scene)), ...constraints)),
+  };
+}
+
 /** A query whose constraints depend on the scene (a resident's uid), labelled by `label`. */
 export function queryOf(
   path: string,
@@ -218,13 +228,25 @@ export function caseName({ who, action, stored, allowed }: RuleCase): string {
   return `${who}: ${action.label}${before} → ${allowed ? 'allowed' : 'refused'}`;
 }
 
-/** The collections a table touches, for clearing a database between cases. */
+/**
+ * The collections a table touches, root and below a document ("Alerts/a1/comments"), for
+ * clearing a database between cases.
+ */
 export function collectionsOf(cases: readonly RuleCase[]): string[] {
   const paths = cases.flatMap(({ action, stored }) => [
     ...(action.paths ?? [action.path]),
     ...Object.keys(stored),
   ]);
-  return [...new Set(paths.map((path) => path.split('/')[0] ?? path))];
+  return [
+    ...new Set(
+      paths.flatMap((path) => {
+        const segments = path.split('/');
+        return segments.flatMap((_, i) =>
+          i % 2 === 0 ? [segments.slice(0, i + 1).join('/')] : [],
+        );
+      }),
+    ),
+  ];
 }
 
 /** A database under test, reached by the SDK as each of the table's callers. */

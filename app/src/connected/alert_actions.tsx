@@ -75,7 +75,11 @@ export function AlertOwnerActions({ alert, changes }: AlertActionsProps) {
   const mounted = useMountedRef();
   const nowMs = useNow();
   const [writing, setWriting] = useState<OwnerWrite | null>(null);
-  const moderation = useItemModeration(alert, () => changes.onGone(alert, true));
+  const moderation = useItemModeration(
+    alert,
+    () => changes.onGone(alert, true),
+    () => ref.read(moderationRepositoryProvider).deleteItem(alert),
+  );
 
   /** Stores the change `write` makes and shows the alert as stored; a failure in the snack bar. */
   const store = async (kind: OwnerWrite, write: () => Promise<AlertResponse>) => {

@@ -51,6 +51,7 @@ async function renderSheet(
   alertsData: AlertResponse[],
   tapped = alertsData[alertsData.length - 1]!,
   container = new ProviderContainer(),
+  onOpenComments?: (itemPath: string) => void,
 ) {
   const alertId = alertMarkerId(tapped);
   await render(
@@ -61,6 +62,7 @@ async function renderSheet(
             alertsData={alertsData}
             alertId={alertId}
             changes={{ onGone: () => undefined, onStored: () => undefined }}
+            onOpenComments={onOpenComments}
           />
         </ScaffoldSnackbarHost>
       </PaperProvider>
@@ -123,6 +125,14 @@ describe('DraggableScrollSheetWidget', () => {
     const time = new Date(2024, 2, 5, hours, minutes);
     await renderSheet([alert({ createdAt: time })]);
     expect(screen.getByText(shown)).toBeTruthy();
+  });
+
+  it('opens the alert’s comments; uncounted (signed out here), they are just "Comments"', async () => {
+    const opened = jest.fn();
+    await renderSheet([alert({})], undefined, undefined, opened);
+
+    await fireEvent.press(await screen.findByRole('button', { name: 'Comments' }));
+    expect(opened).toHaveBeenCalledWith('Alerts/alert1');
   });
 
   it('of two alerts created in the same millisecond shows the one whose marker was tapped', async () => {

@@ -28,6 +28,7 @@ import { useProviderRef } from '../state';
 import { authRepositoryProvider } from '../providers/auth/auth_repository';
 import { currentLocationFutureProvider } from '../providers/global_providers';
 import { AlertOwnerActions, AlertReaderActions, type AlertSheetChanges } from './alert_actions';
+import { CommentCountButton } from './comment_count_button';
 import { failureMessage } from '../i18n/failure_message';
 import { MapUtils } from '../helper/map_utils';
 import { UserAvatarBackground } from '../widgets/user_avatar_background_image';
@@ -116,6 +117,8 @@ export interface DraggableScrollSheetWidgetProps {
   alertId: string;
   /** What the alert's actions change beyond the sheet. */
   changes: AlertSheetChanges;
+  /** Opens the alert's comments; without it the sheet shows no count. */
+  onOpenComments?: (itemPath: string) => void;
 }
 
 /**
@@ -128,6 +131,7 @@ export function DraggableScrollSheetWidget({
   alertsData,
   alertId,
   changes,
+  onOpenComments,
 }: DraggableScrollSheetWidgetProps) {
   const { height: screenHeight } = useWindowDimensions();
   log.info(`build DraggableScrollSheetWidget ${screenHeight}`);
@@ -167,7 +171,12 @@ export function DraggableScrollSheetWidget({
         >
           <View style={styles.handle} aria-hidden />
           {alert ? (
-            <AlertDetails alert={alert} changes={changes} styles={styles} />
+            <AlertDetails
+              alert={alert}
+              changes={changes}
+              onOpenComments={onOpenComments}
+              styles={styles}
+            />
           ) : (
             <Text variant="bodyMedium" style={styles.body}>
               {t('map:alertGone')}
@@ -182,10 +191,12 @@ export function DraggableScrollSheetWidget({
 function AlertDetails({
   alert,
   changes,
+  onOpenComments,
   styles,
 }: {
   alert: AlertResponse;
   changes: AlertSheetChanges;
+  onOpenComments: ((itemPath: string) => void) | undefined;
   styles: SheetStyles;
 }) {
   const { t } = useTranslation('alerts');
@@ -252,6 +263,11 @@ function AlertDetails({
       )}
       {alert.resolvedAt && (
         <View style={styles.row}>{field(t('statusLabel'), resolvedText(alert.alertType))}</View>
+      )}
+      {onOpenComments && (
+        <View style={styles.row}>
+          <CommentCountButton itemPath={alert.itemPath} onOpen={onOpenComments} />
+        </View>
       )}
       {/* A hidden alert is out of its author's hands too: only the operator restores it. */}
       {own ? (

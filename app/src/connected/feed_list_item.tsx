@@ -9,8 +9,10 @@ import type { Feed } from '../models/feed';
 import type { AuthUser } from '../models/user';
 import { useItemModeration, type ModerationStep } from '../hooks/use_item_moderation';
 import { nearbyFeedsProvider } from '../providers/feeds/nearby_feeds_notifier';
+import { moderationRepositoryProvider } from '../providers/moderation/moderation_repository';
 import { useProviderRef } from '../state';
 import { OptionsMenu } from '../widgets/options_menu';
+import { CommentCountButton } from './comment_count_button';
 import { FeedPhoto } from '../widgets/feed_photo';
 import { HeroPhotoViewRouteWrapper } from '../widgets/hero_photo_view_route_wrapper';
 import { ModerationDialog } from '../widgets/moderation/moderation_dialog';
@@ -26,11 +28,13 @@ export interface FeedListItemProps {
   feed: Feed;
   /** The time its "5 min ago" is told from. */
   nowMs: number;
+  /** Opens the post's comments; without it the card shows no count. */
+  onOpenComments?: (itemPath: string) => void;
 }
 
 /**
  * The card of one post: who wrote it (the resident's own name on their own posts), the text,
- * and the photo, which opens full screen on a tap. Its menu offers "Delete" on the resident's
+ * the photo, which opens full screen on a tap, and its count of comments, which opens them. Its menu offers "Delete" on the resident's
  * own posts, "Report" and "Block this resident" on the others', each going on in a dialog.
  * A card draws again only when its props change: a long list redraws often while it scrolls.
  */
@@ -39,6 +43,7 @@ export const FeedListItem = memo(function FeedListItem({
   userId,
   feed,
   nowMs,
+  onOpenComments,
 }: FeedListItemProps) {
   const { t } = useTranslation(['feeds', 'moderation']);
   const { colors } = useAppTheme();
@@ -50,9 +55,13 @@ export const FeedListItem = memo(function FeedListItem({
   // Other residents' posts are headed "Neighbor": their profiles are theirs alone to read.
   const heading = own ? user.fullName : t('neighbor');
   // Reported and blocked posts leave through the moderation choices, a deleted one here.
-  const moderation = useItemModeration(feed, (by) => {
-    if (by === 'delete') void ref.read(nearbyFeedsProvider.notifier).remove(feed.id);
-  });
+  const moderation = useItemModeration(
+    feed,
+    (by) => {
+      if (by === 'delete') void ref.read(nearbyFeedsProvider.notifier).remove(feed.id);
+    },
+    () => ref.read(moderationRepositoryProvider).deleteItem(feed),
+  );
   const choose = (step: ModerationStep) => {
     setMenuOpen(false);
     moderation.setStep(step);
@@ -118,6 +127,7 @@ export const FeedListItem = memo(function FeedListItem({
       >
         <FeedPhoto photo={feed} />
       </Pressable>
+      {onOpenComments && <CommentCountButton itemPath={feed.itemPath} onOpen={onOpenComments} />}
       <ModerationDialog
         step={moderation.step}
         noun="post"

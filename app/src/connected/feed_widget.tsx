@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useMemo, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { FAB, Text } from 'react-native-paper';
 
@@ -54,6 +54,7 @@ interface FeedPageProps {
   testID: string;
   refreshing: boolean;
   onRefresh: () => void;
+  onOpenComments: (itemPath: string) => void;
 }
 
 function FeedPage({
@@ -64,6 +65,7 @@ function FeedPage({
   testID,
   refreshing,
   onRefresh,
+  onOpenComments,
 }: FeedPageProps) {
   const nowMs = useNow();
   return (
@@ -73,7 +75,13 @@ function FeedPage({
       extraData={nowMs}
       keyExtractor={(feed) => feed.id}
       renderItem={({ item }) => (
-        <FeedListItem user={user} userId={userId} feed={item} nowMs={nowMs} />
+        <FeedListItem
+          user={user}
+          userId={userId}
+          feed={item}
+          nowMs={nowMs}
+          onOpenComments={onOpenComments}
+        />
       )}
       {...ON_SCREEN_WINDOW}
       contentContainerStyle={feeds.length === 0 ? listStyles.emptyList : listStyles.list}
@@ -106,6 +114,11 @@ export function FeedWidget({ user }: { user: AuthUser }) {
   const choices = useWatch(moderationProvider);
   const [tabIndex, setTabIndex] = useState(0);
   const reload = () => void notifier.reload();
+  // Stable, so that the cards (drawn again only when their props change) keep theirs.
+  const openComments = useCallback(
+    (itemPath: string) => navigation.navigate('/CommentThreadScreen', { itemPath }),
+    [navigation],
+  );
   useReloadWhileShown(reload);
 
   const showTab = (index: number) => {
@@ -145,6 +158,7 @@ export function FeedWidget({ user }: { user: AuthUser }) {
               testID="FeedWidget.myFeed"
               refreshing={feeds.isRefreshing}
               onRefresh={reload}
+              onOpenComments={openComments}
             />
             <FeedPage
               user={user}
@@ -154,6 +168,7 @@ export function FeedWidget({ user }: { user: AuthUser }) {
               testID="FeedWidget.nearby"
               refreshing={feeds.isRefreshing}
               onRefresh={reload}
+              onOpenComments={openComments}
             />
           </SwipePages>
         </View>

@@ -35,10 +35,13 @@ interface OpenSheet {
 export function HomeGoogleMap({
   initialLocation,
   coveredBottom,
+  onOpenComments,
 }: {
   initialLocation: PlaceLocation;
   /** How far up from the map's bottom edge the screen's centre button lies over it. */
   coveredBottom?: number;
+  /** Opens an alert's comments, once its sheet (a modal over every screen) has closed. */
+  onOpenComments?: (itemPath: string) => void;
 }) {
   log.info('build HomeGoogleMap');
   const { alertList: alertsData, markers, isLoading, loadFailure } = useWatch(alertDataProvider);
@@ -164,6 +167,13 @@ export function HomeGoogleMap({
             alertsData={sheet.alertsData}
             alertId={sheet.alertId}
             changes={sheetChanges}
+            onOpenComments={
+              onOpenComments &&
+              ((itemPath) => {
+                setSheet(null);
+                onOpenComments(itemPath);
+              })
+            }
           />
         </Modal>
       )}

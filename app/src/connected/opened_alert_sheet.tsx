@@ -12,9 +12,12 @@ import type { AlertSheetChanges } from './alert_actions';
 export function OpenedAlertSheet({
   alert,
   onClose,
+  onOpenComments,
 }: {
   alert: AlertResponse;
   onClose: () => void;
+  /** Opens the alert's comments, once the sheet (a modal over every screen) has closed. */
+  onOpenComments: (itemPath: string) => void;
 }) {
   const { t } = useTranslation(['map', 'alerts']);
   const ref = useProviderRef();
@@ -43,7 +46,15 @@ export function OpenedAlertSheet({
         accessibilityRole="button"
         accessibilityLabel={t('closeAlertDetails')}
       />
-      <DraggableScrollSheetWidget alertsData={[alert]} alertId={alert.id} changes={changes} />
+      <DraggableScrollSheetWidget
+        alertsData={[alert]}
+        alertId={alert.id}
+        changes={changes}
+        onOpenComments={(itemPath) => {
+          onClose();
+          onOpenComments(itemPath);
+        }}
+      />
     </Modal>
   );
 }

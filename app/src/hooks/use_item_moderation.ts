@@ -5,10 +5,8 @@ import type { ReportReason } from '@varno/domain';
 import type { AppTheme } from '../settings/theme';
 import { useScaffoldSnackbar } from '../helper/scaffold_snackbar';
 import { i18n } from '../i18n';
-import type { AlertResponse } from '../models/alerts/response/alert_response';
-import type { Feed } from '../models/feed';
+import type { ModeratedItem } from '../models/moderation_choices';
 import { moderationProvider } from '../providers/moderation/moderation_notifier';
-import { moderationRepositoryProvider } from '../providers/moderation/moderation_repository';
 import { useProviderRef } from '../state';
 import { failureMessage } from '../i18n/failure_message';
 import { useMountedRef } from './use_mounted_ref';
@@ -17,14 +15,16 @@ import { useMountedRef } from './use_mounted_ref';
 export type ModerationStep = 'report' | 'block' | 'delete';
 
 /**
- * Reporting, blocking and deleting one alert or post, with the step the resident is at and
- * whether a write is running. `onGone` runs, with the step that did it, once the item is no
- * longer shown to them (reported, its author blocked, or deleted); a failure
+ * Reporting, blocking and deleting (with `deleteItem`, when it may be deleted) one alert, post or
+ * comment, with the step
+ * the resident is at and whether a write is running. `onGone` runs, with the step that did it,
+ * once the item is no longer shown to them (reported, its author blocked, or deleted); a failure
  * is shown in a snack bar and changes nothing.
  */
 export function useItemModeration(
-  item: AlertResponse | Feed,
+  item: ModeratedItem,
   onGone: (by: ModerationStep) => void,
+  deleteItem?: () => Promise<void>,
 ) {
   const ref = useProviderRef();
   const snackbar = useScaffoldSnackbar();
@@ -60,6 +60,6 @@ export function useItemModeration(
         i18n.t('moderation:reportThanks'),
       ),
     block: () => run('block', () => ref.read(moderationProvider.notifier).block(item.userId)),
-    remove: () => run('delete', () => ref.read(moderationRepositoryProvider).deleteItem(item)),
+    remove: () => (deleteItem ? run('delete', deleteItem) : Promise.resolve()),
   };
 }

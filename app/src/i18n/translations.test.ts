@@ -80,6 +80,15 @@ describe('the app texts', () => {
   });
 
   it.each([
+    ['en', 1, '1 comment'],
+    ['en', 3, '3 comments'],
+    ['es', 1, '1 comentario'],
+    ['es', 3, '3 comentarios'],
+  ])('counts comments in %s: %i is "%s"', (lng, count, text) => {
+    expect(i18n.t('comments:commentCount', { count, lng })).toBe(text);
+  });
+
+  it.each([
     ['en-US', '9:14 AM'],
     ['es-PE', '9:14 a. m.'],
     ['es-ES', '9:14'],

@@ -23,6 +23,7 @@ export const routePaths: Readonly<Record<RouteName, string>> = {
   '/AddFeedScreen': 'feeds/new',
   '/CreateAlertScreen': 'alerts/new',
   '/PrivacyScreen': 'privacy',
+  '/CommentThreadScreen': 'comments',
 };
 
 /** An alert's address ("alerts/<id>") opens the home screen's map on it. */

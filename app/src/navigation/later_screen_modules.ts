@@ -6,6 +6,7 @@
 export { CreateAlertScreen } from '../screens/alerts/create_alert_screen';
 export { AccountScreen } from '../screens/auth/account_screen';
 export { AlertSettingsScreen } from '../screens/auth/alert_settings_screen';
+export { CommentThreadScreen } from '../screens/comments/comment_thread_screen';
 export { DeleteAccountScreen } from '../screens/auth/delete_account_screen';
 export { ResetPasswordScreen } from '../screens/auth/reset_password_screen';
 export { SignUpScreen } from '../screens/auth/sign_up_screen';

@@ -59,4 +59,7 @@ export const PrivacyScreen = lazyScreen(() =>
 export const AddFeedScreen = lazyScreen(() =>
   laterScreens().then((module) => module.AddFeedScreen),
 );
+export const CommentThreadScreen = lazyScreen(() =>
+  laterScreens().then((module) => module.CommentThreadScreen),
+);
 export const FeedsScreen = lazyScreen(() => laterScreens().then((module) => module.FeedsScreen));

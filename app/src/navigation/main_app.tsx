@@ -1,4 +1,4 @@
-import { useNavigation } from '@react-navigation/native';
+import { CommonActions, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
 import { View, StyleSheet } from 'react-native';
@@ -38,7 +38,10 @@ export function MainApp() {
     const destination = takeStartDestination();
     if (!destination || GATE_ROUTES.includes(destination.name)) return;
     if (!signedIn && !SIGNED_OUT_ROUTES.includes(destination.name)) return;
-    navigation.navigate(destination.name);
+    // With the parameters the address gave (a thread's item).
+    navigation.dispatch(
+      CommonActions.navigate({ name: destination.name, params: destination.params }),
+    );
   }, [navigation, signedIn]);
   useEffect(() => (signedIn ? undefined : fetchLaterScreensAhead()), [signedIn]);
   return (

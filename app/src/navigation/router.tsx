@@ -7,6 +7,7 @@ import {
   AccountScreen,
   AddFeedScreen,
   AlertSettingsScreen,
+  CommentThreadScreen,
   CreateAlertScreen,
   DeleteAccountScreen,
   FeedsScreen,
@@ -36,6 +37,7 @@ export class AppRouter {
       '/CreateAlertScreen': CreateAlertScreen,
       '/AlertSettingsScreen': AlertSettingsScreen,
       '/PrivacyScreen': PrivacyScreen,
+      '/CommentThreadScreen': CommentThreadScreen,
     };
   }
 }

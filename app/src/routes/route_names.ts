@@ -19,9 +19,18 @@ export const routeNames = [
   '/CreateAlertScreen',
   '/AlertSettingsScreen',
   '/PrivacyScreen',
+  '/CommentThreadScreen',
 ] as const;
 
 export type RouteName = (typeof routeNames)[number];
 
-/** No route takes parameters. */
-export type RootStackParamList = { [name in RouteName]: undefined };
+/** The routes that take parameters, and theirs. */
+interface RouteParams {
+  /** The thread of the alert or post at `itemPath` ("Alerts/<id>" or "feeds/<id>"). */
+  '/CommentThreadScreen': { itemPath: string };
+}
+
+/** Each route's parameters; those not in `RouteParams` take none. */
+export type RootStackParamList = {
+  [name in RouteName]: name extends keyof RouteParams ? RouteParams[name] : undefined;
+};

@@ -101,6 +101,8 @@ export function HomeScreen() {
   }, [opened, snackbar, theme, ref, t]);
 
   const changeTab = (index: number) => setPageIndex(index);
+  const openComments = (itemPath: string) =>
+    navigation.navigate('/CommentThreadScreen', { itemPath });
   // An alert of the list: the map tab, centred on it, its details over it.
   const openOnMap = (alert: AlertResponse) => {
     setPageIndex(0);
@@ -119,6 +121,7 @@ export function HomeScreen() {
           new PlaceLocation({ latitude: centre.latitude, longitude: centre.longitude })
         }
         coveredBottom={FAB_SIZE / 2 + FAB_CLEARANCE}
+        onOpenComments={openComments}
       />
     );
   };
@@ -180,6 +183,7 @@ export function HomeScreen() {
         <OpenedAlertSheet
           alert={opened.alert}
           onClose={() => ref.read(openedAlertProvider.notifier).close()}
+          onOpenComments={openComments}
         />
       )}
     </View>

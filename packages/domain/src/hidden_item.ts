@@ -1,15 +1,15 @@
+import { itemKey } from './item_key.js';
+
 /**
- * Where the backend moves an alert or a post hidden after reports (or by the operator): out of
- * reach of every query and read of other residents, readable by its author and the operator.
+ * Where the backend moves an alert, a post or a comment hidden after reports (or by the
+ * operator): out of reach of every query and read of other residents, readable by its author and
+ * the operator.
  */
 export const hiddenItemsCollection = 'hiddenItems';
 
-/**
- * The id of the hidden item of `itemPath`: "<collection>_<id>", as unambiguous as a report's id
- * (collection names hold no `_`).
- */
+/** The id of the hidden item of `itemPath`: its `itemKey`, as unambiguous as a report's id. */
 export function hiddenItemId(itemPath: string): string {
-  return itemPath.replace('/', '_');
+  return itemKey(itemPath);
 }
 
 /** A hidden item's data: every field of the item, with its `itemPath` and `hiddenAt`. */

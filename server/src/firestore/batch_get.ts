@@ -4,7 +4,7 @@ import { permissionDenied } from './errors.js';
 import { fieldMask, projected, type FieldMask } from './field_masks.js';
 import { parseDataFieldPath } from './field_paths.js';
 import { expectArray, expectObject, rejectOtherKeys } from './json.js';
-import { rootDocument } from './resource_names.js';
+import { documentRef } from './resource_names.js';
 import { restDocument, type RestDocument } from './rest_document.js';
 import { mayRead } from './rules.js';
 import { formatMicros } from './timestamps.js';
@@ -25,7 +25,7 @@ export function batchGet(
   ]);
   const requested = expectArray(body.documents ?? [], 'documents').map((name, i) => {
     const segments = deps.names.documentSegments(name, `documents[${i}]`);
-    return { name: name as string, ref: rootDocument(segments) };
+    return { name: name as string, ref: documentRef(segments) };
   });
   let mask: FieldMask | undefined;
   if (body.mask !== undefined) {
@@ -38,8 +38,8 @@ export function batchGet(
     );
   }
   const documents = requested.map(({ ref }) => {
-    const document = ref && deps.store.get(ref);
-    if (!ref || !mayRead(caller, ref, document?.fields)) throw permissionDenied();
+    const document = deps.store.get(ref);
+    if (!mayRead(caller, ref, document?.fields)) throw permissionDenied();
     return { ref, document };
   });
   const readTime = formatMicros(deps.clock.current());

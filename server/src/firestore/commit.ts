@@ -4,9 +4,10 @@ import type { FirestoreDeps } from './deps.js';
 import { FirestoreError, invalidArgument, permissionDenied } from './errors.js';
 import { fieldMask, uncoveredField, withMasked, type FieldMask } from './field_masks.js';
 import { fieldPathText, parseDataFieldPath } from './field_paths.js';
+import { commentsBelow } from './item_comments.js';
 import { applyTransforms, parseTransforms, type FieldTransform } from './field_transforms.js';
 import { expectArray, expectObject, rejectOtherKeys } from './json.js';
-import { rootDocument, type DocumentRef } from './resource_names.js';
+import { documentRef, type DocumentRef } from './resource_names.js';
 import type { PostingQuota } from './posting_quota.js';
 import { mayReach, mayWrite, type WriteContext } from './rules.js';
 import { formatMicros, formatTimestamp, instantOfMicros } from './timestamps.js';
@@ -23,8 +24,7 @@ export interface CommitDeps extends FirestoreDeps {
 
 interface Write {
   name: string;
-  /** Undefined for a document below a root collection, which the rules refuse. */
-  ref: DocumentRef | undefined;
+  ref: DocumentRef;
   /** Undefined for a delete. */
   fields?: FirestoreFields;
   mask?: FieldMask;
@@ -89,7 +89,7 @@ function parseWrite(raw: unknown, where: string, deps: FirestoreDeps): Write {
       throw invalidArgument(`${where}: a delete takes no updateMask or updateTransforms.`);
     }
     const segments = deps.names.documentSegments(write.delete, `${where}.delete`);
-    return { name: write.delete as string, ref: rootDocument(segments), exists };
+    return { name: write.delete as string, ref: documentRef(segments), exists };
   }
   const update = expectObject(write.update, `${where}.update`);
   rejectOtherKeys(update, ['name', 'fields', 'createTime', 'updateTime'], `${where}.update`);
@@ -100,7 +100,7 @@ function parseWrite(raw: unknown, where: string, deps: FirestoreDeps): Write {
   if (mask) checkCovered(fields, mask, `${where}.update.fields`);
   return {
     name: update.name as string,
-    ref: rootDocument(segments),
+    ref: documentRef(segments),
     fields,
     mask,
     transforms,
@@ -125,7 +125,7 @@ const refKey = ({ collection, id }: DocumentRef) => `${collection}/${id}`;
  * before it; the access rules then judge each document once, as Firestore's do: `resource` as
  * stored before the commit, `request.resource` as the whole commit leaves it, `get` and
  * `exists` before the commit, `getAfter` after it. Past the rules, the resident's posting quota.
- * One refusal leaves the database as it was.
+ * One refusal leaves the database as it was. A deleted alert's or post's comments go with it.
  */
 export async function commit(
   deps: CommitDeps,
@@ -147,7 +147,7 @@ export async function commit(
     const documents = new Map<string, Touched>();
     for (const write of writes) {
       const { ref } = write;
-      if (!ref || !mayReach(caller, ref)) throw permissionDenied();
+      if (!mayReach(caller, ref)) throw permissionDenied();
       const key = refKey(ref);
       let document = documents.get(key);
       if (!document) {
@@ -188,6 +188,14 @@ export async function commit(
       if (after) deps.store.put(ref, after, commitTime);
       else if (before) deps.store.delete(ref);
     }
+    // A deleted alert or post takes its comments with it, in the same transaction.
+    const cascaded = touched.flatMap(({ ref, before, after }) =>
+      before && !after ? commentsBelow(deps.store, ref) : [],
+    );
+    for (const { ref } of cascaded) deps.store.delete(ref);
+    touched.push(
+      ...cascaded.map(({ ref, document }) => ({ ref, before: document.fields, after: undefined })),
+    );
     return commitTime;
   });
   deps.committed.emit(touched);

@@ -2,6 +2,7 @@ import type Database from 'better-sqlite3';
 import type { Db } from '../db/database.js';
 import { boundsOf, indexKey, type IndexBounds, type IndexRange } from './index_keys.js';
 import type { DocumentRef } from './resource_names.js';
+import { TypeRank } from './value_order.js';
 import type { FirestoreFields } from './values.js';
 import { writeTransaction } from '../db/write_transaction.js';
 
@@ -81,7 +82,7 @@ export interface IndexScan extends IndexBounds {
 }
 
 /**
- * Documents of the root collections, kept in SQLite as their canonical REST JSON, with an index
+ * Documents, kept in SQLite as their canonical REST JSON, with an index
  * of every top-level field by (collection, field, type rank, sort key).
  */
 export class DocumentStore {
@@ -156,6 +157,17 @@ export class DocumentStore {
       this.statements.delete.run(ref.collection, ref.id);
       this.statements.dropEntries.run(ref.collection, ref.id);
     });
+  }
+
+  /**
+   * The comments on every item ("<collection>/<id>/comments/<id>") whose `field` is the text
+   * `value`, through the index of comments across items.
+   */
+  commentsWhere(field: string, value: string): DocumentRef[] {
+    return this.statement(
+      `SELECT collection, doc_id AS id FROM firestore_field_index
+       WHERE field = ? AND rank = ? AND sort_key = ? AND collection GLOB '*/comments'`,
+    ).all(field, TypeRank.string, value) as DocumentRef[];
   }
 
   /** Every document of the collection. */

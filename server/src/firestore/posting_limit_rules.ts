@@ -1,10 +1,12 @@
 import {
   MAX_REPORTS_PER_WINDOW,
+  MIN_COMMENT_GAP_MS,
   MIN_POSTING_GAP_MS,
   POSTING_LIMITS,
   postingStampFields,
   REPORT_WINDOW_FIELDS,
   REPORT_WINDOW_MS,
+  stampedCollection,
 } from '@varno/domain';
 import type { Caller } from '../auth/sessions.js';
 import type { DocumentRef } from './resource_names.js';
@@ -50,9 +52,12 @@ function isLaterBy(previous: FirestoreValue | undefined, gapMs: number, write: S
   return then !== undefined && now !== undefined && now >= then + gapMs;
 }
 
-/** A creation of an alert, post or report that the caller's limits document, after the commit, names. */
+/**
+ * A creation of an alert, post, comment or report that the caller's limits document, after the
+ * commit, names.
+ */
 export function isStampedCreate(write: StampContext, ref: DocumentRef): boolean {
-  const stamp = STAMPS.get(ref.collection);
+  const stamp = STAMPS.get(stampedCollection(ref.collection));
   const limits = write.getAfter({ collection: POSTING_LIMITS, id: write.caller.uid });
   return (
     stamp !== undefined &&
@@ -62,17 +67,18 @@ export function isStampedCreate(write: StampContext, ref: DocumentRef): boolean 
   );
 }
 
-/** A new alert or post stamp: now, an id, and the gap after the last one. */
+/** A new alert, post or comment stamp: now, an id, and `gapMs` after the last one. */
 function isSpacedStamp(
   after: FirestoreFields,
   before: FirestoreFields,
   stamp: { at: string; id: string },
+  gapMs: number,
   write: StampContext,
 ): boolean {
   return (
     isRequestTime(after[stamp.at], write) &&
     after[stamp.id]?.stringValue !== undefined &&
-    isLaterBy(before[stamp.at], MIN_POSTING_GAP_MS, write)
+    isLaterBy(before[stamp.at], gapMs, write)
   );
 }
 
@@ -109,11 +115,14 @@ export function mayWritePostingLimits(
   if (ref.id !== write.caller.uid || after === undefined) return false;
   const before = stored ?? {};
   const changed = (names: string[]) => names.some((name) => !same(before[name], after[name]));
-  const { Alerts: alert, feeds: post } = postingStampFields;
+  const { Alerts: alert, feeds: post, comments: comment } = postingStampFields;
+  const spaced = (stamp: { at: string; id: string }, gapMs: number) =>
+    !changed([stamp.at, stamp.id]) || isSpacedStamp(after, before, stamp, gapMs, write);
   return (
     Object.keys(after).every((name) => FIELDS.has(name)) &&
-    (!changed([alert.at, alert.id]) || isSpacedStamp(after, before, alert, write)) &&
-    (!changed([post.at, post.id]) || isSpacedStamp(after, before, post, write)) &&
+    spaced(alert, MIN_POSTING_GAP_MS) &&
+    spaced(post, MIN_POSTING_GAP_MS) &&
+    spaced(comment, MIN_COMMENT_GAP_MS) &&
     (!changed(REPORT_FIELDS) || isReportStamp(after, before, write))
   );
 }

@@ -1,3 +1,4 @@
+import { stampedCollection } from '@varno/domain';
 import type { Db } from '../db/database.js';
 import { prepared } from '../db/prepared.js';
 import { FirestoreError } from './errors.js';
@@ -6,11 +7,13 @@ import type { DocumentRef } from './resource_names.js';
 const HOUR_MS = 60 * 60 * 1000;
 const DAY_MS = 24 * HOUR_MS;
 
-/** How many alerts, posts and reports one resident may create in their windows. */
+/** How many alerts, posts, reports and comments one resident may create in their windows. */
 export interface PostingLimits {
   alertsPerHour: number;
   postsPerDay: number;
   reportsPerDay: number;
+  /** On every item together. */
+  commentsPerDay: number;
 }
 
 interface Quota {
@@ -22,7 +25,8 @@ interface Quota {
 }
 
 /**
- * Counts what each resident creates, by the server's clock, and refuses a commit that would take
+ * Counts what each resident creates (the comments on every item as one `comments`), by the
+ * server's clock, and refuses a commit that would take
  * them past a limit. Runs inside the commit's transaction: a refused commit counts nothing.
  */
 export class PostingQuota {
@@ -54,13 +58,22 @@ export class PostingQuota {
         windowMs: DAY_MS,
         per: 'a day',
       },
+      {
+        collection: 'comments',
+        what: 'comments',
+        limit: limits.commentsPerDay,
+        windowMs: DAY_MS,
+        per: 'a day',
+      },
     ];
   }
 
   /** Counts the documents `uid` creates at `nowMs`; RESOURCE_EXHAUSTED past a limit. */
   admit(uid: string, created: readonly DocumentRef[], nowMs: number): void {
     for (const quota of this.quotas) {
-      const count = created.filter((ref) => ref.collection === quota.collection).length;
+      const count = created.filter(
+        (ref) => stampedCollection(ref.collection) === quota.collection,
+      ).length;
       if (count === 0) continue;
       const since = nowMs - quota.windowMs;
       // What lies outside every window of the resident's is of no more use.

@@ -10,7 +10,7 @@ import { checkSegments, type DatabaseNames } from './resource_names.js';
 import { compareValues, TypeRank } from './value_order.js';
 import type { FirestoreFields, FirestoreValue } from './values.js';
 
-/** A query over one root collection. */
+/** A query over one collection. */
 export interface Query extends PlannedQuery {
   limit?: number;
 }
@@ -72,8 +72,15 @@ function parseLimit(raw: unknown): number {
   return limit;
 }
 
-/** Validates a `structuredQuery`. */
-export function parseStructuredQuery(raw: unknown, names: DatabaseNames): Query {
+/**
+ * Validates a `structuredQuery` under `parent` (the path segments of the document it runs below,
+ * none for the root).
+ */
+export function parseStructuredQuery(
+  raw: unknown,
+  names: DatabaseNames,
+  parent: readonly string[] = [],
+): Query {
   const query = expectObject(raw, 'structuredQuery');
   rejectOtherKeys(
     query,
@@ -90,7 +97,7 @@ export function parseStructuredQuery(raw: unknown, names: DatabaseNames): Query 
   const cursor = (raw: unknown, where: string) =>
     raw === undefined ? undefined : parseCursor(raw, where, orderBy, names);
   return {
-    collection: parseFrom(query.from),
+    collection: [...parent, parseFrom(query.from)].join('/'),
     filters,
     orderBy,
     startAt: cursor(query.startAt, 'structuredQuery.startAt'),

@@ -29,8 +29,8 @@ function postPiece(id: number, piece: string): void {
 
 // One read transaction per answer: the plan and the rows see the same commits, and the read time
 // is no earlier than any of them.
-const answer = db.transaction(({ id, structuredQuery, readTime }: QueryJob) => {
-  const query = parseStructuredQuery(structuredQuery, names);
+const answer = db.transaction(({ id, structuredQuery, parent, readTime }: QueryJob) => {
+  const query = parseStructuredQuery(structuredQuery, names, parent);
   const time = Math.max(readTime, store.latestUpdateTime());
   queryAnswer(store, names, query, time).writeTo((piece) => postPiece(id, piece));
 });

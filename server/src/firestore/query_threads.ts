@@ -12,6 +12,8 @@ export interface QueryThreadData {
 export interface QueryJob {
   id: number;
   structuredQuery: unknown;
+  /** The path segments of the document the query runs below. */
+  parent: readonly string[];
   /** Microseconds since the epoch: no earlier than any commit acknowledged before the request. */
   readTime: number;
 }
@@ -92,12 +94,12 @@ export class QueryThreads {
   ) {}
 
   /** The answer of a checked query, piece by piece; it fails with the query's refusal. */
-  read(structuredQuery: unknown, readTime: number): ThreadAnswer {
+  read(structuredQuery: unknown, parent: readonly string[], readTime: number): ThreadAnswer {
     const answer = new ThreadAnswer();
     if (this.closed) {
       answer.end(new Error(STOPPING));
     } else {
-      this.waiting.push({ job: { id: ++this.nextId, structuredQuery, readTime }, answer });
+      this.waiting.push({ job: { id: ++this.nextId, structuredQuery, parent, readTime }, answer });
       this.dispatch();
     }
     return answer;

@@ -3,7 +3,10 @@ import { isWellFormed } from './json.js';
 
 export const DEFAULT_DATABASE = '(default)';
 
-/** A document of a root collection. */
+/**
+ * A document: the path of its collection below the root ("Alerts", or "Alerts/<id>/comments" for
+ * a subcollection) and its id. Segments hold no "/", so the path names one collection.
+ */
 export interface DocumentRef {
   collection: string;
   id: string;
@@ -63,10 +66,7 @@ export function checkSegments(segments: readonly string[], what: string): void {
   }
 }
 
-/** The root-collection document that `segments` name, or undefined for a deeper document. */
-export function rootDocument(segments: readonly string[]): DocumentRef | undefined {
-  const [collection, id] = segments;
-  return segments.length === 2 && collection !== undefined && id !== undefined
-    ? { collection, id }
-    : undefined;
+/** The document that `segments` (an even number, at least two) name. */
+export function documentRef(segments: readonly string[]): DocumentRef {
+  return { collection: segments.slice(0, -1).join('/'), id: segments.at(-1)! };
 }

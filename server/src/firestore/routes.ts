@@ -10,6 +10,7 @@ import { isJsonObject, type JsonObject } from './json.js';
 import { checkSegments, DEFAULT_DATABASE, type DatabaseNames } from './resource_names.js';
 import { QueryAnswer } from './query_answer.js';
 import { ThreadAnswer, type QueryThreads } from './query_threads.js';
+import { runAggregationQuery } from './run_aggregation_query.js';
 import { checkedQuery, runQueryRequest } from './run_query.js';
 
 const JSON_TYPE = 'application/json; charset=utf-8';
@@ -109,7 +110,11 @@ function handle(
     checkQueryParent(call);
     if (!threads) return runQueryRequest(deps, caller, call.parent, body);
     checkedQuery(deps.names, caller, call.parent, body);
-    return threads.read(body.structuredQuery, deps.clock.current());
+    return threads.read(body.structuredQuery, call.parent, deps.clock.current());
+  }
+  if (call.method === 'runAggregationQuery') {
+    checkQueryParent(call);
+    return runAggregationQuery(deps, caller, call.parent, body);
   }
   if (call.parent.length > 0) {
     throw new FirestoreError('NOT_FOUND', `No route for :${call.method} below a document.`);
@@ -118,7 +123,7 @@ function handle(
   if (call.method === 'batchGet') return batchGet(deps, caller, body);
   throw new FirestoreError(
     'NOT_FOUND',
-    `Unknown method :${call.method}; this backend serves :commit, :batchGet and :runQuery.`,
+    `Unknown method :${call.method}; this backend serves :commit, :batchGet, :runQuery and :runAggregationQuery.`,
   );
 }
 
@@ -126,7 +131,10 @@ function sendError(reply: FastifyReply, error: FirestoreError): void {
   void reply.code(error.httpStatus).send(error.toBody());
 }
 
-/** The Firestore REST subset the Lite SDK calls: `:commit`, `:batchGet` and `:runQuery`. */
+/**
+ * The Firestore REST subset the Lite SDK calls: `:commit`, `:batchGet`, `:runQuery` and
+ * `:runAggregationQuery` (counts).
+ */
 export async function firestoreRoutes(
   app: FastifyInstance,
   { context }: RouteOptions,

@@ -3,6 +3,7 @@ import {
   alertKinds,
   alertLongestLifeMs,
   alertSettingsProblem,
+  commentedItemPath,
   EXACT_PRECISION,
   homeGeohash,
   MAX_ADDRESS_LENGTH,
@@ -11,6 +12,7 @@ import {
   hiddenItemId,
   hiddenItemsCollection,
   isAlertCurrent,
+  isCommentText,
   isReportReason,
   messageLanguages,
   POST_CELL_PRECISION,
@@ -19,7 +21,7 @@ import {
   reportId,
 } from '@varno/domain';
 import type { Caller } from '../auth/sessions.js';
-import type { DocumentRef } from './resource_names.js';
+import { documentRef, type DocumentRef } from './resource_names.js';
 import {
   isStampedCreate,
   mayWritePostingLimits,
@@ -210,6 +212,14 @@ const REPORT: Shape = {
   },
 };
 
+const COMMENT: Shape = {
+  required: {
+    userId: isCallerUid,
+    text: (value) => isCommentText(value.stringValue),
+    createdAt: isCreationTime,
+  },
+};
+
 /** Exactly the required fields, perhaps some optional ones, each passing its check. */
 function fits(fields: FirestoreFields, shape: Shape, write: WriteContext): boolean {
   const checks = new Map(Object.entries({ ...shape.required, ...shape.optional }));
@@ -231,11 +241,14 @@ function isOwnReport(caller: Caller, ref: DocumentRef): boolean {
   return ref.id.split('_')[0] === caller.uid;
 }
 
-/** What a resident reads by path alone: their profile and posting stamps, their reports, alerts and posts. */
+/**
+ * What a resident reads by path alone: their profile and posting stamps, their reports, alerts,
+ * posts and the comments on them.
+ */
 function mayReadAt(caller: Caller, ref: DocumentRef): boolean {
   if (ref.collection === 'users' || ref.collection === POSTING_LIMITS) return ref.id === caller.uid;
   if (ref.collection === 'reports') return isOwnReport(caller, ref);
-  return POSTS.has(ref.collection);
+  return POSTS.has(ref.collection) || commentedItemPath(ref.collection) !== undefined;
 }
 
 /** A hidden item is its author's to read (`stored`: the document, undefined when there is none). */
@@ -266,8 +279,8 @@ function filtersOwn(caller: Caller, query: Pick<PlannedQuery, 'filters'>, field:
 }
 
 /**
- * A query: of alerts and posts, of the caller's own reports (`reporterId` == their uid), or of
- * their own hidden items (`userId` == their uid).
+ * A query: of alerts, posts and an item's comments, of the caller's own reports (`reporterId` ==
+ * their uid), or of their own hidden items (`userId` == their uid).
  */
 export function mayList(
   caller: Caller,
@@ -275,7 +288,7 @@ export function mayList(
 ): boolean {
   if (query.collection === 'reports') return filtersOwn(caller, query, 'reporterId');
   if (query.collection === hiddenItemsCollection) return filtersOwn(caller, query, 'userId');
-  return POSTS.has(query.collection);
+  return POSTS.has(query.collection) || commentedItemPath(query.collection) !== undefined;
 }
 
 /**
@@ -335,8 +348,7 @@ function onlyRenews(before: FirestoreFields, after: FirestoreFields, write: Writ
 function isNewReport(write: WriteContext, ref: DocumentRef, after: FirestoreFields): boolean {
   const itemPath = reportedItemPath(after.itemPath?.stringValue);
   if (itemPath === undefined || !fits(after, REPORT, write)) return false;
-  const [collection, id] = itemPath.split('/') as [string, string];
-  const item = write.stored({ collection, id });
+  const item = write.stored(documentRef(itemPath.split('/')));
   return (
     ref.id === reportId(write.caller.uid, itemPath) &&
     item !== undefined &&
@@ -345,8 +357,8 @@ function isNewReport(write: WriteContext, ref: DocumentRef, after: FirestoreFiel
 }
 
 /**
- * No hidden item waits under this path: a deleted hidden alert or post written again under its
- * id would be back.
+ * No hidden item waits under this path: a deleted hidden alert, post or comment written again
+ * under its id would be back.
  */
 function notHidden(write: WriteContext, ref: DocumentRef): boolean {
   const id = hiddenItemId(`${ref.collection}/${ref.id}`);
@@ -354,11 +366,37 @@ function notHidden(write: WriteContext, ref: DocumentRef): boolean {
 }
 
 /**
+ * A comment's write: created as its author, on an item that exists (not hidden), with its stamp;
+ * never updated; deleted by its author or by the author of its item.
+ */
+function mayWriteComment(
+  write: WriteContext,
+  ref: DocumentRef,
+  itemPath: string,
+  before: FirestoreFields | undefined,
+  after: FirestoreFields | undefined,
+): boolean {
+  const item = write.stored(documentRef(itemPath.split('/')));
+  if (after === undefined) {
+    const author = (fields: FirestoreFields | undefined) => fields?.userId?.stringValue;
+    return author(before) === write.caller.uid || author(item) === write.caller.uid;
+  }
+  return (
+    before === undefined &&
+    item !== undefined &&
+    fits(after, COMMENT, write) &&
+    notHidden(write, ref) &&
+    isStampedCreate(write, ref)
+  );
+}
+
+/**
  * A write that turns `before` into `after` (undefined: no document). Residents set, update and
  * delete their own profile; alerts and posts are created and deleted by their authors, and an
- * alert's author may set its `resolvedAt`, or renew a pet alert's `expiresAt`, nothing else; a resident reports an item once and may
- * delete their own reports. `hiddenAt` and hidden items are the backend's alone. Each creation of
- * an alert, post or report comes with its stamp in the resident's `postingLimits` document.
+ * alert's author may set its `resolvedAt`, or renew a pet alert's `expiresAt`, nothing else; a
+ * resident reports an item once and may delete their own reports; comments as `mayWriteComment`
+ * says. `hiddenAt` and hidden items are the backend's alone. Each creation of an alert, post,
+ * comment or report comes with its stamp in the resident's `postingLimits` document.
  */
 export function mayWrite(
   write: WriteContext,
@@ -375,6 +413,8 @@ export function mayWrite(
       (before === undefined && isNewReport(write, ref, after) && isStampedCreate(write, ref))
     );
   }
+  const commented = commentedItemPath(ref.collection);
+  if (commented !== undefined) return mayWriteComment(write, ref, commented, before, after);
   const post = POSTS.get(ref.collection);
   if (post === undefined) return false;
   if (before === undefined) {

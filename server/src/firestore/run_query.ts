@@ -9,11 +9,7 @@ import { planOf } from './query_plan.js';
 import type { DatabaseNames } from './resource_names.js';
 import { mayList } from './rules.js';
 
-/**
- * A runQuery request, checked: its query, valid and one the caller may run. Only root
- * collections hold documents here; queries below a document are refused like any collection
- * without rules.
- */
+/** A runQuery request, checked: its query, valid and one the caller may run. */
 export function checkedQuery(
   names: DatabaseNames,
   caller: Caller,
@@ -27,8 +23,8 @@ export function checkedQuery(
     'explainOptions',
   ]);
   if (body.structuredQuery === undefined) throw invalidArgument('structuredQuery is required.');
-  const query = parseStructuredQuery(body.structuredQuery, names);
-  if (parent.length > 0 || !mayList(caller, query)) throw permissionDenied();
+  const query = parseStructuredQuery(body.structuredQuery, names, parent);
+  if (!mayList(caller, query)) throw permissionDenied();
   return query;
 }
 

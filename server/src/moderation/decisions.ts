@@ -7,7 +7,7 @@ import { numberOf } from '../firestore/value_order.js';
 import type { FirestoreFields, FirestoreValue } from '../firestore/values.js';
 import { hiddenRef } from './hidden_items.js';
 import { reporterOf, type ReporterSources } from './reporters.js';
-import { itemRef, reportsOf } from './reported_items.js';
+import { itemRef, placedData, reportsOf } from './reported_items.js';
 
 export type HideOutcome = 'hidden' | 'kept' | 'missing';
 
@@ -54,7 +54,10 @@ export function hideWhenDue(
     const reporters = reportsOf(firestore.store, itemPath).map((report) =>
       reporterOf(sources, report.reporterId),
     );
-    if (!dueToHide(itemPath, plainData(item), reporters, now)) return 'kept';
+    const data = plainData(item);
+    const placed = placedData((placedRef) => transaction.get(placedRef), itemPath, data);
+    if (placed === undefined) return 'missing';
+    if (!dueToHide(itemPath, data, reporters, now, placed)) return 'kept';
     moveToHidden(transaction, ref, itemPath, item, now);
     return 'hidden';
   });

@@ -3,7 +3,7 @@ import type { DocumentStore } from '../firestore/document_store.js';
 import { plainData } from '../firestore/plain_values.js';
 import { hiddenItemPaths, hiddenRef } from './hidden_items.js';
 import { reporterOf, type ReporterSources } from './reporters.js';
-import { itemRef, reportsByItem } from './reported_items.js';
+import { itemRef, placedData, reportsByItem } from './reported_items.js';
 
 /** One reported or hidden item, as the operator's list shows it. */
 export interface ModerationEntry {
@@ -39,6 +39,8 @@ export function moderationList(sources: ReporterSources, now: number): Moderatio
   return paths.flatMap((itemPath) => {
     if (itemRef(itemPath) === undefined) return [];
     const item = storedItem(store, itemPath);
+    const placed = (data: Record<string, unknown>) =>
+      placedData((ref) => store.get(ref)?.fields, itemPath, data) ?? {};
     const ofItem = reports.get(itemPath) ?? [];
     const reasons: Record<string, number> = {};
     for (const { reason } of ofItem) reasons[String(reason)] = (reasons[String(reason)] ?? 0) + 1;
@@ -48,7 +50,7 @@ export function moderationList(sources: ReporterSources, now: number): Moderatio
     const entry: ModerationEntry = {
       itemPath,
       reporters: reporters.length,
-      counted: item ? countedReporters(itemPath, item, reporters, now).size : 0,
+      counted: item ? countedReporters(itemPath, item, reporters, now, placed(item)).size : 0,
       reporterAccountAges: reporters.map(({ accountCreatedAt }) =>
         accountCreatedAt === undefined ? null : now - accountCreatedAt,
       ),

@@ -1,7 +1,8 @@
-import { reportedItemPath } from '@varno/domain';
+import { placedItemPath, reportedItemPath } from '@varno/domain';
 import { rowFields, type DocumentStore, type StoredRow } from '../firestore/document_store.js';
 import { plainData } from '../firestore/plain_values.js';
-import type { DocumentRef } from '../firestore/resource_names.js';
+import { documentRef, type DocumentRef } from '../firestore/resource_names.js';
+import type { FirestoreFields } from '../firestore/values.js';
 import { TypeRank } from '../firestore/value_order.js';
 
 /** A report as the moderation reads it. */
@@ -11,12 +12,28 @@ export interface StoredReport {
   reason: unknown;
 }
 
-/** The document of "Alerts/<id>" or "feeds/<id>"; undefined for any other text. */
+/**
+ * The document of "Alerts/<id>", "feeds/<id>" or a comment's "Alerts/<id>/comments/<id>";
+ * undefined for any other text.
+ */
 export function itemRef(itemPath: unknown): DocumentRef | undefined {
   const path = reportedItemPath(itemPath);
-  if (path === undefined) return undefined;
-  const [collection, id] = path.split('/') as [string, string];
-  return { collection, id };
+  return path === undefined ? undefined : documentRef(path.split('/'));
+}
+
+/**
+ * The data of the alert or post whose place the reports of `itemPath` are weighed by: the item's
+ * own (`item`), or for a comment that of the item it is on (undefined once it is gone).
+ */
+export function placedData(
+  get: (ref: DocumentRef) => FirestoreFields | undefined,
+  itemPath: string,
+  item: Record<string, unknown>,
+): Record<string, unknown> | undefined {
+  const placedPath = placedItemPath(itemPath);
+  if (placedPath === itemPath) return item;
+  const placed = get(documentRef(placedPath.split('/')));
+  return placed && plainData(placed);
 }
 
 function toReport(row: StoredRow): StoredReport {

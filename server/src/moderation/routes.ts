@@ -42,7 +42,10 @@ function itemPathOf(body: unknown): string {
       : undefined;
   const itemPath = reportedItemPath(raw);
   if (itemPath === undefined) {
-    throw new ModerationError(400, 'The body needs an "itemPath": "Alerts/<id>" or "feeds/<id>".');
+    throw new ModerationError(
+      400,
+      'The body needs an "itemPath": "Alerts/<id>", "feeds/<id>" or a comment of one.',
+    );
   }
   return itemPath;
 }

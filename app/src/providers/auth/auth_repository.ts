@@ -4,6 +4,7 @@ import type { Alert } from '../../models/alerts/alert';
 import type { LatLng } from '../../geo/lat_lng';
 import type { MapRegion } from '../../geo/map_region';
 import type { AlertResponse } from '../../models/alerts/response/alert_response';
+import type { Comment } from '../../models/comment';
 import type { Feed } from '../../models/feed';
 import type { PostPhoto } from '../../models/post_photo';
 import type { PlaceLocation } from '../../models/place';
@@ -17,6 +18,7 @@ import { FailureText } from '../../utils/failure_text';
 import * as account from './account_resource';
 import * as alerts from './alerts_resource';
 import * as alertSettings from './alert_settings_resource';
+import * as comments from './comments_resource';
 import * as feeds from './feeds_resource';
 import type { BackendSession } from './backend_session';
 import { log } from '../../settings/log';
@@ -178,6 +180,23 @@ export class AuthRepository {
     return id;
   }
 
+  /** The comments below the alert or post at `itemPath`, oldest first, and its author. */
+  getCommentThread(itemPath: string): Promise<comments.CommentThread> {
+    return comments.getCommentThread(this.session, itemPath);
+  }
+
+  /** How many comments the alert or post at `itemPath` has. */
+  countComments(itemPath: string): Promise<number> {
+    return comments.countComments(this.session, itemPath);
+  }
+
+  /** Writes the resident's comment below the item at `itemPath`; the counts load again. */
+  async addComment(itemPath: string, text: string): Promise<Comment> {
+    const comment = await comments.addComment(this.session, itemPath, text);
+    this.ref.read(commentsWrittenProvider.notifier).state += 1;
+    return comment;
+  }
+
   /** The signed-in resident's alert settings; the defaults for fields their profile lacks. */
   getAlertSettings(): Promise<AlertSettings> {
     return alertSettings.getAlertSettings(this.session);
@@ -244,3 +263,6 @@ export const currentAuthUserProvider = futureProvider<AuthUser | null>(
 
 /** How many posts this app has written; the feeds load again on each change. */
 export const feedsWrittenProvider = stateProvider(() => 0);
+
+/** How many comments this app has written or deleted; the comment counts load again on each. */
+export const commentsWrittenProvider = stateProvider(() => 0);

@@ -25,6 +25,7 @@ import { FailureText } from '../../utils/failure_text';
 const LIMIT_TEXTS = {
   Alerts: 'alerts:alertLimitReached',
   feeds: 'feeds:postLimitReached',
+  comments: 'comments:commentLimitReached',
   reports: 'moderation:reportLimitReached',
 } as const satisfies Record<PostedCollection, string>;
 
@@ -37,6 +38,7 @@ async function storedLimits(ref: DocumentReference): Promise<StoredPostingLimits
   return {
     lastAlertAt: millis(data.lastAlertAt),
     lastPostAt: millis(data.lastPostAt),
+    lastCommentAt: millis(data.lastCommentAt),
     reportWindowAt: millis(data.reportWindowAt),
     reportCount: count(data.reportCount),
   };
@@ -74,7 +76,7 @@ async function isLimitRefusal(
 }
 
 /**
- * Creates `data` at `ref` (an alert, post or report) as the signed-in resident `uid`, with their
+ * Creates `data` at `ref` (an alert, post, comment or report) as the signed-in resident `uid`, with their
  * stamp for it in the same commit (packages/domain/src/posting_limits.ts). A refusal for their
  * posting limit is raised as the sentence that says so; any other failure unchanged. Answers the
  * new document's id.

@@ -15,6 +15,7 @@ import type { FirebaseStorage } from 'firebase/storage';
 import { renewedExpiresAt, reportId, type ReportReason } from '@varno/domain';
 
 import type { AlertResponse } from '../../models/alerts/response/alert_response';
+import type { Comment } from '../../models/comment';
 import type { Feed } from '../../models/feed';
 import { ModerationChoices, type ModeratedItem } from '../../models/moderation_choices';
 import { defaultStorage } from '../../platform/backend';
@@ -101,6 +102,15 @@ export class ModerationRepository {
       const resolvedAt = Date.now();
       await updateDoc(doc(this.firestore, 'Alerts', alert.id), { resolvedAt });
       return alert.resolved(new Date(resolvedAt));
+    } catch (error) {
+      raiseOperationFailure(error, i18n.t('moderation:tryAgain'));
+    }
+  }
+
+  /** Deletes a comment: the resident's own, or one on their alert or post. */
+  async deleteComment(comment: Comment): Promise<void> {
+    try {
+      await deleteDoc(doc(this.firestore, comment.itemPath));
     } catch (error) {
       raiseOperationFailure(error, i18n.t('moderation:tryAgain'));
     }

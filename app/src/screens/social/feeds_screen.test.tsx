@@ -91,15 +91,18 @@ function captureLog(): string[] {
 const page = async (testID: 'FeedWidget.myFeed' | 'FeedWidget.nearby') =>
   within(await screen.findByTestId(testID));
 
-/** Each card of a page as its heading and description. */
+/** Each card of a page as its heading and description, without its count of comments. */
 const cards = (testID: 'FeedWidget.myFeed' | 'FeedWidget.nearby') =>
   within(screen.getByTestId(testID))
     .queryAllByTestId('FeedListItem')
-    .map((card) =>
-      within(card)
+    .map((card) => {
+      const count = within(card).queryByTestId('CommentCountButton');
+      const countTexts = count ? within(count).queryAllByText(/./) : [];
+      return within(card)
         .getAllByText(/./)
-        .map((text) => text.props.children as string),
-    );
+        .filter((text) => !countTexts.includes(text))
+        .map((text) => text.props.children as string);
+    });
 
 describe('FeedsScreen', () => {
   // First of all, while the backend holds no post.
@@ -127,6 +130,8 @@ describe('FeedsScreen', () => {
     expect(cards('FeedWidget.nearby')).toEqual([
       ['Neighbor', 'just now', 'Found a set of keys by the bakery'],
     ]);
+    const nearby = within(screen.getByTestId('FeedWidget.nearby'));
+    expect(await nearby.findByRole('button', { name: '0 comments' })).toBeTruthy();
 
     // A new post makes both lists load again.
     await act(() => ana.post('Street market on Sunday from nine'));

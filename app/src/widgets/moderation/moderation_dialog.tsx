@@ -7,11 +7,23 @@ import type { ModerationStep } from '../../hooks/use_item_moderation';
 import { useTranslation } from '../../i18n';
 import { reportReasonLabel } from '../../models/report_reason_labels';
 
+const WHY_REPORT = {
+  alert: 'whyReportAlert',
+  post: 'whyReportPost',
+  comment: 'whyReportComment',
+} as const;
+
+const DELETE_QUESTION = {
+  alert: 'deleteAlertQuestion',
+  post: 'deletePostQuestion',
+  comment: 'deleteCommentQuestion',
+} as const;
+
 export interface ModerationDialogProps {
   /** The step the resident is at; none closes the dialog. */
   step: ModerationStep | null;
   /** What is moderated. */
-  noun: 'alert' | 'post';
+  noun: 'alert' | 'post' | 'comment';
   busy: boolean;
   onReport: (reason: ReportReason) => void;
   onBlock: () => void;
@@ -49,7 +61,7 @@ export function ModerationDialog({
         visible
         onClose={close}
         title={t('report')}
-        message={t(noun === 'alert' ? 'whyReportAlert' : 'whyReportPost')}
+        message={t(WHY_REPORT[noun])}
         testID="ModerationDialog"
       >
         {reportReasons.map((reason) => (
@@ -75,13 +87,7 @@ export function ModerationDialog({
       visible
       onClose={close}
       title={t(blocking ? 'blockResident' : 'delete')}
-      message={t(
-        blocking
-          ? 'blockQuestion'
-          : noun === 'alert'
-            ? 'deleteAlertQuestion'
-            : 'deletePostQuestion',
-      )}
+      message={t(blocking ? 'blockQuestion' : DELETE_QUESTION[noun])}
       testID="ModerationDialog"
     >
       {cancel}

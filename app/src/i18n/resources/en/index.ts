@@ -1,6 +1,7 @@
 import { account } from './account';
 import { alerts } from './alerts';
 import { auth } from './auth';
+import { comments } from './comments';
 import { common } from './common';
 import { feeds } from './feeds';
 import { map } from './map';
@@ -9,4 +10,15 @@ import { notifications } from './notifications';
 import { privacy } from './privacy';
 
 /** The app's English texts by namespace: the source every other language follows. */
-export const en = { common, auth, account, map, alerts, feeds, moderation, notifications, privacy };
+export const en = {
+  common,
+  auth,
+  account,
+  map,
+  alerts,
+  feeds,
+  moderation,
+  notifications,
+  privacy,
+  comments,
+};

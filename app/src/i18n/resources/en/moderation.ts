@@ -17,4 +17,6 @@ export const moderation = {
   tryAgain: 'Please try again!',
   reportLimitReached: 'You have reported many items in a short time. Please try again later.',
   hiddenAfterReports: 'Hidden after reports from neighbours.',
+  whyReportComment: 'Why are you reporting this comment?',
+  deleteCommentQuestion: 'Delete this comment? This cannot be undone.',
 };

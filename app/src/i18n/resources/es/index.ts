@@ -2,6 +2,7 @@ import type { AllTexts } from '../texts';
 import { account } from './account';
 import { alerts } from './alerts';
 import { auth } from './auth';
+import { comments } from './comments';
 import { common } from './common';
 import { feeds } from './feeds';
 import { map } from './map';
@@ -20,4 +21,5 @@ export const es: AllTexts = {
   moderation,
   notifications,
   privacy,
+  comments,
 };

@@ -20,4 +20,6 @@ export const moderation: Texts<'moderation'> = {
   reportLimitReached:
     'Has denunciado muchas publicaciones en poco tiempo. Vuelve a intentarlo más tarde.',
   hiddenAfterReports: 'Oculto tras los reportes de los vecinos.',
+  whyReportComment: '¿Por qué reportas este comentario?',
+  deleteCommentQuestion: '¿Eliminar este comentario? No se puede deshacer.',
 };

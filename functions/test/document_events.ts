@@ -7,6 +7,24 @@ export function documentCreatedEvent<Params extends Record<string, string>>(
   data: object,
   params: Params,
 ): FirestoreEvent<QueryDocumentSnapshot | undefined, Params> {
+  return documentEvent('created', path, data, params);
+}
+
+/** The event Firestore delivers when the document at `path` (its last `data`) is deleted. */
+export function documentDeletedEvent<Params extends Record<string, string>>(
+  path: string,
+  data: object,
+  params: Params,
+): FirestoreEvent<QueryDocumentSnapshot | undefined, Params> {
+  return documentEvent('deleted', path, data, params);
+}
+
+function documentEvent<Params extends Record<string, string>>(
+  kind: 'created' | 'deleted',
+  path: string,
+  data: object,
+  params: Params,
+): FirestoreEvent<QueryDocumentSnapshot | undefined, Params> {
   const id = path.slice(path.lastIndexOf('/') + 1);
   // The triggers read only the snapshot's id and fields, not the rest of the admin SDK's class.
   const snapshot = {
@@ -16,9 +34,9 @@ export function documentCreatedEvent<Params extends Record<string, string>>(
   } as unknown as QueryDocumentSnapshot;
   return {
     specversion: '1.0',
-    id: `created-${id}`,
+    id: `${kind}-${id}`,
     source: '//firestore.googleapis.com/projects/demo-varno/databases/(default)',
-    type: 'google.cloud.firestore.document.v1.created',
+    type: `google.cloud.firestore.document.v1.${kind}`,
     time: new Date().toISOString(),
     location: 'nam5',
     project: 'demo-varno',
