@@ -1,7 +1,7 @@
 import { messageLanguageOf, type MessageLanguage } from './alert_message.js';
 import { alertSettingsOf } from './alert_settings.js';
 import { commentMessage, type CommentMessage } from './comment_message.js';
-import { type CommentedItem, commentsPathOf } from './commented_item.js';
+import { type CommentedItem, commentsPathOf, itemOfCommentsPath } from './commented_item.js';
 import { deviceTokensOf } from './device_tokens.js';
 
 /** An item's author gets at most one comment push this often; comments in between wait for the next. */
@@ -13,6 +13,13 @@ export const commentPushesCollection = 'commentPushes';
 /** The id of an item's comment-push state: "<collection>_<id>", as a hidden item's. */
 export function commentPushStateId(item: CommentedItem): string {
   return `${item.collection}_${item.id}`;
+}
+
+/** The item a `commentPushStateId` names (collection names hold no `_`); undefined for another id. */
+export function itemOfCommentPushStateId(stateId: string): CommentedItem | undefined {
+  const cut = stateId.indexOf('_');
+  if (cut < 0) return undefined;
+  return itemOfCommentsPath(`${stateId.slice(0, cut)}/${stateId.slice(cut + 1)}/comments`);
 }
 
 /** Where an item's comment pushes stand, as stored. */
@@ -81,9 +88,25 @@ export interface StoredComment {
 }
 
 /** The author of an item (an alert's or a post's `userId`); undefined when it has none. */
-export function itemAuthorOf(item: Readonly<Record<string, unknown>> | undefined): string | undefined {
+export function itemAuthorOf(
+  item: Readonly<Record<string, unknown>> | undefined,
+): string | undefined {
   const userId = item?.userId;
   return typeof userId === 'string' && userId !== '' ? userId : undefined;
+}
+
+/**
+ * Whether a new comment is one to tell the item's author of: written by someone else. Their own
+ * comments are not even noted, so that they never hold a neighbour's back for the gap.
+ */
+export function commentForAuthor(
+  item: Readonly<Record<string, unknown>> | undefined,
+  comment: Readonly<Record<string, unknown>>,
+): boolean {
+  const authorId = itemAuthorOf(item);
+  return (
+    authorId !== undefined && typeof comment.userId === 'string' && comment.userId !== authorId
+  );
 }
 
 export type CommentPushChoice =

@@ -5,7 +5,9 @@ import {
   commentPushFor,
   commentPushGapMs,
   type CommentPushState,
+  commentPushStateId,
   commentPushStateOf,
+  itemOfCommentPushStateId,
   noteComment,
   takeDueComments,
 } from '../src/comment_push.js';
@@ -38,7 +40,11 @@ describe('commentMessage', () => {
     assert.equal(long, `${'a'.repeat(78)}🐶…`);
     assert.equal(Array.from(long).length, 80);
     const exact = `${'b'.repeat(79)}👍🏽`;
-    assert.equal(commentMessage(alert, 1, exact).body, exact, 'a skin-toned emoji is one character');
+    assert.equal(
+      commentMessage(alert, 1, exact).body,
+      exact,
+      'a skin-toned emoji is one character',
+    );
     assert.equal(commentMessage(alert, 1, 'two\n\nlines').body, 'two lines');
   });
 
@@ -57,6 +63,14 @@ test('itemOfCommentsPath reads only the comments of alerts and posts', () => {
   for (const path of ['Alerts', 'users/u1/comments', 'Alerts/a1/likes', 'Alerts/a1/comments/c1']) {
     assert.equal(itemOfCommentsPath(path), undefined, path);
   }
+});
+
+test("a state's id names its item", () => {
+  for (const item of [alert, post, { collection: 'Alerts', id: 'with_underscore' } as const]) {
+    assert.deepEqual(itemOfCommentPushStateId(commentPushStateId(item)), item);
+  }
+  assert.equal(itemOfCommentPushStateId('users_u1'), undefined);
+  assert.equal(itemOfCommentPushStateId('Alerts'), undefined);
 });
 
 describe('the gathering of comment pushes', () => {

@@ -1,11 +1,11 @@
 import type { GeohashRange } from 'geofire-common';
 import {
+  type AlertMessage,
   alertMessage,
   type MessageLanguage,
   RecipientSelection,
   recipientQueryBounds,
   type ResidentDocument,
-  type StoredAlert,
   storedAlertOf,
 } from '@varno/domain';
 import type { SendResult } from '../messaging/hub.js';
@@ -41,13 +41,15 @@ export type FanOutReport =
       unknownTokens: number;
     };
 
-/** The alert's message as the hub sends it, in `language`. */
-function pushContent(
-  alert: StoredAlert,
-  alertId: string,
-  language: MessageLanguage,
-): MessageContent {
-  const { title, body, data, androidChannelId } = alertMessage(alert, alertId, language);
+/** A push text of the domain (an alert's, a comment's) as the hub sends it. */
+export function pushContent({
+  title,
+  body,
+  data,
+  androidChannelId,
+}: Pick<AlertMessage, 'title' | 'body' | 'androidChannelId'> & {
+  data: Record<string, string>;
+}): MessageContent {
   return { notification: { title, body, android: { channelId: androidChannelId } }, data };
 }
 
@@ -73,7 +75,9 @@ export async function fanOutAlert(
   const contents = new Map<MessageLanguage, MessageContent>();
   const contentIn = (language: MessageLanguage): MessageContent => {
     let content = contents.get(language);
-    if (!content) contents.set(language, (content = pushContent(alert, alertId, language)));
+    if (!content) {
+      contents.set(language, (content = pushContent(alertMessage(alert, alertId, language))));
+    }
     return content;
   };
   const report = { recipients: 0, overBudget: 0, sent: 0, queued: 0, unknownTokens: 0 };

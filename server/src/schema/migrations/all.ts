@@ -12,6 +12,7 @@ import { hiddenItems } from './011_hidden_items.js';
 import { messagingTokenResidents } from './012_messaging_token_residents.js';
 import { postings } from './013_postings.js';
 import { webPushSubscriptions } from './014_web_push_subscriptions.js';
+import { commentPushes } from './015_comment_pushes.js';
 
 /** Every schema step, oldest first; a new one goes at the end with the next version. */
 export const MIGRATIONS = [
@@ -29,4 +30,5 @@ export const MIGRATIONS = [
   messagingTokenResidents,
   postings,
   webPushSubscriptions,
+  commentPushes,
 ];
