@@ -59,6 +59,9 @@ describe('the deploy folder', () => {
     assert.deepEqual(Object.keys(deployed).sort(), [
       'countReports',
       'purgeDeletedResident',
+      'pushAlertCommentToAuthor',
+      'pushPostCommentToAuthor',
+      'pushWaitingComments',
       'sendAlertToNeighbours',
     ]);
     for (const trigger of Object.values(deployed)) {

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { commentedItemOfPush, commentMessage } from '../src/comment_message.js';
 import {
+  commentForAuthor,
   commentPushFor,
   commentPushGapMs,
   type CommentPushState,
@@ -116,6 +117,13 @@ describe('the gathering of comment pushes', () => {
       assert.equal(commentPushStateOf(unfit), undefined);
     }
   });
+});
+
+test('commentForAuthor: only comments of others on an item that has an author', () => {
+  assert.equal(commentForAuthor({ userId: 'author' }, { userId: 'ana' }), true);
+  assert.equal(commentForAuthor({ userId: 'author' }, { userId: 'author' }), false);
+  assert.equal(commentForAuthor(undefined, { userId: 'ana' }), false);
+  assert.equal(commentForAuthor({ userId: '' }, { userId: 'ana' }), false);
 });
 
 describe('commentPushFor', () => {
