@@ -28,6 +28,13 @@ export function stackRouteNames(): RouteName[] {
   return state.routes.map((route) => route.name as RouteName);
 }
 
+/** The routes on the rendered stack, bottom first, with their parameters. */
+export function stackRoutes(): { name: string; params?: object }[] {
+  const state = navigationRef.isReady() ? navigationRef.getRootState() : undefined;
+  if (!state) throw new Error('No navigator is rendered');
+  return state.routes.map(({ name, params }) => (params ? { name, params } : { name }));
+}
+
 /** Stands for a route a test does not build: shows its name, with the name as test id. */
 function RouteStub() {
   const route = useRoute();
@@ -36,21 +43,30 @@ function RouteStub() {
 
 /**
  * Renders `initial` as the root does: Paper theme, snack bars and the connectivity dialog, a
- * native stack with every route name. `screens` gives the routes that are built for real.
+ * native stack with every route name. `screens` gives the routes that are built for real;
+ * `paramRoutes`, routes with parameters that have no screen of their own yet, as stubs.
  */
 export function renderScreens(
   initial: RouteName,
   screens: Partial<Record<RouteName, ComponentType>>,
-  options: { container?: ProviderContainer } = {},
+  options: {
+    container?: ProviderContainer;
+    paramRoutes?: readonly Exclude<keyof RootStackParamList, RouteName>[];
+  } = {},
 ) {
+  const names = [...new Set([...routeNames, ...(options.paramRoutes ?? [])])];
   return render(
     <ProviderScope container={options.container}>
       <PaperProvider theme={appTheme}>
         <FeedbackHosts>
           <NavigationContainer ref={navigationRef}>
             <Stack.Navigator initialRouteName={initial} screenOptions={{ headerShown: false }}>
-              {routeNames.map((name) => (
-                <Stack.Screen key={name} name={name} component={screens[name] ?? RouteStub} />
+              {names.map((name) => (
+                <Stack.Screen
+                  key={name}
+                  name={name}
+                  component={screens[name as RouteName] ?? RouteStub}
+                />
               ))}
             </Stack.Navigator>
           </NavigationContainer>

@@ -23,5 +23,7 @@ export const routeNames = [
 
 export type RouteName = (typeof routeNames)[number];
 
-/** No route takes parameters. */
-export type RootStackParamList = { [name in RouteName]: undefined };
+/** The routes' parameters: only a comment thread takes some, the path of its alert or post. */
+export type RootStackParamList = { [name in RouteName]: undefined } & {
+  '/CommentThreadScreen': { itemPath: string };
+};

@@ -258,4 +258,19 @@ describe('notifications the service worker opens', () => {
     await messaging.getInitialMessage();
     expect(tab.host.replaced).toHaveLength(1);
   });
+
+  it.each([
+    ['?feed=f1&kind=comment&lang=es', { feedId: 'f1', kind: 'comment' }],
+    ['?alert=a3&kind=comment', { alertId: 'a3', kind: 'comment' }],
+  ])('a comment push that opened the tab names its item in the address: %s', async (query, data) => {
+    const tab = page(`https://varno.example/${query}`);
+    const messaging = withNotificationOpens(base, tab.host);
+    expect(tab.host.replaced).toEqual([
+      query.includes('lang') ? 'https://varno.example/?lang=es' : 'https://varno.example/',
+    ]);
+    await expect(messaging.getInitialMessage()).resolves.toEqual({
+      messageId: `opened:${data.alertId ?? data.feedId}`,
+      data,
+    });
+  });
 });
