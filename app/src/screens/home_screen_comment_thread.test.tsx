@@ -89,7 +89,9 @@ describe('a comment push opened', () => {
 
   it('an alert push still opens its alert, not a thread', async () => {
     await renderHome();
-    await act(async () => messaging.openFromTray({ messageId: 'm-alert', data: { alertId: 'a2' } }));
+    await act(async () =>
+      messaging.openFromTray({ messageId: 'm-alert', data: { alertId: 'a2' } }),
+    );
     await screen.findByText('This alert is no longer available.');
     expect(stackRoutes()).toEqual([{ name: '/HomeScreen' }]);
   });

@@ -260,17 +260,18 @@ describe('notifications the service worker opens', () => {
   });
 
   it.each([
-    ['?feed=f1&kind=comment&lang=es', { feedId: 'f1', kind: 'comment' }],
-    ['?alert=a3&kind=comment', { alertId: 'a3', kind: 'comment' }],
-  ])('a comment push that opened the tab names its item in the address: %s', async (query, data) => {
-    const tab = page(`https://varno.example/${query}`);
-    const messaging = withNotificationOpens(base, tab.host);
-    expect(tab.host.replaced).toEqual([
-      query.includes('lang') ? 'https://varno.example/?lang=es' : 'https://varno.example/',
-    ]);
-    await expect(messaging.getInitialMessage()).resolves.toEqual({
-      messageId: `opened:${data.alertId ?? data.feedId}`,
-      data,
-    });
-  });
+    ['?feed=f1&kind=comment&lang=es', 'https://varno.example/?lang=es', { feedId: 'f1' }, 'f1'],
+    ['?alert=a3&kind=comment', 'https://varno.example/', { alertId: 'a3' }, 'a3'],
+  ])(
+    'a comment push that opened the tab names its item in the address: %s',
+    async (query, left, item, id) => {
+      const tab = page(`https://varno.example/${query}`);
+      const messaging = withNotificationOpens(base, tab.host);
+      expect(tab.host.replaced).toEqual([left]);
+      await expect(messaging.getInitialMessage()).resolves.toEqual({
+        messageId: `opened:${id}`,
+        data: { ...item, kind: 'comment' },
+      });
+    },
+  );
 });
