@@ -7,7 +7,7 @@
  */
 const OPENED_MESSAGE = 'varno:notification-opened';
 /** The page parameters naming, for a click that opens a tab, what the notification tells of. */
-const LAUNCH_PARAMETERS = { alertId: 'alert', feedId: 'feed', kind: 'kind' };
+const LAUNCH_PARAMETERS = { alertId: 'alert', feedId: 'post', kind: 'kind' };
 
 self.addEventListener('install', () => self.skipWaiting());
 self.addEventListener('activate', (event) => event.waitUntil(self.clients.claim()));

@@ -6,7 +6,7 @@ export const NOTIFICATION_OPENED = 'varno:notification-opened';
  * The page parameters that name, for a notification clicked when no tab was open, the fields of
  * its data that tell what it opens (as public/service_worker.js writes them).
  */
-export const LAUNCH_PARAMETERS = { alertId: 'alert', feedId: 'feed', kind: 'kind' } as const;
+export const LAUNCH_PARAMETERS = { alertId: 'alert', feedId: 'post', kind: 'kind' } as const;
 export const SERVICE_WORKER_URL = '/service_worker.js';
 
 /** The notification data of a service worker's "opened" message; null for any other message. */

@@ -260,7 +260,7 @@ describe('notifications the service worker opens', () => {
   });
 
   it.each([
-    ['?feed=f1&kind=comment&lang=es', 'https://varno.example/?lang=es', { feedId: 'f1' }, 'f1'],
+    ['?post=f1&kind=comment&lang=es', 'https://varno.example/?lang=es', { feedId: 'f1' }, 'f1'],
     ['?alert=a3&kind=comment', 'https://varno.example/', { alertId: 'a3' }, 'a3'],
   ])(
     'a comment push that opened the tab names its item in the address: %s',
