@@ -92,6 +92,7 @@ const appLayers = [
 const serverLayers = [
   'schema',
   'deletion',
+  'comment_pushes',
   'alerts',
   'moderation',
   'maps',

@@ -1,11 +1,13 @@
 /*
  * Varno's service worker. It shows the pushes that reach the browser while no tab has the
  * message stream open (Web Push from the local backend, Firebase Cloud Messaging on a Firebase
- * project: both carry `notification` and `data`), and a click on one opens its alert in the app.
+ * project: both carry `notification` and `data`), and a click on one opens its alert, or the
+ * thread of comments it tells of, in the app.
  * It serves no pages: the app loads from the network as it would without it.
  */
 const OPENED_MESSAGE = 'varno:notification-opened';
-const ALERT_PARAMETER = 'alert';
+/** The page parameters naming, for a click that opens a tab, what the notification tells of. */
+const LAUNCH_PARAMETERS = { alertId: 'alert', feedId: 'post', kind: 'kind' };
 
 self.addEventListener('install', () => self.skipWaiting());
 self.addEventListener('activate', (event) => event.waitUntil(self.clients.claim()));
@@ -23,6 +25,16 @@ function texts(value) {
   return Object.fromEntries(Object.entries(value).filter(([, item]) => typeof item === 'string'));
 }
 
+/** One notification per alert, and one per item's comments, however many times it comes. */
+function notificationTag(data, message) {
+  if (data.kind === 'comment') {
+    if (data.alertId) return `comments:Alerts/${data.alertId}`;
+    if (data.feedId) return `comments:feeds/${data.feedId}`;
+  }
+  if (data.alertId) return `alert:${data.alertId}`;
+  return message.messageId || message.fcmMessageId;
+}
+
 self.addEventListener('push', (event) => {
   const message = pushedMessage(event);
   const notification = message && message.notification;
@@ -32,15 +44,14 @@ self.addEventListener('push', (event) => {
   event.waitUntil(
     self.registration.showNotification(notification.title, {
       body: typeof notification.body === 'string' ? notification.body : '',
-      // One notification per alert, however many times it comes.
-      tag: data.alertId ? `alert:${data.alertId}` : message.messageId || message.fcmMessageId,
+      tag: notificationTag(data, message),
       icon: '/icons/icon-192.png',
       data,
     }),
   );
 });
 
-/** Brings a tab of the app forward with the alert open, or opens one on it. */
+/** Brings a tab of the app forward with what the notification tells of open, or opens one on it. */
 async function openApp(data) {
   const windows = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
   const tab = windows.find((client) => client.focused) || windows[0];
@@ -51,7 +62,9 @@ async function openApp(data) {
     return;
   }
   const url = new URL(self.registration.scope);
-  if (data.alertId) url.searchParams.set(ALERT_PARAMETER, data.alertId);
+  for (const [field, parameter] of Object.entries(LAUNCH_PARAMETERS)) {
+    if (data[field]) url.searchParams.set(parameter, data[field]);
+  }
   await self.clients.openWindow(url.href);
 }
 

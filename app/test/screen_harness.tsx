@@ -28,6 +28,13 @@ export function stackRouteNames(): RouteName[] {
   return state.routes.map((route) => route.name as RouteName);
 }
 
+/** The routes on the rendered stack, bottom first, with their parameters. */
+export function stackRoutes(): { name: string; params?: object }[] {
+  const state = navigationRef.isReady() ? navigationRef.getRootState() : undefined;
+  if (!state) throw new Error('No navigator is rendered');
+  return state.routes.map(({ name, params }) => (params ? { name, params } : { name }));
+}
+
 /** Stands for a route a test does not build: shows its name, with the name as test id. */
 function RouteStub() {
   const route = useRoute();

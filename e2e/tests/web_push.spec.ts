@@ -84,6 +84,19 @@ test('a push shows its notification from the service worker, and a click opens t
   await expect(page.getByTestId('HomeGoogleMap')).toBeVisible();
   expect(await shownByWorker(worker)).toEqual([]);
 
+  // Comment pushes about the alert: one notification of their own, the newest in its place.
+  const title = 'New comment on your alert';
+  for (const [index, body] of ['Seen at the market', '2 new comments · By the bridge'].entries()) {
+    await deliverPush(page, {
+      messageId: `0:${index + 2}%web-push-test`,
+      notification: { title, body, android: {} },
+      data: { kind: 'comment', alertId },
+    });
+    await expect
+      .poll(() => shownByWorker(worker))
+      .toEqual([{ title, body, tag: `comments:Alerts/${alertId}` }]);
+  }
+
   // With no tab open, the click opens the app at the alert's address: it opens the alert too.
   await page.goto(`/?alert=${alertId}`);
   await expect(page.getByText(description)).toBeVisible({ timeout: 20_000 });

@@ -120,12 +120,18 @@ interface Batch {
 const webPushTtlSeconds = 24 * 60 * 60;
 
 /**
- * One alert's message: `notification` and `data.alertId` are what the web app's service worker
- * shows and opens; the `webpush` headers have browsers woken for it, until it is gone.
+ * One push text (an alert's, a comment's) to `tokens`: `notification` and `data` are what the
+ * web app's service worker shows and opens; the `webpush` headers have browsers woken for it,
+ * for as long as an alert is news.
  */
-function toMulticast(message: AlertMessage, targets: Target[]): MulticastMessage {
+export function toMulticast(
+  message: Pick<AlertMessage, 'title' | 'body' | 'androidChannelId'> & {
+    data: Record<string, string>;
+  },
+  tokens: string[],
+): MulticastMessage {
   return {
-    tokens: targets.map(({ token }) => token),
+    tokens,
     notification: { title: message.title, body: message.body },
     data: message.data,
     android: { priority: 'high', notification: { channelId: message.androidChannelId } },
@@ -194,7 +200,10 @@ async function sendBatches(
   const answers = await settleInGroups(batches(recipients), parallelSends, async (batch) => {
     const message = batch.messageOf(alert, alertId, batch.language);
     const response = await dependencies.messaging.sendEachForMulticast(
-      toMulticast(message, batch.targets),
+      toMulticast(
+        message,
+        batch.targets.map(({ token }) => token),
+      ),
     );
     await dependencies.recordBatch(alertId, batch.residentIds);
     return { targets: batch.targets, response };

@@ -6,6 +6,9 @@ import { getStorage } from 'firebase-admin/storage';
 import { accountDeletedTrigger } from './account_deleted.js';
 import { alertCreatedTrigger } from './alert_created.js';
 import type { FanOutDependencies } from './alert_fan_out.js';
+import { commentCreatedTrigger, waitingCommentsTrigger } from './comment_created.js';
+import type { CommentPushDependencies } from './comment_push.js';
+import { firebaseCommentPushDependencies } from './firestore_comments.js';
 import { firebaseFanOutDependencies } from './firestore_fan_out.js';
 import { firebaseModerationDependencies } from './firestore_moderation.js';
 import { firebasePurgeDependencies } from './firebase_purge.js';
@@ -45,3 +48,11 @@ const cascade = () =>
 export const deleteAlertComments = itemDeletedTrigger('Alerts', cascade);
 
 export const deletePostComments = itemDeletedTrigger('feeds', cascade);
+
+let commentPushDependencies: CommentPushDependencies | undefined;
+const commentPushes = () =>
+  (commentPushDependencies ??= firebaseCommentPushDependencies(getFirestore(), getMessaging()));
+
+export const pushAlertCommentToAuthor = commentCreatedTrigger('Alerts', commentPushes);
+export const pushPostCommentToAuthor = commentCreatedTrigger('feeds', commentPushes);
+export const pushWaitingComments = waitingCommentsTrigger(commentPushes);

@@ -61,6 +61,9 @@ describe('the deploy folder', () => {
       'deleteAlertComments',
       'deletePostComments',
       'purgeDeletedResident',
+      'pushAlertCommentToAuthor',
+      'pushPostCommentToAuthor',
+      'pushWaitingComments',
       'sendAlertToNeighbours',
     ]);
     for (const trigger of Object.values(deployed)) {

@@ -9,6 +9,7 @@ import { IdTokens } from './auth/id_tokens.js';
 import { authRoutes } from './auth/routes.js';
 import { Sessions } from './auth/sessions.js';
 import type { BackendContext } from './backend_context.js';
+import { CommentPushes } from './comment_pushes/comment_pushes.js';
 import type { Settings } from './config.js';
 import { openDatabase } from './schema/open_database.js';
 import { GroupCommit } from './db/group_commit.js';
@@ -43,6 +44,8 @@ import { webAppRoutes } from './web/web_app_routes.js';
 export interface Backend {
   app: FastifyInstance;
   context: BackendContext;
+  /** The comment pushes to items' authors, and their timer. */
+  commentPushes: CommentPushes;
   /** The base URL once listening. */
   listen(): Promise<string>;
   close(): Promise<void>;
@@ -124,6 +127,7 @@ export async function createBackend(
   purgeDeletedResidents(context);
   bindTokensToResidents(context);
   withdrawDeletedAlerts(context);
+  const commentPushes = new CommentPushes(context, reportError);
 
   const limits = settings.connections;
   const app = Fastify({
@@ -169,6 +173,7 @@ export async function createBackend(
   return {
     app,
     context,
+    commentPushes,
     async listen() {
       await app.listen({ port: settings.port, host: settings.host });
       const address = app.server.address();
@@ -181,6 +186,7 @@ export async function createBackend(
       connections.endWhenIdle();
       await app.close();
       await context.commits.idle();
+      commentPushes.stop();
       await context.messaging.idle();
       await context.queryThreads?.close();
       await context.firestore.writes.close();

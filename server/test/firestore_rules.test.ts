@@ -951,6 +951,10 @@ const CASES: RuleCase[] = [
   refuse('A', create('pushBudgets/{A}', changes({ authored: [], received: [] }))),
   refuse('A', get('alertFanOuts/a1')),
   refuse('A', query('alertFanOuts/a1/sentBatches')),
+
+  // The comment pushes' own records: when an item's author was last pushed, what waits.
+  refuse('A', get('commentPushes/Alerts_a1'), A_ALERT),
+  refuse('A', create('commentPushes/Alerts_a1', changes({ pushedAt: 0, pushed: [], pending: [] }))),
 ];
 
 const COLLECTIONS = collectionsOf(CASES);

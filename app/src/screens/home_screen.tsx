@@ -13,6 +13,7 @@ import { useNotificationPermission } from '../helper/notification_permission';
 import { useScaffoldSnackbar } from '../helper/scaffold_snackbar';
 import { useTranslation } from '../i18n';
 import { takeAlertRequests } from '../routes/alert_opener';
+import { takeCommentThreadRequests } from '../routes/comment_thread_opener';
 import { useProviderRef, useWatch } from '../state';
 import { openedAlertProvider } from '../providers/alerts/opened_alert_notifier';
 import { currentAuthUserProvider } from '../providers/auth/auth_repository';
@@ -93,6 +94,15 @@ export function HomeScreen() {
         void ref.read(openedAlertProvider.notifier).open(alertId);
       }),
     [navigation, ref],
+  );
+  // A comment push opened: the thread of the resident's alert or post, above the home screen.
+  useEffect(
+    () =>
+      takeCommentThreadRequests((itemPath) => {
+        navigation.popToTop();
+        navigation.navigate('/CommentThreadScreen', { itemPath });
+      }),
+    [navigation],
   );
   useEffect(() => {
     if (opened.status !== 'gone') return;

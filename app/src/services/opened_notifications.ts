@@ -1,4 +1,7 @@
+import { commentedItemOfPush, itemPathOf } from '@varno/domain';
+
 import { openAlert } from '../routes/alert_opener';
+import { openCommentThread } from '../routes/comment_thread_opener';
 import { messaging } from '../platform/messaging';
 import { localNotifications } from '../platform/notifications';
 
@@ -8,7 +11,10 @@ export function alertIdOf(data: Readonly<Record<string, string>> | undefined): s
   return alertId ? alertId : null;
 }
 
-function openAlertOf(data: Readonly<Record<string, string>> | undefined): void {
+/** A comment push opens its item's thread; any other push about an alert opens the alert. */
+function openWhatItTells(data: Readonly<Record<string, string>> | undefined): void {
+  const commented = commentedItemOfPush(data);
+  if (commented) return openCommentThread(itemPathOf(commented));
   const alertId = alertIdOf(data);
   if (alertId !== null) openAlert(alertId);
 }
@@ -17,20 +23,21 @@ let stopFollowing: (() => void) | null = null;
 let launchMessageTaken = false;
 
 /**
- * From now on, a notification about an alert that the resident opens opens that alert: pushed
+ * From now on, a notification that the resident opens opens what it tells of (an alert, or the
+ * comments on their alert or post): pushed
  * ones opened from the tray (the app in the background, or closed: the message that launched
  * it, taken once per process) and those the app showed itself in the foreground. A later call
  * takes the place of an earlier one.
  */
 export async function followOpenedNotifications(): Promise<void> {
   stopFollowing?.();
-  const fromTray = messaging.onMessageOpenedApp((message) => openAlertOf(message.data));
-  const shown = localNotifications.onOpened(openAlertOf);
+  const fromTray = messaging.onMessageOpenedApp((message) => openWhatItTells(message.data));
+  const shown = localNotifications.onOpened(openWhatItTells);
   stopFollowing = () => {
     fromTray();
     shown();
   };
   if (launchMessageTaken) return;
   launchMessageTaken = true;
-  openAlertOf((await messaging.getInitialMessage())?.data);
+  openWhatItTells((await messaging.getInitialMessage())?.data);
 }

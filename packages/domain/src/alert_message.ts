@@ -65,7 +65,7 @@ const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
  * a reader counts them: an emoji or an accented letter is one), cut to `limit - 1` of them and
  * ended with "…".
  */
-function shortLine(text: string, limit: number): string {
+export function shortLine(text: string, limit: number): string {
   const line = text.replace(/\s+/g, ' ').trim();
   const characters = Array.from(graphemes.segment(line), ({ segment }) => segment);
   if (characters.length <= limit) return line;

@@ -18,3 +18,6 @@ export * from './stored_report.js';
 export * from './posting_limits.js';
 export * from './profile_bounds.js';
 export * from './resident_records.js';
+export * from './commented_item.js';
+export * from './comment_message.js';
+export * from './comment_push.js';

@@ -4,11 +4,15 @@ export const pushBudgetWindowMs = 60 * 60 * 1000;
 /** The alerts of one author pushed to their neighbours in an hour; later ones send nothing. */
 export const alertsPushedPerHour = 3;
 
-/** The alert pushes one resident receives in an hour, however many devices they have. */
+/**
+ * The pushes one resident receives in an hour, however many devices they have: alerts near them
+ * and comments on their own alerts and posts alike.
+ */
 export const alertPushesReceivedPerHour = 10;
 
 /** One alert counted against a budget, and when. */
 export interface BudgetEntry {
+  /** The alert's id; for a comment push, the path of the comment it told of (`commentPushFor`). */
   alertId: string;
   /** Milliseconds since the epoch. */
   at: number;

@@ -2,6 +2,7 @@ import type { GeohashRange } from 'geofire-common';
 import {
   type AlertDocument,
   type AlertMessageOf,
+  type AlertMessage,
   alertMessage,
   alertTimesOf,
   asksForPetHints,
@@ -60,14 +61,15 @@ export type FanOutReport =
       unknownTokens: number;
     };
 
-/** A message of `messageOf` as the hub sends it, in `language`. */
-function pushContent(
-  messageOf: AlertMessageOf,
-  alert: StoredAlert,
-  alertId: string,
-  language: MessageLanguage,
-): MessageContent {
-  const { title, body, data, androidChannelId } = messageOf(alert, alertId, language);
+/** A push text of the domain (an alert's, a comment's) as the hub sends it. */
+export function pushContent({
+  title,
+  body,
+  data,
+  androidChannelId,
+}: Pick<AlertMessage, 'title' | 'body' | 'androidChannelId'> & {
+  data: Record<string, string>;
+}): MessageContent {
   return { notification: { title, body, android: { channelId: androidChannelId } }, data };
 }
 
@@ -122,7 +124,7 @@ export async function fanOutAlert(
     if (!byLanguage) contents.set(messageOf, (byLanguage = new Map()));
     let content = byLanguage.get(language);
     if (!content) {
-      content = pushContent(messageOf, alert, alertId, language);
+      content = pushContent(messageOf(alert, alertId, language));
       byLanguage.set(language, content);
     }
     return content;

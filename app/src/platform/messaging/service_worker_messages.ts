@@ -2,8 +2,11 @@
 
 /** The message a tab gets when the resident clicks a notification: `{ type, data }`. */
 export const NOTIFICATION_OPENED = 'varno:notification-opened';
-/** The page parameter naming the alert of a clicked notification when no tab was open. */
-export const ALERT_PARAMETER = 'alert';
+/**
+ * The page parameters that name, for a notification clicked when no tab was open, the fields of
+ * its data that tell what it opens (as public/service_worker.js writes them).
+ */
+export const LAUNCH_PARAMETERS = { alertId: 'alert', feedId: 'post', kind: 'kind' } as const;
 export const SERVICE_WORKER_URL = '/service_worker.js';
 
 /** The notification data of a service worker's "opened" message; null for any other message. */

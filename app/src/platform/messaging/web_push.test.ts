@@ -258,4 +258,20 @@ describe('notifications the service worker opens', () => {
     await messaging.getInitialMessage();
     expect(tab.host.replaced).toHaveLength(1);
   });
+
+  it.each([
+    ['?post=f1&kind=comment&lang=es', 'https://varno.example/?lang=es', { feedId: 'f1' }, 'f1'],
+    ['?alert=a3&kind=comment', 'https://varno.example/', { alertId: 'a3' }, 'a3'],
+  ])(
+    'a comment push that opened the tab names its item in the address: %s',
+    async (query, left, item, id) => {
+      const tab = page(`https://varno.example/${query}`);
+      const messaging = withNotificationOpens(base, tab.host);
+      expect(tab.host.replaced).toEqual([left]);
+      await expect(messaging.getInitialMessage()).resolves.toEqual({
+        messageId: `opened:${id}`,
+        data: { ...item, kind: 'comment' },
+      });
+    },
+  );
 });

@@ -13,6 +13,7 @@ import { messagingTokenResidents } from './012_messaging_token_residents.js';
 import { postings } from './013_postings.js';
 import { webPushSubscriptions } from './014_web_push_subscriptions.js';
 import { commentAuthors } from './015_comment_authors.js';
+import { commentPushes } from './016_comment_pushes.js';
 
 /** Every schema step, oldest first; a new one goes at the end with the next version. */
 export const MIGRATIONS = [
@@ -31,4 +32,5 @@ export const MIGRATIONS = [
   postings,
   webPushSubscriptions,
   commentAuthors,
+  commentPushes,
 ];
