@@ -4,6 +4,7 @@ import { postAlerts } from '../support/alert_posts';
 import { alertMarkerButtons } from '../support/alerts';
 import { residentContext } from '../support/browser_context';
 import { expect, test } from '../support/fixtures';
+import { recordNotifications, shownNotifications } from '../support/notifications';
 import { createResident, signIn, type Resident } from '../support/residents';
 
 // Far from the other tests' places, so that only this file's alert is near.
@@ -11,12 +12,19 @@ const HOME = { latitude: -9.93, longitude: -76.24 };
 
 test.use({ viewport: { width: 412, height: 915 } });
 
+/**
+ * A resident's own browser, notifications allowed, signed in and reopened as they would later:
+ * the splash registers the device for a resident signed in at start.
+ */
 async function residentPage(browser: Browser, resident: Resident): Promise<Page> {
   const context = await residentContext(browser);
-  await context.grantPermissions(['geolocation']);
+  await context.grantPermissions(['geolocation', 'notifications']);
   await context.setGeolocation(HOME);
+  await recordNotifications(context);
   const page = await context.newPage();
   await signIn(page, resident);
+  await page.reload();
+  await expect(page.getByTestId('HomeScreen')).toBeVisible({ timeout: 20_000 });
   return page;
 }
 
@@ -30,12 +38,14 @@ async function openAlert(page: Page): Promise<Locator> {
   return sheet;
 }
 
-test('a neighbour comments on an alert from its sheet; its author sees the count and the thread', async ({
+test('a neighbour comments on an alert from its sheet; its author is told, opens the thread and sees the count', async ({
   browser,
 }) => {
   const ana = await createResident('Ana', 'Comments', HOME);
   const bruno = await createResident('Bruno', 'Comments', HOME);
   await postAlerts(ana, [{ ...HOME, description: 'Bike stolen outside the market' }]);
+  const anas = await residentPage(browser, ana);
+  const comment = 'I saw two boys riding it towards the bridge';
 
   const brunos = await residentPage(browser, bruno);
   await (await openAlert(brunos)).getByRole('button', { name: '0 comments' }).click();
@@ -43,18 +53,29 @@ test('a neighbour comments on an alert from its sheet; its author sees the count
   await expect(thread.getByText('No comments yet. Be the first to answer.')).toBeVisible();
   const send = thread.getByRole('button', { name: 'Send' });
   await expect(send).toBeDisabled();
-  await thread.getByLabel('Write a comment').fill('I saw two boys riding it towards the bridge');
+  await thread.getByLabel('Write a comment').fill(comment);
   await send.click();
   const brunosComment = thread.getByTestId('CommentListItem');
   await expect(brunosComment).toContainText('You');
-  await expect(brunosComment).toContainText('I saw two boys riding it towards the bridge');
+  await expect(brunosComment).toContainText(comment);
   await expect(thread.getByLabel('Write a comment')).toHaveValue('');
 
-  const anas = await residentPage(browser, ana);
-  await (await openAlert(anas)).getByRole('button', { name: '1 comment', exact: true }).click();
-  const anasComment = anas.getByTestId('CommentThreadScreen').getByTestId('CommentListItem');
+  // Ana is told, and the notification opens the thread.
+  await expect
+    .poll(() => shownNotifications(anas))
+    .toEqual([{ title: 'New comment on your alert', body: comment, tag: expect.any(String) }]);
+  // Bruno, who wrote it, is not.
+  expect(await shownNotifications(brunos)).toEqual([]);
+  await anas.evaluate(() => window.openNotification(0));
+  const anasThread = anas.getByTestId('CommentThreadScreen');
+  const anasComment = anasThread.getByTestId('CommentListItem');
   await expect(anasComment).toContainText('Neighbor');
-  await expect(anasComment).toContainText('I saw two boys riding it towards the bridge');
+  await expect(anasComment).toContainText(comment);
   await expect(anasComment).not.toContainText('Bruno');
   await expect(anasComment).toContainText('just now');
+
+  await anasThread.getByRole('button', { name: 'Back' }).click();
+  await expect(
+    (await openAlert(anas)).getByRole('button', { name: '1 comment', exact: true }),
+  ).toBeVisible();
 });
