@@ -1,10 +1,10 @@
-import type { Browser, Page } from '@playwright/test';
+import type { Browser } from '@playwright/test';
 
-import { residentContext } from '../support/browser_context';
 import { postAlerts } from '../support/alert_posts';
 import { expect, test } from '../support/fixtures';
-import { recordNotifications, shownNotifications as shown } from '../support/notifications';
-import { createResident, signIn, type Resident } from '../support/residents';
+import { notifiedResidentPage } from '../support/notified_resident';
+import { shownNotifications as shown } from '../support/notifications';
+import { createResident, type Resident } from '../support/residents';
 
 /** Where A posts the alert, and where A lives. */
 const ALERT_PLACE = { latitude: -12.0464, longitude: -77.0428 };
@@ -13,21 +13,8 @@ const ONE_KM_NORTH = { latitude: ALERT_PLACE.latitude + 0.009, longitude: ALERT_
 const ONE_KM_EAST = { latitude: ALERT_PLACE.latitude, longitude: ALERT_PLACE.longitude + 0.0092 };
 const THIRTY_KM_NORTH = { latitude: ALERT_PLACE.latitude + 0.27, longitude: ALERT_PLACE.longitude };
 
-/**
- * A resident's own browser, notifications allowed, signed in and reopened as they would later:
- * the splash registers the device for a resident signed in at start.
- */
-async function residentPage(browser: Browser, resident: Resident): Promise<Page> {
-  const context = await residentContext(browser);
-  await context.grantPermissions(['geolocation', 'notifications']);
-  await context.setGeolocation(ALERT_PLACE);
-  await recordNotifications(context);
-  const page = await context.newPage();
-  await signIn(page, resident);
-  await page.reload();
-  await expect(page.getByTestId('HomeScreen')).toBeVisible({ timeout: 20_000 });
-  return page;
-}
+const residentPage = (browser: Browser, resident: Resident) =>
+  notifiedResidentPage(browser, resident, ALERT_PLACE);
 
 test('a new crime alert reaches the neighbours who want it, and opens from the notification', async ({
   browser,

@@ -2,31 +2,18 @@ import type { Browser, Locator, Page } from '@playwright/test';
 
 import { postAlerts } from '../support/alert_posts';
 import { alertMarkerButtons } from '../support/alerts';
-import { residentContext } from '../support/browser_context';
 import { expect, test } from '../support/fixtures';
-import { recordNotifications, shownNotifications } from '../support/notifications';
-import { createResident, signIn, type Resident } from '../support/residents';
+import { notifiedResidentPage } from '../support/notified_resident';
+import { shownNotifications } from '../support/notifications';
+import { createResident, type Resident } from '../support/residents';
 
 // Far from the other tests' places, so that only this file's alert is near.
 const HOME = { latitude: -9.93, longitude: -76.24 };
 
 test.use({ viewport: { width: 412, height: 915 } });
 
-/**
- * A resident's own browser, notifications allowed, signed in and reopened as they would later:
- * the splash registers the device for a resident signed in at start.
- */
-async function residentPage(browser: Browser, resident: Resident): Promise<Page> {
-  const context = await residentContext(browser);
-  await context.grantPermissions(['geolocation', 'notifications']);
-  await context.setGeolocation(HOME);
-  await recordNotifications(context);
-  const page = await context.newPage();
-  await signIn(page, resident);
-  await page.reload();
-  await expect(page.getByTestId('HomeScreen')).toBeVisible({ timeout: 20_000 });
-  return page;
-}
+const residentPage = (browser: Browser, resident: Resident) =>
+  notifiedResidentPage(browser, resident, HOME);
 
 /** The details sheet of the one alert on the map. */
 async function openAlert(page: Page): Promise<Locator> {
