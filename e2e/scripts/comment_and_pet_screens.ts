@@ -78,6 +78,7 @@ async function seedThread(): Promise<Neighbourhood> {
     {
       ...THREAD,
       description,
+      address: 'Calle Tullumayo 250, Cusco',
       imageUrl: await uploadPhoto(
         idToken,
         `alerts_images/thread${stamp}.jpg`,
@@ -96,7 +97,7 @@ async function seedThread(): Promise<Neighbourhood> {
     },
   ]);
   const postId = `threadPost${stamp}`;
-  const postPhoto = await uploadPhoto(idToken, `feed_images/thread${stamp}.jpg`, 'ic_logo.png');
+  const postPhoto = await uploadPhoto(idToken, `feed_images/thread${stamp}.jpg`, 'ic_app.png');
   await createPosted(author, [
     {
       collection: 'feeds',
@@ -244,9 +245,12 @@ export function commentAndPetScreens(seed: () => CommentAndPetSeed): readonly Ap
       name: 'pet alert still missing',
       open: async (visit) => {
         const sheet = await openOwnSheet(visit, seed().pet);
-        await expect(
-          sheet.getByRole('button', { name: visit.say('Still missing? Show it 24 more hours') }),
-        ).toBeVisible();
+        // The owner's actions, at the end of the sheet's details.
+        const renew = sheet.getByRole('button', {
+          name: visit.say('Still missing? Show it 24 more hours'),
+        });
+        await renew.scrollIntoViewIfNeeded();
+        await expect(renew).toBeInViewport();
         return sheet;
       },
     },
