@@ -158,6 +158,12 @@ export async function seedCommentsAndPets(): Promise<CommentAndPetSeed> {
   return { thread: thread, pet: pet.owner, renewed: renewed.owner };
 }
 
+/** `part` of a sheet scrolled into view, for the large texts that push it below the fold. */
+async function scrolledTo(part: Locator): Promise<void> {
+  await part.scrollIntoViewIfNeeded();
+  await expect(part).toBeInViewport();
+}
+
 /** The map of `who` and the sheet of its one alert, with its photo and comment count. */
 async function openOwnSheet(visit: Visit, who: Neighbourhood): Promise<Locator> {
   await signInAs({ ...visit, neighbourhood: who });
@@ -239,18 +245,23 @@ export function commentAndPetScreens(seed: () => CommentAndPetSeed): readonly Ap
       name: 'comment thread empty',
       open: async (visit) => openThread(visit, await ALERT_DETAILS.open(visit), 0),
     },
-    { name: 'comment count on a sheet', open: (visit) => openOwnSheet(visit, seed().thread) },
+    {
+      name: 'comment count on a sheet',
+      open: async (visit) => {
+        const sheet = await openOwnSheet(visit, seed().thread);
+        await scrolledTo(sheet.getByTestId('CommentCountButton'));
+        return sheet;
+      },
+    },
     { name: 'comment count on a post card', open: (visit) => openPostCard(visit, seed()) },
     {
       name: 'pet alert still missing',
       open: async (visit) => {
         const sheet = await openOwnSheet(visit, seed().pet);
         // The owner's actions, at the end of the sheet's details.
-        const renew = sheet.getByRole('button', {
-          name: visit.say('Still missing? Show it 24 more hours'),
-        });
-        await renew.scrollIntoViewIfNeeded();
-        await expect(renew).toBeInViewport();
+        await scrolledTo(
+          sheet.getByRole('button', { name: visit.say('Still missing? Show it 24 more hours') }),
+        );
         return sheet;
       },
     },
@@ -258,9 +269,9 @@ export function commentAndPetScreens(seed: () => CommentAndPetSeed): readonly Ap
       name: 'pet alert shown until',
       open: async (visit) => {
         const sheet = await openOwnSheet(visit, seed().renewed);
-        await expect(
+        await scrolledTo(
           sheet.getByText(new RegExp(visit.say('Shown until {{time}}').split('{{')[0]!)),
-        ).toBeVisible();
+        );
         return sheet;
       },
     },
