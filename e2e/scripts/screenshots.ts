@@ -2,7 +2,8 @@
  * Screenshots of every screen a resident works with, for a person to look at (no checks): a
  * fresh local backend and the web build, residents, alerts and posts seeded through the REST
  * API, then each screen of `support/screens.ts` and a few states of its own (empty, failed,
- * waiting, a badge that cannot part, the report dialog) at 412 × 915 in light and dark, English
+ * waiting, a badge that cannot part, the report dialog, comment threads and counts, pet alerts
+ * kept up and near a new one: `comment_and_pet_screens.ts`) at 412 × 915 in light and dark, English
  * and Spanish, at 1280 × 800 (light, English) and at 200 % text.
  *   npm run screenshots -w e2e                  (E2E_BACKEND_PORT, E2E_WEB_PORT,
  *                                                E2E_WEB_BUILD_DIR, E2E_BACKEND_DATA_DIR as
@@ -44,6 +45,11 @@ import {
   type Visit,
 } from '../support/screens';
 import { setTextScale } from '../support/text_layout';
+import {
+  commentAndPetScreens,
+  seedCommentsAndPets,
+  type CommentAndPetSeed,
+} from './comment_and_pet_screens';
 
 const e2eDir = path.join(__dirname, '..');
 const OUTPUT_DIR = process.env.SCREENSHOTS_DIR ?? '/tmp/varno-screenshots';
@@ -191,6 +197,7 @@ function alertsTab(who: keyof Seeded, queries: 'answered' | 'held' | 'refused'):
 }
 
 let seeded: Seeded;
+let commentsAndPets: CommentAndPetSeed;
 
 /** The list of the badge of two alerts at one spot. */
 async function openBadge(visit: Visit): Promise<Locator> {
@@ -254,6 +261,7 @@ const MORE_SCREENS: readonly AppScreen[] = [
       return failure;
     },
   },
+  ...commentAndPetScreens(() => commentsAndPets),
 ];
 
 const only = process.argv[process.argv.indexOf('--only') + 1];
@@ -327,6 +335,7 @@ async function main(): Promise<void> {
     running.push(await startBackend(BACKEND_PORT, path.resolve(e2eDir, BACKEND_DATA_DIR)));
     running.push(await startWebServer(buildDir, WEB_PORT));
     seeded = await seed();
+    commentsAndPets = await seedCommentsAndPets();
     // Three variants at a time: more make a loaded machine miss the waits.
     const failures: string[] = [];
     for (let first = 0; first < VARIANTS.length; first += 3) {

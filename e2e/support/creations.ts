@@ -2,11 +2,13 @@ import { POSTING_LIMITS, postingStampFields, type PostedCollection } from '@varn
 
 import { DOCUMENTS } from './backend_rest';
 
-/** An alert, post or report to create: its collection, id and fields in the REST encoding. */
+/** An alert, post, comment or report to create: its collection, id and fields in the REST encoding. */
 export interface Creation {
   collection: PostedCollection;
   id: string;
   fields: Record<string, unknown>;
+  /** The alert or post ("Alerts/<id>") a comment is under. */
+  under?: string;
 }
 
 /**
@@ -35,7 +37,9 @@ export function creationWrites(uid: string, creation: Creation): unknown[] {
   return [
     {
       update: {
-        name: `${DOCUMENTS}/${creation.collection}/${creation.id}`,
+        name: [DOCUMENTS, creation.under, creation.collection, creation.id]
+          .filter((part) => part !== undefined)
+          .join('/'),
         fields: creation.fields,
       },
       currentDocument: { exists: false },

@@ -126,6 +126,8 @@ export function AlertOwnerActions({ alert, changes }: AlertActionsProps) {
           loading={writing === 'renew'}
           disabled={writing !== null}
           accessibilityLabel={t('alerts:stillMissing')}
+          style={styles.longAction}
+          labelStyle={styles.longActionLabel}
         >
           {t('alerts:stillMissing')}
         </Button>
@@ -154,4 +156,7 @@ export function AlertOwnerActions({ alert, changes }: AlertActionsProps) {
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 16 },
+  // Within the sheet's width with large text, its one line cut short rather than out of view.
+  longAction: { maxWidth: '100%' },
+  longActionLabel: { flexShrink: 1 },
 });

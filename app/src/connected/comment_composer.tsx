@@ -1,15 +1,15 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Text, TextInput } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 import { MAX_COMMENT_LENGTH } from '@varno/domain';
 
-import { PAPER_MAX_FONT_SIZE_MULTIPLIER } from '../constants/paper_font_scale';
 import { useSubmit } from '../hooks/use_submit';
 import { useTranslation } from '../i18n';
 import type { Comment } from '../models/comment';
 import { authRepositoryProvider } from '../providers/auth/auth_repository';
 import { useAppTheme } from '../settings/theme';
 import { useProviderRef } from '../state';
+import { DescriptionField } from '../widgets/description_field';
 
 export interface CommentComposerProps {
   /** The alert or post commented on. */
@@ -39,17 +39,13 @@ export function CommentComposer({ itemPath, onSent }: CommentComposerProps) {
   });
   return (
     <View style={[styles.composer, { borderTopColor: colors.outlineVariant }]}>
-      <TextInput
-        mode="outlined"
+      <DescriptionField
         label={t('writeComment')}
         value={text}
         onChangeText={setText}
         maxLength={MAX_COMMENT_LENGTH}
-        multiline
         disabled={sending.busy}
-        style={styles.field}
-        maxFontSizeMultiplier={PAPER_MAX_FONT_SIZE_MULTIPLIER}
-        accessibilityLabel={t('writeComment')}
+        inputStyle={styles.field}
         testID="CommentComposer.text"
       />
       <View style={styles.row}>
@@ -77,6 +73,7 @@ export function CommentComposer({ itemPath, onSent }: CommentComposerProps) {
 
 const styles = StyleSheet.create({
   composer: { padding: 12, gap: 8, borderTopWidth: StyleSheet.hairlineWidth },
-  field: { maxHeight: 160 },
+  // Lower than a description's: the thread above stays in view.
+  field: { minHeight: 56, maxHeight: 160 },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
 });

@@ -11,6 +11,7 @@ type ListProps = Pick<
   FlatListProps<AlertResponse>,
   | 'ListEmptyComponent'
   | 'ListHeaderComponent'
+  | 'ListFooterComponent'
   | 'refreshing'
   | 'onRefresh'
   | 'contentContainerStyle'

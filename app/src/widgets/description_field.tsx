@@ -1,4 +1,4 @@
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { Text, TextInput } from 'react-native-paper';
 
 import { useAppTheme, useFontStyles } from '../settings/theme';
@@ -11,13 +11,27 @@ export interface DescriptionFieldProps {
   value: string;
   onChangeText: (text: string) => void;
   style?: StyleProp<ViewStyle>;
+  /** The field's own style after its default height (at least 100). */
+  inputStyle?: StyleProp<TextStyle>;
+  maxLength?: number;
+  disabled?: boolean;
+  testID?: string;
 }
 
 /**
  * A multi-line outlined field for what a resident writes, its label inside the border; at large
  * text sizes the label stands above it, wrapping, as on the account fields.
  */
-export function DescriptionField({ label, value, onChangeText, style }: DescriptionFieldProps) {
+export function DescriptionField({
+  label,
+  value,
+  onChangeText,
+  style,
+  inputStyle,
+  maxLength,
+  disabled,
+  testID,
+}: DescriptionFieldProps) {
   const { colors } = useAppTheme();
   const fonts = useFontStyles();
   return (
@@ -37,9 +51,12 @@ export function DescriptionField({ label, value, onChangeText, style }: Descript
         value={value}
         onChangeText={onChangeText}
         multiline
-        style={styles.input}
+        style={[styles.input, inputStyle]}
         maxFontSizeMultiplier={PAPER_MAX_FONT_SIZE_MULTIPLIER}
         accessibilityLabel={label}
+        maxLength={maxLength}
+        disabled={disabled}
+        testID={testID}
       />
     </View>
   );

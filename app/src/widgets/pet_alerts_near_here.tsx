@@ -32,10 +32,13 @@ export function PetAlertsNearHere({ alerts, origin, onOpen, onDone }: PetAlertsN
             {t('petAlertsNearHere')}
           </Text>
         }
+        // Under the rows, clear of the snack bar that tells of the alert just posted.
+        ListFooterComponent={
+          <Button mode="contained" onPress={onDone} style={styles.done}>
+            {t('petAlertsDone')}
+          </Button>
+        }
       />
-      <Button mode="contained" onPress={onDone} style={styles.done}>
-        {t('petAlertsDone')}
-      </Button>
     </View>
   );
 }
