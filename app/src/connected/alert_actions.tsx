@@ -14,6 +14,7 @@ import { moderationRepositoryProvider } from '../providers/moderation/moderation
 import { useProviderRef } from '../state';
 import { failureMessage } from '../i18n/failure_message';
 import { ModerationDialog } from '../widgets/moderation/moderation_dialog';
+import { WrappingTextButton } from '../widgets/wrapping_text_button';
 
 /** Told when the resident changed the alert a details sheet shows. */
 export interface AlertSheetChanges {
@@ -120,17 +121,13 @@ export function AlertOwnerActions({ alert, changes }: AlertActionsProps) {
         onCancel={() => moderation.setStep(null)}
       />
       {renewable && (
-        <Button
+        <WrappingTextButton
           icon="update"
+          label={t('alerts:stillMissing')}
           onPress={() => void renew()}
           loading={writing === 'renew'}
           disabled={writing !== null}
-          accessibilityLabel={t('alerts:stillMissing')}
-          style={styles.longAction}
-          labelStyle={styles.longActionLabel}
-        >
-          {t('alerts:stillMissing')}
-        </Button>
+        />
       )}
       {!alert.resolvedAt && (
         <Button
@@ -156,7 +153,4 @@ export function AlertOwnerActions({ alert, changes }: AlertActionsProps) {
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 16 },
-  // Within the sheet's width with large text, its one line cut short rather than out of view.
-  longAction: { maxWidth: '100%' },
-  longActionLabel: { flexShrink: 1 },
 });
