@@ -1,5 +1,7 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 
+import { signIn, type Resident } from './residents';
+
 /** What an alert's marker says in English: its kind and time, "Crime, 9:14 AM". */
 export const ALERT_MARKER_NAME = /^(Crime|Missing\/Found Pet|Others), \d{1,2}:\d{2} [AP]M$/;
 
@@ -30,4 +32,17 @@ export async function openAlertDescribed(
     await expect(sheet).toBeHidden();
   }
   throw new Error(`No marker opens the alert "${description}"`);
+}
+
+/** Signs the resident in on `page` where they live, and waits for the map to load around them. */
+export async function signInAtHome(
+  page: Page,
+  resident: Resident,
+  home: { latitude: number; longitude: number },
+): Promise<void> {
+  await page.context().grantPermissions(['geolocation']);
+  await page.context().setGeolocation(home);
+  await signIn(page, resident);
+  await expect(page.getByTestId('HomeGoogleMap')).toBeVisible();
+  await expect(page.getByTestId('placeholderForLoadingMap')).toBeHidden();
 }

@@ -1,25 +1,13 @@
-import type { Page } from '@playwright/test';
-
 import { postAlerts } from '../support/alert_posts';
+import { signInAtHome } from '../support/alerts';
 import { expect, test } from '../support/fixtures';
-import { createResident, signIn, type Resident } from '../support/residents';
-
-type Place = { latitude: number; longitude: number };
+import { createResident } from '../support/residents';
 
 // Places of their own: other tests' alerts nearby would join these in the list or a badge.
 const IQUITOS = { latitude: -3.7437, longitude: -73.2516 };
 const TARAPOTO = { latitude: -6.4883, longitude: -76.3597 };
 
 test.use({ viewport: { width: 412, height: 915 } });
-
-/** Signs the resident in where they live, and waits for the map to load around them. */
-async function signInAtHome(page: Page, resident: Resident, home: Place) {
-  await page.context().grantPermissions(['geolocation']);
-  await page.context().setGeolocation(home);
-  await signIn(page, resident);
-  await expect(page.getByTestId('HomeGoogleMap')).toBeVisible();
-  await expect(page.getByTestId('placeholderForLoadingMap')).toBeHidden();
-}
 
 test('the Alerts tab lists the alerts nearby, newest first; a tap opens one on the map', async ({
   page,

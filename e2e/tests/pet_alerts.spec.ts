@@ -1,14 +1,10 @@
-import type { Page } from '@playwright/test';
-
 import { postAlerts } from '../support/alert_posts';
-import { openAlertDescribed } from '../support/alerts';
+import { openAlertDescribed, signInAtHome } from '../support/alerts';
 import { residentContext } from '../support/browser_context';
 import { expect, test } from '../support/fixtures';
 import { chooseCurrentLocation } from '../support/place_picker';
 import { renewStoredAlert } from '../support/posted';
-import { addressOf, createResident, signIn, type Resident } from '../support/residents';
-
-type Place = { latitude: number; longitude: number };
+import { addressOf, createResident } from '../support/residents';
 
 // Places of their own: other tests' alerts nearby would join these in the lists or a badge.
 const HUARAZ = { latitude: -9.5278, longitude: -77.5278 };
@@ -28,15 +24,6 @@ function dayTime(ms: number, timeZone: string | undefined): string {
     minute: '2-digit',
   });
   return format.format(new Date(ms)).replace(/[\u202f\u00a0]/g, ' ');
-}
-
-/** Signs the resident in on `page` where they live, and waits for the map to load around them. */
-async function signInAtHome(page: Page, resident: Resident, home: Place) {
-  await page.context().grantPermissions(['geolocation']);
-  await page.context().setGeolocation(home);
-  await signIn(page, resident);
-  await expect(page.getByTestId('HomeGoogleMap')).toBeVisible();
-  await expect(page.getByTestId('placeholderForLoadingMap')).toBeHidden();
 }
 
 test('A renews a pet alert 30 hours old; B still sees it on the map and in the Alerts list', async ({
