@@ -1,14 +1,6 @@
-import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
-import { getFirestore, type Firestore } from 'firebase-admin/firestore';
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
-import { fileURLToPath } from 'node:url';
+import { test } from 'node:test';
 import { alertFanOutsCollection, alertGeohash, homeGeohash } from '@varno/domain';
-import {
-  emulatorMissing,
-  startFirestoreEmulator,
-  type FirestoreEmulator,
-} from '../../server/test/firestore_emulator.js';
 import { alertCreatedTrigger, FanOutRetry } from '../src/alert_created.js';
 import { fanOutAlert } from '../src/alert_fan_out.js';
 import {
@@ -18,43 +10,23 @@ import {
 } from '../src/firestore_fan_out.js';
 import { capturedLogs } from './captured_logs.js';
 import { documentCreatedEvent } from './document_events.js';
+import { describeOnFirestore } from './emulated_firestore.js';
 import { FakeMessaging } from './fakes.js';
 import { crimeInLima, residentAt } from './places.js';
 
-const RULES_FILE = fileURLToPath(new URL('../../firebase/firestore.rules', import.meta.url));
 const PROJECT_ID = 'demo-varno-functions';
 
 // firestore_fan_out.ts on Google's Cloud Firestore emulator: its transactions, batches and leases.
-describe('the fan-out on Firestore', () => {
-  const missing = emulatorMissing();
-  if (missing !== undefined) {
-    test('every case', { skip: missing });
-    return;
-  }
-  let emulator: FirestoreEmulator;
-  let app: App;
-  let db: Firestore;
-
-  before(async () => {
-    emulator = await startFirestoreEmulator(RULES_FILE, PROJECT_ID);
-    process.env.FIRESTORE_EMULATOR_HOST = `${emulator.host}:${emulator.port}`;
-    app = initializeApp({ projectId: PROJECT_ID }, 'fan-out-test');
-    db = getFirestore(app);
-  });
-  after(async () => {
-    await deleteApp(app);
-    await emulator.stop();
-  });
-
+describeOnFirestore('the fan-out on Firestore', PROJECT_ID, (on) => {
   /** Residents near the alert, each with one device named after them, written in batches. */
   async function residents(prefix: string, count: number, extra: Record<string, unknown> = {}) {
     const ids = Array.from({ length: count }, (_, index) => `${prefix}${index}`);
     for (let start = 0; start < count; start += 400) {
-      const batch = db.batch();
+      const batch = on.db.batch();
       for (const id of ids.slice(start, start + 400)) {
         const data = residentAt(1 + (Number(id.slice(prefix.length)) % 30) / 10, { tokens: id });
         const home = { latitude: data.loc_latitude, longitude: data.loc_longitude };
-        batch.set(db.doc(`users/${id}`), { ...data, geohash: homeGeohash(home), ...extra });
+        batch.set(on.db.doc(`users/${id}`), { ...data, geohash: homeGeohash(home), ...extra });
       }
       await batch.commit();
     }
@@ -62,19 +34,19 @@ describe('the fan-out on Firestore', () => {
   }
 
   const budgetOf = async (uid: string) =>
-    (await db.doc(`${pushBudgetsCollection}/${uid}`).get()).data();
+    (await on.db.doc(`${pushBudgetsCollection}/${uid}`).get()).data();
 
   test('four alerts of one author at once: three are pushed, each neighbour gets two', async () => {
-    await emulator.clear();
+    await on.emulator.clear();
     const ids = await residents('busy-', 20);
     const now = Date.now();
     // Each neighbour has room for two more alert pushes this hour.
     const received = Array.from({ length: 8 }, (_, i) => ({ alertId: `x${i}`, at: now - 60_000 }));
     await Promise.all(
-      ids.map((id) => db.doc(`${pushBudgetsCollection}/${id}`).set({ authored: [], received })),
+      ids.map((id) => on.db.doc(`${pushBudgetsCollection}/${id}`).set({ authored: [], received })),
     );
     const messaging = new FakeMessaging();
-    const dependencies = firebaseFanOutDependencies(db, messaging);
+    const dependencies = firebaseFanOutDependencies(on.db, messaging);
 
     const reports = await Promise.all(
       ['a1', 'a2', 'a3', 'a4'].map((alertId) =>
@@ -97,14 +69,14 @@ describe('the fan-out on Firestore', () => {
   });
 
   test('after an outage, the retry sends only the call that failed, and a busy fan-out waits', async () => {
-    await emulator.clear();
+    await on.emulator.clear();
     const ids = await residents('many-', 600);
     const messaging = new FakeMessaging();
-    const dependencies = firebaseFanOutDependencies(db, messaging);
+    const dependencies = firebaseFanOutDependencies(on.db, messaging);
     const trigger = alertCreatedTrigger(() => dependencies);
     const deliver = () =>
       trigger.run(documentCreatedEvent('Alerts/a1', crimeInLima, { alertId: 'a1' }));
-    const fanOut = db.doc(`${alertFanOutsCollection}/a1`);
+    const fanOut = on.db.doc(`${alertFanOutsCollection}/a1`);
     messaging.outages = 1;
 
     const first = await capturedLogs(deliver);
@@ -133,7 +105,7 @@ describe('the fan-out on Firestore', () => {
   });
 
   test('pet hints: the current alerts by place through both queries, the authors by id', async () => {
-    await emulator.clear();
+    await on.emulator.clear();
     const now = Date.now();
     const hour = 60 * 60 * 1000;
     const place = {
@@ -149,11 +121,11 @@ describe('the fan-out on Firestore', () => {
     };
     await Promise.all(
       Object.entries(stored).map(([id, times]) =>
-        db.doc(`Alerts/${id}`).set({ ...crimeInLima, ...place, geohash, ...times }),
+        on.db.doc(`Alerts/${id}`).set({ ...crimeInLima, ...place, geohash, ...times }),
       ),
     );
-    await db.doc('users/lostCat').set(residentAt(30, { tokens: 'lostCat', firstName: 'Ana' }));
-    const dependencies = firebaseFanOutDependencies(db, new FakeMessaging(), () => now);
+    await on.db.doc('users/lostCat').set(residentAt(30, { tokens: 'lostCat', firstName: 'Ana' }));
+    const dependencies = firebaseFanOutDependencies(on.db, new FakeMessaging(), () => now);
 
     const found = await dependencies.currentAlertsInRange([geohash, geohash]);
     assert.deepEqual(found.map(({ id }) => id).sort(), ['recent', 'renewed']);
